@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { appConfig, effectiveWindow, findRoute, routes, tabBar } from './pages'
+
+describe('route table', () => {
+  it('holds 88 rows in order, the entry page first', () => {
+    expect(routes).toHaveLength(88)
+    expect(appConfig.pages[0]).toBe(appConfig.entryPagePath)
+    expect(
+      [1, 8, 12, 42, 67, 72, 77, 88].map((n) => [
+        n,
+        routes[n - 1].path,
+        routes[n - 1].window.navigationBarTitleText,
+      ]),
+    ).toEqual([
+      [1, '/pages/tabbar/index/index', undefined],
+      [8, '/pages/tabbar/approve/approve', '审批'],
+      [12, '/template/webview/index', '外部页面'],
+      [42, '/products/tmwq/pages/testB/index', '异常信息bb2'],
+      [67, '/components/kiv/KivWebView/KivWebView', ''],
+      [72, '/components/rizez-azarer/template/common-vchr', '单据页面'],
+      [77, '/pages/tabbar/approve/detail', '流程审批'],
+      [88, '/pages/tabbar/center/aboutVersion/aboutVersion', '应用详情'],
+    ])
+  })
+
+  it('gives rows 84 and 85 a white bar with no visible title', () => {
+    for (const r of [routes[83], routes[84]]) {
+      expect(r.window.titleNView).toEqual({ backgroundImage: '#FFFFFF', titleColor: '#FFFFFF' })
+      expect(r.window.navigationBarTitleText).toBe('')
+    }
+  })
+
+  it('turns pull-down refresh on for the home page only', () => {
+    const pulling = routes.filter((r) => r.window.enablePullDownRefresh)
+    expect(pulling.map((r) => r.path)).toEqual(['/pages/tabbar/index/index'])
+    expect(pulling[0].window.pullToRefresh).toMatchObject({
+      contentdown: { caption: '下拉刷新' },
+      contentover: { caption: '松开刷新' },
+      contentrefresh: { caption: '正在刷新' },
+    })
+  })
+
+  it('makes the three tab pages the tab bar, and overlays the window defaults', () => {
+    expect(routes.filter((r) => r.meta.isTabBar).map((r) => r.path.slice(1))).toEqual(
+      tabBar.list.map((t) => t.pagePath),
+    )
+    expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '审批', '我的'])
+    const plain = effectiveWindow(findRoute('/pages/login/components/vpnLogin')!)
+    expect(plain).toMatchObject({
+      navigationBarTitleText: 'VPN登录',
+      navigationBarBackgroundColor: '#3285FA',
+    })
+    expect(findRoute('pages/nowhere')).toBeUndefined()
+  })
+})

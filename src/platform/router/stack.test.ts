@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ShellRoot from './ShellRoot.vue'
+import { createShell, getOpenerEventChannel, memoryHistory, onLoad, onShow, onUnload } from './index'
+import type { ShellRoute } from './stack'
+
+const tabBar = {
+  color: '#909399',
+  selectedColor: '#5868d5',
+  backgroundColor: '#F9F9F9',
+  borderColor: 'rgba(0,0,0,0.4)',
+  shadow: 'none',
+  iconTextGap: '5px',
+  height: '50px',
+  list: [
+    { pagePath: 'tabs/home', text: '首页', iconPath: '', selectedIconPath: '' },
+    { pagePath: 'tabs/me', text: '我的', iconPath: '', selectedIconPath: '' },
+  ],
+}
+
+const routes: ShellRoute[] = [
+  { path: '/tabs/home', meta: { isTabBar: true }, window: { navigationStyle: 'custom' } },
+  { path: '/tabs/me', meta: { isTabBar: true }, window: { navigationBarTitleText: '我的' } },
+  { path: '/pages/a/list', meta: {}, window: { navigationBarTitleText: '列表' } },
+  { path: '/pages/a/detail', meta: {}, window: { navigationBarTitleText: '详情' } },
+  { path: '/pages/b/other', meta: {}, window: {} },
+]
+
+const log: string[] = []
+
+// A page that logs its life cycle, keeps a counter as state, and shows its query.
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const query = ref<Record<string, string>>({})
+      onLoad((q) => {
+        query.value = q
+        log.push(`${name}:load:${JSON.stringify(q)}`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onUnload(() => log.push(`${name}:unload`))
+      const channel = getOpenerEventChannel()
+      channel?.on('ping', (v: string) => channel.emit('pong', v + '!'))
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('button', { class: 'inc', onClick: () => count.value++ }, `${name}:${count.value}`),
+          h('span', { class: 'query' }, JSON.stringify(query.value)),
+        ])
+    },
+  })
+}
+
+async function setup(initial = '') {
+  log.length = 0
+  const history = memoryHistory(initial)
+  const stack = createShell({
+    routes,
+    entry: '/tabs/home',
+    history,
+    loaders: {
+      '/tabs/home': async () => page('home'),
+      '/tabs/me': async () => page('me'),
+      '/pages/a/list': async () => page('list'),
+      '/pages/a/detail': async () => page('detail'),
+    },
+  })
+  const wrapper = mount(ShellRoot, { props: { stack, defaults: {}, tabBar }, attachTo: document.body })
+  await stack.start()
+  await settle()
+  return { stack, wrapper, history }
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+const visible = (w: ReturnType<typeof mount>) =>
+  w.findAll('section.shell-page').filter((s) => (s.element as HTMLElement).style.display !== 'none')
+
+describe('page stack', () => {
+  it('opens, keeps the page below alive, and goes back to it with its state', async () => {
+    const { stack, wrapper, history } = await setup()
+    await stack.navigateTo('/pages/a/list?id=7&name=%E5%BC%A0')
+    await settle()
+    await wrapper.find('.page-list .inc').trigger('click')
+    await stack.navigateTo('./detail?x=1')
+    await settle()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home', '/pages/a/list', '/pages/a/detail'])
+    expect(history.current()).toBe('/pages/a/detail?x=1')
+    expect(log).toContain('list:load:{"id":"7","name":"张"}')
+
+    await stack.navigateBack()
+    await settle()
+    expect(visible(wrapper)).toHaveLength(1)
+    expect(wrapper.find('.page-list .inc').text()).toBe('list:1')
+    expect(log.slice(-2)).toEqual(['detail:unload', 'list:show'])
+    expect(history.current()).toBe('/pages/a/list?id=7&name=%E5%BC%A0')
+    wrapper.unmount()
+  })
+
+  it('redirects, relaunches, switches tab and goes back by two', async () => {
+    const { stack, wrapper } = await setup()
+    await stack.navigateTo('/pages/a/list')
+    await stack.redirectTo('/pages/a/detail?r=1')
+    expect(stack.pages.map((p) => p.fullPath)).toEqual(['/tabs/home', '/pages/a/detail?r=1'])
+
+    await stack.navigateTo('/pages/a/list')
+    await stack.navigateTo('/pages/b/other')
+    await settle()
+    await stack.navigateBack(2)
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home', '/pages/a/detail'])
+
+    await stack.switchTab('/tabs/me')
+    await settle()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/me'])
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
+    // the home tab stays alive while hidden
+    expect(stack.alive.map((p) => p.route)).toEqual(['/tabs/home', '/tabs/me'])
+
+    await stack.reLaunch('/pages/a/list?fresh=1')
+    await settle()
+    expect(stack.pages.map((p) => p.fullPath)).toEqual(['/pages/a/list?fresh=1'])
+    expect(stack.alive).toHaveLength(1)
+    expect(wrapper.find('.shell-tab-bar').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('rejects unknown routes and dropped navigations, leaving the stack as it was', async () => {
+    const { stack, wrapper } = await setup()
+    await expect(stack.navigateTo('/pages/nowhere?x=1')).rejects.toThrow('/pages/nowhere?x=1')
+    await expect(stack.navigateTo('/tabs/me')).rejects.toThrow(/tabbar/)
+    const off = stack.addInterceptor((nav) => nav.url !== '/pages/a/list')
+    await expect(stack.navigateTo('/pages/a/list')).rejects.toThrow('interrupted')
+    await expect(stack.navigateBack()).rejects.toThrow()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home'])
+    off()
+    await stack.navigateTo('/pages/a/list')
+    expect(stack.pages).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('restores the top page with its query from the address', async () => {
+    const { stack, wrapper } = await setup('/pages/a/detail?id=42')
+    expect(stack.pages.map((p) => p.fullPath)).toEqual(['/tabs/home', '/pages/a/detail?id=42'])
+    expect(wrapper.find('.page-detail .query').text()).toBe('{"id":"42"}')
+    wrapper.unmount()
+  })
+
+  it('connects opener and opened page through the event channel', async () => {
+    const { stack, wrapper } = await setup()
+    let answer = ''
+    const { eventChannel } = await stack.navigateTo('/pages/a/list', { pong: (v: string) => (answer = v) })
+    await settle()
+    eventChannel.emit('ping', 'hi')
+    expect(answer).toBe('hi!')
+    wrapper.unmount()
+  })
+
+  it('shows an empty page under its title for a route without a page yet', async () => {
+    const { stack, wrapper } = await setup()
+    await stack.navigateTo('/pages/b/other')
+    await settle()
+    expect(wrapper.find('section[data-route="/pages/b/other"] .shell-empty-page').exists()).toBe(true)
+    stack.setTitle('运行时标题')
+    await nextTick()
+    expect(wrapper.find('section[data-route="/pages/b/other"] .shell-title-text').text()).toBe('运行时标题')
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,181 @@
+// The shell's HTTP exchange: JSON over fetch with a time limit, reported as a transport result
+// whether it succeeded or not (the HTTP client decides what a result means).
+
+export interface TransportResult {
+  statusCode?: number
+  data?: any
+  header?: Record<string, string>
+  errMsg: string
+}
+
+export interface TransportRequest {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+  responseType?: 'text' | 'arraybuffer'
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+let fetchImpl: FetchLike | null = null
+/** Tests hand in a scripted fetch; null goes back to the browser's. */
+export function useFetch(next: FetchLike | null): void {
+  fetchImpl = next
+}
+function doFetch(url: string, init: RequestInit): Promise<Response> {
+  return (fetchImpl ?? globalThis.fetch.bind(globalThis))(url, init)
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    const text = v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? '')
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+function failure(err: unknown, timedOut: boolean): TransportResult {
+  if (timedOut) return { errMsg: 'request:fail timeout' }
+  const reason = err instanceof Error ? err.message : String(err)
+  return { errMsg: 'request:fail ' + reason }
+}
+
+async function exchange(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<unknown>,
+  okText: string,
+): Promise<TransportResult> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const res = await doFetch(url, { ...init, signal: controller.signal })
+    const data = await read(res)
+    return { statusCode: res.status, data, header: headersOf(res), errMsg: okText }
+  } catch (err) {
+    return failure(err, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function request(opts: TransportRequest): Promise<TransportResult> {
+  const method = (opts.method ?? 'GET').toUpperCase()
+  const header = { ...(opts.header ?? {}) }
+  let url = opts.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') url = withQuery(url, opts.data)
+  else if (opts.data !== undefined)
+    body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  return exchange(
+    url,
+    { method, headers: header, body },
+    opts.timeout ?? 60000,
+    async (res) => (opts.responseType === 'arraybuffer' ? res.arrayBuffer() : parseBody(await res.text())),
+    'request:ok',
+  )
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  name?: string
+  fileName?: string
+  header?: Record<string, string>
+  formData?: Record<string, string | Blob>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResult {
+  statusCode?: number
+  data?: any
+  errMsg: string
+}
+
+/** Multipart upload; progress needs XMLHttpRequest, which fetch does not report. */
+export function uploadFile(opts: UploadRequest): Promise<UploadResult> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+  form.append(opts.name ?? 'file', opts.file, opts.fileName ?? (opts.file as File).name ?? 'file')
+  if (!opts.onProgress || typeof XMLHttpRequest === 'undefined' || fetchImpl) {
+    return exchange(
+      opts.url,
+      { method: 'POST', headers: opts.header ?? {}, body: form },
+      opts.timeout ?? 60000,
+      async (res) => parseBody(await res.text()),
+      'uploadFile:ok',
+    ).then((r) => ({ ...r, errMsg: r.errMsg.replace(/^request:/, 'uploadFile:') }))
+  }
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', opts.url)
+    xhr.timeout = opts.timeout ?? 60000
+    for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () =>
+      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' })
+    xhr.ontimeout = () => resolve({ errMsg: 'uploadFile:fail timeout' })
+    xhr.onerror = () => resolve({ errMsg: 'uploadFile:fail network error' })
+    xhr.send(form)
+  })
+}
+
+export interface DownloadResult {
+  statusCode?: number
+  blob?: Blob
+  tempFilePath?: string
+  errMsg: string
+}
+
+export async function downloadFile(opts: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  method?: string
+  data?: unknown
+}): Promise<DownloadResult> {
+  let blob: Blob | undefined
+  const r = await exchange(
+    opts.url,
+    {
+      method: opts.method ?? 'GET',
+      headers: opts.header ?? {},
+      body: opts.data === undefined ? undefined : JSON.stringify(opts.data),
+    },
+    opts.timeout ?? 60000,
+    async (res) => (blob = await res.blob()),
+    'downloadFile:ok',
+  )
+  if (!blob) return { errMsg: r.errMsg.replace(/^request:/, 'downloadFile:') }
+  const tempFilePath = typeof URL !== 'undefined' && URL.createObjectURL ? URL.createObjectURL(blob) : ''
+  return { statusCode: r.statusCode, blob, tempFilePath, errMsg: 'downloadFile:ok' }
+}

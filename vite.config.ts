@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// Build-time settings reach the app only through these names.
+const defines: Record<string, string> = {
+  __QUORIN_TENANT__: JSON.stringify(process.env.QUORIN_TENANT ?? ''),
+  __INSTALL_CHANNEL__: JSON.stringify(process.env.INSTALL_CHANNEL ?? '__QUORIN_FK_STORE'),
+  __PROD_HOSTS__: JSON.stringify(process.env.PROD_HOSTS ?? ''),
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: defines,
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/ZIDOD', '/KIVAPI', '/__stub'].map((p) => [
+        p,
+        `http://127.0.0.1:${process.env.SERVICE_PORT ?? '5181'}`,
+      ]),
+    ),
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    restoreMocks: true,
+    server: { deps: { inline: ['vant'] } },
+  },
+})
