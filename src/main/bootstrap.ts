@@ -1,14 +1,29 @@
+// The app's entry: shared objects first, then services and components, the root with the store,
+// the request set-up, the adapter, the catalogue; then mount and quiet the console.
 import { createPinia } from 'pinia'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createShellApp } from '@/platform/shell'
-import { closeSplashscreen } from '@/platform'
+import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { pageLoaders } from '@/config/page-loaders'
+import { bindPinia, useAppStore } from '@/store'
+import { installRequestSetup } from '@/utils/network/setup'
+import { installCatalogue } from '@/constants/api'
+import { $u, installConfigMembers, installKit } from './members'
+import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
 
 export const SPLASH_LIMIT_MS = 5000
 
-export function bootstrap() {
+/** After start-up only errors reach the console. */
+export function silenceConsole(target: Console = console): void {
+  const quiet = () => {}
+  target.log = quiet
+  target.info = quiet
+  target.warn = quiet
+}
+
+export function bootstrap(options: { quiet?: boolean } = {}) {
   Locale.use('zh-CN', zhCN)
   const { app, stack } = createShellApp({
     routes,
@@ -17,9 +32,30 @@ export function bootstrap() {
     window: appWindow,
     tabBar,
   })
-  app.use(createPinia())
-  setTimeout(closeSplashscreen, SPLASH_LIMIT_MS)
+
+  installKit(app)
+  installConfigMembers(app)
+
+  const pinia = createPinia()
+  app.use(pinia)
+  bindPinia(pinia)
+  const store = useAppStore(pinia)
+
+  installRequestSetup(store)
+  const Kiv = installCatalogue({ vuex: (name, value) => store.$uStore({ name, value }) })
+  $u.api = Kiv
+  app.config.globalProperties.Kiv = Kiv
+
+  setTimeout(() => {
+    if (isSplashShown()) closeSplashscreen()
+  }, SPLASH_LIMIT_MS)
+
+  const ctx: HookContext = { Kiv: Kiv as HookContext['Kiv'] }
   app.mount('#app')
   void stack.start()
-  return { app, stack }
+  void onLaunch(ctx)
+  onShow(ctx)
+  onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
+  if (options.quiet !== false) silenceConsole()
+  return { app, stack, Kiv, store }
 }

@@ -1,0 +1,35 @@
+import { test, expect, seedStorage, signedIn } from './fixtures'
+
+const approveTab = (page: import('@playwright/test').Page) => page.getByRole('tab', { name: /审批/ })
+
+test('a stored session shows the to-do count on the approval tab', async ({ page, service }) => {
+  await seedStorage(page, signedIn)
+  await page.goto('/')
+  await expect(approveTab(page).locator('.van-badge')).toHaveText('3')
+  const calls = service.service.log.filter((e) => e.path.endsWith('getWorkListDatas2'))
+  expect(calls[0].token).toBe('tok-demo')
+  expect(calls[0].tenantId).toBe('T0001')
+})
+
+test('no badge while nothing is to do', async ({ page, service }) => {
+  service.state.todoCount = 0
+  await seedStorage(page, signedIn)
+  await page.goto('/')
+  await expect.poll(() => service.service.log.some((e) => e.path.endsWith('getWorkListDatas2'))).toBe(true)
+  await expect(approveTab(page).locator('.van-badge')).toHaveCount(0)
+})
+
+test('a maintenance reply shows its toast', async ({ page, service }) => {
+  service.service.fail({ kind: '555', path: 'kiv/workflow/workinglist/getWorkListDatas2' })
+  await seedStorage(page, signedIn)
+  await page.goto('/')
+  await expect(page.getByText('系统维护中，请稍后再试！')).toBeVisible()
+})
+
+test('the splash closes by 5000 ms when no reply comes', async ({ page, service }) => {
+  service.service.fail({ kind: 'timeout', delayMs: 20000 })
+  await seedStorage(page, signedIn)
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(1)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6500 })
+})

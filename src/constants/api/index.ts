@@ -1,0 +1,113 @@
+// The API catalogue: every service call by name, with the utility library, in one flat record.
+import { showModal } from '@/platform'
+import { http as defaultClient, type HttpClient } from '@/utils/network/http'
+import { createApiRequest, type ApiRequest, type CallOptions } from './request'
+import { membersFromRows } from './rows'
+import { configArr } from './products'
+import { serviceTables } from './tables'
+import { utilityMembers } from './utility'
+import type { Member, MemberRecord } from './types'
+
+export interface CatalogueRoot {
+  vuex(name: string, value: unknown): void
+}
+
+export interface CatalogueDeps {
+  client?: HttpClient
+  request?: ApiRequest
+  alert?: (text: string) => unknown
+}
+
+export function loginApi(root: CatalogueRoot, deps: CatalogueDeps = {}) {
+  const client = deps.client ?? defaultClient
+  const fedLogOut = () => {
+    root.vuex('vuex_token', '')
+    root.vuex('vuex_logindata', {})
+    root.vuex('vuex_user', { nickName: '游客' })
+  }
+  return {
+    fedLogOut,
+    logout: () => {
+      fedLogOut()
+      return client.get('/weblogout')
+    },
+    login: (data: unknown = {}) => client.post('/em/app/common/doPost', data),
+  }
+}
+
+const interfaceEnvelope = (data: unknown) => ({ header: { device: '1', version: '1.0.1' }, datagram: data })
+
+export function billApi(_root: CatalogueRoot, deps: CatalogueDeps = {}) {
+  const client = deps.client ?? defaultClient
+  const eztInterFace = (data: unknown, url: string) => client.post(url, interfaceEnvelope(data))
+  return {
+    commonPost: (url = '', data: unknown = {}) => client.post(url, data),
+    getLayout: (data: unknown = {}) => client.post('/page/template/queryStyle', data),
+    saveVchrData: (data: unknown = {}) => client.post('/em/travelexpense/demotest/save', data),
+    findListRefer: (data: unknown = {}) => client.get('/em/base/testcitilevel/appGetList', data),
+    r7interFace: (args: { interface_code?: string; data?: unknown } = {}) =>
+      client.post('/em/app/common/doPost', {
+        globalInfo: {
+          appId: 'APP',
+          version: '1.2.0',
+          userId: 'adminqmx',
+          interfaceCode: args.interface_code,
+          requestTime: Date.now(),
+          devId: '123456',
+        },
+        Data: {
+          content: args.data,
+          dataDescription: { zipCode: '0', encryptCode: '0', ismnue: true, needencryption: '' },
+        },
+      }),
+    eztLogin: eztInterFace,
+    eztInterFace,
+  }
+}
+
+/** The service factory: the products' members, then its own tables, through one request function. */
+export function Api(_component?: unknown, deps: CatalogueDeps = {}): Record<string, Member> {
+  const request = deps.request ?? createApiRequest({ client: deps.client })
+  const out: Record<string, Member> = {}
+  for (const product of configArr) if (product.api) Object.assign(out, product.api(request))
+  for (const table of serviceTables) Object.assign(out, membersFromRows(table, request))
+  const alert = deps.alert ?? ((text: string) => showModal({ content: text, showCancel: false }))
+  out.commonKivPost = (options: CallOptions & { methods?: string }) => {
+    if (!options?.url) {
+      void alert('URL不能为空！')
+      return Promise.reject(new Error('URL不能为空！'))
+    }
+    if (options.methods) {
+      options.method = options.methods
+      delete options.methods
+    } else {
+      options.method = 'POST'
+    }
+    return request(options)
+  }
+  return out
+}
+
+export function pageApi(root: CatalogueRoot, deps: CatalogueDeps = {}): MemberRecord {
+  return { ...utilityMembers, ...Api(root, deps) }
+}
+
+/** Builds the catalogue: a later factory's member replaces an earlier one of the same name. */
+export function buildCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): MemberRecord {
+  return { ...loginApi(root, deps), ...billApi(root, deps), ...pageApi(root, deps) }
+}
+
+let catalogue: MemberRecord | null = null
+
+export function installCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): MemberRecord {
+  if (!catalogue) catalogue = Object.freeze(buildCatalogue(root, deps)) as MemberRecord
+  return catalogue
+}
+
+/** The catalogue built at start; pages reach every service call through it. */
+export function useKiv<T = any>(): T {
+  if (!catalogue) throw new Error('the catalogue is not installed yet')
+  return catalogue as T
+}
+
+export { createApiRequest, membersFromRows }

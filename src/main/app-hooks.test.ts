@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBFactory } from 'fake-indexeddb'
+import {
+  createShell,
+  getStorageSync,
+  memoryHistory,
+  setSecureItem,
+  setStorageSync,
+  useIndexedDB,
+} from '@/platform'
+import { routes } from '@/config/pages'
+import { onHide, onLaunch, onShow } from './app-hooks'
+import { startupSeams } from './seams'
+import { silenceConsole } from './bootstrap'
+
+async function start() {
+  const stack = createShell({ routes, entry: '/pages/tabbar/index/index', history: memoryHistory() })
+  await stack.start()
+  const ctx = { Kiv: { getWorkListCount: vi.fn(async () => ({ Page: { totalSize: 3 } })) } }
+  return { stack, ctx }
+}
+
+describe('app hooks', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    useIndexedDB(new IDBFactory())
+    startupSeams.autoSignIn = vi.fn(async () => ({}))
+    startupSeams.installGuard = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    delete startupSeams.autoSignIn
+    delete startupSeams.installGuard
+    useIndexedDB(null)
+  })
+
+  it('opens the guide on a first start and stores the base address', async () => {
+    const { stack, ctx } = await start()
+    await onLaunch(ctx)
+    await Promise.resolve()
+    expect(stack.pages.map((p) => p.route)).toEqual([
+      '/pages/tabbar/index/index',
+      '/pages/common/gride/gride',
+    ])
+    expect(startupSeams.autoSignIn).not.toHaveBeenCalled()
+    expect(getStorageSync('baseUrl')).toMatch(/\/ZIDOD$/)
+    expect(startupSeams.installGuard).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['empty', '{}'],
+  ])('abandons the automatic sign-in with a %s remembered account', async (_n, account) => {
+    setStorageSync('readGride', 'true')
+    setStorageSync('loginTypes', [1])
+    if (account) await setSecureItem('userAccount', account)
+    const { stack, ctx } = await start()
+    await onLaunch(ctx)
+    expect(startupSeams.autoSignIn).not.toHaveBeenCalled()
+    expect(getStorageSync('baseUrl')).toBe('')
+    expect(startupSeams.installGuard).toHaveBeenCalled()
+    expect(stack.pages).toHaveLength(1)
+  })
+
+  it('signs in with the remembered account and refreshes the badge once it succeeds', async () => {
+    setStorageSync('readGride', 'true')
+    setStorageSync('loginTypes', [1, 3])
+    await setSecureItem('userAccount', JSON.stringify({ username: 'demo', password: 'enc' }))
+    const { ctx } = await start()
+    await onLaunch(ctx)
+    expect(startupSeams.autoSignIn).toHaveBeenCalledWith({
+      username: 'demo',
+      password: 'enc',
+      isAutoLogin: true,
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ctx.Kiv.getWorkListCount).toHaveBeenCalledTimes(1)
+    expect(getStorageSync('baseUrl')).not.toBe('')
+  })
+
+  it('keeps "isBackground" and refreshes the badge on show only with a session', async () => {
+    const { ctx, stack } = await start()
+    onHide()
+    expect(getStorageSync('isBackground')).toBe(true)
+    onShow(ctx)
+    expect(getStorageSync('isBackground')).toBe(false)
+    expect(ctx.Kiv.getWorkListCount).not.toHaveBeenCalled()
+    setStorageSync('lifeData', { vuex_token: 'T' })
+    onShow(ctx)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.badges[1]).toBe('3')
+  })
+
+  it('quiets log, info and warn but keeps errors', () => {
+    const fake = { log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } as unknown as Console
+    const error = fake.error
+    silenceConsole(fake)
+    fake.log('x')
+    fake.warn('x')
+    expect(fake.error).toBe(error)
+  })
+})

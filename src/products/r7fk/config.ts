@@ -1,0 +1,16 @@
+import type { ProductConfig } from '@/constants/api/types'
+import type { ApiRequest } from '@/constants/api/request'
+import { membersFromRows } from '@/constants/api/rows'
+import { ziDodRows } from './api'
+
+/** The expense product's service calls, sent through the request function given. */
+export function ziDod(request: ApiRequest) {
+  return membersFromRows(ziDodRows, request)
+}
+
+const config: ProductConfig = {
+  stores: {},
+  api: (request) => ({ ...ziDod(request) }),
+}
+
+export default config
