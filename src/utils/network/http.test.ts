@@ -28,7 +28,8 @@ function fakeReplyPorts(stored: Record<string, unknown> = {}, top = '/pages/tabb
     read: (k) => (k in stored ? stored[k] : ''),
     toast: vi.fn(),
     modal: vi.fn(
-      () => new Promise<any>((resolve) => (ports.modalResolve = () => resolve({ confirm: true, cancel: false }))),
+      () =>
+        new Promise<any>((resolve) => (ports.modalResolve = () => resolve({ confirm: true, cancel: false }))),
     ),
     trips: 0,
     toLogin: () => ports.trips++,
