@@ -29,7 +29,7 @@ export function membersFromRows(rows: readonly CallRow[], request: ApiRequest, c
         url: row.url ? row.url(args, ctx) : row.path,
         method: row.method,
         data: row.data ? row.data(args, ctx) : args[0],
-        ...(row.options ?? {}),
+        ...((typeof row.options === 'function' ? row.options(args, ctx) : row.options) ?? {}),
       })
   }
   return out

@@ -25,7 +25,8 @@ export interface CallRow {
   member: string
   method: CallMethod
   path: string
-  options?: RowOptions
+  /** Fixed options, or options that depend on the member's arguments (a flag given as a second argument). */
+  options?: RowOptions | ((args: any[], ctx: RowContext) => RowOptions)
   /** Builds the data from the member's arguments; without it the first argument goes unchanged. */
   data?: (args: any[], ctx: RowContext) => unknown
   /** Builds the address from the arguments, for members that address another product's service. */
