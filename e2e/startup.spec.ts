@@ -1,6 +1,6 @@
 import { test, expect, seedStorage, signedIn } from './fixtures'
 
-const approveTab = (page: import('@playwright/test').Page) => page.getByRole('tab', { name: /审批/ })
+const approveTab = (page: import('@playwright/test').Page) => page.getByRole('tab', { name: '审批' })
 
 test('a stored session shows the to-do count on the approval tab', async ({ page, service }) => {
   await seedStorage(page, signedIn)
