@@ -19,3 +19,21 @@ test('switching tabs and reloading keeps the page the address names', async ({ p
   await page.reload()
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test("an addressed page opens over home; the browser's back and the title bar's arrow go back one page", async ({
+  page,
+}) => {
+  await seedStorage(page, signedIn)
+  await page.goto('/#/pages/tabbar/center/aboutVersion/aboutVersion?from=test')
+  const about = page.locator('section[data-route="/pages/tabbar/center/aboutVersion/aboutVersion"]')
+  await expect(about.locator('.shell-title-text')).toHaveText('应用详情')
+  await page.goBack()
+  await expect(about).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+  await page.goto('/#/pages/notice/index')
+  const notices = page.locator('section[data-route="/pages/notice/index"]')
+  await expect(notices.locator('.shell-title-text')).toHaveText('消息列表')
+  await notices.getByRole('button', { name: '返回' }).click()
+  await expect(notices).toHaveCount(0)
+})

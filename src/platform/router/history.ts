@@ -8,14 +8,17 @@ export interface HistoryPort {
   replace(path: string, depth: number): void
   /** Moves back n entries; resolves once the move has happened. */
   back(n: number): Promise<void>
-  /** Browser-initiated moves: the depth recorded on the entry that is now current. */
-  onPop(fn: (depth: number) => void): () => void
+  /**
+   * Browser-initiated moves: the depth recorded on the entry that is now current, or null for an
+   * entry the app did not make (an address typed or linked), with its path.
+   */
+  onPop(fn: (depth: number | null, path: string) => void): () => void
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
   let ownMoves = 0
   let settle: (() => void) | null = null
-  const listeners = new Set<(depth: number) => void>()
+  const listeners = new Set<(depth: number | null, path: string) => void>()
   win.addEventListener('popstate', (e) => {
     if (ownMoves > 0) {
       ownMoves--
@@ -23,8 +26,9 @@ export function browserHistory(win: Window = window): HistoryPort {
       settle = null
       return
     }
-    const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0
-    for (const fn of listeners) fn(depth)
+    const depth = typeof e.state?.depth === 'number' ? e.state.depth : null
+    const path = decodeURI(win.location.hash.replace(/^#/, ''))
+    for (const fn of listeners) fn(depth, path)
   })
   return {
     current: () => decodeURI(win.location.hash.replace(/^#/, '')),

@@ -69,10 +69,11 @@ export class PageStack {
   private interceptors = new Set<Interceptor>()
   private routes: Map<string, ShellRoute>
   private busy: Promise<unknown> = Promise.resolve()
+  private replaceNextEntry = false
 
   constructor(readonly options: ShellOptions) {
     this.routes = new Map(options.routes.map((r) => [r.path, r]))
-    options.history?.onPop((depth) => void this.onBrowserPop(depth))
+    options.history?.onPop((depth, path) => void this.onBrowserPop(depth, path))
   }
 
   get top(): PageInstance | undefined {
@@ -127,7 +128,9 @@ export class PageStack {
       for (const [name, fn] of Object.entries(events ?? {})) page.channel.on(name, fn)
       this.cover()
       this.pages.push(page)
-      this.options.history?.push(page.fullPath, this.pages.length - 1)
+      if (this.replaceNextEntry) this.options.history?.replace(page.fullPath, this.pages.length - 1)
+      else this.options.history?.push(page.fullPath, this.pages.length - 1)
+      this.replaceNextEntry = false
       return { eventChannel: page.channel }
     })
   }
@@ -199,10 +202,26 @@ export class PageStack {
     if (moveHistory) await this.options.history?.back(n)
   }
 
-  /** The browser went back (or forward) by itself. */
-  private async onBrowserPop(depth: number): Promise<void> {
+  /** The browser went back (or forward) by itself, or an address was typed. */
+  private async onBrowserPop(depth: number | null, path: string): Promise<void> {
     const current = this.pages.length - 1
     const h = this.options.history
+    if (depth === null) {
+      // The browser already made the entry: open the page on it instead of adding another.
+      const target = parseUrl(path)
+      const record = this.routes.get(target.path)
+      if (!record) {
+        if (this.top) h?.replace(this.top.fullPath, current)
+        return
+      }
+      this.replaceNextEntry = true
+      const open = record.meta.isTabBar ? this.switchTab(target.path) : this.navigateTo(path)
+      await open.catch(() => {
+        this.replaceNextEntry = false
+        if (this.top) h?.replace(this.top.fullPath, this.pages.length - 1)
+      })
+      return
+    }
     if (depth < current) {
       await this.serial(() => this.back(current - depth, false)).catch(() => {
         // dropped: put the page that stays back into the address

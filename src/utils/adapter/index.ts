@@ -1,4 +1,59 @@
-import type { TenantMatch } from './types'
+// The tenant match: the first profile of the registry that claims the running build, made once at
+// load and kept for the app's lifetime, and the adapter through which callers ask its host first.
+import { addImagePickInterceptor } from '@/platform'
+import { tenantProfiles } from './modules'
+import type { TenantMatch, TenantProfile } from './types'
 
-// No tenant profile is registered yet, so the build runs without a match.
-export const useDefaultAdapter: TenantMatch | undefined = undefined
+export { matchSources } from './match'
+
+/**
+ * Asks the profiles in order; the first that matches gives the match (its adapter made now).
+ * False when given nothing; undefined when none matches. Later profiles are not asked.
+ */
+export function useAdapters(
+  profiles?: TenantProfile | readonly TenantProfile[] | null,
+): TenantMatch | false | undefined {
+  if (!profiles) return false
+  const list: readonly TenantProfile[] = Array.isArray(profiles) ? profiles : [profiles as TenantProfile]
+  for (const profile of list) {
+    if (!profile.isMatch()) continue
+    const { isMatch: _isMatch, genAdapter, ...rest } = profile
+    return { ...rest, adapter: genAdapter() }
+  }
+  return undefined
+}
+
+export const useDefaultAdapter: TenantMatch | undefined =
+  useAdapters(Object.values(tenantProfiles)) || undefined
+
+/**
+ * With a match: a promise of the host's answer for the operation (false when it has no such
+ * operation). Without a match: false itself, so callers go the native way at once.
+ */
+export function checkAdapter(
+  name: string,
+  arg?: unknown,
+  match: TenantMatch | undefined = useDefaultAdapter,
+): Promise<unknown> | false {
+  if (!match) return false
+  const operation = match.adapter[name]
+  if (typeof operation !== 'function') return Promise.resolve(false)
+  try {
+    return Promise.resolve(operation(arg))
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+let uninstall: (() => void) | null = null
+
+/** Lets the host pick images first: a truthy answer of its `chooseImage` stands in for the picker. */
+export function initAdapter(match: TenantMatch | undefined = useDefaultAdapter): () => void {
+  uninstall?.()
+  const remove = addImagePickInterceptor((options) => checkAdapter('chooseImage', options.sourceType, match))
+  uninstall = remove
+  return () => {
+    remove()
+    if (uninstall === remove) uninstall = null
+  }
+}

@@ -32,3 +32,23 @@ export interface TenantMatch {
   showTitleBar?: boolean
   [key: string]: unknown
 }
+
+/** What a host operation gives: a plain value or a promise; falsy sends the caller the native way. */
+export type HostAnswer = unknown
+
+export interface TitleArg {
+  title: string
+}
+
+export interface TitleButtonArg {
+  /** Button labels, in order. */
+  text: string[] | string
+  show: boolean
+  callback?: (event: unknown) => void
+}
+
+export interface WXInvoiceArg {
+  /** The caller's WeChat access token (mini-program build). */
+  wxtoken?: string
+  [key: string]: unknown
+}

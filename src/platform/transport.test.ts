@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { downloadFile, request, uploadFile, useFetch } from './transport'
+import { checkUpdate, useUpdateSource } from './upgrade'
+
+afterEach(() => useFetch(null))
+
+describe('transport', () => {
+  it('reports an exchange with its parsed JSON body, headers and status', async () => {
+    const seen: { url: string; init: RequestInit }[] = []
+    useFetch(async (url, init) => {
+      seen.push({ url, init })
+      return new Response('{"a":1}', { status: 200, headers: { 'x-k': 'v' } })
+    })
+    const r = await request({ url: 'http://s.example/x', method: 'POST', data: { q: '张' }, header: { token: 't' } })
+    expect(r).toMatchObject({ statusCode: 200, data: { a: 1 }, errMsg: 'request:ok' })
+    expect(r.header!['x-k']).toBe('v')
+    expect(seen[0].init.body).toBe('{"q":"张"}')
+    await request({ url: 'http://s.example/y?z=1', method: 'GET', data: { a: 'b c', o: { k: 1 } } })
+    expect(seen[1].url).toBe('http://s.example/y?z=1&a=b%20c&o=%7B%22k%22%3A1%7D')
+  })
+
+  it('keeps text bodies as text and reports failures and time-outs', async () => {
+    useFetch(async () => new Response('var x = 1', { status: 200 }))
+    expect((await request({ url: 'http://s.example/js' })).data).toBe('var x = 1')
+    useFetch(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    expect(await request({ url: 'http://s.example/' })).toEqual({ errMsg: 'request:fail Failed to fetch' })
+    vi.useFakeTimers()
+    useFetch(
+      (_u, init) =>
+        new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    const pending = request({ url: 'http://s.example/slow', timeout: 50 })
+    vi.advanceTimersByTime(60)
+    expect(await pending).toEqual({ errMsg: 'request:fail timeout' })
+    vi.useRealTimers()
+  })
+
+  it('uploads multipart with form fields, and downloads to a blob', async () => {
+    let form: FormData | undefined
+    useFetch(async (_u, init) => {
+      form = init.body as FormData
+      return new Response('{"ok":true}', { status: 200 })
+    })
+    const file = new File(['abc'], 'a.txt', { type: 'text/plain' })
+    const up = await uploadFile({ url: 'http://s.example/up', file, formData: { kind: 'x' }, header: { token: 't' } })
+    expect(up).toMatchObject({ statusCode: 200, data: { ok: true }, errMsg: 'uploadFile:ok' })
+    expect(form!.get('kind')).toBe('x')
+    expect((form!.get('file') as File).name).toBe('a.txt')
+    useFetch(async () => new Response('PDF', { status: 200 }))
+    const down = await downloadFile({ url: 'http://s.example/f.pdf' })
+    expect(down.errMsg).toBe('downloadFile:ok')
+    expect(await down.blob!.text()).toBe('PDF')
+  })
+})
+
+describe('upgrade check', () => {
+  it('rejects when nothing newer exists and resolves when the source offers one', async () => {
+    await expect(checkUpdate({ requestType: 'click', originPage: 'afterLogin' })).rejects.toThrow()
+    useUpdateSource(async () => ({ version: '2.5.0' }))
+    await expect(checkUpdate()).resolves.toEqual({ version: '2.5.0' })
+    useUpdateSource(async () => null)
+  })
+})
