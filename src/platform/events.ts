@@ -44,8 +44,39 @@ export class Emitter {
   }
 }
 
-/** The channel between an opening page and the page it opened: both sides emit and listen by name. */
-export class EventChannel extends Emitter {}
+/**
+ * The channel between an opening page and the page it opened: both sides emit and listen by name.
+ * An event sent before the other side listens waits for its first listener, since the opened
+ * page starts listening only once it has loaded.
+ */
+export class EventChannel extends Emitter {
+  private pending = new Map<string, unknown[][]>()
+
+  override on(name: string, fn: Listener): () => void {
+    const off = super.on(name, fn)
+    const waiting = this.pending.get(name)
+    if (waiting) {
+      this.pending.delete(name)
+      for (const args of waiting) fn(...args)
+    }
+    return off
+  }
+
+  override emit(name: string, ...args: unknown[]): void {
+    if (!this.has(name)) {
+      const list = this.pending.get(name) ?? []
+      list.push(args)
+      this.pending.set(name, list)
+      return
+    }
+    super.emit(name, ...args)
+  }
+
+  override off(name?: string, fn?: Listener): void {
+    super.off(name, fn)
+    if (name === undefined) this.pending.clear()
+  }
+}
 
 const appEvents = new Emitter()
 

@@ -11,7 +11,12 @@ describe('transport', () => {
       seen.push({ url, init })
       return new Response('{"a":1}', { status: 200, headers: { 'x-k': 'v' } })
     })
-    const r = await request({ url: 'http://s.example/x', method: 'POST', data: { q: '张' }, header: { token: 't' } })
+    const r = await request({
+      url: 'http://s.example/x',
+      method: 'POST',
+      data: { q: '张' },
+      header: { token: 't' },
+    })
     expect(r).toMatchObject({ statusCode: 200, data: { a: 1 }, errMsg: 'request:ok' })
     expect(r.header!['x-k']).toBe('v')
     expect(seen[0].init.body).toBe('{"q":"张"}')
@@ -29,7 +34,9 @@ describe('transport', () => {
     vi.useFakeTimers()
     useFetch(
       (_u, init) =>
-        new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_r, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     )
     const pending = request({ url: 'http://s.example/slow', timeout: 50 })
     vi.advanceTimersByTime(60)
@@ -44,7 +51,12 @@ describe('transport', () => {
       return new Response('{"ok":true}', { status: 200 })
     })
     const file = new File(['abc'], 'a.txt', { type: 'text/plain' })
-    const up = await uploadFile({ url: 'http://s.example/up', file, formData: { kind: 'x' }, header: { token: 't' } })
+    const up = await uploadFile({
+      url: 'http://s.example/up',
+      file,
+      formData: { kind: 'x' },
+      header: { token: 't' },
+    })
     expect(up).toMatchObject({ statusCode: 200, data: { ok: true }, errMsg: 'uploadFile:ok' })
     expect(form!.get('kind')).toBe('x')
     expect((form!.get('file') as File).name).toBe('a.txt')

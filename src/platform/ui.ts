@@ -68,10 +68,12 @@ export interface ModalResult {
   confirm: boolean
   cancel: boolean
   content?: string
+  /** Set when the modal went away without either button (going back, closed by code). */
+  closed?: boolean
 }
 
 /** A modal question; resolves with which button closed it (and the text when editable). */
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const typed = ref(opts.editable ? (opts.content ?? '') : '')
   const message = opts.editable
     ? () =>
@@ -92,13 +94,30 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     messageAlign: 'center' as const,
   }
   const single = opts.showCancel === false
-  try {
-    if (single) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false, content: opts.editable ? typed.value : undefined }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const settle = (result: ModalResult) => {
+      if (settled) return
+      settled = true
+      resolve(result)
+    }
+    const confirmed = () =>
+      settle({ confirm: true, cancel: false, content: opts.editable ? typed.value : undefined })
+    const closed = () => settle({ confirm: false, cancel: false, closed: true })
+    // Runs synchronously on a button press, before the popup's close event; going back calls it
+    // without an action, and closing by code reaches only the close event.
+    const beforeClose = (action?: string) => {
+      if (action === 'confirm') confirmed()
+      else if (action === 'cancel') settle({ confirm: false, cancel: true })
+      else closed()
+      return true
+    }
+    const extra = { beforeClose, onClose: closed } as object
+    const shown = single
+      ? showDialog({ ...common, ...extra })
+      : showConfirmDialog({ ...common, ...extra, cancelButtonText: opts.cancelText ?? '取消' })
+    shown.then(confirmed, () => settle({ confirm: false, cancel: true }))
+  })
 }
 
 export interface ActionSheetResult {

@@ -172,3 +172,15 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 })
+
+describe('event channel', () => {
+  it('keeps an event sent before the other side listens', async () => {
+    const { EventChannel } = await import('../events')
+    const ch = new EventChannel()
+    const got: unknown[] = []
+    ch.emit('open', { title: 'x' })
+    ch.on('open', (v) => got.push(v))
+    ch.emit('open', 2)
+    expect(got).toEqual([{ title: 'x' }, 2])
+  })
+})
