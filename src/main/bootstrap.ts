@@ -10,6 +10,7 @@ import { pageLoaders } from '@/config/page-loaders'
 import { bindPinia, useAppStore } from '@/store'
 import { installRequestSetup } from '@/utils/network/setup'
 import { installCatalogue } from '@/constants/api'
+import { installServices, $confirm } from '@/utils/services'
 import { $u, installConfigMembers, installKit } from './members'
 import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
 
@@ -34,6 +35,8 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   })
 
   installKit(app)
+  installServices(app)
+  app.config.globalProperties.$confirm = $confirm
   installConfigMembers(app)
 
   const pinia = createPinia()
