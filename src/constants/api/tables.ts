@@ -3,6 +3,7 @@ import { signInRows } from './tables/sign-in'
 import { formDataRows } from './tables/form-data'
 import { pageRows } from './tables/pages'
 import { workflowRows } from './tables/workflow'
+import { imagesInvoicesRows } from './tables/images-invoices'
 
 // The service factory's own call tables, one per group of server modules; each is plain data.
 export const serviceTables: CallRow[][] = [
@@ -10,4 +11,5 @@ export const serviceTables: CallRow[][] = [
   formDataRows, // form data and permission checks
   pageRows, // templates, parameters, dictionaries
   workflowRows, // approval workflow
+  imagesInvoicesRows, // images, invoices, bill generation
 ]

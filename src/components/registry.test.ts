@@ -1,0 +1,146 @@
+// Apps and stand-in components are made here on purpose, several to a test.
+/* eslint-disable vue/one-component-per-file */
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  buildComponentList,
+  FIELD_AND_CARD_RANGE,
+  globalComponentRegistry,
+  globalComponents,
+  INVOICE_RANGE,
+  registerGlobalComponents,
+} from './registry'
+import { UButton, UCheckbox, UInput, USwitch, UniList } from './ui-kit'
+
+const names = globalComponentRegistry.map((e) => e.name)
+
+describe('global component registry', () => {
+  it('holds the names templates rely on, in start-up order', () => {
+    expect(names.slice(0, 5)).toEqual([
+      'KivReferField',
+      'KivBlank',
+      'KivSelect',
+      'KivInputNumber',
+      'KivInput',
+    ])
+    expect(names.slice(18, 25)).toEqual([
+      'UInput',
+      'KivTag',
+      'KivInputSuggest',
+      'UniList',
+      'UButton',
+      'USwitch',
+      'UCheckbox',
+    ])
+    expect(names[36]).toBe('KivBackTop')
+    expect(names[39]).toBe('KivBarcode')
+    expect(names[40]).toBe('Invoicechoice')
+    expect(names.slice(-3)).toEqual([
+      'PjVATInvoiceVolume',
+      'PjVATInvoiceElectronic',
+      'PjAllElectronicInvoice',
+    ])
+    expect(new Set(names).size).toBe(names.length)
+  })
+
+  it('registers the built components of a range only', () => {
+    const app = createApp({})
+    expect(registerGlobalComponents(app, FIELD_AND_CARD_RANGE)).toEqual([
+      'UInput',
+      'UniList',
+      'UButton',
+      'USwitch',
+      'UCheckbox',
+    ])
+    expect(registerGlobalComponents(createApp({}), INVOICE_RANGE)).toEqual([])
+  })
+
+  it('registers a component as soon as one is provided for its name', () => {
+    const app = createApp({})
+    const Card = defineComponent({ name: 'FkCardList', render: () => null })
+    globalComponents.FkCardList = Card
+    try {
+      expect(registerGlobalComponents(app)).toContain('FkCardList')
+      expect(app.component('FkCardList')).toBe(Card)
+    } finally {
+      delete globalComponents.FkCardList
+    }
+  })
+
+  it('lists the tag form of every registered component', () => {
+    const app = createApp({})
+    registerGlobalComponents(app)
+    app.component('KivReferField', defineComponent({ render: () => null }))
+    app.component('VATInvoiceVolume', defineComponent({ render: () => null }))
+    const list = buildComponentList(app)
+    expect(list).toEqual(
+      expect.arrayContaining(['u-input', 'u-button', 'uni-list', 'u-switch', 'u-checkbox']),
+    )
+    expect(list).toEqual(expect.arrayContaining(['kiv-refer-field', 'v-a-t-invoice-volume']))
+    expect(list).not.toContain('UInput')
+  })
+})
+
+describe('UI kit wrappers', () => {
+  it('gives the input the model value and reports typing', async () => {
+    const value = ref('12')
+    const wrapper = mount(() =>
+      h(UInput, {
+        modelValue: value.value,
+        'onUpdate:modelValue': (v: string) => (value.value = v),
+        placeholder: '金额',
+      }),
+    )
+    const input = wrapper.find('input')
+    expect(input.element.value).toBe('12')
+    expect(input.attributes('placeholder')).toBe('金额')
+    await input.setValue('34')
+    expect(value.value).toBe('34')
+  })
+
+  it('shows a select input as read-only', () => {
+    const wrapper = mount(UInput, { props: { type: 'select', modelValue: '北京' } })
+    expect(wrapper.find('input').attributes('readonly')).toBeDefined()
+  })
+
+  it('maps the button kinds of templates onto the drawn button', async () => {
+    let clicks = 0
+    const wrapper = mount(UButton, {
+      props: { type: 'error', shape: 'circle', size: 'mini' },
+      attrs: { onClick: () => clicks++ },
+      slots: { default: () => '删除' },
+    })
+    const button = wrapper.find('button')
+    expect(button.classes()).toEqual(
+      expect.arrayContaining(['van-button--danger', 'van-button--round', 'van-button--mini']),
+    )
+    expect(button.text()).toBe('删除')
+    await button.trigger('click')
+    expect(clicks).toBe(1)
+  })
+
+  it('switches and checks through the model value', async () => {
+    const on = ref(false)
+    const sw = mount(() =>
+      h(USwitch, { modelValue: on.value, 'onUpdate:modelValue': (v: boolean) => (on.value = v) }),
+    )
+    await sw.find('.van-switch').trigger('click')
+    expect(on.value).toBe(true)
+
+    const checked: boolean[] = []
+    const box = mount(UCheckbox, {
+      props: { modelValue: false, 'onUpdate:modelValue': (v: boolean) => checked.push(v) },
+      slots: { default: () => '同意' },
+    })
+    await box.find('.van-checkbox').trigger('click')
+    await nextTick()
+    expect(checked).toEqual([true])
+    expect(box.text()).toContain('同意')
+  })
+
+  it('draws list rows inside one group', () => {
+    const wrapper = mount(UniList, { slots: { default: () => h('div', { class: 'row' }, '一') } })
+    expect(wrapper.find('.van-cell-group .row').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,84 @@
+// Invoices a form instance attached or removed, kept per form (its `staticid`) until the bill is saved.
+import type { StoreModule } from '@/store'
+
+export interface InvoiceEntry {
+  /** The detail row the invoice belongs to. */
+  cparentid?: string
+  /** Its image file. */
+  cfileguid?: string
+  /** Its id in the invoice pool. */
+  cpoolguid?: string
+  data?: { cguid?: string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+/** "add" and "update" (the user), "search" (loaded from the service), "del" (removed). */
+export type InvoiceChange = 'add' | 'update' | 'search' | 'del'
+
+export interface InvoiceState {
+  data: Record<string, InvoiceEntry[]>
+  type: InvoiceChange | string
+  /** The entries removed from each form, whole. */
+  delData: Record<string, InvoiceEntry[]>
+}
+
+export interface InvoicePayload {
+  key: string
+  data: InvoiceEntry[]
+  type?: string
+}
+
+export interface DelInvoicePayload {
+  key: string
+  /** An entry, or a pattern naming `cparentid`, `cfileguid` or `data.cguid`; a list applies each. */
+  data: InvoiceEntry | InvoiceEntry[]
+  type?: string
+}
+
+// The first field the pattern names decides: a detail row, else an image, else one invoice.
+// A pattern naming none matches nothing rather than every entry without an id.
+function matcher(pattern: InvoiceEntry): (entry: InvoiceEntry) => boolean {
+  if (pattern.cparentid) return (e) => e.cparentid === pattern.cparentid
+  if (pattern.cfileguid) return (e) => e.cfileguid === pattern.cfileguid
+  const cguid = pattern.data?.cguid
+  if (cguid) return (e) => e.data?.cguid === cguid
+  return () => false
+}
+
+export const invoiceModule: StoreModule<InvoiceState> = {
+  state: () => ({ data: {}, type: '', delData: {} }),
+  mutations: {
+    ADD_INVOICE_DATA(state, payload: InvoicePayload) {
+      ;(state.data[payload.key] ??= []).push(...(payload.data ?? []))
+      state.type = payload.type ?? 'add'
+    },
+    SET_INVOICE_DATA(state, payload: InvoicePayload) {
+      state.data[payload.key] = [...(payload.data ?? [])]
+      state.type = payload.type ?? 'add'
+    },
+    UPDATE_INVOICE_DATA(state, payload: InvoicePayload) {
+      const change = payload.data?.[0]
+      const cguid = change?.data?.cguid
+      if (change && cguid) {
+        for (const entry of state.data[payload.key] ?? []) {
+          if (entry.data?.cguid === cguid) Object.assign(entry, change)
+        }
+      }
+      state.type = payload.type ?? 'add'
+    },
+    DEL_INVOICE_DATA(state, payload: DelInvoicePayload) {
+      const patterns = Array.isArray(payload.data) ? payload.data : [payload.data]
+      let rows = state.data[payload.key] ?? []
+      const removed = (state.delData[payload.key] ??= [])
+      for (const pattern of patterns) {
+        if (!pattern) continue
+        const matches = matcher(pattern)
+        const kept: InvoiceEntry[] = []
+        for (const entry of rows) (matches(entry) ? removed : kept).push(entry)
+        rows = kept
+      }
+      state.data[payload.key] = rows
+      state.type = payload.type ?? 'del'
+    },
+  },
+}

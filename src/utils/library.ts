@@ -1,0 +1,113 @@
+// The utility library as one record, under the names the catalogue carries. The members that
+// open pages, guard navigation or look up a product's addresses live with the page-opening code.
+import {
+  findBrothersComponents,
+  findComponentDownward,
+  findComponentsDownward,
+  findComponentsUpward,
+  findComponentUpward,
+  findTargetChildren,
+  getVMById,
+} from './component'
+import { decrypt, encryp, keyParse, md5 } from './crypto'
+import {
+  arr2GroupArray,
+  arryObjectDiff,
+  arryObjSort,
+  chgToshortLine,
+  deepClone,
+  getUUID,
+  objDeepClone,
+  objectDiff,
+  shortLinetoChg,
+  VATInvoice,
+} from './data'
+import { dateFormat, dateFormatt, formatDate, getMonthStr, getWeekNumber, timeFormat } from './date'
+import { arrayBufferToBase64, encodeAliyunOssFileName, kkfileEncode } from './encoding'
+import { aliyunOssCutImageSize, createImgUrl, getPreviewFileHost, imgSuffix, isImage } from './files'
+import { compareObject, getCardListData, getFieldsByField, setFieldIsRequired, setFormConf } from './form'
+import { doCalc, evil } from './formula'
+import {
+  changeNumMoneyToChinese,
+  comdify,
+  delcommafy,
+  formatAmount,
+  formatFixedNumber,
+  moneyFormat,
+  round_retain,
+} from './number'
+import { _debounce, _throttle, polling } from './timing'
+import { checkChildren, filterChildren, genReq4TreeTable, jsonTrans2TreeData, treeDataFormat } from './tree'
+
+export const utilityMembers = {
+  // invoice and image vocabulary
+  VATInvoice,
+  imgSuffix,
+  // numbers and money
+  changeNumMoneyToChinese,
+  round_retain,
+  comdify,
+  delcommafy,
+  formatFixedNumber,
+  moneyFormat,
+  formatAmount,
+  // dates
+  timeFormat,
+  dateFormat,
+  dateFormatt,
+  formatDate,
+  getWeekNumber,
+  getMonthStr,
+  // records and row lists
+  objDeepClone,
+  deepClone,
+  arr2GroupArray,
+  getUUID,
+  arryObjSort,
+  objectDiff,
+  arryObjectDiff,
+  // trees and routes
+  jsonTrans2TreeData,
+  treeDataFormat,
+  genReq4TreeTable,
+  filterChildren,
+  checkChildren,
+  // component tree
+  findComponentUpward,
+  findComponentsUpward,
+  findComponentDownward,
+  findComponentsDownward,
+  findBrothersComponents,
+  findTargetChildren,
+  getVMById,
+  chgToshortLine,
+  shortLinetoChg,
+  // timing
+  _debounce,
+  _throttle,
+  polling,
+  // form schemes
+  getFieldsByField,
+  setFormConf,
+  compareObject,
+  setFieldIsRequired,
+  getCardListData,
+  // files
+  isImage,
+  aliyunOssCutImageSize,
+  getPreviewFileHost,
+  createImgUrl,
+  // digests, ciphers and encodings
+  md5,
+  encryp,
+  decrypt,
+  keyParse,
+  arrayBufferToBase64,
+  kkfileEncode,
+  encodeAliyunOssFileName,
+  evil,
+  // formulas
+  doCalc,
+} as const
+
+export type UtilityMembers = typeof utilityMembers
