@@ -27,7 +27,7 @@ test('a maintenance reply shows its toast', async ({ page, service }) => {
 })
 
 test('the splash closes by 5000 ms when no reply comes', async ({ page, service }) => {
-  service.service.fail({ kind: 'timeout', delayMs: 20000 })
+  service.service.fail({ kind: 'timeout', delayMs: 20000, times: 100 })
   await seedStorage(page, signedIn)
   await page.goto('/')
   await expect(page.locator('#splash')).toHaveCount(1)

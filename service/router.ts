@@ -113,7 +113,9 @@ export function createRouter() {
     const handler = exact.get(`${method} ${path}`)
     if (handler) return { handler, params: {} }
     const parts = path.split('/')
-    for (const route of patterns) {
+    // Later registrations win, as with exact paths, so a test's extra calls override an area's.
+    for (let i = patterns.length - 1; i >= 0; i--) {
+      const route = patterns[i]
       if (route.method !== method) continue
       const params = matchSegments(route.segments, parts)
       if (params) return { handler: route.handler, params }

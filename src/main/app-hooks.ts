@@ -36,6 +36,8 @@ async function rememberedAccount(): Promise<{ username: string; password: string
 }
 
 export async function onLaunch(ctx: HookContext): Promise<void> {
+  // The guard goes in first: a reload may restore a guarded page while the account is still read.
+  startupSeams.installGuard?.(ctx)
   void setKeepScreenOn(true)
   checkUpdate().catch(() => {})
   setAppBadgeNumber(0)
@@ -63,8 +65,8 @@ export async function onLaunch(ctx: HookContext): Promise<void> {
       const base = getBaseUrl()
       if (base) setStorageSync('baseUrl', base)
     }
-  } finally {
-    startupSeams.installGuard?.(ctx)
+  } catch (err) {
+    console.error('launch step failed', err instanceof Error ? err.message : '')
   }
 }
 

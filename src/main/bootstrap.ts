@@ -8,11 +8,27 @@ import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { pageLoaders } from '@/config/page-loaders'
 import { bindPinia, useAppStore } from '@/store'
+import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
 import { installCatalogue } from '@/constants/api'
+import { initAdapter } from '@/utils/adapter'
 import { installServices, $confirm } from '@/utils/services'
+import {
+  FIELD_AND_CARD_RANGE,
+  INVOICE_RANGE,
+  buildComponentList,
+  registerGlobalComponents,
+} from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
 import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
+// Installs the navigation guard that start-up runs.
+import '@/utils/permission'
+import { installWebViewService } from '@/utils/webview'
+// Installs the automatic sign-in that start-up runs.
+import '@/pages/login/sign-in'
+// Attaches the push listeners, once, at load.
+import './push'
+import { installJwx } from '@/utils/adapter/js/jwx'
 
 export const SPLASH_LIMIT_MS = 5000
 
@@ -35,9 +51,13 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   })
 
   installKit(app)
+  installWebViewService(app)
   installServices(app)
+  registerGlobalComponents(app, FIELD_AND_CARD_RANGE)
   app.config.globalProperties.$confirm = $confirm
   installConfigMembers(app)
+  installJwx(app)
+  registerGlobalComponents(app, INVOICE_RANGE)
 
   const pinia = createPinia()
   app.use(pinia)
@@ -45,9 +65,11 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   const store = useAppStore(pinia)
 
   installRequestSetup(store)
+  initAdapter()
   const Kiv = installCatalogue({ vuex: (name, value) => store.$uStore({ name, value }) })
   $u.api = Kiv
   app.config.globalProperties.Kiv = Kiv
+  app.config.globalProperties.componentList = buildComponentList(app)
 
   setTimeout(() => {
     if (isSplashShown()) closeSplashscreen()
@@ -55,8 +77,9 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
 
   const ctx: HookContext = { Kiv: Kiv as HookContext['Kiv'] }
   app.mount('#app')
-  void stack.start()
+  // Launch installs the guard before the page stack restores an addressed page.
   void onLaunch(ctx)
+  void stack.start()
   onShow(ctx)
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()

@@ -8,6 +8,8 @@ describe('device tools', () => {
     expect(getQueryParams('p?a=1&b=%E5%8F%91')).toEqual({ a: '1', b: '发' })
     expect(getQueryParams('p?t=YWJj==')).toEqual({ t: 'YWJj==' })
     expect(getQueryParams('p')).toEqual({})
+    expect(getQueryParams('t=YWJj==&a=1')).toEqual({ t: 'YWJj==', a: '1' })
+    expect(getQueryParams('pages/x/y')).toEqual({})
   })
 
   it.each([

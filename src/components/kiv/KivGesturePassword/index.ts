@@ -1,0 +1,2 @@
+export { default as KivGesturePassword } from './KivGesturePassword.vue'
+export * from './use-gesture'

@@ -1,0 +1,2 @@
+export { SoterAuth, SOTER_ERROR_CODES, SOTER_FLAG, authTypeOf } from './SoterAuth'
+export type { SoterPorts, SoterSuccess } from './SoterAuth'

@@ -1,0 +1,393 @@
+// Password and SMS sign-in and the session records that every way in writes.
+import {
+  getSecureItem,
+  getStorageSync,
+  hideToast,
+  installChannel,
+  platform,
+  removeStorageSync,
+  request,
+  setSecureItem,
+  setStorageSync,
+  showLoading,
+  type TransportRequest,
+  type TransportResult,
+} from '@/platform'
+import { createHiddenWebView, type HiddenWebViewFactory } from '@/platform/hidden-webview'
+import { checkUpdate, type CheckUpdateOptions } from '@/platform/upgrade'
+import { dyConfig, type DyConfig } from '@/config/global'
+import { buildTenantCode } from '@/config/settings'
+import { projectPackage } from '@/config/pages'
+import { useKiv } from '@/constants/api'
+import { signInPaths } from '@/constants/api/tables/sign-in'
+import { vuex } from '@/store'
+import { startupSeams } from '@/main/seams'
+import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+
+/** Replies that ask for a step before a session may start. */
+export const PWD_KEYS = ['firstLoginChangePwd', 'refresh_captcha', 'pwdAfterEndDateChangePwd'] as const
+export type PwdKey = (typeof PWD_KEYS)[number]
+
+/** Install channels whose builds ask the gray-release status after a typed sign-in. */
+export const GRAY_CHANNELS = ['__QUORIN_FK_SASS', '__QUORIN_SASS_TEST', '__QUORIN_FK_STORE']
+export const HAND_OVER_KEYS = ['lifeData', 'userInformation', 'token'] as const
+/** How long the hand-over web view may take to load before the sign-in goes on without it. */
+export const WEBVIEW_WAIT_MS = 30000
+export const WEBVIEW_CLOSE_MS = 300
+export const USER_ACCOUNT = 'userAccount'
+export const LOGGED_IN_USERS = 'loggedInUsers'
+export const LOGGED_IN_LIMIT = 5
+export const APP_ID = projectPackage.name
+
+export const PRODUCT_LIST_QUERY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
+
+export interface LoginRecord {
+  token?: string
+  tenantId?: string
+  userId?: string
+  userName?: string
+  username?: string
+  pwdKey?: string
+  [key: string]: unknown
+}
+
+export interface SignInOptions {
+  username: string
+  /** The sent form of the password (what `encryp` gives). */
+  password: string
+  ImageCode?: string
+  uuid?: string
+  isAutoLogin?: boolean
+}
+
+export interface RememberedAccount {
+  username: string
+  password: string
+}
+
+export interface SignInCatalogue {
+  eztLogin(data: Record<string, unknown>): Promise<any>
+  eztInterFace(data: unknown, url: string): Promise<any>
+  getproductlist(data: unknown): Promise<any>
+  smsLogin?(data: Record<string, unknown>): Promise<any>
+}
+
+export interface SignInContext {
+  Kiv: SignInCatalogue
+  vuex(name: string, value: unknown): void
+  config?: Readonly<
+    Pick<DyConfig, 'devHotUpdateUrl' | 'proHotUpdateUrl' | 'isMultiProductIntegration' | 'prodHost'>
+  >
+  installChannel?: () => string
+  tenantCode?: string
+  request?: (options: TransportRequest) => Promise<TransportResult>
+  checkUpdate?: (options: CheckUpdateOptions) => Promise<unknown>
+  createWebView?: HiddenWebViewFactory
+}
+
+/** A failure the HTTP client did not report; the caller shows its message. */
+export class SignInError extends Error {}
+
+export function defaultSignInContext(): SignInContext {
+  return { Kiv: useKiv<SignInCatalogue>(), vuex }
+}
+
+function isPwdKey(value: unknown): value is PwdKey {
+  return (PWD_KEYS as readonly unknown[]).includes(value)
+}
+
+/** The build's tenant code, else the install channel, else the marker of a build without one. */
+export function signInChannel(ctx: Pick<SignInContext, 'installChannel' | 'tenantCode'> = {}): string {
+  const code = ctx.tenantCode ?? buildTenantCode
+  if (code) return code
+  return (ctx.installChannel ?? installChannel)() || 'H5-no-channel'
+}
+
+export function buildLoginRequest(options: SignInOptions, ctx: SignInContext): Record<string, unknown> {
+  // The web build has no push client, so `deviceid` and `devicetoken` stay out.
+  const data: Record<string, unknown> = {
+    osname: platform(),
+    username: options.username,
+    channelid: signInChannel(ctx),
+    uniappid: APP_ID,
+    pwd: options.password,
+  }
+  if (options.ImageCode) data.ImageCode = options.ImageCode
+  if (options.uuid) data.uuid = options.uuid
+  return data
+}
+
+function clearSession(ctx: SignInContext): void {
+  ctx.vuex('vuex_token', '')
+  ctx.vuex('vuex_logindata', {})
+  ctx.vuex('vuex_user', { nickName: '游客' })
+  removeStorageSync('token')
+}
+
+function hasEntries(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0
+  if (value && typeof value === 'object') return Object.keys(value).length > 0
+  return !!value
+}
+
+/**
+ * Writes the store keys, "token", "productlist", "userInformation" and the remembered account.
+ * The product list needs the new token, so it is fetched after "token"; when it fails, what was
+ * written is removed again before the rejection.
+ */
+export async function writeSession(
+  ctx: SignInContext,
+  record: LoginRecord,
+  account?: RememberedAccount,
+): Promise<void> {
+  ctx.vuex('vuex_token', record.token)
+  ctx.vuex('vuex_logindata', record)
+  ctx.vuex('vuex_user', { nickName: record.userName })
+  setStorageSync('token', record.token)
+  let products: unknown
+  try {
+    products = await ctx.Kiv.getproductlist({ ...PRODUCT_LIST_QUERY })
+  } catch (error) {
+    clearSession(ctx)
+    throw error
+  }
+  if (hasEntries(products)) setStorageSync('productlist', JSON.stringify(products))
+  setStorageSync('userInformation', JSON.stringify(record))
+  if (account) {
+    try {
+      await rememberAccount(account)
+    } catch {
+      // The session stands; only the next automatic sign-in will not happen.
+      console.error('the account could not be remembered')
+    }
+  }
+}
+
+function requireRecord(record: unknown): LoginRecord {
+  if (!record || typeof record !== 'object') throw new SignInError('登录失败，请稍后再试')
+  return record as LoginRecord
+}
+
+function requireToken(record: LoginRecord): void {
+  if (typeof record.token !== 'string' || !record.token) throw new SignInError('登录失败，请稍后再试')
+}
+
+function grayReleaseCheck(ctx: SignInContext, record: LoginRecord): void {
+  const channel = (ctx.installChannel ?? installChannel)()
+  if (!GRAY_CHANNELS.includes(channel)) return
+  const config = ctx.config ?? dyConfig
+  const url = channel === '__QUORIN_SASS_TEST' ? config.devHotUpdateUrl : config.proHotUpdateUrl
+  if (!url) return
+  const send = ctx.request ?? request
+  const check = ctx.checkUpdate ?? checkUpdate
+  send({ url, method: 'GET', data: { product: 'fk', tenantId: record.tenantId ?? '' } }).then(
+    (result) => {
+      if (result.data === true) check({ originPage: 'afterLogin', requestType: 'click' }).catch(() => {})
+    },
+    () => {},
+  )
+}
+
+function handOver(ctx: SignInContext, record: LoginRecord): Promise<LoginRecord> {
+  const config = ctx.config ?? dyConfig
+  const base = String(getStorageSync('currentServiceUrl') || config.prodHost[0] || '')
+  const view = (ctx.createWebView ?? createHiddenWebView)('tempWv', base + '/mfk/#/')
+  showLoading({ title: '正在初始化配置' })
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = () => {
+      if (settled) return false
+      settled = true
+      clearTimeout(limit)
+      hideToast()
+      resolve(record)
+      return true
+    }
+    // The session is already written; a page that never loads only misses the hand-over.
+    const limit = setTimeout(() => {
+      if (settle()) view.close()
+    }, WEBVIEW_WAIT_MS)
+    view.onLoaded(() => {
+      if (settled) return
+      for (const key of HAND_OVER_KEYS) {
+        const value = getStorageSync<unknown>(key)
+        if (value === '') continue
+        try {
+          view.putStorage(key, JSON.stringify(value))
+        } catch {
+          console.error('hand-over of a stored record failed')
+        }
+      }
+      setTimeout(() => view.close(), WEBVIEW_CLOSE_MS)
+      settle()
+    })
+  })
+}
+
+/**
+ * Password sign-in: sends the request and, unless the reply asks for a step first, writes the
+ * session. Resolves with the login record.
+ */
+export async function loginWithUsername(
+  options: SignInOptions,
+  ctx: SignInContext = defaultSignInContext(),
+): Promise<LoginRecord> {
+  const { username, password, isAutoLogin = false } = options
+  if (!username || !password) throw new SignInError('账号和密码不能为空')
+  const record = requireRecord(await ctx.Kiv.eztLogin(buildLoginRequest(options, ctx)))
+  if (isPwdKey(record.pwdKey)) return record
+  requireToken(record)
+  ctx.Kiv.eztInterFace({}, signInPaths.sendMsgByLogin).catch(() => {})
+  await writeSession(ctx, record, { username, password })
+  if (!isAutoLogin) grayReleaseCheck(ctx, record)
+  if ((ctx.config ?? dyConfig).isMultiProductIntegration) return handOver(ctx, record)
+  return record
+}
+
+export interface SmsSignInOptions {
+  phone: string
+  code: string
+  ImageCode?: string
+  uuid?: string
+  /** The account tab's name and sent password, when both were filled. */
+  account?: RememberedAccount
+}
+
+export async function loginWithSmsCode(
+  options: SmsSignInOptions,
+  ctx: SignInContext = defaultSignInContext(),
+): Promise<LoginRecord> {
+  if (!ctx.Kiv.smsLogin) throw new SignInError('暂不支持短信验证码登录')
+  const data: Record<string, unknown> = {
+    phone: options.phone,
+    code: options.code,
+    channelid: (ctx.installChannel ?? installChannel)(),
+    uniappid: APP_ID,
+  }
+  if (options.ImageCode) data.ImageCode = options.ImageCode
+  if (options.uuid) data.uuid = options.uuid
+  const record = requireRecord(await ctx.Kiv.smsLogin(data))
+  requireToken(record)
+  ctx.Kiv.eztInterFace({}, signInPaths.sendMsgByLogin).catch(() => {})
+  await writeSession(ctx, record, options.account)
+  return record
+}
+
+// ---- "loginTypes" ----
+
+export function readLoginTypes(): number[] {
+  const stored = getStorageSync<unknown>('loginTypes')
+  return Array.isArray(stored) ? stored.filter((t): t is number => typeof t === 'number') : []
+}
+
+/** 1 makes the list [1]; 2 or 3 drop 1 and are appended. */
+export function setLoginTypes(type: 1 | 2 | 3): number[] {
+  const next = type === 1 ? [1] : [...readLoginTypes().filter((t) => t !== 1), type]
+  setStorageSync('loginTypes', next)
+  return next
+}
+
+// ---- "loggedInUsers" ----
+
+export function readLoggedInUsers(): string[] {
+  const stored = getStorageSync<unknown>(LOGGED_IN_USERS)
+  return Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : []
+}
+
+export function saveUsernameToStorage(name: string, limit = LOGGED_IN_LIMIT): string[] {
+  if (!name) return readLoggedInUsers()
+  const next = [name, ...readLoggedInUsers().filter((n) => n !== name)].slice(0, limit)
+  setStorageSync(LOGGED_IN_USERS, next)
+  return next
+}
+
+export function deleteUsername(name: string): string[] {
+  const next = readLoggedInUsers().filter((n) => n !== name)
+  setStorageSync(LOGGED_IN_USERS, next)
+  return next
+}
+
+/** Names that contain the typed text, ignoring case. */
+export function filterUsernames(names: readonly string[], typed: string): string[] {
+  if (!typed) return [...names]
+  const needle = typed.toLocaleLowerCase()
+  return names.filter((n) => n.toLocaleLowerCase().includes(needle))
+}
+
+// ---- "userAccount", in the protected storage ----
+
+function parseAccount(value: unknown): RememberedAccount | null {
+  let record = value
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!record || typeof record !== 'object') return null
+  const { username, password } = record as Record<string, unknown>
+  if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) return null
+  return { username, password }
+}
+
+let moving: Promise<RememberedAccount | null> | null = null
+
+/**
+ * Moves a remembered account left in the plain store by an earlier version into the protected
+ * storage, once. Answers the moved account, or null when there was nothing to move.
+ */
+export function moveLegacyAccount(): Promise<RememberedAccount | null> {
+  moving ??= (async () => {
+    const legacy = getStorageSync<unknown>(USER_ACCOUNT)
+    if (legacy === '') return null
+    const account = parseAccount(legacy)
+    let moved: RememberedAccount | null = null
+    try {
+      // A value already in the protected storage is newer than the left-over one.
+      if (account && !(await getSecureItem(USER_ACCOUNT))) {
+        await setSecureItem(USER_ACCOUNT, JSON.stringify(account))
+        moved = account
+      }
+    } catch {
+      console.error('the remembered account could not be moved')
+    }
+    // Never left in the plain store, even when the protected storage is unavailable.
+    removeStorageSync(USER_ACCOUNT)
+    return moved
+  })().finally(() => {
+    moving = null
+  })
+  return moving
+}
+
+export async function readUserAccount(): Promise<RememberedAccount | null> {
+  await moveLegacyAccount()
+  try {
+    return parseAccount(await getSecureItem(USER_ACCOUNT))
+  } catch {
+    return null
+  }
+}
+
+export async function rememberAccount(account: RememberedAccount): Promise<void> {
+  await setSecureItem(
+    USER_ACCOUNT,
+    JSON.stringify({ username: account.username, password: account.password }),
+  )
+  removeStorageSync(USER_ACCOUNT)
+}
+
+// ---- automatic sign-in at start ----
+
+startupSeams.autoSignIn = (options) => loginWithUsername(options)
+
+// A start that finds the account only in the plain store signs in once it has been moved, since
+// start-up looked for it in the protected storage before.
+void moveLegacyAccount().then((moved) => {
+  if (!moved || !readLoginTypes().includes(1)) return
+  loginWithUsername({ ...moved, isAutoLogin: true }).then(
+    () => setApproveTabBadge({ Kiv: useKiv() }),
+    () => console.error('automatic sign-in failed'),
+  )
+})

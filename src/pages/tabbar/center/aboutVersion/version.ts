@@ -1,0 +1,110 @@
+// The installed build's version record and the two upgrade checks (before and after sign-in).
+import { reactive } from 'vue'
+import {
+  getStoredRecord,
+  hideToast,
+  installChannel,
+  request,
+  setClipboardData,
+  setStorageSync,
+  shellVersion,
+  showLoading,
+  showModal,
+} from '@/platform'
+import { checkUpdate } from '@/platform/upgrade'
+import { dyConfig } from '@/config/global'
+import { buildTenantCode } from '@/config/settings'
+import { pushClientId } from '../session'
+
+export const GRAY_CHANNELS = ['__QUORIN_FK_SASS', '__QUORIN_SASS_TEST', '__QUORIN_FK_STORE']
+export const CHECKING = '正在检查更新~'
+
+export interface VersionRecord {
+  channel: string
+  baseVersion: string
+  manifestVersion: string
+  runtimeInnerVersion: string
+}
+
+/** The build's tenant code, else the install channel, else the marker of a build without one. */
+export function versionChannel(
+  tenantCode: string = buildTenantCode,
+  channel: () => string = installChannel,
+): string {
+  return tenantCode || channel() || 'H5-no-channel'
+}
+
+/** The shell's answer to the property query for this app. */
+export async function appProperties(): Promise<Omit<VersionRecord, 'channel'>> {
+  return {
+    manifestVersion: shellVersion.name,
+    baseVersion: shellVersion.name,
+    runtimeInnerVersion: shellVersion.code,
+  }
+}
+
+/** A record with the channel at once and the versions once the shell has answered. */
+export function useVersion(): VersionRecord {
+  const version = reactive<VersionRecord>({
+    channel: versionChannel(),
+    baseVersion: '',
+    manifestVersion: '',
+    runtimeInnerVersion: '',
+  })
+  void appProperties().then(
+    (props) => {
+      Object.assign(version, props)
+      setStorageSync('version', JSON.stringify({ ...version }))
+    },
+    () => {},
+  )
+  return version
+}
+
+export function fullVersionLine(v: VersionRecord): string {
+  const channel = v.channel === '__QUORIN_FK_SASS' ? '__QUORIN_FK_SaaS' : v.channel
+  return `v.${v.manifestVersion}-${v.baseVersion}-${v.runtimeInnerVersion}-${channel}`
+}
+
+export function copyPushClientId(): void {
+  setClipboardData(pushClientId()).catch(() => {})
+}
+
+const latest = (v: VersionRecord) =>
+  showModal({ content: '已是最新版本: ' + v.manifestVersion, showCancel: false })
+
+/** The sign-in page's check. */
+export async function checkBeforeLogin(v: VersionRecord): Promise<void> {
+  showLoading({ title: CHECKING })
+  try {
+    await checkUpdate({ requestType: 'click', originPage: 'beforeLogin' })
+    hideToast()
+  } catch {
+    hideToast()
+    await latest(v)
+  }
+}
+
+/** The about page's check: the gray-release channels ask the gray status first and say nothing. */
+export async function checkAfterLogin(v: VersionRecord, channel: string = installChannel()): Promise<void> {
+  showLoading({ title: CHECKING })
+  if (GRAY_CHANNELS.includes(channel)) {
+    const url = channel === '__QUORIN_SASS_TEST' ? dyConfig.devHotUpdateUrl : dyConfig.proHotUpdateUrl
+    const tenantId = String(getStoredRecord<{ tenantId?: unknown }>('userInformation')?.tenantId ?? '')
+    if (url) {
+      void request({ url, method: 'GET', data: { product: 'fk', tenantId } }).then((result) => {
+        if (result.data === true)
+          checkUpdate({ originPage: 'afterLogin', requestType: 'click' }).catch(() => {})
+      })
+    }
+    hideToast()
+    return
+  }
+  try {
+    await checkUpdate({ requestType: 'click', originPage: 'afterLogin' })
+    hideToast()
+  } catch {
+    hideToast()
+    await latest(v)
+  }
+}

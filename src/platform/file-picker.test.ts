@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { acceptFor } from './file-picker'
+
+describe('file picker stand-in', () => {
+  it.each([
+    [['*/*'], ''],
+    ['public.item', ''],
+    [['application/pdf', 'public.ofd'], 'application/pdf,.pdf,application/ofd,.ofd'],
+    [['image/*', 'public.image'], 'image/*'],
+    [['text/xml', 'application/*'], ''],
+    [['application/vnd.ms-excel'], 'application/vnd.ms-excel'],
+  ])('accepts %j as %j', (filters, accept) => {
+    expect(acceptFor(filters)).toBe(accept)
+  })
+})
