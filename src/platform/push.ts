@@ -68,7 +68,8 @@ export function createPushSource(): PushSource & {
     onReceive: (fn) => add(listeners.receive, fn),
     onClick: (fn) => add(listeners.click, fn),
     createLocalNotice(notice) {
-      notices.push(notice)
+      // only the latest are kept, as a notification centre would
+      if (notices.push(notice) > 50) notices.shift()
       showSystemNotice(notice, () => feed({ type: 'click', message: notice }))
     },
     feed,

@@ -1,6 +1,7 @@
 // The server menu of the sign-in page: the configured and typed addresses, the multi-product switch,
 // the VPN set-up, the QR-code set-up and clearing the typed addresses.
 import {
+  removeSecureItem,
   getStorageSync,
   hideToast,
   navigateTo,
@@ -96,8 +97,9 @@ function portsWithDefaults(ports: MenuPorts) {
 }
 
 function endSession(ports: MenuPorts): void {
-  // An old token must never reach another server.
+  // An old token must never reach another server, nor the remembered account at the next start.
   removeStorageSync('token')
+  void removeSecureItem('userAccount').catch(() => {})
   ports.fedLogOut()
 }
 

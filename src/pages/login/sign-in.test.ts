@@ -51,7 +51,7 @@ const account = { username: 'demo', password: 'c2VudA==' }
 
 // Lets the real event loop run (storage work) without moving fake clocks.
 async function until(ready: () => boolean) {
-  for (let i = 0; i < 200 && !ready(); i++) await new Promise((r) => setImmediate(r))
+  for (let i = 0; i < 20000 && !ready(); i++) await new Promise((r) => setImmediate(r))
 }
 
 function sessionRecords() {

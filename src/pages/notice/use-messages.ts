@@ -146,7 +146,9 @@ export async function openMessage(
 ): Promise<void> {
   const multi = ports.multiProduct ?? (() => !!dyConfig.isMultiProductIntegration)
   const webAddress = ports.webAddress ?? productWebAddress
-  const openWeb = ports.openWeb ?? ((url: string) => openNewWindow(undefined, url))
+  const openWeb =
+    ports.openWeb ??
+    ((url: string) => openNewWindow(undefined, url).catch(() => console.warn('web page not opened')))
   const open = ports.open ?? navigateTo
 
   const marking = Promise.resolve()

@@ -15,6 +15,13 @@ export interface HistoryPort {
   onPop(fn: (depth: number | null, path: string) => void): () => void
 }
 
+// Page addresses are already encoded where it matters (query values); only characters an address
+// cannot hold are escaped here, so "%2F" stays "%2F".
+const UNSAFE = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/g
+export function hashOf(path: string): string {
+  return '#' + path.replace(UNSAFE, (c) => encodeURIComponent(c))
+}
+
 export function browserHistory(win: Window = window): HistoryPort {
   let ownMoves = 0
   let settle: (() => void) | null = null
@@ -27,13 +34,13 @@ export function browserHistory(win: Window = window): HistoryPort {
       return
     }
     const depth = typeof e.state?.depth === 'number' ? e.state.depth : null
-    const path = decodeURI(win.location.hash.replace(/^#/, ''))
+    const path = win.location.hash.replace(/^#/, '')
     for (const fn of listeners) fn(depth, path)
   })
   return {
-    current: () => decodeURI(win.location.hash.replace(/^#/, '')),
-    push: (path, depth) => win.history.pushState({ depth }, '', '#' + encodeURI(path)),
-    replace: (path, depth) => win.history.replaceState({ depth }, '', '#' + encodeURI(path)),
+    current: () => win.location.hash.replace(/^#/, ''),
+    push: (path, depth) => win.history.pushState({ depth }, '', hashOf(path)),
+    replace: (path, depth) => win.history.replaceState({ depth }, '', hashOf(path)),
     back: (n) =>
       new Promise<void>((resolve) => {
         if (n <= 0) return resolve()

@@ -184,3 +184,13 @@ describe('event channel', () => {
     expect(got).toEqual([{ title: 'x' }, 2])
   })
 })
+
+describe('address hash', () => {
+  it('escapes only what an address cannot hold', async () => {
+    const { hashOf } = await import('./history')
+    expect(hashOf('/pages/a?redirect=pages%2Ftabbar&name=张 三')).toBe(
+      '#/pages/a?redirect=pages%2Ftabbar&name=%E5%BC%A0%20%E4%B8%89',
+    )
+    expect(hashOf('/p?x=100%')).toBe('#/p?x=100%25')
+  })
+})

@@ -63,7 +63,7 @@ export function openerDeps(kiv: Kiv): OpenerDeps {
     navigateTo: (url) => navigateTo({ url }),
     switchTab: (url) => switchTab({ url }),
     alert: (content) => showModal({ title: '提示', content, showCancel: false }),
-    openWeb: (url) => openNewWindow(undefined, url),
+    openWeb: (url) => openNewWindow(undefined, url).catch(() => console.warn('web page not opened')),
     getbasebyappid,
     webAddress: productWebAddress,
     handOver: (web, route) => handOverAddress(web, route),
