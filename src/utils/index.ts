@@ -19,7 +19,7 @@ import {
   showModal,
   type PickedFile,
 } from '@/platform'
-import { checkAdapter } from '@/utils/adapter'
+import { askHost } from '@/utils/adapter/ask'
 import { handleScanCode, scanCode } from './scan'
 
 export { handleScanCode, scanCode }
@@ -204,16 +204,11 @@ function decoded(path: string): string {
 }
 
 async function pickFile(filters: string | string[]): Promise<SelectedFile | undefined> {
-  const viaHost = checkAdapter('selectFile')
-  if (viaHost) {
-    let answer: unknown
-    try {
-      answer = await viaHost
-    } catch {
-      return undefined
-    }
-    if (typeof answer === 'string' && answer) return decoded(answer)
-    if (answer && typeof answer === 'object') return answer as PickedFile
+  const host = await askHost('selectFile')
+  if (!host.native) {
+    const answer = host.answer
+    if (typeof answer === 'string') return decoded(answer)
+    return answer && typeof answer === 'object' ? (answer as PickedFile) : undefined
   }
   try {
     const picked = await selectFileWithMIME(filters)

@@ -9,7 +9,7 @@ import {
   showLoading,
   showModal,
 } from '@/platform'
-import { checkAdapter } from '@/utils/adapter'
+import { askHost } from '@/utils/adapter/ask'
 
 export const SIGNATURE_ROUTE = '/pages/common/signature/index'
 export const SCAN_LOGIN_ROUTE = '/pages/login/scanLogin/scanLogin'
@@ -20,16 +20,8 @@ export const CHECK_WAIT_MS = 2000
  * host scan): callers then do nothing. Rejects when the scanner itself fails.
  */
 export async function scanCode(kinds: string[] = ['qrCode', 'barCode']): Promise<string | undefined> {
-  const viaHost = checkAdapter('scanCode')
-  if (viaHost) {
-    let answer: unknown
-    try {
-      answer = await viaHost
-    } catch {
-      return undefined
-    }
-    if (answer) return typeof answer === 'string' ? answer : undefined
-  }
+  const host = await askHost('scanCode')
+  if (!host.native) return typeof host.answer === 'string' ? host.answer : undefined
   try {
     return (await shellScan({ scanType: kinds, hideAlbum: false })).result
   } catch (error) {
