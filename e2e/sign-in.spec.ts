@@ -90,8 +90,9 @@ test.describe('first-run guide', () => {
     await page.getByRole('button', { name: '跳过' }).click()
     await expect(page.getByRole('tab', { name: '短信验证码登录' })).toBeVisible()
     expect(await stored(page, 'readGride')).toBe(true)
+    // A later start shows no guide (with no session it may go on to the sign-in page).
     await page.goto('/')
-    await expect(homeTab(page)).toBeVisible()
+    await expect(page.locator('section.shell-page').first()).toBeAttached()
     await expect(page.locator('.gride')).toHaveCount(0)
   })
 })
