@@ -15,6 +15,7 @@ import {
 } from '@/platform'
 import { createHiddenWebView, type HiddenWebViewFactory } from '@/platform/hidden-webview'
 import { checkUpdate, type CheckUpdateOptions } from '@/platform/upgrade'
+import { buildChannel, grayReleaseCheck, GRAY_CHANNELS } from '@/utils/gray-release'
 import { dyConfig, type DyConfig } from '@/config/global'
 import { buildTenantCode } from '@/config/settings'
 import { projectPackage } from '@/config/pages'
@@ -29,7 +30,7 @@ export const PWD_KEYS = ['firstLoginChangePwd', 'refresh_captcha', 'pwdAfterEndD
 export type PwdKey = (typeof PWD_KEYS)[number]
 
 /** Install channels whose builds ask the gray-release status after a typed sign-in. */
-export const GRAY_CHANNELS = ['__QUORIN_FK_SASS', '__QUORIN_SASS_TEST', '__QUORIN_FK_STORE']
+export { GRAY_CHANNELS }
 export const HAND_OVER_KEYS = ['lifeData', 'userInformation', 'token'] as const
 /** How long the hand-over web view may take to load before the sign-in goes on without it. */
 export const WEBVIEW_WAIT_MS = 30000
@@ -98,9 +99,7 @@ function isPwdKey(value: unknown): value is PwdKey {
 
 /** The build's tenant code, else the install channel, else the marker of a build without one. */
 export function signInChannel(ctx: Pick<SignInContext, 'installChannel' | 'tenantCode'> = {}): string {
-  const code = ctx.tenantCode ?? buildTenantCode
-  if (code) return code
-  return (ctx.installChannel ?? installChannel)() || 'H5-no-channel'
+  return buildChannel(ctx.tenantCode ?? buildTenantCode, ctx.installChannel ?? installChannel)
 }
 
 export function buildLoginRequest(options: SignInOptions, ctx: SignInContext): Record<string, unknown> {
@@ -172,20 +171,13 @@ function requireToken(record: LoginRecord): void {
   if (typeof record.token !== 'string' || !record.token) throw new SignInError('登录失败，请稍后再试')
 }
 
-function grayReleaseCheck(ctx: SignInContext, record: LoginRecord): void {
-  const channel = (ctx.installChannel ?? installChannel)()
-  if (!GRAY_CHANNELS.includes(channel)) return
-  const config = ctx.config ?? dyConfig
-  const url = channel === '__QUORIN_SASS_TEST' ? config.devHotUpdateUrl : config.proHotUpdateUrl
-  if (!url) return
-  const send = ctx.request ?? request
-  const check = ctx.checkUpdate ?? checkUpdate
-  send({ url, method: 'GET', data: { product: 'fk', tenantId: record.tenantId ?? '' } }).then(
-    (result) => {
-      if (result.data === true) check({ originPage: 'afterLogin', requestType: 'click' }).catch(() => {})
-    },
-    () => {},
-  )
+function grayCheckAfterSignIn(ctx: SignInContext, record: LoginRecord): void {
+  // the install channel itself, not the build's tenant code
+  grayReleaseCheck((ctx.installChannel ?? installChannel)(), String(record.tenantId ?? ''), {
+    config: ctx.config ?? dyConfig,
+    request: ctx.request ?? request,
+    checkUpdate: ctx.checkUpdate ?? checkUpdate,
+  })
 }
 
 function handOver(ctx: SignInContext, record: LoginRecord): Promise<LoginRecord> {
@@ -239,7 +231,7 @@ export async function loginWithUsername(
   requireToken(record)
   ctx.Kiv.eztInterFace({}, signInPaths.sendMsgByLogin).catch(() => {})
   await writeSession(ctx, record, { username, password })
-  if (!isAutoLogin) grayReleaseCheck(ctx, record)
+  if (!isAutoLogin) grayCheckAfterSignIn(ctx, record)
   if ((ctx.config ?? dyConfig).isMultiProductIntegration) return handOver(ctx, record)
   return record
 }

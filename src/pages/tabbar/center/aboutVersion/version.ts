@@ -4,7 +4,6 @@ import {
   getStoredRecord,
   hideToast,
   installChannel,
-  request,
   setClipboardData,
   setStorageSync,
   shellVersion,
@@ -12,11 +11,10 @@ import {
   showModal,
 } from '@/platform'
 import { checkUpdate } from '@/platform/upgrade'
-import { dyConfig } from '@/config/global'
-import { buildTenantCode } from '@/config/settings'
+import { buildChannel, grayReleaseCheck, GRAY_CHANNELS } from '@/utils/gray-release'
 import { pushClientId } from '../session'
 
-export const GRAY_CHANNELS = ['__QUORIN_FK_SASS', '__QUORIN_SASS_TEST', '__QUORIN_FK_STORE']
+export { GRAY_CHANNELS }
 export const CHECKING = '正在检查更新~'
 
 export interface VersionRecord {
@@ -27,12 +25,7 @@ export interface VersionRecord {
 }
 
 /** The build's tenant code, else the install channel, else the marker of a build without one. */
-export function versionChannel(
-  tenantCode: string = buildTenantCode,
-  channel: () => string = installChannel,
-): string {
-  return tenantCode || channel() || 'H5-no-channel'
-}
+export const versionChannel = buildChannel
 
 /** The shell's answer to the property query for this app. */
 export async function appProperties(): Promise<Omit<VersionRecord, 'channel'>> {
@@ -88,15 +81,8 @@ export async function checkBeforeLogin(v: VersionRecord): Promise<void> {
 /** The about page's check: the gray-release channels ask the gray status first and say nothing. */
 export async function checkAfterLogin(v: VersionRecord, channel: string = installChannel()): Promise<void> {
   showLoading({ title: CHECKING })
-  if (GRAY_CHANNELS.includes(channel)) {
-    const url = channel === '__QUORIN_SASS_TEST' ? dyConfig.devHotUpdateUrl : dyConfig.proHotUpdateUrl
-    const tenantId = String(getStoredRecord<{ tenantId?: unknown }>('userInformation')?.tenantId ?? '')
-    if (url) {
-      void request({ url, method: 'GET', data: { product: 'fk', tenantId } }).then((result) => {
-        if (result.data === true)
-          checkUpdate({ originPage: 'afterLogin', requestType: 'click' }).catch(() => {})
-      })
-    }
+  const tenantId = String(getStoredRecord<{ tenantId?: unknown }>('userInformation')?.tenantId ?? '')
+  if (grayReleaseCheck(channel, tenantId)) {
     hideToast()
     return
   }

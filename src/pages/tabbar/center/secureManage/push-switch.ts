@@ -3,5 +3,5 @@
 export const PUSH_SWITCH_KEY = 'pushMessage'
 
 export function pushSwitchOn(stored: unknown): boolean {
-  return stored !== false
+  return stored !== false && stored !== 'false'
 }
