@@ -1,6 +1,7 @@
 // The phone's biometric authentication, in its browser form. A browser page has no fingerprint or
 // face reader of its own, so the device reports no mode unless a host or a test supplies one through
 // `window.__kivShell.biometric` = { modes, enrolled, next }.
+import { shellHooks } from './test-hooks'
 
 export type BiometricMode = 'fingerPrint' | 'facial' | 'speech'
 
@@ -106,7 +107,4 @@ export async function startSoterAuthentication(req: BiometricAuthRequest): Promi
 }
 
 // Tests may also set the hook after start; the object may already carry other feeds.
-if (typeof window !== 'undefined') {
-  const w = window as unknown as { __kivShell?: Record<string, unknown> }
-  w.__kivShell ??= {}
-}
+shellHooks()

@@ -1,6 +1,7 @@
 // The shell's push service, in its browser form: a client id, receive and click events, and local
 // notices. Nothing delivers pushes to a browser page, so messages come in through `feedPush`
 // (tests, and `window.__kivShell.feedPush` for browser tests).
+import { shellHooks } from './test-hooks'
 import { platform } from './system'
 
 /** A push message as the shell hands it over; `payload` is a record or its JSON text. */
@@ -99,8 +100,4 @@ export function feedPush(entry: PushFeed): void {
 export const getPushClientInfo = (): PushClientInfo => pushSource.getClientInfo()
 
 // Browser tests reach the feed here; the object may already carry other feeds (the scanner's).
-if (typeof window !== 'undefined') {
-  const w = window as unknown as { __kivShell?: Record<string, unknown> }
-  w.__kivShell ??= {}
-  w.__kivShell.feedPush = feedPush
-}
+shellHooks().feedPush = feedPush

@@ -1,5 +1,6 @@
 // The shell's code scanner, in its browser form: a full-screen overlay that reads a QR code from the
 // camera or from a chosen picture. Tests answer a scan with `feedScan` instead.
+import { shellHooks } from './test-hooks'
 
 export interface ScanCodeOptions {
   /** Kinds of code to read ("qrCode", "barCode"); the browser form reads QR codes only. */
@@ -35,14 +36,7 @@ export function feedScan(text: string): void {
   else fed.push(text)
 }
 
-declare global {
-  interface Window {
-    /** Test hook of the browser stand-ins; nothing in the app reads it. */
-    __kivShell?: { feedScan?: (text: string) => void }
-  }
-}
-
-if (typeof window !== 'undefined') window.__kivShell = { ...window.__kivShell, feedScan }
+shellHooks().feedScan = feedScan
 
 type Decoder = (
   data: Uint8ClampedArray,

@@ -1,6 +1,7 @@
 // The VPN client plug-in, in its browser form. A browser build carries no VPN client, so the plug-in
 // is missing unless a host or a test supplies one through `window.__kivShell.vpn`: either a module
 // with the plug-in's three operations, or a scripted stand-in { status, password?, reply?, calls }.
+import { shellHooks } from './test-hooks'
 
 export interface VpnAuthParams {
   vpnUrl: string
@@ -75,7 +76,4 @@ export function requireVpnModule(): SangForModule | null {
 }
 
 // Tests may also set the hook after start; the object may already carry other feeds.
-if (typeof window !== 'undefined') {
-  const w = window as unknown as { __kivShell?: Record<string, unknown> }
-  w.__kivShell ??= {}
-}
+shellHooks()
