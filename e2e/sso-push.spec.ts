@@ -159,7 +159,8 @@ test.describe('host sign-on pages', () => {
     )
     const login = service.service.log.find((e) => e.path === 'kiv/wxcorp/access/login')
     expect(login?.query).toMatchObject({ code: 'wx-code', corpId: 'ding-corp', ds: 'ds1', pcClient: 'false' })
-    expect(await page.evaluate(() => localStorage.getItem('userAccount'))).toBeNull()
+    // the plain copy an older version left is moved into protected storage shortly after start
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userAccount'))).toBeNull()
   })
 
   test('DingTalk: a refused authorisation shows the service message in the error alert', async ({ page }) => {
