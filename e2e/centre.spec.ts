@@ -592,6 +592,26 @@ test.describe('VPN sign-in', () => {
     await expect(vpn.getByPlaceholder('请输入VPN地址')).toHaveValue('vpn.example.com')
   })
 
+  test('the form shown again after signing out still checks the address', async ({ page }) => {
+    await vpnPlugin(page, 'AuthStatusAuthOk')
+    await seedStorage(page, {
+      ...signedIn,
+      vpnLoginInfo: JSON.stringify({ vpnUrl: 'vpn.example.com', vpnUsername: 'zhang' }),
+    })
+    await page.goto('/#/pages/login/components/vpnLogin')
+    const vpn = page.locator(VPN)
+    await vpn.getByRole('button', { name: '退出' }).click()
+    await vpn.getByPlaceholder('请输入VPN地址').fill('10.1.2')
+    await vpn.getByPlaceholder('请输入VPN地址').blur()
+    await expect(vpn.locator('.kiv-form-item__message')).toHaveText(['请输入正确VPN地址'])
+    await vpn.getByPlaceholder('请输入密码').fill('vpn-pw')
+    await vpn.getByRole('button', { name: '登录' }).click()
+    const signIns = await page.evaluate(() =>
+      (window as any).__kivShell.vpn.calls.filter((c: any) => c.op === 'startPasswordAuth'),
+    )
+    expect(signIns).toEqual([])
+  })
+
   test('without the plug-in the sign-in says the plug-in is missing', async ({ page }) => {
     await seedStorage(page, signedIn)
     await page.goto('/#/pages/login/components/vpnLogin')

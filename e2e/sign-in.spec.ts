@@ -434,3 +434,51 @@ test.describe('hidden debug entry', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/html\/UserAgreement$/)
   })
 })
+
+test.describe('biometric button', () => {
+  const armedUser = JSON.stringify({
+    userId: 'U0001',
+    tenantId: 'T0001',
+    userName: '演示用户',
+    username: 'demo',
+    token: 'tok-demo',
+  })
+  const soterButton = (page: Page) => page.getByRole('button', { name: '生物识别登录' })
+
+  async function biometricPhone(page: Page, next: string[]) {
+    await page.addInitScript((outcome) => {
+      const w = window as unknown as { __kivShell?: Record<string, unknown> }
+      w.__kivShell ??= {}
+      w.__kivShell.biometric = { modes: ['fingerPrint'], enrolled: true, next: outcome }
+    }, next)
+  }
+
+  test('an armed phone shows it; a tap after giving up checks again and signs in', async ({
+    page,
+    service,
+  }) => {
+    await biometricPhone(page, ['cancel', 'pass'])
+    await seedStorage(page, {
+      readGride: true,
+      loginTypes: [2],
+      isSoterAuth: true,
+      userInformation: armedUser,
+    })
+    await page.goto(LOGIN)
+    const modal = page.locator('.shell-modal')
+    await expect(modal).toContainText('您已取消授权')
+    await modal.getByRole('button', { name: '取消' }).click()
+    await expect(homeTab(page)).toHaveCount(0)
+    await soterButton(page).click()
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
+    expect(service.service.log.filter((e) => e.path === 'kiv/sso/info')).toHaveLength(1)
+  })
+
+  test('a phone where it was never armed shows no button', async ({ page }) => {
+    await biometricPhone(page, ['pass'])
+    await seedStorage(page, { readGride: true, loginTypes: [2], userInformation: armedUser })
+    await page.goto(LOGIN)
+    await expect(page.getByRole('tab', { name: '账号登录' })).toBeVisible()
+    await expect(soterButton(page)).toHaveCount(0)
+  })
+})

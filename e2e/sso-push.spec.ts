@@ -163,6 +163,59 @@ test.describe('host sign-on pages', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userAccount'))).toBeNull()
   })
 
+  test('WeChat Work: the remembered account in the protected storage is forgotten before going on', async ({
+    page,
+  }) => {
+    await host(
+      page,
+      'window.wx = { config: function () {}, ready: function (f) { setTimeout(f, 0) }, error: function () {} }',
+      'https://res.wx.qq.com/**',
+    )
+    const secureKeys = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const req = indexedDB.open('kiv-secure', 1)
+            req.onupgradeneeded = () => {
+              req.result.createObjectStore('keys')
+              req.result.createObjectStore('values')
+            }
+            req.onerror = () => reject(req.error)
+            req.onsuccess = () => {
+              const db = req.result
+              const all = db.transaction('values', 'readonly').objectStore('values').getAllKeys()
+              all.onsuccess = () => {
+                db.close()
+                resolve(all.result.map(String))
+              }
+            }
+          }),
+      )
+    await page.addInitScript(() => localStorage.setItem('readGride', '"true"'))
+    // an earlier user's account, as the web build's sign-in seals it
+    await page.goto('/static/serverConfig.js')
+    await secureKeys()
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const req = indexedDB.open('kiv-secure', 1)
+          req.onsuccess = () => {
+            const t = req.result.transaction('values', 'readwrite')
+            t.objectStore('values').put({ iv: new Uint8Array(12), data: new ArrayBuffer(8) }, 'userAccount')
+            t.oncomplete = () => {
+              req.result.close()
+              resolve()
+            }
+          }
+        }),
+    )
+    expect(await secureKeys()).toContain('userAccount')
+
+    await page.goto('/static/wxcorp_login.html?state=1')
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+    expect(await secureKeys()).not.toContain('userAccount')
+  })
+
   test('DingTalk: a refused authorisation shows the service message in the error alert', async ({ page }) => {
     await host(
       page,

@@ -50,6 +50,7 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
     tabBar,
   })
 
+  app.config.errorHandler = (err) => console.error('app error', err instanceof Error ? err.message : err)
   installKit(app)
   installWebViewService(app)
   installServices(app)

@@ -19,6 +19,7 @@ export interface ToastOptions {
   icon?: 'success' | 'error' | 'loading' | 'none'
   duration?: number
   mask?: boolean
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 let toastShown = false
@@ -30,6 +31,7 @@ export function showToast(opts: ToastOptions | string): void {
     message: o.title,
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
+    position: o.position ?? 'middle',
     onClose: () => (toastShown = false),
   }
   toastShown = true

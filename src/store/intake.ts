@@ -40,6 +40,32 @@ export function stripSessionParams(address: string): string {
   return u.toString()
 }
 
+/** A parameter as decoded text, never read as JSON: a long numeric id must keep every digit. */
+function rawParam(name: string, address: string): string | undefined {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return undefined
+  }
+  const search = u.search
+    ? u.search.slice(1)
+    : u.hash.includes('?')
+      ? u.hash.slice(u.hash.indexOf('?') + 1)
+      : ''
+  for (const part of search.split('&')) {
+    const at = part.indexOf('=')
+    if (at < 0 || part.slice(0, at) !== name) continue
+    const value = part.slice(at + 1).replace(/\+/g, ' ')
+    try {
+      return decodeURIComponent(value)
+    } catch {
+      return value
+    }
+  }
+  return undefined
+}
+
 /** Returns the record the store starts from. Never logs the address or a token. */
 export function takeSessionFromAddress(stored: LifeData | null, ports: IntakePorts = {}): LifeData | null {
   const address = ports.address ?? pageAddress()
@@ -68,9 +94,8 @@ export function takeSessionFromAddress(stored: LifeData | null, ports: IntakePor
     console.error('session hand-over could not be read')
   }
   try {
-    const tenant = getUrlParam('tenantId', address)
-    if (tenant !== undefined && tenant !== null && String(tenant) !== '')
-      setPageCookie('tenantId', String(tenant))
+    const tenant = rawParam('tenantId', address)
+    if (tenant) setPageCookie('tenantId', tenant)
   } catch {
     console.error('tenant cookie could not be set')
   }

@@ -98,6 +98,12 @@ describe('session from the address', () => {
       replaceAddress: vi.fn(),
     })
     expect(document.cookie).toContain('tenantId=T%209')
+    // a long numeric id is text, never a number that loses its last digits
+    takeSessionFromAddress(null, {
+      address: 'https://app.example/#/p?tenantId=112431361339446252',
+      replaceAddress: vi.fn(),
+    })
+    expect(document.cookie).toContain('tenantId=112431361339446252')
     expect(stripSessionParams('https://a.example/?token=x&keep=1#/p?q=2&time=3&lifeData=%7B%7D')).toBe(
       'https://a.example/?keep=1#/p?q=2',
     )

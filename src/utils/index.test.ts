@@ -18,6 +18,10 @@ describe('device tools', () => {
     ['https://a.example/?flag=true', 'flag', true],
     ['https://a.example/?q=a+b', 'q', 'a b'],
     ['https://a.example/#/p', 'token', undefined],
+    // a "?" inside a value stays in it; the name is matched literally
+    ['https://a.example/?back=pages/a?id=1&x=2', 'back', 'pages/a?id=1'],
+    ['https://a.example/?back=pages/a?id=1&x=2', 'id', 1],
+    ['https://a.example/?aXb=1', 'a.b', undefined],
   ])('reads a parameter of the page address %s', (address, name, value) => {
     expect(getUrlParam(name, address)).toEqual(value)
   })

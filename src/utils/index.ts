@@ -97,11 +97,12 @@ export function getUrlParam(name: string, address: string = pageAddress()): unkn
   } catch {
     return undefined
   }
-  for (const part of search.split(/[&?]/)) {
-    if (!part.startsWith(name + '=')) continue
-    let value = part.slice(name.length + 1)
-    const hash = value.indexOf('#')
-    if (hash >= 0) value = value.slice(0, hash)
+  // A parameter starts the query or follows "?" or "&"; its value runs to "&", "#" or the end, so
+  // a "?" inside a value stays in it.
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  const found = new RegExp(`(?:^|[?&])${escaped}=([^&#]*)`).exec(search)
+  if (found) {
+    const value = found[1]
     let text: string
     try {
       text = decodeURIComponent(value.replace(/\+/g, ' '))

@@ -74,6 +74,12 @@ describe('navigation guard', () => {
       go: (s) => s.navigateTo(`${VOUCHER}?pageid=a%2Fb%20c`),
       key: '/page/commonvchr/a%2Fb%20c',
     },
+    {
+      name: 'the voucher page with an empty page id',
+      go: (s) => s.navigateTo(`${VOUCHER}?pageid=&templateId=9`),
+      key: '/page/commonvchr/',
+      url: `${VOUCHER}?pageid=&templateId=9`,
+    },
     { name: 'another page with a page id', go: (s) => s.navigateTo('/pages/notice/index?pageid=5'), key: '' },
     { name: 'the voucher page without a query', go: (s) => s.navigateTo(VOUCHER), key: '' },
     { name: 'the list page without its cpageid', go: (s) => s.navigateTo(`${LIST}?pageid=3`), key: '' },

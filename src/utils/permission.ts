@@ -57,8 +57,10 @@ export function permissionKey(url: unknown): string {
   for (const page of guardedPages) {
     if (path !== page.route) continue
     const id = query[page.key]
+    if (id === undefined) return ''
+    // an empty id is still checked, never waved through;
     // encoded, so the service reads back exactly the id the page will load
-    return id ? page.resource + encodeURIComponent(id) : ''
+    return page.resource + encodeURIComponent(id)
   }
   return ''
 }

@@ -32,7 +32,9 @@
     for (var k in params) {
       if (!Object.prototype.hasOwnProperty.call(params, k)) continue
       var v = params[k]
-      parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(v === undefined || v === null ? '' : String(v)))
+      parts.push(
+        encodeURIComponent(k) + '=' + encodeURIComponent(v === undefined || v === null ? '' : String(v)),
+      )
     }
     return parts.length ? '?' + parts.join('&') : ''
   }
@@ -106,6 +108,56 @@
     })
   }
 
+  // The web build keeps the remembered account in its protected storage (IndexedDB "kiv-secure",
+  // store "values"), not in localStorage.
+  var SECURE_DB = 'kiv-secure'
+  var SECURE_VALUES = 'values'
+
+  /** Removes one entry of the web build's protected storage; always resolves, at the latest in 3 s. */
+  function forgetSecureItem(name) {
+    return new Promise(function (resolve) {
+      var idb = window.indexedDB
+      if (!idb) return resolve()
+      var timer = setTimeout(resolve, 3000)
+      var settle = function () {
+        clearTimeout(timer)
+        resolve()
+      }
+      var req
+      try {
+        req = idb.open(SECURE_DB)
+      } catch {
+        return settle()
+      }
+      // no database yet: nothing to forget, and none is made here (the app makes its own stores)
+      req.onupgradeneeded = function () {
+        req.transaction.abort()
+      }
+      req.onerror = settle
+      req.onsuccess = function () {
+        var db = req.result
+        try {
+          if (!db.objectStoreNames.contains(SECURE_VALUES)) {
+            db.close()
+            return settle()
+          }
+          var t = db.transaction(SECURE_VALUES, 'readwrite')
+          t.objectStore(SECURE_VALUES).delete(name)
+          t.oncomplete =
+            t.onerror =
+            t.onabort =
+              function () {
+                db.close()
+                settle()
+              }
+        } catch {
+          db.close()
+          settle()
+        }
+      }
+    })
+  }
+
   /** The text a failure is shown with. */
   function failureText(error) {
     if (error instanceof Error) return error.message
@@ -126,6 +178,7 @@
     base64: base64,
     safeAddress: safeAddress,
     bounded: bounded,
+    forgetSecureItem: forgetSecureItem,
     failureText: failureText,
   }
 })()

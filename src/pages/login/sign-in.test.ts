@@ -42,6 +42,7 @@ function fakeContext(overrides: Partial<SignInContext> = {}) {
     tenantCode: '',
     request,
     checkUpdate,
+    pushClientId: () => '',
     ...overrides,
   }
   return { ctx, Kiv, writes, request, checkUpdate }
@@ -134,6 +135,17 @@ describe('loginWithUsername', () => {
     })
     expect(Object.keys(data).filter((k) => k === 'ImageCode' || k === 'uuid')).toEqual(Object.keys(sent))
     expect(data).toMatchObject({ username: 'demo', pwd: 'c2VudA==', uniappid: expect.any(String) })
+  })
+
+  it('sends the push client id as deviceid, first, in both sign-in requests', async () => {
+    const { ctx, Kiv } = fakeContext({ pushClientId: () => 'cid-42' })
+    await loginWithUsername({ ...account }, ctx)
+    const sent = Kiv.eztLogin.mock.calls[0][0]
+    expect(Object.keys(sent)[0]).toBe('deviceid')
+    expect(sent.deviceid).toBe('cid-42')
+    expect(sent).not.toHaveProperty('devicetoken')
+    await loginWithSmsCode({ phone: '13800138000', code: '123456' }, ctx)
+    expect(Kiv.smsLogin).toHaveBeenCalledWith(expect.objectContaining({ deviceid: 'cid-42' }))
   })
 
   it.each([

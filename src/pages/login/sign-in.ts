@@ -1,5 +1,6 @@
 // Password and SMS sign-in and the session records that every way in writes.
 import {
+  getPushClientInfo,
   getSecureItem,
   getStorageSync,
   hideToast,
@@ -84,6 +85,8 @@ export interface SignInContext {
   request?: (options: TransportRequest) => Promise<TransportResult>
   checkUpdate?: (options: CheckUpdateOptions) => Promise<unknown>
   createWebView?: HiddenWebViewFactory
+  /** The push client's id; empty when there is none. */
+  pushClientId?: () => string
 }
 
 /** A failure the HTTP client did not report; the caller shows its message. */
@@ -102,9 +105,23 @@ export function signInChannel(ctx: Pick<SignInContext, 'installChannel' | 'tenan
   return buildChannel(ctx.tenantCode ?? buildTenantCode, ctx.installChannel ?? installChannel)
 }
 
+function clientIdOf(ctx: Pick<SignInContext, 'pushClientId'>): string {
+  try {
+    return (ctx.pushClientId ?? (() => getPushClientInfo().clientid))() || ''
+  } catch {
+    return ''
+  }
+}
+
+/** The push client's id, so the service can reach this phone; the browser push has no device token. */
+function deviceFields(ctx: Pick<SignInContext, 'pushClientId'>): Record<string, unknown> {
+  const id = clientIdOf(ctx)
+  return id ? { deviceid: id } : {}
+}
+
 export function buildLoginRequest(options: SignInOptions, ctx: SignInContext): Record<string, unknown> {
-  // The web build has no push client, so `deviceid` and `devicetoken` stay out.
   const data: Record<string, unknown> = {
+    ...deviceFields(ctx),
     osname: platform(),
     username: options.username,
     channelid: signInChannel(ctx),
@@ -253,6 +270,7 @@ export async function loginWithSmsCode(
   const data: Record<string, unknown> = {
     phone: options.phone,
     code: options.code,
+    ...deviceFields(ctx),
     channelid: (ctx.installChannel ?? installChannel)(),
     uniappid: APP_ID,
   }

@@ -192,14 +192,17 @@ export function mpweixinSelectWXInvoice(arg?: WXInvoiceArg): HostAnswer {
   })
 }
 
-// WeChat Work (its SDK wrapper); outside WeChat Work there is no SDK object and the app's own way runs.
+// WeChat Work (its SDK wrapper); outside WeChat Work there is no SDK object and the app's own way
+// runs. Shown in the web-view page's frame, the framing page's SDK object counts too.
 export function wkweixinScanCode(): HostAnswer {
-  if (!weixinSdk()) return false
-  return WxSDK.getInstance().scanQRCode()
+  const sdk = WxSDK.getInstance()
+  if (!sdk.hasSdk()) return false
+  return sdk.scanQRCode()
 }
 export function wkweixinSelectWXInvoice(): HostAnswer {
-  if (!weixinSdk()) return false
-  return WxSDK.getInstance().chooseInvoice()
+  const sdk = WxSDK.getInstance()
+  if (!sdk.hasSdk()) return false
+  return sdk.chooseInvoice()
 }
 
 // The script bridge to the multi-product host app.

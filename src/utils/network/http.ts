@@ -108,7 +108,8 @@ export class HttpClient {
   }
 
   request(input: RequestOptions = {}): Promise<any> {
-    let options: RequestOptions = input
+    // The interceptor adds the session headers; a caller's own header record must not keep them.
+    let options: RequestOptions = { ...input, header: { ...(input.header ?? {}) } }
     if (this.interceptor.request) {
       const next = this.interceptor.request(options)
       // No interceptor of ours refuses; a refusal is a rejection the caller can handle.

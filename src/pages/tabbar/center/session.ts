@@ -19,6 +19,14 @@ export function writeStoredUser(record: StoredUser): void {
   setStorageSync('userInformation', JSON.stringify(record))
 }
 
+/** Changes the stored user in place; without one nothing is written, so no empty user appears. */
+export function updateStoredUser(change: (info: StoredUser) => void): void {
+  const info = getStoredRecord<StoredUser>('userInformation')
+  if (!info) return
+  change(info)
+  writeStoredUser(info)
+}
+
 /** The address of a stored file on the service; empty without an id. */
 export function fileAddress(id: unknown, base: string = getBaseUrl()): string {
   const text = typeof id === 'string' ? id : ''

@@ -11,7 +11,7 @@ import {
   fileAddress,
   pushClientId,
   storedUser,
-  writeStoredUser,
+  updateStoredUser,
 } from './session'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
 
@@ -88,7 +88,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv<CentreCatalogue>()) {
     const fields = switchedFields((reply ?? {}) as Record<string, unknown>)
     for (const [key, value] of Object.entries(fields)) vuex('vuex_logindata.' + key, value)
     popupShown.value = false
-    writeStoredUser({ ...storedUser(), ...fields })
+    updateStoredUser((stored) => Object.assign(stored, fields))
     info.value = storedUser()
     $emit('refreshMenu')
   }

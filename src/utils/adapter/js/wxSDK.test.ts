@@ -79,6 +79,25 @@ describe('WeChat Work SDK wrapper', () => {
     expect(t.api.getWxConfig).toHaveBeenCalledWith('https://app.example/')
   })
 
+  it("shown in the web-view page's frame, the framing page's SDK object is reached and used", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const framing = fakeWeixin()
+    const t = setup({
+      sdk: () => undefined,
+      parentSdk: () => framing.wx,
+      parentAddress: () => 'https://app.example/#/components/kiv/KivWebView/KivWebView',
+    })
+    expect(t.sdk.hasSdk()).toBe(true)
+    const scanned = t.sdk.scanQRCode()
+    await until(() => framing.calls.config.length === 1)
+    framing.fireReady()
+    await until(() => framing.calls.scan.length === 1)
+    framing.calls.scan[0].success({ resultStr: 'P' })
+    await expect(scanned).resolves.toBe('P')
+    // outside such a frame the framing page's object is not this page's
+    expect(setup({ sdk: () => undefined, parentSdk: () => framing.wx }).sdk.hasSdk()).toBe(false)
+  })
+
   it('an empty configuration reply: the scan rejects as not ready, the toast is gone, the next use asks again', async () => {
     const t = setup()
     t.api.getWxConfig.mockResolvedValue({} as typeof CONFIG)

@@ -133,12 +133,27 @@ export class WxSDK {
     }
   }
 
+  /** The SDK object to configure: the framing web-view page's when shown in one, else this page's. */
+  private sdkObject(): WeixinSdk | undefined {
+    const p = this.ports
+    const parent = this.inWebViewFrame() ? p.parentSdk() : undefined
+    return parent ?? p.sdk()
+  }
+
+  /** Whether an SDK object is within reach, without configuring anything. */
+  hasSdk(): boolean {
+    try {
+      return !!this.sdkObject()
+    } catch {
+      return false
+    }
+  }
+
   /** Configures the SDK object with the current configuration; answers whether it reported ready. */
   async useJssdk(): Promise<boolean> {
     const p = this.ports
     try {
-      const parent = this.inWebViewFrame() ? p.parentSdk() : undefined
-      const sdk = parent ?? p.sdk()
+      const sdk = this.sdkObject()
       if (!sdk) {
         p.hideLoading()
         void p.alert('请在企业微信中打开')

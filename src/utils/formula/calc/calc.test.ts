@@ -101,6 +101,8 @@ describe('doCalc', () => {
     ['round(-1.005, 2)', -1.01],
     ['round(-2.5, 0)', -3],
     ['round(1.005, 2)+round(1.005, 2)', 2.02],
+    // the places end at a further ",": what follows is not looked at
+    ['round(2.345, 2, 0)', 2.35],
     ['[t1~irate]+0.01', 0.07],
     ['right(20240305, 4)', '0305'],
     ["right('20240305', 4)", '0305'],
@@ -164,9 +166,10 @@ describe('doCalc', () => {
     expect((globalThis as Record<string, unknown>).pwned).toBeUndefined()
   })
 
-  it('keeps quotes, backslashes and zero of a text reference as part of the text', () => {
+  it('keeps quotes and backslashes of a text reference, and reads a zero as empty', () => {
     expect(doCalc("'[t1~cname]'+'!'", { cname: "O'Brien\\" })).toMatchObject({ value: "O'Brien\\!" })
-    expect(doCalc("'[t1~n]'+'人'", { n: 0 })).toMatchObject({ value: '0人' })
+    expect(doCalc("'[t1~n]'+'人'", { n: 0 })).toMatchObject({ value: '人' })
+    expect(doCalc('[t1~n]+1', { n: 0 })).toMatchObject({ value: 1 })
   })
 
   it('returns condition texts as they are, or once their references are filled in', () => {

@@ -250,9 +250,14 @@ const INVALID = Symbol('no number')
 const NO_TEXTS: string[] = []
 
 function isEmpty(v: unknown): boolean {
-  // 0 is a value: a text reference to a zero count reads "0", not nothing.
+  // Unfilled number fields arrive as 0, so a zero reads as empty like the other false-like values.
   return (
-    v === undefined || v === null || v === '' || v === false || (typeof v === 'number' && Number.isNaN(v))
+    v === undefined ||
+    v === null ||
+    v === '' ||
+    v === false ||
+    v === 0 ||
+    (typeof v === 'number' && Number.isNaN(v))
   )
 }
 

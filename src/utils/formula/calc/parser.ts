@@ -36,7 +36,8 @@ export const FORMULA_WORDS: ReadonlySet<string> = new Set([...VALUE_WORDS, ...CL
 
 const ARITY: Record<string, [min: number, max: number]> = {
   sqrt: [1, 1],
-  round: [2, 2],
+  // round reads x and n only; a further argument is not looked at
+  round: [2, Infinity],
   left: [2, 2],
   right: [2, 2],
   abs: [1, 1],

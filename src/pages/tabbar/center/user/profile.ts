@@ -2,7 +2,7 @@
 import { chooseImage, getStorageSync, uploadFile, type ChooseImageResult } from '@/platform'
 import { getBaseUrl } from '@/utils/network/setup'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { fileAddress, storedUser, writeStoredUser } from '../session'
+import { fileAddress, storedUser, updateStoredUser } from '../session'
 
 export const UPLOAD_PATH = '/kiv/core/driving/fileupload/pageid/pageid'
 
@@ -42,10 +42,10 @@ export interface ProfileCatalogue {
 
 /** Keeps the stored user's picture id in step with the service's record. */
 export function mergeLogoIntoStoredUser(record: ProfileRecord): void {
-  const info = storedUser()
-  if (record.cuserlogopathid) info.cuserlogopathid = record.cuserlogopathid
-  else delete info.cuserlogopathid
-  writeStoredUser(info)
+  updateStoredUser((info) => {
+    if (record.cuserlogopathid) info.cuserlogopathid = record.cuserlogopathid
+    else delete info.cuserlogopathid
+  })
 }
 
 export async function loadProfile(kiv: ProfileCatalogue, userId: string): Promise<ProfileRecord> {
