@@ -165,6 +165,22 @@ export function getter(type: string): unknown {
   return module.getters?.[key]?.(store.$state)
 }
 
+export type SetKey = (name: string, value: unknown) => void
+
+/** The three session keys of a sign-in record (the setter mirrors them into "lifeData"). */
+export function setSessionKeys(set: SetKey, token: unknown, record: { userName?: unknown }): void {
+  set('vuex_token', token)
+  set('vuex_logindata', record)
+  set('vuex_user', { nickName: record.userName })
+}
+
+/** The session keys of a signed-out phone. */
+export function clearSessionKeys(set: SetKey): void {
+  set('vuex_token', '')
+  set('vuex_logindata', {})
+  set('vuex_user', { nickName: '游客' })
+}
+
 /** `$u.vuex`: the one way the app changes the session keys. */
 export function vuex(name: string, value: unknown): void {
   useAppStore(activePinia).$uStore({ name, value })

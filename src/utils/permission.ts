@@ -14,7 +14,7 @@ import {
   setStorageSync,
   type Navigation,
 } from '@/platform'
-import { dyConfig } from '@/config/global'
+import { serverOrigin } from '@/utils/network/setup'
 import { startupSeams } from '@/main/seams'
 import { unboundEventBus } from './services/event-bus'
 import { $KivWebView, type KivWebViewService } from './webview'
@@ -202,10 +202,7 @@ export function getproductbyappid(appid: string): Product | undefined {
   return productList().find((p) => Array.isArray(p?.applist) && p.applist.some((a) => a?.cguid === appid))
 }
 
-/** The chosen server, else the first configured one. */
-export function serverOrigin(): string {
-  return (getStorageSync<string>('currentServiceUrl') as string) || dyConfig.prodHost[0] || ''
-}
+export { serverOrigin }
 
 const isAbsolute = (url: string) => /^https?:\/\//i.test(url)
 

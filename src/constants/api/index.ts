@@ -1,5 +1,6 @@
 // The API catalogue: every service call by name, with the utility library, in one flat record.
 import { showModal } from '@/platform'
+import { clearSessionKeys } from '@/store'
 import { http as defaultClient, type HttpClient } from '@/utils/network/http'
 import { createApiRequest, type ApiRequest, type CallOptions } from './request'
 import { membersFromRows } from './rows'
@@ -20,11 +21,7 @@ export interface CatalogueDeps {
 
 export function loginApi(root: CatalogueRoot, deps: CatalogueDeps = {}) {
   const client = deps.client ?? defaultClient
-  const fedLogOut = () => {
-    root.vuex('vuex_token', '')
-    root.vuex('vuex_logindata', {})
-    root.vuex('vuex_user', { nickName: '游客' })
-  }
+  const fedLogOut = () => clearSessionKeys((name, value) => root.vuex(name, value))
   return {
     fedLogOut,
     logout: () => {

@@ -1,23 +1,13 @@
-import { getStorageSync } from '@/platform'
+import { getStoredRecord } from '@/platform'
 import { dyConfig } from '@/config/global'
+import { serverOrigin } from '@/utils/network/setup'
 import type { ApiRequest } from './request'
 import type { CallRow, Member, RowContext, UserFields } from './types'
 
-export function readUserFields(read: (k: string) => any = getStorageSync): UserFields | null {
-  const raw = read('userInformation')
-  if (!raw) return null
-  try {
-    const parsed = typeof raw === 'string' ? JSON.parse(raw) : raw
-    return parsed && typeof parsed === 'object' ? parsed : null
-  } catch {
-    return null
-  }
-}
-
 export const rowContext: RowContext = {
   config: dyConfig,
-  user: () => readUserFields(),
-  origin: () => (getStorageSync('currentServiceUrl') as string) || dyConfig.prodHost[0] || '',
+  user: () => getStoredRecord<UserFields>('userInformation'),
+  origin: () => serverOrigin(),
 }
 
 /** Turns a table of rows into members that send through the given request function. */

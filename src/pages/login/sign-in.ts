@@ -22,7 +22,8 @@ import { buildTenantCode } from '@/config/settings'
 import { projectPackage } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPaths } from '@/constants/api/tables/sign-in'
-import { vuex } from '@/store'
+import { clearSessionKeys, setSessionKeys, vuex } from '@/store'
+import { serverOrigin } from '@/utils/network/setup'
 import { startupSeams } from '@/main/seams'
 import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
 
@@ -134,9 +135,7 @@ export function buildLoginRequest(options: SignInOptions, ctx: SignInContext): R
 }
 
 function clearSession(ctx: SignInContext): void {
-  ctx.vuex('vuex_token', '')
-  ctx.vuex('vuex_logindata', {})
-  ctx.vuex('vuex_user', { nickName: '游客' })
+  clearSessionKeys(ctx.vuex)
   removeStorageSync('token')
 }
 
@@ -156,9 +155,7 @@ export async function writeSession(
   record: LoginRecord,
   account?: RememberedAccount,
 ): Promise<void> {
-  ctx.vuex('vuex_token', record.token)
-  ctx.vuex('vuex_logindata', record)
-  ctx.vuex('vuex_user', { nickName: record.userName })
+  setSessionKeys(ctx.vuex, record.token, record)
   setStorageSync('token', record.token)
   let products: unknown
   try {
@@ -199,7 +196,7 @@ function grayCheckAfterSignIn(ctx: SignInContext, record: LoginRecord): void {
 
 function handOver(ctx: SignInContext, record: LoginRecord): Promise<LoginRecord> {
   const config = ctx.config ?? dyConfig
-  const base = String(getStorageSync('currentServiceUrl') || config.prodHost[0] || '')
+  const base = serverOrigin(config)
   const view = (ctx.createWebView ?? createHiddenWebView)('tempWv', base + '/mfk/#/')
   showLoading({ title: '正在初始化配置' })
   return new Promise((resolve) => {

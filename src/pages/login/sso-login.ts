@@ -4,7 +4,7 @@ import { getStoredRecord, setStorageSync, showModal, switchTab, type ModalOption
 import { dyConfig } from '@/config/global'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { vuex } from '@/store'
+import { setSessionKeys, vuex } from '@/store'
 import { encryp } from '@/utils/crypto'
 import { getQueryParams } from '@/utils'
 
@@ -101,8 +101,6 @@ export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = default
     record.token = token
     setStorageSync('userInformation', JSON.stringify(record))
   }
-  ctx.vuex('vuex_token', token)
-  ctx.vuex('vuex_logindata', record)
-  ctx.vuex('vuex_user', { nickName: record.userName })
+  setSessionKeys(ctx.vuex, token, record)
   await (ctx.switchTab ?? ((url: string) => switchTab({ url })))(HOME_ROUTE).catch(() => {})
 }

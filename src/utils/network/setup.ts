@@ -29,13 +29,20 @@ export interface ReplyPorts {
   closeSplash: () => void
 }
 
+/** The server the user chose, else the first configured one. */
+export function serverOrigin(
+  config: Pick<DyConfig, 'prodHost'> = dyConfig,
+  read: (key: string) => any = getStorageSync,
+): string {
+  const chosen = read('currentServiceUrl')
+  return chosen ? String(chosen) : (config.prodHost[0] ?? '')
+}
+
 export function getBaseUrl(
   config: Readonly<DyConfig> = dyConfig,
   read: (key: string) => any = getStorageSync,
 ): string {
-  const chosen = read('currentServiceUrl')
-  const origin = chosen ? String(chosen) : (config.prodHost[0] ?? '')
-  return origin + config.prodApi
+  return serverOrigin(config, read) + config.prodApi
 }
 
 function sessionToken(root: SessionSource | undefined, read: (key: string) => any): string {

@@ -1,16 +1,12 @@
 // Changing the password: the form's rules, the three direct calls (outside the HTTP client) and what
 // a changed password does to the session and the remembered account.
-import {
-  getSecureItem,
-  getStoredRecord,
-  request,
-  setSecureItem,
-  setStorageSync,
-  type TransportResult,
-} from '@/platform'
+import { request, setStorageSync, type TransportResult } from '@/platform'
 import type { FormRules } from '@/components/kiv/KivForm'
 import { getBaseUrl } from '@/utils/network/setup'
 import { encryp } from '@/utils/crypto'
+import { setSessionKeys } from '@/store'
+import { readUserAccount, rememberAccount } from '@/pages/login/sign-in'
+import { writeStoredUser } from '../../session'
 
 export const BUSY = '服务器繁忙，请稍后再试'
 export const MISMATCH = '输入的两次新密码不相同'
@@ -106,30 +102,14 @@ export async function sendPasswordCall(
   return readOutcome(result)
 }
 
-export function storedInfo(): Record<string, unknown> {
-  return getStoredRecord<Record<string, unknown>>('userInformation') ?? {}
-}
-
-/** A remembered account keeps working: its password becomes the sent form of the new one. */
-async function rememberedName(): Promise<string> {
-  try {
-    const account = JSON.parse((await getSecureItem('userAccount')) || 'null') as {
-      username?: unknown
-    } | null
-    return typeof account?.username === 'string' ? account.username : ''
-  } catch {
-    return ''
-  }
-}
-
 /**
  * Stores the remembered account with the sent form of the new password: for the given name, or,
  * without one, for the account already remembered (none remembered: nothing is stored).
  */
 export async function rememberNewPassword(password: string, username?: string): Promise<void> {
-  const name = username || (await rememberedName())
+  const name = username || (await readUserAccount())?.username
   if (!name || !password) return
-  await setSecureItem('userAccount', JSON.stringify({ username: name, password: encryp(password) }))
+  await rememberAccount({ username: name, password: encryp(password) })
 }
 
 export interface SessionWriter {
@@ -143,10 +123,8 @@ export async function writeForcedSession(
   username: string,
   password: string,
 ): Promise<void> {
-  ctx.vuex('vuex_token', record.token)
-  ctx.vuex('vuex_logindata', record)
-  ctx.vuex('vuex_user', { nickName: record.userName })
+  setSessionKeys(ctx.vuex, record.token, record)
   setStorageSync('token', record.token)
-  setStorageSync('userInformation', JSON.stringify(record))
+  writeStoredUser(record)
   if (username && password) await rememberNewPassword(password, username)
 }
