@@ -6,8 +6,10 @@ import type { PageLoader, ShellRoute } from '@/platform'
 
 export type PageFiles = Record<string, PageLoader>
 
-// Every folder a route path starts in. Widgets' files match as well, but only a file that a
-// route names becomes a page.
+// Every folder a route path starts in; only a file that a route names becomes a page. Left out,
+// so that they stay in their page's chunk: a page's own parts (capitalised files in a components/
+// folder of pages/, products/ or template/; route pages there are named in lower camel case) and
+// the UI kit. Every route whose file exists is checked to be found here.
 export const appPageFiles: PageFiles = import.meta.glob([
   '/src/pages/**/*.vue',
   '/src/products/**/*.vue',
