@@ -1,3 +1,5 @@
+// Stand-in components are made here on purpose, several to a test.
+/* eslint-disable vue/one-component-per-file */
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineAsyncComponent, defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { describe, expect, it } from 'vitest'
