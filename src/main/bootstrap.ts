@@ -6,20 +6,15 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
-import { pageLoaders } from '@/config/page-loaders'
 import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
 import { installCatalogue } from '@/constants/api'
 import { initAdapter } from '@/utils/adapter'
 import { installServices, $confirm } from '@/utils/services'
-import {
-  FIELD_AND_CARD_RANGE,
-  INVOICE_RANGE,
-  buildComponentList,
-  registerGlobalComponents,
-} from '@/components/registry'
+import { buildComponentList, registerGlobalComponents } from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
+import { appPages } from './page-files'
 import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
 // Installs the navigation guard that start-up runs.
 import '@/utils/permission'
@@ -42,9 +37,10 @@ export function silenceConsole(target: Console = console): void {
 
 export function bootstrap(options: { quiet?: boolean } = {}) {
   Locale.use('zh-CN', zhCN)
+  const pages = appPages(routes)
   const { app, stack } = createShellApp({
-    routes,
-    loaders: pageLoaders,
+    routes: pages.routes,
+    loaders: pages.loaders,
     entry: '/' + appConfig.entryPagePath,
     window: appWindow,
     tabBar,
@@ -54,11 +50,11 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   installKit(app)
   installWebViewService(app)
   installServices(app)
-  registerGlobalComponents(app, FIELD_AND_CARD_RANGE)
+  registerGlobalComponents(app, 'fields')
   app.config.globalProperties.$confirm = $confirm
   installConfigMembers(app)
   installJwx(app)
-  registerGlobalComponents(app, INVOICE_RANGE)
+  registerGlobalComponents(app, 'invoices')
 
   const pinia = createPinia()
   app.use(pinia)
