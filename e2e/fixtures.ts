@@ -60,7 +60,8 @@ export async function pauseClock(page: Page): Promise<void> {
 /**
  * The service calls the page has sent, in the order the browser reports them. A call that a timer
  * or an input handler starts is reported before the clock step or the input action that ran it
- * returns, so this shows that a call was not sent before the stand-in could have logged it.
+ * returns, so a call missing here after such a step was not sent, where the stand-in's log may
+ * still be behind.
  */
 export function sentCalls(page: Page): { paths: () => string[] } {
   const paths: string[] = []
