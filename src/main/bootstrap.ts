@@ -25,7 +25,7 @@ import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
 import '@/utils/permission'
 import { installWebViewService } from '@/utils/webview'
 // Installs the automatic sign-in that start-up runs.
-import '@/pages/login/sign-in'
+import '@/session/sign-in'
 // Attaches the push listeners, once, at load.
 import './push'
 import { installJwx } from '@/utils/adapter/js/jwx'

@@ -3,7 +3,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import { getStorageSync, getStoredRecord, removeSecureItem, setStorageSync } from '@/platform'
 import { dyConfig } from '@/config/global'
-import { takeSessionFromAddress } from './intake'
+import { takeSessionFromAddress } from '@/session/intake'
 
 export const saveStateKeys = ['vuex_user', 'vuex_token', 'vuex_logindata'] as const
 export type SavedKey = (typeof saveStateKeys)[number]

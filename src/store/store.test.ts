@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { bindPinia, useAppStore, vuex } from './index'
-import { stripSessionParams, takeSessionFromAddress } from './intake'
+import { stripSessionParams, takeSessionFromAddress } from '@/session/intake'
 
 describe('application store', () => {
   beforeEach(() => {

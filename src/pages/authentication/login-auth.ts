@@ -19,12 +19,7 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/encoding'
 import { LOGIN_ROUTE } from '@/utils'
 import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
-import {
-  defaultSignInContext,
-  writeSession,
-  type LoginRecord,
-  type SignInContext,
-} from '@/pages/login/sign-in'
+import { defaultSignInContext, writeSession, type LoginRecord, type SignInContext } from '@/session/sign-in'
 
 export const TOKEN_CHECK_PATH = '/kiv/sso/checkToken'
 export const HOME_ROUTE = '/pages/tabbar/index/index'

@@ -4,7 +4,7 @@ import { getStoredRecord, removeStorageSync, setStorageSync } from '@/platform'
 import { getPushClientInfo } from '@/platform/push'
 import { getBaseUrl } from '@/utils/network/setup'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
-import { removeGestureRecord } from '@/pages/login/gestureLogin/gesture-record'
+import { removeGestureRecord } from '@/session/gesture-record'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FILE_PATH = '/kiv/logic/getFileById?cfileguid='

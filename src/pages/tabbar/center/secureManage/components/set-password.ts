@@ -5,7 +5,7 @@ import type { FormRules } from '@/components/kiv/KivForm'
 import { getBaseUrl } from '@/utils/network/setup'
 import { encryp } from '@/utils/crypto'
 import { setSessionKeys } from '@/store'
-import { readUserAccount, rememberAccount } from '@/pages/login/sign-in'
+import { readUserAccount, rememberAccount } from '@/session/sign-in'
 import { writeStoredUser } from '../../session'
 
 export const BUSY = '服务器繁忙，请稍后再试'

@@ -8,7 +8,7 @@ import {
   setStorageSync,
 } from '@/platform'
 import { getUrlParam } from '@/utils'
-import type { LifeData } from './index'
+import type { LifeData } from '@/store'
 
 export const SESSION_PARAMS = ['lifeData', 'userInformation', 'token', 'time', 'tenantId']
 
