@@ -1,20 +1,21 @@
-// Web build: a page opened inside the app's web view receives the session in its address.
-import {
-  getStorageSync,
-  pageAddress,
-  reloadPage,
-  replacePageAddress,
-  setPageCookie,
-  setStorageSync,
-} from '@/platform'
+// Web build: a page opened inside the app's web view receives the session in its address. Start-up
+// runs this before the store starts: the token is checked with the service first, and only a token
+// it accepts replaces the stored session.
+import { pageAddress, reloadPage, replacePageAddress, setPageCookie } from '@/platform'
 import { getUrlParam } from '@/utils'
-import type { LifeData } from '@/store'
+import { forgetAccount, storedToken, takeHandOver } from './index'
+import { tokenAccepted } from './sign-on'
 
 export const SESSION_PARAMS = ['lifeData', 'userInformation', 'token', 'time', 'tenantId']
 
+/** What the intake did: nothing to take, a refused hand-over, a taken one, or a reload under way. */
+export type IntakeOutcome = 'none' | 'refused' | 'taken' | 'reloading'
+
 export interface IntakePorts {
   address?: string
-  forgetAccount?: () => unknown
+  /** Whether the service accepts the token. */
+  check?: (token: string) => Promise<boolean>
+  forgetAccount?: () => Promise<unknown>
   reload?: () => void
   replaceAddress?: (url: string) => void
 }
@@ -66,38 +67,61 @@ function rawParam(name: string, address: string): string | undefined {
   return undefined
 }
 
-/** Returns the record the store starts from. Never logs the address or a token. */
-export function takeSessionFromAddress(stored: LifeData | null, ports: IntakePorts = {}): LifeData | null {
-  const address = ports.address ?? pageAddress()
-  if (!address) return stored
-  let start = stored
-  try {
-    const life = getUrlParam('lifeData', address)
-    if (life !== undefined) {
-      const lifeRecord = life && typeof life === 'object' ? (life as LifeData) : null
-      if (!start?.vuex_token && lifeRecord) start = lifeRecord
-      const token = getUrlParam('token', address)
-      const tokenText = typeof token === 'string' ? token : token == null ? '' : JSON.stringify(token)
-      const info = getUrlParam('userInformation', address)
-      const reload = !!tokenText && getStorageSync('token') !== tokenText
-      setStorageSync('lifeData', lifeRecord ?? '')
-      setStorageSync(
-        'userInformation',
-        info === undefined ? '' : typeof info === 'string' ? info : JSON.stringify(info),
-      )
-      setStorageSync('token', tokenText)
-      void ports.forgetAccount?.()
-      ;(ports.replaceAddress ?? replacePageAddress)(stripSessionParams(address))
-      if (reload) (ports.reload ?? reloadPage)()
-    }
-  } catch {
-    console.error('session hand-over could not be read')
-  }
+const asText = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v))
+
+function setTenantCookie(address: string): void {
   try {
     const tenant = rawParam('tenantId', address)
     if (tenant) setPageCookie('tenantId', tenant)
   } catch {
     console.error('tenant cookie could not be set')
   }
-  return start
+}
+
+/**
+ * Takes the session an address carries ("lifeData" with "token" and "userInformation"). The
+ * parameters leave the visible address at once, whatever the check says, so a reload cannot take
+ * them again. A token the service accepts replaces the stored session and forgets the remembered
+ * account; a new one then reloads the page once. Never logs the address or a token.
+ */
+export async function takeSessionFromAddress(ports: IntakePorts = {}): Promise<IntakeOutcome> {
+  const address = ports.address ?? pageAddress()
+  if (!address) return 'none'
+  setTenantCookie(address)
+  let life: unknown
+  let token: string
+  let info: unknown
+  try {
+    life = getUrlParam('lifeData', address)
+    if (life === undefined) return 'none'
+    token = asText(getUrlParam('token', address))
+    info = getUrlParam('userInformation', address)
+    ;(ports.replaceAddress ?? replacePageAddress)(stripSessionParams(address))
+  } catch {
+    console.error('session hand-over could not be read')
+    return 'none'
+  }
+  let accepted = false
+  try {
+    accepted = !!token && (await (ports.check ?? tokenAccepted)(token))
+  } catch {
+    // a check that cannot be made accepts nothing
+  }
+  if (!accepted) return 'refused'
+  try {
+    const reload = storedToken() !== token
+    takeHandOver({
+      lifeData: life && typeof life === 'object' ? life : '',
+      userInformation: info === undefined ? '' : typeof info === 'string' ? info : JSON.stringify(info),
+      token,
+    })
+    // Done before a reload, which would otherwise cut it short.
+    await (ports.forgetAccount ?? forgetAccount)()
+    if (!reload) return 'taken'
+    ;(ports.reload ?? reloadPage)()
+    return 'reloading'
+  } catch {
+    console.error('session hand-over could not be stored')
+    return 'taken'
+  }
 }
