@@ -4,7 +4,9 @@
 import { pageAddress, reloadPage, replacePageAddress, setPageCookie } from '@/platform'
 import { getUrlParam } from '@/utils'
 import { forgetAccount, storedToken, takeHandOver } from './index'
-import { tokenAccepted } from './sign-on'
+
+// Loaded only for an address that hands a session over, so the check stays out of the start-up code.
+const tokenAccepted = (token: string) => import('./sign-on').then((m) => m.tokenAccepted(token))
 
 export const SESSION_PARAMS = ['lifeData', 'userInformation', 'token', 'time', 'tenantId']
 
