@@ -84,7 +84,7 @@ test.describe('a session handed over in the address', () => {
       hash: `#${HOME}?iswebview=1&lifeData=${enc(life)}&userInformation=${enc(info)}&token=${enc(token)}&time=1`,
     }
   }
-  const checks = (log: { path: string }[]) => log.filter((e) => e.path === 'kiv/sso/checkToken')
+  const checks = <T extends { path: string }>(log: T[]) => log.filter((e) => e.path === 'kiv/sso/checkToken')
 
   /** A signed-in phone with a remembered account (moved into the protected storage at start). */
   async function phone(page: Page) {
@@ -119,9 +119,7 @@ test.describe('a session handed over in the address', () => {
       .poll(() => service.service.log.slice(from).some((e) => e.path.endsWith('getWorkListDatas2')))
       .toBe(true)
 
-    expect(checks(service.service.log).map((e) => (e as { token: string | null }).token)).toEqual([
-      'tok-forged',
-    ])
+    expect(checks(service.service.log).map((e) => e.token)).toEqual(['tok-forged'])
     expect(
       await page.evaluate(() => ({
         token: localStorage.getItem('token'),

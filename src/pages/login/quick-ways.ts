@@ -8,7 +8,7 @@ import { ssoLogin } from '@/session/sso-login'
 
 export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
 
-export { vpnAutoLogin } from './components/vpn-login'
+export { vpnAutoLogin } from '@/session/vpn-login'
 
 /** Opens the gesture page when a gesture and the stored user are there; answers whether it did. */
 export function toGestureLogin(): boolean {
