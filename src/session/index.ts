@@ -170,7 +170,7 @@ export function takeHandOver(records: { lifeData: unknown; userInformation: stri
 
 // ---- the remembered account ----
 
-export function parseAccount(value: unknown): RememberedAccount | null {
+function parseAccount(value: unknown): RememberedAccount | null {
   let record = value
   if (typeof value === 'string') {
     try {
