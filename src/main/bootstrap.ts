@@ -1,5 +1,6 @@
-// The app's entry: shared objects first, then services and components, the root with the store,
-// the request set-up, the adapter, the catalogue; then mount and quiet the console.
+// The app's entry: the push listeners and the session an address hands over first; then shared
+// objects, services and components, the root with the store, the request set-up, the adapter, the
+// catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
@@ -15,14 +16,12 @@ import { installServices, $confirm } from '@/utils/services'
 import { buildComponentList, registerGlobalComponents } from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
 import { appPages } from './page-files'
-import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
-// Installs the navigation guard that start-up runs.
-import '@/utils/permission'
+import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
+import { checkPermission } from '@/utils/permission'
 import { installWebViewService } from '@/utils/webview'
-// Installs the automatic sign-in that start-up runs.
-import '@/pages/login/sign-in'
-// Attaches the push listeners, once, at load.
-import './push'
+import { loginWithUsername } from '@/session/sign-in'
+import { takeSessionFromAddress } from '@/session/intake'
+import { attachPush } from './push'
 import { installJwx } from '@/utils/adapter/js/jwx'
 
 export const SPLASH_LIMIT_MS = 5000
@@ -33,6 +32,24 @@ export function silenceConsole(target: Console = console): void {
   target.log = quiet
   target.info = quiet
   target.warn = quiet
+}
+
+/** What launch runs from other parts of the app. */
+export const launchSteps: LaunchSteps = {
+  installGuard: (ctx) => checkPermission(ctx),
+  autoSignIn: (options) => loginWithUsername(options),
+}
+
+/**
+ * Starts the app. The push listeners go first, as before anything else. A session handed over in
+ * the address is checked with the service before the store starts from the stored session; the
+ * check asks the service directly, so it needs nothing of what start-up builds. When the hand-over
+ * reloads the page, nothing else starts.
+ */
+export async function startApp(options: { quiet?: boolean } = {}) {
+  attachPush()
+  if ((await takeSessionFromAddress()) === 'reloading') return null
+  return bootstrap(options)
 }
 
 export function bootstrap(options: { quiet?: boolean } = {}) {
@@ -75,7 +92,7 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   const ctx: HookContext = { Kiv: Kiv as HookContext['Kiv'] }
   app.mount('#app')
   // Launch installs the guard before the page stack restores an addressed page.
-  void onLaunch(ctx)
+  void onLaunch(ctx, launchSteps)
   void stack.start()
   onShow(ctx)
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
