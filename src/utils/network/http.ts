@@ -1,5 +1,5 @@
-// The one HTTP client: joins addresses to the base, merges headers, shows a loading toast for slow
-// requests, hands every completed exchange to the reply handler and unwraps the service envelope.
+// The one HTTP client: joins addresses to the base, merges headers, shows a loading toast while
+// requests are slow, hands every completed exchange to the reply handler and unwraps the service envelope.
 import { hideToast, request as transport, showModal, showToast, type TransportResult } from '@/platform'
 
 export interface PerRequestConfig {
@@ -95,6 +95,9 @@ export class HttpClient {
     response: null,
   }
 
+  /** Requests sent and not yet completed; the loading toast belongs to all of them together. */
+  private inFlight = 0
+
   constructor(private port: TransportPort = defaultPort) {}
 
   setConfig(options: Partial<ClientConfig> & Record<string, unknown>): void {
@@ -128,9 +131,11 @@ export class HttpClient {
     const url = this.absoluteUrl(options.url, header)
     delete header.baseURL
 
-    if (this.config.showLoading && !this.config.timer) {
+    this.inFlight++
+    if (this.inFlight === 1 && this.config.showLoading && !this.config.timer) {
       this.config.timer = setTimeout(() => {
         this.config.timer = null
+        if (this.inFlight === 0) return
         this.port.showToast({
           title: this.config.loadingText,
           icon: 'none',
@@ -142,15 +147,30 @@ export class HttpClient {
 
     return this.port
       .request({ url, method: options.method, data: options.data, header, timeout: options.timeout })
-      .then((result) => this.complete(result, config))
+      .then(
+        (result) => {
+          this.settle(config)
+          return this.complete(result, config)
+        },
+        (err: unknown) => {
+          this.settle(config)
+          throw err
+        },
+      )
   }
 
-  private complete(result: TransportResult, config: PerRequestConfig): unknown {
+  /** One request ended: the toast and its timer go only when no other request is still open. */
+  private settle(config: PerRequestConfig): void {
+    this.inFlight = Math.max(0, this.inFlight - 1)
+    if (this.inFlight > 0) return
     if (!config.longLoading) this.port.hideToast()
     if (this.config.timer) {
       clearTimeout(this.config.timer)
       this.config.timer = null
     }
+  }
+
+  private complete(result: TransportResult, config: PerRequestConfig): unknown {
     if (!this.interceptor.response) return result
     const answer = this.interceptor.response(result)
     if (answer === false) throw result
