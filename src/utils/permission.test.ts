@@ -3,6 +3,8 @@ import { createShell, getStorageSync, memoryHistory, setStorageSync, type PageSt
 import { routes } from '@/config/pages'
 import { dyConfig } from '@/config/global'
 import { startupSeams } from '@/main/seams'
+import { buildCatalogue } from '@/constants/api'
+import { HttpClient, type TransportPort } from '@/utils/network/http'
 import {
   checkPermission,
   getbasebyappid,
@@ -127,6 +129,55 @@ describe('navigation guard', () => {
     await expect(openBillPage(null, 'DENIED', 'T1') as Promise<unknown>).rejects.toThrow('interrupted')
     await stack.navigateTo(`${VOUCHER}?pageid=OK`)
     expect(stack.pages.map((p) => p.route)).toEqual([HOME, VOUCHER])
+  })
+
+  it('gives a hanging check the route table’s request time-out; a back meanwhile goes at once', async () => {
+    vi.useFakeTimers()
+    try {
+      // a transport that never answers and fails when the request's own time-out runs out
+      const sent: { url: string; timeout?: number }[] = []
+      const port = {
+        request: vi.fn(
+          (req: { url: string; timeout?: number }) =>
+            new Promise((resolve) => {
+              sent.push(req)
+              setTimeout(() => resolve({ errMsg: 'request:fail timeout' }), req.timeout)
+            }),
+        ),
+        showToast: vi.fn(),
+        hideToast: vi.fn(),
+        showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+      }
+      const client = new HttpClient(port as unknown as TransportPort)
+      client.interceptor.response = () => false
+      const Kiv = buildCatalogue({ vuex: () => undefined }, { client })
+      const stack = await shell()
+      checkPermission({ Kiv })
+      await stack.navigateTo('/pages/notice/index')
+
+      const first = stack.navigateTo(`${VOUCHER}?pageid=5`).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      )
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(sent).toMatchObject([{ url: '/kiv/core/checkauth/pageid/page/commonvchr/5', timeout: 60000 }])
+      expect(stack.pages.map((p) => p.route)).toEqual([HOME, '/pages/notice/index'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await first).toMatch('interrupted')
+
+      const second = stack.navigateTo(`${VOUCHER}?pageid=6`).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      )
+      await vi.advanceTimersByTimeAsync(1000)
+      await stack.navigateBack()
+      expect(stack.pages.map((p) => p.route)).toEqual([HOME])
+      expect(await second).toMatch('dropped')
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(stack.pages.map((p) => p.route)).toEqual([HOME])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('installs itself once per page stack', async () => {

@@ -7,6 +7,8 @@ export interface PerRequestConfig {
   responseFilter?: { enabled?: boolean; customFilter?: (this: HttpClient, envelope: Envelope) => unknown }
   exceptionFilter?: { enabled?: boolean }
   customconfig?: { noNotify?: boolean }
+  /** This request's time-out in milliseconds, where the client's own would be too long. */
+  timeout?: number
   [key: string]: unknown
 }
 
@@ -125,8 +127,8 @@ export class HttpClient {
     options.params = options.params ?? {}
     options.header = { ...this.config.header, ...(options.header ?? {}) }
     options.method = options.method ?? this.config.method
-    options.timeout = options.timeout ?? 100000
     const config = options.config ?? {}
+    options.timeout = options.timeout ?? config.timeout ?? 100000
     const header = { ...options.header }
     const url = this.absoluteUrl(options.url, header)
     delete header.baseURL
