@@ -19,20 +19,26 @@ export interface HookContext {
 
 export const GUIDE_ROUTE = '/pages/common/gride/gride'
 
-async function rememberedAccount(): Promise<{ username: string; password: string } | null> {
+type Remembered = { username: string; password: string } | 'none' | 'unusable'
+
+// Nothing remembered (never, or forgotten at sign-out as "{}") is the normal signed-out start;
+// only a record that cannot be used is a failure worth a log line.
+async function rememberedAccount(): Promise<Remembered> {
   let text: string
   try {
     text = await getSecureItem('userAccount')
   } catch {
-    return null
+    return 'unusable'
   }
+  if (!text) return 'none'
   try {
     const account = JSON.parse(text)
     if (account && account.username && account.password) return account
+    if (account && typeof account === 'object' && !account.username && !account.password) return 'none'
   } catch {
     // unreadable: treated as no account
   }
-  return null
+  return 'unusable'
 }
 
 export async function onLaunch(ctx: HookContext): Promise<void> {
@@ -49,9 +55,10 @@ export async function onLaunch(ctx: HookContext): Promise<void> {
     const types = getStorageSync<unknown>('loginTypes')
     if (Array.isArray(types) && types.includes(1)) {
       const account = await rememberedAccount()
-      if (!account) {
+      if (typeof account === 'string') {
         abandoned = true
-        console.error('automatic sign-in abandoned: no remembered account')
+        if (account === 'unusable')
+          console.error('automatic sign-in abandoned: the remembered account is unusable')
       } else if (startupSeams.autoSignIn) {
         startupSeams
           .autoSignIn({ username: account.username, password: account.password, isAutoLogin: true })

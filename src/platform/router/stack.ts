@@ -303,6 +303,7 @@ export class PageStack {
   }
 
   private async intercept(nav: Navigation): Promise<void> {
+    if (!this.interceptors.size) return
     const checks = (async () => {
       for (const fn of [...this.interceptors]) {
         if ((await fn(nav)) === false) throw new NavigationError(nav.type, 'interrupted', nav.url)
