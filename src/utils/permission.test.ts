@@ -264,8 +264,39 @@ describe('toImages', () => {
 })
 
 describe('postMessage', () => {
+  const ownParent = window.parent
   afterEach(() => {
     delete (window as any).qrndWebView
+    ;(window as any).parent = ownParent
+    delete (document as any).referrer
+  })
+
+  function embeddedIn(referrer: string) {
+    const parent = { postMessage: vi.fn() }
+    ;(window as any).parent = parent
+    Object.defineProperty(document, 'referrer', { value: referrer, configurable: true })
+    return parent
+  }
+
+  it.each([
+    ['with the bridge script present', true],
+    ['without the bridge script', false],
+  ])('posts to the embedding page at its origin %s, and through the bridge when there', (_n, withBridge) => {
+    const parent = embeddedIn('https://host.example/portal/index.html')
+    const bridge = { postMessage: vi.fn() }
+    if (withBridge) (window as any).qrndWebView = bridge
+    const data = { target: 'wf_workedlist', message: 'refresh' }
+    postMessage(data)
+    expect(parent.postMessage).toHaveBeenCalledWith(data, 'https://host.example')
+    expect(bridge.postMessage.mock.calls).toEqual(withBridge ? [[{ data }]] : [])
+    expect(console.warn).not.toHaveBeenCalled()
+  })
+
+  it('posts to no page whose origin is unknown, and says so when no way is left', () => {
+    const parent = embeddedIn('')
+    postMessage({ a: 1 })
+    expect(parent.postMessage).not.toHaveBeenCalled()
+    expect(console.warn).toHaveBeenCalledWith('postMessage: no embedding page')
   })
 
   it('goes through the page-side bridge as a record with data when the bridge is there', () => {
