@@ -111,3 +111,36 @@ test.describe('the browser back', () => {
     await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
   })
 })
+
+test.describe('waits with an end', () => {
+  test('a VPN sign-in the plug-in never answers ends after its wait and can be tried again', async ({
+    page,
+  }) => {
+    await page.clock.install()
+    await page.addInitScript(() => {
+      const w = window as unknown as { __kivShell?: Record<string, unknown> }
+      w.__kivShell ??= {}
+      w.__kivShell.vpn = { status: 'AuthStatusNone', silent: true, calls: [] }
+    })
+    await seedStorage(page, signedIn)
+    await page.goto('/#/pages/login/components/vpnLogin')
+    const vpn = page.locator('section[data-route="/pages/login/components/vpnLogin"]')
+    await vpn.getByPlaceholder('请输入VPN地址').fill('vpn.example.com')
+    await vpn.getByPlaceholder('请输入VPN账号').fill('zhang')
+    await vpn.getByPlaceholder('请输入密码').fill('vpn-pw')
+    const signIns = () =>
+      page.evaluate(
+        () => (window as any).__kivShell.vpn.calls.filter((c: any) => c.op === 'startPasswordAuth').length,
+      )
+
+    await vpn.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator('.van-toast').getByText('正在登录VPN...')).toBeVisible()
+    await expect.poll(signIns).toBe(1)
+    await page.clock.runFor(30000)
+    await expect(page.locator('.van-toast').getByText('VPN插件未响应，请稍后重试')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('正在登录VPN...')).toHaveCount(0)
+
+    await vpn.getByRole('button', { name: '登录' }).click()
+    await expect.poll(signIns).toBe(2)
+  })
+})
