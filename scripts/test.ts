@@ -1,4 +1,4 @@
-// The whole check: lint, types, unit and component tests, build, browser tests.
+// The whole check: lint, dependency rules, types, unit and component tests, build, browser tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -22,6 +22,7 @@ function counts(file: string, read: (json: any) => { ok: number; bad: number }):
 
 const steps: [string, () => boolean][] = [
   ['lint', () => run('lint', 'npm', ['run', '-s', 'lint'])],
+  ['deps', () => run('deps', 'npm', ['run', '-s', 'deps'])],
   ['types', () => run('types', 'npm', ['run', '-s', 'typecheck'])],
   [
     'unit',

@@ -1,0 +1,1 @@
+export const seams: Record<string, unknown> = {}
