@@ -19,7 +19,7 @@ import {
 } from '@/platform'
 import { findRoute } from '@/config/pages'
 import { getBaseUrl } from '@/utils/network/setup'
-import { toLogin } from '@/utils'
+import { toLogin } from '@/utils/navigation'
 
 export const SESSION_CHECK_PATH = '/kiv/deploy/mobile/getIndexMenu'
 export const PUSH_SWITCH_KEY = 'pushMessage'

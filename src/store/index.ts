@@ -4,40 +4,15 @@ import { defineStore, type Pinia } from 'pinia'
 import { getStorageSync, getStoredRecord, removeSecureItem, setStorageSync } from '@/platform'
 import { dyConfig } from '@/config/global'
 import { takeSessionFromAddress } from './intake'
+import type { LifeData, RootState, SavedKey, StoreModule } from './types'
 
-export const saveStateKeys = ['vuex_user', 'vuex_token', 'vuex_logindata'] as const
-export type SavedKey = (typeof saveStateKeys)[number]
+export type { LifeData, LoginData, RootState, SavedKey, StoreModule } from './types'
 
-export interface LoginData {
-  userId?: string
-  userName?: string
-  orgnId?: string
-  orgnName?: string
-  adminOrgnId?: string
-  adminOrgnName?: string
-  tenantId?: string
-  [k: string]: unknown
-}
-
-export interface RootState {
-  vuex_user: { nickName: string; [k: string]: unknown }
-  vuex_token: string
-  vuex_logindata: LoginData
-  vuex_name: string
-  vuex_version: string
-  vuex_tabbar: {
-    pagePath: string
-    iconPath: string
-    selectedIconPath: string
-    text: string
-    activeColor: string
-    inactiveColor: string
-  }[]
-  vuex_tabbarConfig: { activeColor: string; inactiveColor: string }
-  application: { homeapplicationid?: string; [k: string]: unknown }
-}
-
-export type LifeData = Partial<Pick<RootState, SavedKey>>
+export const saveStateKeys = [
+  'vuex_user',
+  'vuex_token',
+  'vuex_logindata',
+] as const satisfies readonly SavedKey[]
 
 const tab = (pagePath: string, text: string, icon: string) => ({
   pagePath,
@@ -104,12 +79,6 @@ function startRecord(): LifeData | null {
 }
 
 // Named modules ("file", "invoice", the products' own) committed to as "module/MUTATION".
-export interface StoreModule<S extends object = any> {
-  state: () => S
-  mutations: Record<string, (state: S, payload?: any) => void>
-  getters?: Record<string, (state: S) => unknown>
-}
-
 interface Registered {
   module: StoreModule
   store: ReturnType<ReturnType<typeof defineStore>>

@@ -2,13 +2,16 @@
 import {
   getStorageSync,
   pageAddress,
+  queryPairs,
   reloadPage,
   replacePageAddress,
   setPageCookie,
   setStorageSync,
+  splitQuery,
 } from '@/platform'
-import { getUrlParam } from '@/utils'
-import type { LifeData } from './index'
+import { addressParam } from '@/utils/address'
+import { getUrlParam } from '@/utils/navigation'
+import type { LifeData } from './types'
 
 export const SESSION_PARAMS = ['lifeData', 'userInformation', 'token', 'time', 'tenantId']
 
@@ -28,13 +31,11 @@ export function stripSessionParams(address: string): string {
     return address
   }
   for (const p of SESSION_PARAMS) u.searchParams.delete(p)
-  const at = u.hash.indexOf('?')
-  if (at >= 0) {
-    const route = u.hash.slice(0, at)
-    const kept = u.hash
-      .slice(at + 1)
-      .split('&')
-      .filter((part) => part && !SESSION_PARAMS.includes(part.split('=')[0]))
+  const { path: route, query } = splitQuery(u.hash)
+  if (query !== undefined) {
+    const kept = queryPairs(query)
+      .filter((p) => !SESSION_PARAMS.includes(p.key))
+      .map((p) => (p.value === undefined ? p.key : `${p.key}=${p.value}`))
     u.hash = kept.length ? `${route}?${kept.join('&')}` : route
   }
   return u.toString()
@@ -42,28 +43,7 @@ export function stripSessionParams(address: string): string {
 
 /** A parameter as decoded text, never read as JSON: a long numeric id must keep every digit. */
 function rawParam(name: string, address: string): string | undefined {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return undefined
-  }
-  const search = u.search
-    ? u.search.slice(1)
-    : u.hash.includes('?')
-      ? u.hash.slice(u.hash.indexOf('?') + 1)
-      : ''
-  for (const part of search.split('&')) {
-    const at = part.indexOf('=')
-    if (at < 0 || part.slice(0, at) !== name) continue
-    const value = part.slice(at + 1).replace(/\+/g, ' ')
-    try {
-      return decodeURIComponent(value)
-    } catch {
-      return value
-    }
-  }
-  return undefined
+  return addressParam(address, name, 'parts')
 }
 
 /** Returns the record the store starts from. Never logs the address or a token. */

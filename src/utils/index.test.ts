@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createShell, memoryHistory } from '@/platform'
 import { routes } from '@/config/pages'
-import { collapse, getCurrentRoute, getQueryParams, getUrlParam, toLogin } from './index'
+import { getQueryParams } from './address'
+import { getCurrentRoute, getUrlParam, toLogin } from './navigation'
+import { collapse } from './timing'
 
 describe('device tools', () => {
   it('reads query parameters, keeping Base64 padding', () => {

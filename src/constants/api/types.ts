@@ -37,6 +37,6 @@ export type Member = (...args: any[]) => any
 export type MemberRecord = Record<string, Member | unknown>
 
 export interface ProductConfig {
-  stores?: Record<string, import('@/store').StoreModule>
+  stores?: Record<string, import('@/store/types').StoreModule>
   api?: (request: ApiRequest) => Record<string, Member>
 }

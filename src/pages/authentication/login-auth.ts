@@ -17,7 +17,7 @@ import { findRoute } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/encoding'
-import { LOGIN_ROUTE } from '@/utils'
+import { LOGIN_ROUTE } from '@/utils/navigation'
 import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
 import {
   defaultSignInContext,

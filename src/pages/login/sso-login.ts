@@ -6,7 +6,7 @@ import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
 import { setSessionKeys, vuex } from '@/store'
 import { encryp } from '@/utils/crypto'
-import { getQueryParams } from '@/utils'
+import { getQueryParams } from '@/utils/address'
 
 export const HOME_ROUTE = '/pages/tabbar/index/index'
 export const PRODUCT_LIST_BODY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })

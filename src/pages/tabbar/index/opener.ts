@@ -1,6 +1,7 @@
 // Opening a menu item: permission check, travel links, the product hand-over and the page itself,
 // behind one busy gate so a double tap opens nothing twice.
 import { ref, type Ref } from 'vue'
+import { splitQuery } from '@/platform'
 import type { MenuItem } from './menus'
 
 export const IN_APP_ITEM = '706132407739104190'
@@ -42,10 +43,7 @@ export const TRAVEL_LINKS: Record<string, [string, string]> = {
   '3': ['goOrderDidi', 'encryptStr'],
 }
 
-function pathOf(route: string): string {
-  const at = route.indexOf('?')
-  return at < 0 ? route : route.slice(0, at)
-}
+const pathOf = (route: string) => splitQuery(route).path
 
 export function routeError(route: string): string {
   return '【' + route + '】路由配置错误'
