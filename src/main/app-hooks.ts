@@ -10,7 +10,7 @@ import {
 } from '@/platform'
 import { checkUpdate } from '@/platform/upgrade'
 import { getBaseUrl } from '@/utils/network/setup'
-import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import { setApproveTabBadge } from '@/utils/approve-badge'
 import { startupSeams } from './seams'
 
 export interface HookContext {

@@ -6,7 +6,7 @@ import {
   type MenuGroup,
   type MenuItem,
   type ProviderReply,
-} from '../tabbar/index/menus'
+} from '@/utils/menus'
 
 export interface TabRecord extends MenuGroup {
   name: string

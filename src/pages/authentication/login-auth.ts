@@ -18,7 +18,7 @@ import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/encoding'
 import { LOGIN_ROUTE } from '@/utils/navigation'
-import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import { setApproveTabBadge } from '@/utils/approve-badge'
 import {
   defaultSignInContext,
   writeSession,

@@ -25,7 +25,7 @@ import { signInPaths } from '@/constants/api/tables/sign-in'
 import { clearSessionKeys, setSessionKeys, vuex } from '@/store'
 import { serverOrigin } from '@/utils/network/setup'
 import { startupSeams } from '@/main/seams'
-import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import { setApproveTabBadge } from '@/utils/approve-badge'
 
 /** Replies that ask for a step before a session may start. */
 export const PWD_KEYS = ['firstLoginChangePwd', 'refresh_captcha', 'pwdAfterEndDateChangePwd'] as const

@@ -1,10 +1,11 @@
 // What the personal centre and the sign-out page share: the shown user, picture addresses and the
 // two halves of signing out (the local session, and the quick sign-in ways of this phone).
 import { getStoredRecord, removeStorageSync, setStorageSync } from '@/platform'
-import { getPushClientInfo } from '@/platform/push'
 import { getBaseUrl } from '@/utils/network/setup'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
 import { removeGestureRecord } from '@/pages/login/gestureLogin/gesture-record'
+
+export { pushClientId } from '@/utils/version'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FILE_PATH = '/kiv/logic/getFileById?cfileguid='
@@ -31,14 +32,6 @@ export function updateStoredUser(change: (info: StoredUser) => void): void {
 export function fileAddress(id: unknown, base: string = getBaseUrl()): string {
   const text = typeof id === 'string' ? id : ''
   return text ? base + FILE_PATH + encodeURIComponent(text) : ''
-}
-
-export function pushClientId(): string {
-  try {
-    return getPushClientInfo().clientid || ''
-  } catch {
-    return ''
-  }
 }
 
 /** Ends the session on the phone: store keys, "token", and the token inside "userInformation". */

@@ -3,7 +3,7 @@ import { dyConfig } from '@/config/global'
 import { navigateTo } from '@/platform'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
 import { openNewWindow } from '@/utils/permission'
-import { buildQuery, handOverAddress, productWebAddress } from '../tabbar/index/hand-over'
+import { buildQuery, handOverAddress, productWebAddress } from './hand-over'
 
 export type Filter = 'all' | 'unread' | 'read'
 
