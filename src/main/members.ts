@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import { dyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
+import type { Catalogue } from '@/constants/api'
 import { dyTool } from '@/utils'
 import { readRoot, vuex, type RootState } from '@/store'
 
@@ -63,7 +64,7 @@ declare module 'vue' {
     $dy_config: typeof dyConfig
     $dy_tool: typeof dyTool
     isApp: boolean
-    Kiv: Record<string, any>
+    Kiv: Catalogue
     componentList: string[]
     vuex_user: RootState['vuex_user']
     vuex_token: string

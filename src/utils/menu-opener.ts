@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { navigateTo, showModal, splitQuery, switchTab } from '@/platform'
 import { dyConfig } from '@/config/global'
 import { findRoute } from '@/config/pages'
-import { useKiv } from '@/constants/api'
+import { useKiv, type Catalogue } from '@/constants/api'
 import { useAppStore } from '@/store'
 import { http } from './network/http'
 import { getbasebyappid, openNewWindow } from './permission'
@@ -146,7 +146,7 @@ export function createMenuOpener(deps: OpenerDeps, mode: OpenerMode) {
   return { gate, goToItem }
 }
 
-type Kiv = Record<string, any>
+type Kiv = Pick<Catalogue, 'checkauthbypageid' | 'goOrderWeb' | 'goOrderXieCheng' | 'goOrderDidi'>
 
 /** The opener's ports to the catalogue, the shell and the stored product list. */
 export function openerDeps(kiv: Kiv): OpenerDeps {

@@ -24,7 +24,7 @@ export interface LandingPorts {
 }
 
 const defaultPorts = (): LandingPorts => ({
-  post: (options) => useKiv<{ commonKivPost: LandingPorts['post'] }>().commonKivPost(options),
+  post: (options) => useKiv().commonKivPost(options),
   relaunch: (url) => reLaunch({ url }),
   modal: showModal,
   address: pageAddress,

@@ -1,8 +1,8 @@
 // The home page's state: menus by application and the top bar.
 import { ref } from 'vue'
 import { navigateTo, showModal, stopPullDownRefresh, getStorageSync, removeStorageSync } from '@/platform'
-import { useKiv } from '@/constants/api'
-import { signInPaths } from '@/constants/api/tables/sign-in'
+import { useKiv, type Catalogue } from '@/constants/api'
+import { homePaths } from '@/constants/api/tables/home'
 import {
   arrangeHomeMenus,
   providerRule,
@@ -30,7 +30,7 @@ export function calculateTopMenu(
   }
 }
 
-type Kiv = Record<string, any>
+type Kiv = Pick<Catalogue, 'getProviderList' | 'eztInterFace'>
 
 /** Menus of the home page: the provider rule, then the menu reply; the last reply to arrive wins. */
 export function useHomeMenus(kiv: Kiv = useKiv()) {
@@ -51,7 +51,7 @@ export function useHomeMenus(kiv: Kiv = useKiv()) {
     loading.value = true
     try {
       const rule = await readRule()
-      const reply = await kiv.eztInterFace({}, signInPaths.getIndexMenu)
+      const reply = await kiv.eztInterFace({}, homePaths.getIndexMenu)
       if (Array.isArray(reply)) {
         menuList.value = arrangeHomeMenus(reply as MenuGroup[], rule)
         showEmpty.value = reply.length === 0
