@@ -3,7 +3,8 @@ import type { App } from 'vue'
 import { dyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
 import type { Catalogue } from '@/constants/api'
-import { dyTool } from '@/utils'
+import { dyTool, passOnLoginWithUsername } from '@/utils'
+import { loginWithUsername } from '@/pages/login/sign-in'
 import { readRoot, vuex, type RootState } from '@/store'
 
 export interface UKit {
@@ -51,7 +52,9 @@ export function installKit(app: App): void {
   }
 }
 
+/** The device tools on every component, with the password sign-in they pass on. */
 export function installConfigMembers(app: App): void {
+  passOnLoginWithUsername(loginWithUsername)
   const g = app.config.globalProperties
   g.$dy_config = dyConfig
   g.$dy_tool = dyTool

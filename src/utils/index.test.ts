@@ -52,3 +52,30 @@ describe('device tools', () => {
     vi.useRealTimers()
   })
 })
+
+describe('operations passed on', () => {
+  it('passes on the scanner, the script bridge and the file and server tools under their own names', async () => {
+    const tools = await import('./index')
+    const scan = await import('./scan')
+    const bridge = await import('./jsBridge')
+    expect(tools.scanCode).toBe(scan.scanCode)
+    expect(tools.handleScanCode).toBe(scan.handleScanCode)
+    expect(tools.JSBridge).toBe(bridge.JSBridge)
+    expect(tools.selectFile).toBe((await import('./select-file')).selectFile)
+    expect(tools.setDefaultUrlFromScanCode).toBe((await import('./server-code')).setDefaultUrlFromScanCode)
+  })
+
+  it('passes on the password sign-in once start-up has handed it over', async () => {
+    const tools = await import('./index')
+    await expect(tools.loginWithUsername({ username: 'demo', password: 'x' })).rejects.toThrow(
+      'not been handed over',
+    )
+    const signIn = vi.fn(async () => ({ token: 'T' }))
+    tools.passOnLoginWithUsername(signIn)
+    const ctx = { Kiv: {} }
+    await expect(tools.loginWithUsername({ username: 'demo', password: 'x' }, ctx)).resolves.toEqual({
+      token: 'T',
+    })
+    expect(signIn).toHaveBeenCalledWith({ username: 'demo', password: 'x' }, ctx)
+  })
+})
