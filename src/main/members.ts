@@ -3,7 +3,7 @@ import type { App } from 'vue'
 import { dyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
 import type { Catalogue } from '@/constants/api'
-import { dyTool, passOnLoginWithUsername } from '@/utils'
+import { dyTool, passOnLoginWithUsername } from '@/utils/device-tools'
 import { loginWithUsername } from '@/pages/login/sign-in'
 import { readRoot, vuex, type RootState } from '@/store'
 
