@@ -11,10 +11,12 @@
 //                  address parser only. The files are listed in PURE below; a new pure helper
 //                  is added there.
 // 3. app services  everything else in src/utils/ (HTTP client and reply rules, navigation and
-//                  the page guard, tenant profiles and host bridges, the app-wide services, the
-//                  component-tree and form-scheme helpers, the utility library), the catalogue
-//                  src/constants/, the store src/store/, src/config/, and a product's own files
-//                  (its api and config) outside its pages/ and components/.
+//                  the page guard, the session hand-over of the web build, tenant profiles and
+//                  host bridges, the app-wide services, the device tools, the version line, the
+//                  approval badge, the home menus and the message centre, the component-tree and
+//                  form-scheme helpers, the utility library), the catalogue src/constants/, the
+//                  store src/store/, src/config/, and a product's own files (its api and config,
+//                  anything outside its pages/ and components/).
 // 4. components    src/components/ and a product's components/.
 // 5. form engine   src/components/rizez-azarer/template/ — above the other components, which it
 //                  builds its forms from.
