@@ -1,6 +1,7 @@
 // Choosing a file: the tenant's host app first, else the phone's file picker.
 import {
   FILE_PICK_CANCELLED,
+  decodeQueryText,
   platform as phonePlatform,
   selectFileWithMIME,
   showModal,
@@ -11,13 +12,7 @@ import { fileFilters } from './files'
 
 export type SelectedFile = string | PickedFile
 
-function decoded(path: string): string {
-  try {
-    return decodeURIComponent(path)
-  } catch {
-    return path
-  }
-}
+const decoded = (path: string) => decodeQueryText(path, false)
 
 async function pickFile(filters: string | string[]): Promise<SelectedFile | undefined> {
   const host = await askHost('selectFile')

@@ -10,6 +10,7 @@ import {
   replacePageAddress,
   request,
   showModal,
+  splitQuery,
   type TransportRequest,
   type TransportResult,
 } from '@/platform'
@@ -78,9 +79,9 @@ export function allowedRedirect(target: string): string | null {
 /** The page's address with the query of its route dropped, so what the issuer sent is not left in view. */
 export function addressWithoutQuery(address: string): string {
   const hash = address.indexOf('#')
-  if (hash < 0) return address.split('?')[0]
-  const before = address.slice(0, hash).split('?')[0]
-  const route = address.slice(hash).split('?')[0]
+  if (hash < 0) return splitQuery(address).path
+  const before = splitQuery(address.slice(0, hash)).path
+  const route = splitQuery(address.slice(hash)).path
   return before + route
 }
 
