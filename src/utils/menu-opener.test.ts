@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMenuOpener, IN_APP_ITEM, type OpenerDeps } from './opener'
+import { createMenuOpener, IN_APP_ITEM, type OpenerDeps } from './menu-opener'
 import type { MenuItem } from './menus'
 
 const VCHR = '/components/rizez-azarer/template/common-vchr?pageid=P100&templateId=T100'

@@ -1,4 +1,5 @@
-// The installed build's version record and the two upgrade checks (before and after sign-in).
+// The version line: the installed build's version record, the push client's id it copies on a long
+// press, and the two upgrade checks (before and after sign-in).
 import { reactive } from 'vue'
 import {
   getStoredRecord,
@@ -11,8 +12,8 @@ import {
   showModal,
 } from '@/platform'
 import { checkUpdate } from '@/platform/upgrade'
-import { buildChannel, grayReleaseCheck, GRAY_CHANNELS } from '@/utils/gray-release'
-import { pushClientId } from '../session'
+import { getPushClientInfo } from '@/platform/push'
+import { buildChannel, grayReleaseCheck, GRAY_CHANNELS } from './gray-release'
 
 export { GRAY_CHANNELS }
 export const CHECKING = '正在检查更新~'
@@ -57,6 +58,15 @@ export function useVersion(): VersionRecord {
 export function fullVersionLine(v: VersionRecord): string {
   const channel = v.channel === '__QUORIN_FK_SASS' ? '__QUORIN_FK_SaaS' : v.channel
   return `v.${v.manifestVersion}-${v.baseVersion}-${v.runtimeInnerVersion}-${channel}`
+}
+
+/** The push client's id; empty when there is none. */
+export function pushClientId(): string {
+  try {
+    return getPushClientInfo().clientid || ''
+  } catch {
+    return ''
+  }
 }
 
 export function copyPushClientId(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EventChannel } from '@/platform'
-import { approvalQuery, filterNotices, messageQuery, openMessage, type MessageRecord } from './use-messages'
+import { approvalQuery, filterNotices, messageQuery, openMessage, type MessageRecord } from './message-centre'
 
 describe('message centre queries', () => {
   it.each([

@@ -1,38 +1,25 @@
 // Opening a page of another product's web build inside the app's web view, with the session in
 // the address. The address carries the session, so it is built only for product web builds the
 // stored product list names, and it is never written to a log.
+import { decodeQueryText, queryPairs, splitQuery } from '@/platform'
 import { getproductbyappid, geturlbyappid } from '@/utils/permission'
 import { HAND_OVER_KEYS, handOverValue, type HandOverKey } from '@/session'
 
 type Read = (key: HandOverKey) => unknown
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
-}
+const reencode = (text: string) => encodeURIComponent(decodeQueryText(text))
 
 /** Percent-encodes every key and value of a query; values already encoded are not encoded twice. */
 export function encodeQuery(query: string): string {
-  return query
-    .split('&')
-    .filter((pair) => pair !== '')
-    .map((pair) => {
-      const at = pair.indexOf('=')
-      if (at < 0) return encodeURIComponent(safeDecode(pair))
-      return `${encodeURIComponent(safeDecode(pair.slice(0, at)))}=${encodeURIComponent(safeDecode(pair.slice(at + 1)))}`
-    })
+  return queryPairs(query)
+    .map(({ key, value }) => (value === undefined ? reencode(key) : `${reencode(key)}=${reencode(value)}`))
     .join('&')
 }
 
 /** A route with its query re-encoded, always with a leading "/". */
 export function encodeRoute(route: string): string {
-  const trimmed = route.trim()
-  const at = trimmed.indexOf('?')
-  const path = at < 0 ? trimmed : trimmed.slice(0, at)
-  const query = at < 0 ? '' : encodeQuery(trimmed.slice(at + 1))
+  const { path, query: own } = splitQuery(route.trim())
+  const query = own === undefined ? '' : encodeQuery(own)
   const withSlash = path.startsWith('/') ? path : '/' + path
   return query ? `${withSlash}?${query}` : withSlash
 }
@@ -61,10 +48,7 @@ export interface HandOverOptions {
 export function handOverAddress(webAddress: string, route: string, options: HandOverOptions = {}): string {
   const read: Read = options.read ?? handOverValue
   const now = options.now ?? Date.now
-  const encoded = encodeRoute(route)
-  const at = encoded.indexOf('?')
-  const path = at < 0 ? encoded : encoded.slice(0, at)
-  const own = at < 0 ? '' : encoded.slice(at + 1)
+  const { path, query: own = '' } = splitQuery(encodeRoute(route))
   const parts = options.webviewFirst ? ['iswebview=1', own] : [own, 'iswebview=1']
   const session = HAND_OVER_KEYS.map((key) => `${key}=${encodeURIComponent(JSON.stringify(read(key) ?? ''))}`)
   const query = [...parts.filter(Boolean), ...session, `time=${now()}`].join('&')

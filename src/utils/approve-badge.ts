@@ -1,8 +1,9 @@
 // The approval tab's badge: the signed-in user's to-do count, or none.
 import { removeTabBarBadge, setTabBarBadge } from '@/platform'
+import type { Catalogue } from '@/constants/api'
 
 export interface BadgeContext {
-  Kiv: { getWorkListCount: () => Promise<any> }
+  Kiv: Pick<Catalogue, 'getWorkListCount'>
 }
 
 export function setApproveTabBadge(this: BadgeContext | void, ctx?: BadgeContext): void {

@@ -1,9 +1,9 @@
 // The message centre's queries and the opening of a message's approval page.
 import { dyConfig } from '@/config/global'
 import { navigateTo } from '@/platform'
-import { signInPostPaths } from '@/constants/api/tables/sign-in'
+import { noticePostPaths } from '@/constants/api/tables/notices'
 import { openNewWindow } from '@/utils/permission'
-import { buildQuery, handOverAddress, productWebAddress } from '../tabbar/index/hand-over'
+import { buildQuery, handOverAddress, productWebAddress } from './hand-over'
 
 export type Filter = 'all' | 'unread' | 'read'
 
@@ -87,13 +87,13 @@ export function dateOf(text: unknown): string {
 
 export function markReadRequest(record: MessageRecord) {
   return {
-    url: signInPostPaths.updateMsgBatch,
+    url: noticePostPaths.updateMsgBatch,
     data: { filed: [{ cguid: record.cguid, inoticemsgstatus: 1 }] },
   }
 }
 
 export function deleteRequest(record: MessageRecord) {
-  return { url: signInPostPaths.deleteMsgBatch, data: { filed: [{ cguid: record.cguid }], sendorreceive: 1 } }
+  return { url: noticePostPaths.deleteMsgBatch, data: { filed: [{ cguid: record.cguid }], sendorreceive: 1 } }
 }
 
 export function initializeData(record: MessageRecord) {

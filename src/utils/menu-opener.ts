@@ -1,6 +1,14 @@
 // Opening a menu item: permission check, travel links, the product hand-over and the page itself,
 // behind one busy gate so a double tap opens nothing twice.
 import { ref, type Ref } from 'vue'
+import { navigateTo, showModal, splitQuery, switchTab } from '@/platform'
+import { dyConfig } from '@/config/global'
+import { findRoute } from '@/config/pages'
+import { useKiv, type Catalogue } from '@/constants/api'
+import { useAppStore } from '@/store'
+import { http } from './network/http'
+import { getbasebyappid, openNewWindow } from './permission'
+import { handOverAddress, productWebAddress } from './hand-over'
 import type { MenuItem } from './menus'
 
 export const IN_APP_ITEM = '706132407739104190'
@@ -42,10 +50,7 @@ export const TRAVEL_LINKS: Record<string, [string, string]> = {
   '3': ['goOrderDidi', 'encryptStr'],
 }
 
-function pathOf(route: string): string {
-  const at = route.indexOf('?')
-  return at < 0 ? route : route.slice(0, at)
-}
+const pathOf = (route: string) => splitQuery(route).path
 
 export function routeError(route: string): string {
   return '【' + route + '】路由配置错误'
@@ -139,4 +144,56 @@ export function createMenuOpener(deps: OpenerDeps, mode: OpenerMode) {
   }
 
   return { gate, goToItem }
+}
+
+type Kiv = Pick<Catalogue, 'checkauthbypageid' | 'goOrderWeb' | 'goOrderXieCheng' | 'goOrderDidi'>
+
+/** The opener's ports to the catalogue, the shell and the stored product list. */
+export function openerDeps(kiv: Kiv): OpenerDeps {
+  return {
+    checkauthbypageid: (record, base) => kiv.checkauthbypageid(record, base),
+    travel: {
+      goOrderWeb: () => kiv.goOrderWeb(),
+      goOrderXieCheng: () => kiv.goOrderXieCheng(),
+      goOrderDidi: () => kiv.goOrderDidi(),
+    },
+    get: (url) => http.get(url),
+    route: (path) => {
+      const r = findRoute(path)
+      return r ? { tab: !!r.meta.isTabBar } : undefined
+    },
+    navigateTo: (url) => navigateTo({ url }),
+    switchTab: (url) => switchTab({ url }),
+    alert: (content) => showModal({ title: '提示', content, showCancel: false }),
+    openWeb: (url) => openNewWindow(undefined, url).catch(() => console.warn('web page not opened')),
+    getbasebyappid,
+    webAddress: productWebAddress,
+    handOver: (web, route) => handOverAddress(web, route),
+    multiProduct: () => !!dyConfig.isMultiProductIntegration,
+    setApplicationId: (id) => {
+      useAppStore().application.homeapplicationid = id
+    },
+    // the reason only: addresses may carry a session and never reach a log
+    warn: (message) => console.warn(message),
+  }
+}
+
+export function useMenuOpener(mode: OpenerMode, kiv: Kiv = useKiv()) {
+  return createMenuOpener(openerDeps(kiv), mode)
+}
+
+/** Opens a page unless an opening started here is still under way (a double tap opens one page). */
+export function useSingleOpen(open: (url: string) => Promise<unknown> = (url) => navigateTo({ url })) {
+  let busy = false
+  return async (url: string): Promise<void> => {
+    if (busy) return
+    busy = true
+    try {
+      await open(url)
+    } catch {
+      // dropped or refused: nothing of our own to say
+    } finally {
+      busy = false
+    }
+  }
 }
