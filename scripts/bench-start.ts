@@ -6,6 +6,7 @@
 // Exits 1 when the app's median is more than --max-ratio times the baseline's, 2 when it cannot measure.
 import { parseArgs } from 'node:util'
 import { basename } from 'node:path'
+import { cpus, loadavg } from 'node:os'
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
 import config from '../playwright.config'
 import { seedStorage, signedIn } from '../e2e/fixtures'
@@ -90,6 +91,8 @@ async function traced(browser: Browser, target: Target, file: string): Promise<s
   return summary
 }
 
+let loadAtStart = 0
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -120,7 +123,8 @@ function table(results: Record<Target['name'], RoundResult[]>, chromiumVersion: 
   return [
     `Start-up, signed-in home tab against a minimal Vue 3 + Vant 4 page: Chromium ${chromiumVersion}, ` +
       `CPU ${cpuRate}x slower, 390x844, fresh context and empty cache each round, ` +
-      `${rounds} rounds each after a warm-up, alternating (${new Date().toISOString().slice(0, 10)}).`,
+      `${rounds} rounds each after a warm-up, alternating; ${cpus().length} cores, ` +
+      `load average ${loadAtStart.toFixed(1)} at the start (${new Date().toISOString().slice(0, 10)}).`,
     '',
     row('', 'app', 'baseline'),
     '| --- | ---: | ---: |',
@@ -157,6 +161,7 @@ async function main(): Promise<number> {
     await buildBaseline()
   }
 
+  loadAtStart = loadavg()[0]
   const launch = use.launchOptions ?? {}
   const browser = await chromium.launch({ executablePath: launch.executablePath, args: launch.args })
   const stop = () => {

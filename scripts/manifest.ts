@@ -1,7 +1,7 @@
 // Reads the build's chunk graph (Vite's manifest) to tell which chunks the home tab needs
 // before its tab bar can show: the entry, the entry page's chunk, and their static imports.
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { appConfig } from '../src/config/pages'
 
 export interface ManifestChunk {
@@ -17,10 +17,23 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
+/** Where the build's manifest is kept once the build is checked: out of what ships. */
+export const KEPT_MANIFEST = '.build/manifest.json'
+
+const written = (dist: string) => join(dist, '.vite', 'manifest.json')
+
+/** The manifest of the last build: as Vite wrote it, or where the size check put it. */
 export function readManifest(dist: string): Manifest {
-  const file = join(dist, '.vite', 'manifest.json')
-  if (!existsSync(file)) throw new Error(`${file} is missing: build with build.manifest enabled`)
+  const file = [written(dist), KEPT_MANIFEST].find((f) => existsSync(f))
+  if (!file) throw new Error(`no build manifest in ${written(dist)} or ${KEPT_MANIFEST}: build first`)
   return JSON.parse(readFileSync(file, 'utf8')) as Manifest
+}
+
+/** Moves the manifest out of the output folder, which holds only what is served. */
+export function keepManifest(dist: string): void {
+  mkdirSync(dirname(KEPT_MANIFEST), { recursive: true })
+  renameSync(written(dist), KEPT_MANIFEST)
+  rmSync(join(dist, '.vite'), { recursive: true, force: true })
 }
 
 /** The source file of the first page the app opens; a route's page lives at its own path. */

@@ -3,12 +3,13 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { entryPageSource, readManifest, startChunks } from './manifest'
+import { entryPageSource, keepManifest, readManifest, startChunks } from './manifest'
 
 const LIMIT_KB = 150
 const dist = 'dist'
 const home = entryPageSource()
 const start = startChunks(readManifest(dist), [home])
+keepManifest(dist)
 const initial = new Set(start.js)
 const initialCss = new Set(start.css)
 

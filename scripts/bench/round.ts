@@ -45,7 +45,7 @@ const isScript = (contentType: string | undefined, url: string) =>
 function withTimeout<T>(what: string, ms: number, p: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms} ms`)), ms)
+    timer = setTimeout(() => fail(new Error(`${what} did not show in ${ms} ms`)), ms)
   })
   return Promise.race([p, late]).finally(() => clearTimeout(timer))
 }
@@ -53,7 +53,8 @@ function withTimeout<T>(what: string, ms: number, p: Promise<T>): Promise<T> {
 export async function runRound(browser: Browser, opts: RoundOptions): Promise<RoundResult> {
   const context = await browser.newContext(opts.context)
   try {
-    return await withTimeout(`start of ${opts.url}`, opts.timeoutMs, measure(context.newPage(), opts))
+    const what = `the tab bar (${TAB_TEXTS.join(', ')}) of ${opts.url}`
+    return await withTimeout(what, opts.timeoutMs, measure(context.newPage(), opts))
   } finally {
     await context.close().catch(() => {})
   }
@@ -87,6 +88,8 @@ async function measure(newPage: Promise<Page>, opts: RoundOptions): Promise<Roun
 
   await opts.prepare?.(page)
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_MESSAGE, timeout: 0 })
+  // Settled by the context's closing when the round gives up first.
+  shown.catch(() => {})
   await page.goto(opts.url, { waitUntil: 'commit', timeout: opts.timeoutMs })
   await shown
   // Whatever had been asked for by then may still be on its way.
