@@ -36,9 +36,13 @@ const rounds = Number(args.rounds)
 const cpuRate = Number(args.cpu)
 const maxRatio = Number(args['max-ratio'])
 const timeoutMs = Number(args.timeout)
-if (!Number.isInteger(rounds) || rounds < 7) throw new Error('--rounds takes a whole number of at least 7')
-if (!(cpuRate >= 1) || !(maxRatio > 0) || !(timeoutMs > 0))
-  throw new Error('bad --cpu, --max-ratio or --timeout')
+function usage(message: string): never {
+  console.error(message)
+  process.exit(2)
+}
+if (!Number.isInteger(rounds) || rounds < 7) usage('--rounds takes a whole number of at least 7')
+if (!(cpuRate >= 1)) usage('--cpu takes a slow-down factor of 1 or more')
+if (!(maxRatio > 0) || !(timeoutMs > 0)) usage('--max-ratio and --timeout take positive numbers')
 
 interface Target {
   name: 'app' | 'baseline'
@@ -158,7 +162,7 @@ async function main(): Promise<number> {
     const out = buildApp(args.trace ? { BUILD_SOURCEMAP: 'hidden' } : {})
     const initial = out.split('\n').find((l) => l.startsWith('initial JavaScript'))
     if (initial) console.log(initial)
-    await buildBaseline()
+    await buildBaseline(!!args.trace)
   }
 
   loadAtStart = loadavg()[0]

@@ -30,8 +30,12 @@ export function buildApp(env: Record<string, string> = {}): string {
   return out
 }
 
-export async function buildBaseline(): Promise<void> {
-  await build({ configFile: resolve(BASELINE_DIR, 'vite.config.ts') })
+/** With maps beside the chunks (none named in them) when a trace is to name its sources. */
+export async function buildBaseline(sourcemaps = false): Promise<void> {
+  await build({
+    configFile: resolve(BASELINE_DIR, 'vite.config.ts'),
+    build: { sourcemap: sourcemaps ? 'hidden' : false },
+  })
 }
 
 /** The app behind the stand-in service, as the browser tests serve it. */
