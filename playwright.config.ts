@@ -15,6 +15,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 30000,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],

@@ -9,6 +9,9 @@ const defines: Record<string, string> = {
   __QUORIN_TENANT__: JSON.stringify(process.env.QUORIN_TENANT ?? ''),
   __INSTALL_CHANNEL__: JSON.stringify(process.env.INSTALL_CHANNEL ?? '__QUORIN_FK_STORE'),
   __PROD_HOSTS__: JSON.stringify(process.env.PROD_HOSTS ?? ''),
+  // The browser tests' hooks into the device stand-ins, and pages only tests open: in a test build
+  // (TEST_HOOKS=1) and under vitest, never in the product.
+  __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1' || !!process.env.VITEST),
 }
 
 export default defineConfig({

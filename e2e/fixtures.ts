@@ -1,5 +1,6 @@
 // Each test gets its own stand-in service on a free port, serving the built app.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Response } from '@playwright/test'
+import { normaliseCallPath } from '../service/request'
 import { startService } from '../service/start'
 
 type Service = Awaited<ReturnType<typeof startService>>
@@ -36,4 +37,54 @@ export const signedIn = {
     vuex_logindata: { userId: 'U001', tenantId: 'T0001' },
   },
   userInformation: JSON.stringify({ userId: 'U001', tenantId: 'T0001', username: 'demo' }),
+}
+
+/** The start-up splash closes at the latest this long after start. */
+export const SPLASH_LIMIT_MS = 5000
+
+/**
+ * Runs the installed clock past the splash's limit, then sees the splash gone, whichever way it
+ * went (a reply, the guide, the time limit).
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await page.clock.runFor(SPLASH_LIMIT_MS)
+  await expect(page.locator('#splash')).toHaveCount(0)
+}
+
+/** Stops the installed clock a moment ahead of the page's time; from then on only the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 1000)
+}
+
+/**
+ * The service calls the page has sent, in the order the browser reports them. A call that a timer
+ * or an input handler starts is reported before the clock step or the input action that ran it
+ * returns, so a call missing here after such a step was not sent, where the stand-in's log may
+ * still be behind.
+ */
+export function sentCalls(page: Page): { paths: () => string[] } {
+  const paths: string[] = []
+  page.on('request', (request) => {
+    const where = normaliseCallPath(new URL(request.url()).pathname)
+    if (where) paths.push(where.path)
+  })
+  return { paths: () => [...paths] }
+}
+
+/**
+ * Waits until the page has the whole of the reply, then lets it run the tasks queued before this
+ * one: what the reply set off has happened once this returns.
+ */
+export async function replyHandled(page: Page, reply: Promise<Response>): Promise<void> {
+  await (await reply).finished()
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      })
+    }
+  })
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn } from './fixtures'
+import { test, expect, pauseClock, replyHandled, seedStorage, sentCalls, signedIn } from './fixtures'
 import { homeState } from '../service/routes/home'
 
 const HOME = 'section[data-route="/pages/tabbar/index/index"]'
@@ -82,7 +82,8 @@ test.describe('home page', () => {
     await openHome(page)
     const log = service.service.log as Log
     const before = calls(log, 'kiv/deploy/mobile/getIndexMenu').length
-    service.state.menuDelayMs = 1500
+    let answer = () => {}
+    service.state.menuHold = new Promise<void>((resolve) => (answer = resolve))
     service.state.menus[1].capplicationname = '发票中心'
 
     const box = (await page.locator(`${HOME} .home-group`).first().boundingBox())!
@@ -94,6 +95,7 @@ test.describe('home page', () => {
       await expect(page.getByText('松开刷新')).toBeVisible()
     })
     await expect(page.getByText('正在刷新')).toBeVisible()
+    answer()
     await expect(page.locator(`${HOME} .home-group-name`)).toHaveText(['费用报销', '发票中心'])
     await expect(page.getByText('正在刷新')).toBeHidden()
     expect(calls(log, 'kiv/deploy/mobile/getIndexMenu').length).toBeGreaterThan(before)
@@ -121,11 +123,10 @@ test.describe('home page', () => {
   }) => {
     await openHome(page)
     const log = service.service.log as Log
+    const refusal = page.waitForResponse((r) => r.url().includes('pageid=P-DENIED'))
     await tile(page, '差旅申请').click()
-    await expect
-      .poll(() => calls(log, CHECK_BY_ADDRESS).some((e) => e.query.pageid === 'P-DENIED'))
-      .toBe(true)
-    await page.waitForTimeout(300)
+    await replyHandled(page, refusal)
+    expect(calls(log, CHECK_BY_ADDRESS).some((e) => e.query.pageid === 'P-DENIED')).toBe(true)
     await expect(page.locator(`section[data-route="${VOUCHER}"]`)).toHaveCount(0)
     // whatever shows is the service's own word, never one of the page's
     const shown = await modal(page).allInnerTexts()
@@ -148,9 +149,11 @@ test.describe('home page', () => {
 
   test('a double tap opens one page', async ({ page, service }) => {
     await openHome(page)
+    const sent = sentCalls(page)
     await tile(page, '日常报销').dblclick()
-    await expect(page.locator(`section[data-route="${VOUCHER}"]`)).toHaveCount(1)
-    await page.waitForTimeout(300)
+    await expect(page.locator(`section[data-route="${VOUCHER}"]`)).toBeVisible()
+    // a second tap would have sent its check before the first opening got this far
+    expect(sent.paths().filter((p) => p === CHECK_BY_ADDRESS)).toHaveLength(1)
     await expect(page.locator(`section[data-route="${VOUCHER}"]`)).toHaveCount(1)
     expect(calls(service.service.log as Log, CHECK_BY_ADDRESS)).toHaveLength(1)
   })
@@ -260,6 +263,7 @@ test.describe('messages', () => {
   }
 
   test('searches once, 800 ms after the last keystroke', async ({ page, service }) => {
+    await page.clock.install()
     await openCentre(page)
     const log = service.service.log as Log
     expect(calls(log, LIST)[0].datagram).toEqual({
@@ -269,17 +273,24 @@ test.describe('messages', () => {
       pagesize: 10,
     })
 
+    const sent = sentCalls(page)
+    const lists = () => sent.paths().filter((p) => p === LIST).length
+    await pauseClock(page)
     const box = page.locator(CENTRE).getByPlaceholder('请输入通知内容')
-    await box.pressSequentially('BX20260005', { delay: 120 })
-    const typedAt = Date.now()
-    await expect.poll(() => calls(log, LIST).filter((e) => (e.datagram as any).querycond).length).toBe(1)
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(700)
-    await page.waitForTimeout(1000)
-    const searched = calls(log, LIST).filter((e) => (e.datagram as any).querycond)
-    expect(searched.map((e) => (e.datagram as any).querycond)).toEqual(['BX20260005'])
+    // a pause shorter than the wait, then the rest: the wait starts again at the last keystroke
+    await box.pressSequentially('BX2026')
+    await page.clock.runFor(500)
+    await box.pressSequentially('0005')
+    await page.clock.runFor(799)
+    expect(lists()).toBe(0)
+    await page.clock.runFor(1)
     await expect(page.locator(`${CENTRE} .notice-row-text`)).toHaveText([
       '李四提交的报销单BX20260005待您审批',
     ])
+    await page.clock.runFor(2000)
+    expect(lists()).toBe(1)
+    const searched = calls(log, LIST).filter((e) => (e.datagram as any).querycond)
+    expect(searched.map((e) => (e.datagram as any).querycond)).toEqual(['BX20260005'])
   })
 
   test('"未读" asks for unread messages from the first page', async ({ page, service }) => {
@@ -335,8 +346,11 @@ test.describe('messages', () => {
     const log = service.service.log as Log
     await page.locator(CENTRE).getByRole('button', { name: '清空消息' }).click()
     await expect(modal(page)).toContainText('确定要清空消息列表吗？')
+    const sent = sentCalls(page)
     await modal(page).getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(200)
+    await expect(modal(page)).toBeHidden()
+    await expect(page.locator(`${CENTRE} .notice-row`).first()).toBeVisible()
+    expect(sent.paths()).not.toContain('kiv/msg/message/clearmsg')
     expect(calls(log, 'kiv/msg/message/clearmsg')).toHaveLength(0)
 
     await page.locator(CENTRE).getByRole('button', { name: '清空消息' }).click()
@@ -397,7 +411,12 @@ test.describe('messages', () => {
     await expect(content.locator('script')).toHaveCount(0)
     await expect(content.locator('[onerror]')).toHaveCount(0)
     await expect(content.locator('a[href^="javascript"]')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    // a handler on a picture would have run once the picture had loaded or failed
+    await expect
+      .poll(() =>
+        content.locator('img').evaluateAll((els) => els.every((el) => (el as HTMLImageElement).complete)),
+      )
+      .toBe(true)
     expect(
       await page.evaluate(() => (window as unknown as { __noticeXss?: string }).__noticeXss),
     ).toBeUndefined()

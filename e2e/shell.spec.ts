@@ -1,11 +1,12 @@
-import { test, expect, seedStorage, signedIn } from './fixtures'
+import { test, expect, passSplash, seedStorage, signedIn } from './fixtures'
 
 test('the app starts on a phone viewport with the home tab and the tab bar', async ({ page }, info) => {
+  await page.clock.install()
   await seedStorage(page, signedIn)
   await page.goto('/')
   await expect(page.locator('.shell-tab-text')).toHaveText(['首页', '审批', '我的'])
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 7000 })
+  await passSplash(page)
   await page.screenshot({ path: info.outputPath('home.png') })
 })
 

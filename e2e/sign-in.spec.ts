@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage } from './fixtures'
+import { test, expect, passSplash, pauseClock, seedStorage } from './fixtures'
 import { startService } from '../service/start'
 import { encodePassword, SMS_CODE } from '../service/routes/sign-in'
 
 const LOGIN = '/#/pages/login/login'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
+const LONG_PRESS_MS = 800
+const START = new Date('2026-03-02T09:00:00')
 
 const signInButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
@@ -54,11 +56,15 @@ async function fillAccount(page: Page, user: string, password: string) {
 
 test.describe('first-run guide', () => {
   test('three pictures, then the sign-in page; a reload shows no guide', async ({ page }) => {
+    // Time stands still until the guide is up, so the start-up's time limit cannot close the splash.
+    await page.clock.install({ time: START })
+    await page.clock.pauseAt(START)
     await page.goto('/')
     const guide = page.locator('.gride')
     await expect(guide.locator('img')).toHaveCount(3)
-    // Nothing answers before sign-in, so the splash stays its full time over the guide.
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 7000 })
+    // The guide closes the splash itself.
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await page.clock.resume()
     const skip = page.getByRole('button', { name: '跳过' })
     const start = page.getByRole('button', { name: '立即体验' })
     await expect(skip).toBeVisible()
@@ -225,6 +231,7 @@ test.describe('password sign-in', () => {
 
 test.describe('SMS sign-in', () => {
   test('checks the number, sends the code, counts down and signs in', async ({ page, service }) => {
+    await page.clock.install()
     await seedStorage(page, { readGride: true })
     await page.goto(LOGIN)
     await page.getByRole('tab', { name: '短信验证码登录' }).click()
@@ -235,11 +242,16 @@ test.describe('SMS sign-in', () => {
     expect(service.service.log.some((e) => e.path === 'kiv/sms/login/getcode')).toBe(false)
 
     await phone.fill('13800138000')
+    await pauseClock(page)
     await page.getByText('获取验证码').click()
+    await expect(page.getByText('正在获取验证码')).toBeVisible()
+    await page.clock.runFor(500)
     await expect(page.getByText('验证码已发送')).toBeVisible()
     await expect(page.getByText('60s后重新获取')).toBeVisible()
+    await page.clock.runFor(1000)
     await expect(page.getByText('59s后重新获取')).toBeVisible()
     await expect(page.getByText('获取验证码')).toHaveCount(0)
+    await page.clock.resume()
     expect(service.service.log.find((e) => e.path === 'kiv/sms/login/getcode')?.datagram).toEqual({
       phone: '13800138000',
     })
@@ -403,14 +415,15 @@ test.describe('hidden debug entry', () => {
     const box = (await page.getByRole('img', { name: 'logo' }).boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(LONG_PRESS_MS)
     await page.mouse.up()
   }
 
   test('a wrong code is refused; the right one opens only pages of the route table', async ({ page }) => {
+    await page.clock.install()
     await seedStorage(page, { readGride: true })
     await page.goto(LOGIN)
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 7000 })
+    await passSplash(page)
 
     await longPressLogo(page)
     await dialog(page).locator('input').fill('000')

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, signedIn } from './fixtures'
+import { test, expect, replyHandled, seedStorage, signedIn, SPLASH_LIMIT_MS } from './fixtures'
 
 const approveTab = (page: import('@playwright/test').Page) => page.getByRole('tab', { name: '审批' })
 
@@ -14,8 +14,10 @@ test('a stored session shows the to-do count on the approval tab', async ({ page
 test('no badge while nothing is to do', async ({ page, service }) => {
   service.state.todoCount = 0
   await seedStorage(page, signedIn)
+  const count = page.waitForResponse((r) => r.url().includes('getWorkListDatas2'))
   await page.goto('/')
-  await expect.poll(() => service.service.log.some((e) => e.path.endsWith('getWorkListDatas2'))).toBe(true)
+  await replyHandled(page, count)
+  expect(service.service.log.some((e) => e.path.endsWith('getWorkListDatas2'))).toBe(true)
   await expect(approveTab(page).locator('.van-badge')).toHaveCount(0)
 })
 
@@ -28,8 +30,16 @@ test('a maintenance reply shows its toast', async ({ page, service }) => {
 
 test('the splash closes by 5000 ms when no reply comes', async ({ page, service }) => {
   service.service.fail({ kind: 'timeout', delayMs: 20000, times: 100 })
+  // Time stands still from the start: only the test moves it.
+  await page.clock.install({ time: new Date('2026-03-02T09:00:00') })
+  await page.clock.pauseAt(new Date('2026-03-02T09:00:00'))
   await seedStorage(page, signedIn)
   await page.goto('/')
   await expect(page.locator('#splash')).toHaveCount(1)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6500 })
+  await expect(page.locator('.shell-tab-text')).toHaveText(['首页', '审批', '我的'])
+  await expect.poll(() => service.service.log.length).toBeGreaterThan(0)
+  await page.clock.runFor(SPLASH_LIMIT_MS - 1)
+  await expect(page.locator('#splash')).toHaveCount(1)
+  await page.clock.runFor(1)
+  await expect(page.locator('#splash')).toHaveCount(0)
 })

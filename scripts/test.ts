@@ -1,4 +1,5 @@
-// The whole check: lint, types, unit and component tests, build, browser tests.
+// The whole check: lint, types, unit and component tests, the product build and a check that it
+// holds no test hooks, then the test build that the browser tests run on.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -39,6 +40,8 @@ const steps: [string, () => boolean][] = [
     },
   ],
   ['build', () => run('build', 'npm', ['run', '-s', 'build'])],
+  ['product check', () => run('product check', 'npx', ['tsx', 'scripts/product-check.ts', 'dist'])],
+  ['test build', () => run('test build', 'npm', ['run', '-s', 'build:test'])],
   [
     'browser',
     () => {

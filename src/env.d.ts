@@ -2,3 +2,5 @@
 declare const __QUORIN_TENANT__: string
 declare const __INSTALL_CHANNEL__: string
 declare const __PROD_HOSTS__: string
+/** On in a test build only: the browser tests' hooks and test-only pages are compiled in. */
+declare const __TEST_HOOKS__: boolean

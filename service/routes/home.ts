@@ -49,6 +49,8 @@ declare module '../state' {
     home?: HomeRuntime
     /** Holds the menu reply back, so a test can see the refresh indicator. */
     menuDelayMs?: number
+    /** Holds the menu reply back until it settles: a test answers when it has seen what it waits for. */
+    menuHold?: Promise<unknown>
   }
 }
 
@@ -108,6 +110,7 @@ function matches(record: MessageRecord, words: string): boolean {
 export function register(r: Routes): void {
   r.on('POST', 'kiv/deploy/mobile/getIndexMenu', async ({ state }) => {
     if (state.menuDelayMs) await sleep(state.menuDelayMs)
+    await state.menuHold
     return state.menus
   })
   r.on('POST', 'kiv/deploy/mobile/getAllMenu', ({ state }) => homeState(state).allMenus)

@@ -107,6 +107,7 @@ export function register(r: Routes): void {
     if (!isKnownToken(call.state, call.token)) return call.raw(SESSION_ENDED)
     const delay = call.state.menuDelayMs
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
+    await call.state.menuHold
     return call.state.menus
   })
 

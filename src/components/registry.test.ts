@@ -1,19 +1,24 @@
 // Apps and stand-in components are made here on purpose, several to a test.
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref, resolveComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import {
   buildComponentList,
-  FIELD_AND_CARD_RANGE,
   globalComponentRegistry,
-  globalComponents,
-  INVOICE_RANGE,
   registerGlobalComponents,
+  type RegistryEntry,
 } from './registry'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from './ui-kit'
 
 const names = globalComponentRegistry.map((e) => e.name)
+
+/** Draws one registered name, as a template naming its tag would. */
+function drawTag(register: (app: ReturnType<typeof createApp>) => void, name: string) {
+  return mount(defineComponent({ render: () => h(resolveComponent(name) as string) }), {
+    global: { plugins: [{ install: register }] },
+  })
+}
 
 describe('global component registry', () => {
   it('holds the names templates rely on, in start-up order', () => {
@@ -33,6 +38,7 @@ describe('global component registry', () => {
       'USwitch',
       'UCheckbox',
     ])
+    expect(names[29]).toBe('XflSelect')
     expect(names[36]).toBe('KivBackTop')
     expect(names[39]).toBe('KivBarcode')
     expect(names[40]).toBe('Invoicechoice')
@@ -44,28 +50,68 @@ describe('global component registry', () => {
     expect(new Set(names).size).toBe(names.length)
   })
 
-  it('registers the built components of a range only', () => {
-    const app = createApp({})
-    expect(registerGlobalComponents(app, FIELD_AND_CARD_RANGE)).toEqual([
+  it('registers the first forty names with the services and the invoice names after', () => {
+    const phases = globalComponentRegistry.map((e) => e.phase)
+    expect(phases.slice(0, 40).every((p) => p === 'fields')).toBe(true)
+    expect(phases.slice(40).every((p) => p === 'invoices')).toBe(true)
+  })
+
+  it('registers the built components of a phase only, in registry order', () => {
+    expect(registerGlobalComponents(createApp({}), 'fields')).toEqual([
+      'KivInput',
       'UInput',
       'UniList',
       'UButton',
       'USwitch',
       'UCheckbox',
+      'XflSelect',
     ])
-    expect(registerGlobalComponents(createApp({}), INVOICE_RANGE)).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
   })
 
-  it('registers a component as soon as one is provided for its name', () => {
+  it('gives the tags of the organisation select and the plain input', () => {
     const app = createApp({})
-    const Card = defineComponent({ name: 'FkCardList', render: () => null })
-    globalComponents.FkCardList = Card
-    try {
-      expect(registerGlobalComponents(app)).toContain('FkCardList')
-      expect(app.component('FkCardList')).toBe(Card)
-    } finally {
-      delete globalComponents.FkCardList
+    registerGlobalComponents(app, 'fields')
+    registerGlobalComponents(app, 'invoices')
+    const list = buildComponentList(app)
+    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input']))
+    // no component yet, so no tag
+    expect(list).not.toContain('kiv-refer-field')
+  })
+
+  it('loads a component only when a screen first draws it, once for every app', async () => {
+    const Card = defineComponent({
+      name: 'FkCardList',
+      render: () => h('section', { class: 'card' }, '卡片'),
+    })
+    const load = vi.fn(async () => Card)
+    const registry: RegistryEntry[] = [
+      { name: 'FkCardList', phase: 'fields', owner: 'cards and lists', load },
+      { name: 'KivCard', phase: 'fields', owner: 'cards and lists' },
+    ]
+    const register = (app: ReturnType<typeof createApp>) => {
+      expect(registerGlobalComponents(app, 'fields', registry)).toEqual(['FkCardList'])
     }
+    register(createApp({}))
+    expect(load).not.toHaveBeenCalled()
+
+    const first = drawTag(register, 'FkCardList')
+    await flushPromises()
+    expect(first.find('.card').text()).toBe('卡片')
+    const second = drawTag(register, 'FkCardList')
+    await flushPromises()
+    expect(second.find('.card').exists()).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['UButton', 'button.van-button'],
+    ['KivInput', '.van-field input'],
+    ['XflSelect', '.xfl-select .xfl-select__text'],
+  ])('draws the real component behind %s', async (name, selector) => {
+    const wrapper = drawTag((app) => registerGlobalComponents(app, 'fields'), name)
+    // the module loads on first draw
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
   })
 
   it('lists the tag form of every registered component', () => {

@@ -1,8 +1,12 @@
 // The components templates name by designer tag. The form renderer draws a tag only when it is
 // the kebab-case form of a registered name, so this list and its order are fixed.
-import type { App, Component } from 'vue'
+//
+// Each row is one component: its name (the tag is its kebab-case form), when start-up registers it,
+// who builds it, and its loader. A widget lives in its own folder whose index default-exports it,
+// so adding one is a row: `row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard')),`.
+// Components load the first time a screen draws them, never with start-up.
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import { chgToshortLine } from '@/utils/data'
-import { UButton, UCheckbox, UInput, UniList, USwitch } from './ui-kit'
 
 /** Who builds the component registered under a name. */
 export type ComponentOwner =
@@ -17,101 +21,119 @@ export type ComponentOwner =
   | 'personal centre'
   | 'UI kit'
 
+/**
+ * When start-up registers a component: `fields` with the services, before the root's store (the
+ * field widgets, cards, UI kit and the rest); `invoices` after the host bridges.
+ */
+export type RegistryPhase = 'fields' | 'invoices'
+
+export type ComponentLoader = () => Promise<Component | { default: Component }>
+
+export interface RegistryEntry<N extends string = string> {
+  name: N
+  phase: RegistryPhase
+  owner: ComponentOwner
+  /** None while the component is not built yet: the name then stays unregistered. */
+  load?: ComponentLoader
+}
+
+function row<const N extends string>(
+  name: N,
+  phase: RegistryPhase,
+  owner: ComponentOwner,
+  load?: ComponentLoader,
+): RegistryEntry<N> {
+  return { name, phase, owner, load }
+}
+
 export const globalComponentRegistry = [
-  { name: 'KivReferField', owner: 'field widgets' },
-  { name: 'KivBlank', owner: 'field widgets' },
-  { name: 'KivSelect', owner: 'field widgets' },
-  { name: 'KivInputNumber', owner: 'field widgets' },
-  // Registered so that the tag kiv-input is valid; no screen uses it.
-  { name: 'KivInput', owner: 'field widgets' },
-  { name: 'KivDatePicker', owner: 'field widgets' },
-  { name: 'KivDateRange', owner: 'field widgets' },
-  { name: 'KivTimeRange', owner: 'field widgets' },
-  { name: 'KivDateTimePicker', owner: 'field widgets' },
-  { name: 'KivTimerPicker', owner: 'field widgets' },
-  { name: 'KivUpload', owner: 'cards and lists' },
-  { name: 'KivInvoice', owner: 'invoice capture' },
-  { name: 'KivInvoiceUpload', owner: 'invoice capture' },
-  { name: 'KivCard', owner: 'cards and lists' },
-  { name: 'KivCardList', owner: 'cards and lists' },
-  { name: 'FkCard', owner: 'cards and lists' },
-  { name: 'FkCardList', owner: 'cards and lists' },
-  { name: 'mobileCard', owner: 'cards and lists' },
-  { name: 'UInput', owner: 'UI kit' },
-  { name: 'KivTag', owner: 'field widgets' },
-  { name: 'KivInputSuggest', owner: 'field widgets' },
-  { name: 'UniList', owner: 'UI kit' },
-  { name: 'UButton', owner: 'UI kit' },
-  { name: 'USwitch', owner: 'UI kit' },
-  { name: 'UCheckbox', owner: 'UI kit' },
-  { name: 'KivCheckboxGroup', owner: 'field widgets' },
-  { name: 'KivRadioGroup', owner: 'field widgets' },
-  { name: 'KivApprovalLog', owner: 'approval workflow' },
-  { name: 'KivInfo', owner: 'cards and lists' },
+  row('KivReferField', 'fields', 'field widgets'),
+  row('KivBlank', 'fields', 'field widgets'),
+  row('KivSelect', 'fields', 'field widgets'),
+  row('KivInputNumber', 'fields', 'field widgets'),
+  // Registered so that the tag kiv-input is valid; no screen uses it, so the UI kit's input serves.
+  row('KivInput', 'fields', 'field widgets', () => import('./ui-kit/UInput.vue')),
+  row('KivDatePicker', 'fields', 'field widgets'),
+  row('KivDateRange', 'fields', 'field widgets'),
+  row('KivTimeRange', 'fields', 'field widgets'),
+  row('KivDateTimePicker', 'fields', 'field widgets'),
+  row('KivTimerPicker', 'fields', 'field widgets'),
+  row('KivUpload', 'fields', 'cards and lists'),
+  row('KivInvoice', 'fields', 'invoice capture'),
+  row('KivInvoiceUpload', 'fields', 'invoice capture'),
+  row('KivCard', 'fields', 'cards and lists'),
+  row('KivCardList', 'fields', 'cards and lists'),
+  row('FkCard', 'fields', 'cards and lists'),
+  row('FkCardList', 'fields', 'cards and lists'),
+  row('mobileCard', 'fields', 'cards and lists'),
+  row('UInput', 'fields', 'UI kit', () => import('./ui-kit/UInput.vue')),
+  row('KivTag', 'fields', 'field widgets'),
+  row('KivInputSuggest', 'fields', 'field widgets'),
+  row('UniList', 'fields', 'UI kit', () => import('./ui-kit/UniList.vue')),
+  row('UButton', 'fields', 'UI kit', () => import('./ui-kit/UButton.vue')),
+  row('USwitch', 'fields', 'UI kit', () => import('./ui-kit/USwitch.vue')),
+  row('UCheckbox', 'fields', 'UI kit', () => import('./ui-kit/UCheckbox.vue')),
+  row('KivCheckboxGroup', 'fields', 'field widgets'),
+  row('KivRadioGroup', 'fields', 'field widgets'),
+  row('KivApprovalLog', 'fields', 'approval workflow'),
+  row('KivInfo', 'fields', 'cards and lists'),
   // The organisation switch's drop-down select.
-  { name: 'XflSelect', owner: 'personal centre' },
-  { name: 'KivFab', owner: 'cards and lists' },
-  { name: 'KivSelectBill', owner: 'bill tools' },
-  { name: 'KivGroup', owner: 'field widgets' },
-  { name: 'KivNumberRange', owner: 'field widgets' },
-  { name: 'KivQrCode', owner: 'field widgets' },
-  { name: 'KivSkeleton', owner: 'field widgets' },
+  row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
+  row('KivFab', 'fields', 'cards and lists'),
+  row('KivSelectBill', 'fields', 'bill tools'),
+  row('KivGroup', 'fields', 'field widgets'),
+  row('KivNumberRange', 'fields', 'field widgets'),
+  row('KivQrCode', 'fields', 'field widgets'),
+  row('KivSkeleton', 'fields', 'field widgets'),
   // The back-to-top button of the form pages.
-  { name: 'KivBackTop', owner: 'form engine' },
-  { name: 'KivShare', owner: 'bill tools' },
-  { name: 'WfMonitorhistory', owner: 'approval workflow' },
-  { name: 'KivBarcode', owner: 'field widgets' },
-  { name: 'Invoicechoice', owner: 'invoice wallet' },
-  { name: 'VATInvoiceVolume', owner: 'invoice wallet' },
-  { name: 'VATInvoiceElectronic', owner: 'invoice wallet' },
-  { name: 'AllElectronicInvoice', owner: 'invoice wallet' },
-  { name: 'myTravel', owner: 'bill tools' },
-  { name: 'SelectBillList', owner: 'invoice wallet' },
-  { name: 'importMileages', owner: 'bill tools' },
-  { name: 'BudgetSearch', owner: 'bill tools' },
-  { name: 'InvoiceDetails', owner: 'invoice wallet' },
-  { name: 'FkSalaryTable', owner: 'bill tools' },
-  { name: 'PjVATInvoiceVolume', owner: 'invoice manager' },
-  { name: 'PjVATInvoiceElectronic', owner: 'invoice manager' },
-  { name: 'PjAllElectronicInvoice', owner: 'invoice manager' },
-] as const satisfies readonly { name: string; owner: ComponentOwner }[]
+  row('KivBackTop', 'fields', 'form engine'),
+  row('KivShare', 'fields', 'bill tools'),
+  row('WfMonitorhistory', 'fields', 'approval workflow'),
+  row('KivBarcode', 'fields', 'field widgets'),
+  row('Invoicechoice', 'invoices', 'invoice wallet'),
+  row('VATInvoiceVolume', 'invoices', 'invoice wallet'),
+  row('VATInvoiceElectronic', 'invoices', 'invoice wallet'),
+  row('AllElectronicInvoice', 'invoices', 'invoice wallet'),
+  row('myTravel', 'invoices', 'bill tools'),
+  row('SelectBillList', 'invoices', 'invoice wallet'),
+  row('importMileages', 'invoices', 'bill tools'),
+  row('BudgetSearch', 'invoices', 'bill tools'),
+  row('InvoiceDetails', 'invoices', 'invoice wallet'),
+  row('FkSalaryTable', 'invoices', 'bill tools'),
+  row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
+  row('PjVATInvoiceElectronic', 'invoices', 'invoice manager'),
+  row('PjAllElectronicInvoice', 'invoices', 'invoice manager'),
+]
 
 export type GlobalComponentName = (typeof globalComponentRegistry)[number]['name']
 
-/** The built component of each name; a name stays unregistered until its component exists. */
-export const globalComponents: Partial<Record<GlobalComponentName, Component>> = {
-  UInput,
-  UniList,
-  UButton,
-  USwitch,
-  UCheckbox,
+// One wrapper per loader, so every app and every draw shares the loaded component.
+const wrappers = new WeakMap<ComponentLoader, Component>()
+
+function lazy(load: ComponentLoader): Component {
+  let wrapper = wrappers.get(load)
+  if (!wrapper) {
+    wrapper = defineAsyncComponent(load)
+    wrappers.set(load, wrapper)
+  }
+  return wrapper
 }
 
-/** Positions in the registry, counted from 1, both ends included. */
-export interface RegistryRange {
-  from: number
-  to: number
-}
-
-/** What start-up registers before the services are complete, and the invoice components after. */
-export const FIELD_AND_CARD_RANGE: RegistryRange = { from: 1, to: 40 }
-export const INVOICE_RANGE: RegistryRange = { from: 41, to: globalComponentRegistry.length }
-export const WHOLE_REGISTRY: RegistryRange = { from: 1, to: globalComponentRegistry.length }
-
-/** Registers, in registry order, every name of the range whose component exists; returns those names. */
+/**
+ * Registers, in registry order, every name of the phase (all phases when none is given) whose
+ * component exists; returns those names.
+ */
 export function registerGlobalComponents(
   app: App,
-  range: RegistryRange = WHOLE_REGISTRY,
-): GlobalComponentName[] {
-  const registered: GlobalComponentName[] = []
-  globalComponentRegistry.forEach(({ name }, index) => {
-    const position = index + 1
-    if (position < range.from || position > range.to) return
-    const component = globalComponents[name]
-    if (!component) return
-    app.component(name, component)
+  phase?: RegistryPhase,
+  registry: readonly RegistryEntry[] = globalComponentRegistry,
+): string[] {
+  const registered: string[] = []
+  for (const { name, phase: when, load } of registry) {
+    if ((phase && when !== phase) || !load) continue
+    app.component(name, lazy(load))
     registered.push(name)
-  })
+  }
   return registered
 }
 

@@ -9,8 +9,7 @@ import {
   useIndexedDB,
 } from '@/platform'
 import { routes } from '@/config/pages'
-import { onHide, onLaunch, onShow } from './app-hooks'
-import { startupSeams } from './seams'
+import { onHide, onLaunch, onShow, type LaunchSteps } from './app-hooks'
 import { silenceConsole } from './bootstrap'
 
 async function start() {
@@ -21,30 +20,33 @@ async function start() {
 }
 
 describe('app hooks', () => {
+  const makeSteps = () => ({
+    autoSignIn: vi.fn<LaunchSteps['autoSignIn']>(async () => ({})),
+    installGuard: vi.fn<LaunchSteps['installGuard']>(),
+  })
+  let steps: ReturnType<typeof makeSteps>
+  let errors: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     localStorage.clear()
     useIndexedDB(new IDBFactory())
-    startupSeams.autoSignIn = vi.fn(async () => ({}))
-    startupSeams.installGuard = vi.fn()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    steps = makeSteps()
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {})
   })
   afterEach(() => {
-    delete startupSeams.autoSignIn
-    delete startupSeams.installGuard
     useIndexedDB(null)
   })
 
   it('opens the guide on a first start and stores the base address', async () => {
     const { stack, ctx } = await start()
-    await onLaunch(ctx)
+    await onLaunch(ctx, steps)
     await Promise.resolve()
     expect(stack.pages.map((p) => p.route)).toEqual([
       '/pages/tabbar/index/index',
       '/pages/common/gride/gride',
     ])
-    expect(startupSeams.autoSignIn).not.toHaveBeenCalled()
+    expect(steps.autoSignIn).not.toHaveBeenCalled()
     expect(getStorageSync('baseUrl')).toMatch(/\/ZIDOD$/)
-    expect(startupSeams.installGuard).toHaveBeenCalled()
+    expect(steps.installGuard).toHaveBeenCalled()
   })
 
   it.each([
@@ -55,11 +57,32 @@ describe('app hooks', () => {
     setStorageSync('loginTypes', [1])
     if (account) await setSecureItem('userAccount', account)
     const { stack, ctx } = await start()
-    await onLaunch(ctx)
-    expect(startupSeams.autoSignIn).not.toHaveBeenCalled()
+    await onLaunch(ctx, steps)
+    expect(steps.autoSignIn).not.toHaveBeenCalled()
     expect(getStorageSync('baseUrl')).toBe('')
-    expect(startupSeams.installGuard).toHaveBeenCalled()
+    expect(steps.installGuard).toHaveBeenCalled()
     expect(stack.pages).toHaveLength(1)
+    // the normal signed-out start: nothing is reported
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('signs in with an account an earlier version left in the plain store, once moved', async () => {
+    setStorageSync('readGride', 'true')
+    setStorageSync('loginTypes', [1])
+    setStorageSync('userAccount', JSON.stringify({ username: 'old', password: 'enc' }))
+    const { ctx } = await start()
+    await onLaunch(ctx, steps)
+    expect(steps.autoSignIn).toHaveBeenCalledWith({ username: 'old', password: 'enc', isAutoLogin: true })
+    expect(localStorage.getItem('userAccount')).toBeNull()
+  })
+
+  it('moves a left-over account even when the automatic sign-in is off', async () => {
+    setStorageSync('readGride', 'true')
+    setStorageSync('userAccount', JSON.stringify({ username: 'old', password: 'enc' }))
+    const { ctx } = await start()
+    await onLaunch(ctx, steps)
+    await vi.waitFor(() => expect(localStorage.getItem('userAccount')).toBeNull())
+    expect(steps.autoSignIn).not.toHaveBeenCalled()
   })
 
   it('signs in with the remembered account and refreshes the badge once it succeeds', async () => {
@@ -67,8 +90,8 @@ describe('app hooks', () => {
     setStorageSync('loginTypes', [1, 3])
     await setSecureItem('userAccount', JSON.stringify({ username: 'demo', password: 'enc' }))
     const { ctx } = await start()
-    await onLaunch(ctx)
-    expect(startupSeams.autoSignIn).toHaveBeenCalledWith({
+    await onLaunch(ctx, steps)
+    expect(steps.autoSignIn).toHaveBeenCalledWith({
       username: 'demo',
       password: 'enc',
       isAutoLogin: true,

@@ -1,65 +1,54 @@
 // The three life-cycle hooks of the whole app: launch, show, hide.
-import {
-  getSecureItem,
-  getStorageSync,
-  getStoredRecord,
-  navigateTo,
-  setAppBadgeNumber,
-  setKeepScreenOn,
-  setStorageSync,
-} from '@/platform'
+import { getStorageSync, navigateTo, setAppBadgeNumber, setKeepScreenOn, setStorageSync } from '@/platform'
 import { checkUpdate } from '@/platform/upgrade'
 import { getBaseUrl } from '@/utils/network/setup'
+import { lifeDataToken, moveLegacyAccount, readUserAccount } from '@/session'
+import { readLoginTypes } from '@/session/sign-in'
 import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
-import { startupSeams } from './seams'
 
 export interface HookContext {
   Kiv: { getWorkListCount: () => Promise<any>; [k: string]: any }
 }
 
-export const GUIDE_ROUTE = '/pages/common/gride/gride'
+export type AutoSignIn = (options: {
+  username: string
+  password: string
+  isAutoLogin: true
+}) => Promise<unknown>
 
-async function rememberedAccount(): Promise<{ username: string; password: string } | null> {
-  let text: string
-  try {
-    text = await getSecureItem('userAccount')
-  } catch {
-    return null
-  }
-  try {
-    const account = JSON.parse(text)
-    if (account && account.username && account.password) return account
-  } catch {
-    // unreadable: treated as no account
-  }
-  return null
+/** What launch runs that belongs to other parts of the app; start-up hands them in. */
+export interface LaunchSteps {
+  /** Installs the page guard. */
+  installGuard: (ctx: HookContext) => void
+  /** Signs in with the remembered account. */
+  autoSignIn: AutoSignIn
 }
 
-export async function onLaunch(ctx: HookContext): Promise<void> {
+export const GUIDE_ROUTE = '/pages/common/gride/gride'
+
+export async function onLaunch(ctx: HookContext, steps: LaunchSteps): Promise<void> {
   // The guard goes in first: a reload may restore a guarded page while the account is still read.
-  startupSeams.installGuard?.(ctx)
+  steps.installGuard(ctx)
   void setKeepScreenOn(true)
   checkUpdate().catch(() => {})
   setAppBadgeNumber(0)
   setAppBadgeNumber(-1)
   if (!getStorageSync('readGride')) navigateTo({ url: GUIDE_ROUTE }).catch(() => {})
 
+  // An account an earlier version left in the plain store moves to the protected storage at every
+  // start; the automatic sign-in below reads it after the move.
+  void moveLegacyAccount()
   let abandoned = false
   try {
-    const types = getStorageSync<unknown>('loginTypes')
-    if (Array.isArray(types) && types.includes(1)) {
-      const account = await rememberedAccount()
-      if (!account) {
-        abandoned = true
-        console.error('automatic sign-in abandoned: no remembered account')
-      } else if (startupSeams.autoSignIn) {
-        startupSeams
-          .autoSignIn({ username: account.username, password: account.password, isAutoLogin: true })
-          .then(
-            () => setApproveTabBadge(ctx),
-            () => console.error('automatic sign-in failed'),
-          )
-      }
+    if (readLoginTypes().includes(1)) {
+      const account = await readUserAccount()
+      // No remembered account is the normal signed-out start: nothing to report.
+      if (!account) abandoned = true
+      else
+        steps.autoSignIn({ username: account.username, password: account.password, isAutoLogin: true }).then(
+          () => setApproveTabBadge(ctx),
+          () => console.error('automatic sign-in failed'),
+        )
     }
     if (!abandoned) {
       const base = getBaseUrl()
@@ -72,8 +61,7 @@ export async function onLaunch(ctx: HookContext): Promise<void> {
 
 export function onShow(ctx: HookContext): void {
   setStorageSync('isBackground', false)
-  const life = getStoredRecord<{ vuex_token?: string }>('lifeData')
-  if (life?.vuex_token) setApproveTabBadge(ctx)
+  if (lifeDataToken()) setApproveTabBadge(ctx)
 }
 
 export function onHide(): void {

@@ -1,33 +1,27 @@
-// The app's entry: shared objects first, then services and components, the root with the store,
-// the request set-up, the adapter, the catalogue; then mount and quiet the console.
+// The app's entry: the push listeners and the session an address hands over first; then shared
+// objects, services and components, the root with the store, the request set-up, the adapter, the
+// catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
-import { pageLoaders } from '@/config/page-loaders'
 import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
 import { installCatalogue } from '@/constants/api'
 import { initAdapter } from '@/utils/adapter'
 import { installServices, $confirm } from '@/utils/services'
-import {
-  FIELD_AND_CARD_RANGE,
-  INVOICE_RANGE,
-  buildComponentList,
-  registerGlobalComponents,
-} from '@/components/registry'
+import { buildComponentList, registerGlobalComponents } from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
-import { onHide, onLaunch, onShow, type HookContext } from './app-hooks'
-// Installs the navigation guard that start-up runs.
-import '@/utils/permission'
+import { appPages } from './page-files'
+import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
+import { checkPermission } from '@/utils/permission'
 import { installWebViewService } from '@/utils/webview'
-// Installs the automatic sign-in that start-up runs.
-import '@/pages/login/sign-in'
-// Attaches the push listeners, once, at load.
-import './push'
+import { loginWithUsername } from '@/session/sign-in'
+import { takeSessionFromAddress } from '@/session/intake'
+import { attachPush } from './push'
 import { installJwx } from '@/utils/adapter/js/jwx'
 
 export const SPLASH_LIMIT_MS = 5000
@@ -40,11 +34,30 @@ export function silenceConsole(target: Console = console): void {
   target.warn = quiet
 }
 
+/** What launch runs from other parts of the app. */
+export const launchSteps: LaunchSteps = {
+  installGuard: (ctx) => checkPermission(ctx),
+  autoSignIn: (options) => loginWithUsername(options),
+}
+
+/**
+ * Starts the app. The push listeners go first, as before anything else. A session handed over in
+ * the address is checked with the service before the store starts from the stored session; the
+ * check asks the service directly, so it needs nothing of what start-up builds. When the hand-over
+ * reloads the page, nothing else starts.
+ */
+export async function startApp(options: { quiet?: boolean } = {}) {
+  attachPush()
+  if ((await takeSessionFromAddress()) === 'reloading') return null
+  return bootstrap(options)
+}
+
 export function bootstrap(options: { quiet?: boolean } = {}) {
   Locale.use('zh-CN', zhCN)
+  const pages = appPages(routes)
   const { app, stack } = createShellApp({
-    routes,
-    loaders: pageLoaders,
+    routes: pages.routes,
+    loaders: pages.loaders,
     entry: '/' + appConfig.entryPagePath,
     window: appWindow,
     tabBar,
@@ -54,11 +67,11 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   installKit(app)
   installWebViewService(app)
   installServices(app)
-  registerGlobalComponents(app, FIELD_AND_CARD_RANGE)
+  registerGlobalComponents(app, 'fields')
   app.config.globalProperties.$confirm = $confirm
   installConfigMembers(app)
   installJwx(app)
-  registerGlobalComponents(app, INVOICE_RANGE)
+  registerGlobalComponents(app, 'invoices')
 
   const pinia = createPinia()
   app.use(pinia)
@@ -79,7 +92,7 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   const ctx: HookContext = { Kiv: Kiv as HookContext['Kiv'] }
   app.mount('#app')
   // Launch installs the guard before the page stack restores an addressed page.
-  void onLaunch(ctx)
+  void onLaunch(ctx, launchSteps)
   void stack.start()
   onShow(ctx)
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))

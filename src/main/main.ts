@@ -1,3 +1,3 @@
-import { bootstrap } from './bootstrap'
+import { startApp } from './bootstrap'
 
-bootstrap()
+void startApp()

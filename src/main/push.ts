@@ -3,7 +3,6 @@
 import {
   closeSplashscreen,
   getStorageSync,
-  getStoredRecord,
   isSplashShown,
   navigateTo,
   parseUrl,
@@ -20,6 +19,7 @@ import {
 import { findRoute } from '@/config/pages'
 import { getBaseUrl } from '@/utils/network/setup'
 import { toLogin } from '@/utils'
+import { lifeDataToken } from '@/session'
 
 export const SESSION_CHECK_PATH = '/kiv/deploy/mobile/getIndexMenu'
 export const PUSH_SWITCH_KEY = 'pushMessage'
@@ -89,8 +89,8 @@ const titleOf = (payload: PushPayload) => (typeof payload.title === 'string' ? p
 
 /** Asks the service whether the stored session still stands; null when the check could not be made. */
 export async function sessionValid(ports: PushPorts = defaultPorts): Promise<boolean | null> {
-  const token = getStoredRecord<{ vuex_token?: unknown }>('lifeData')?.vuex_token
-  if (typeof token !== 'string' || !token) return false
+  const token = lifeDataToken()
+  if (!token) return false
   const result = await ports.send({
     url: ports.baseUrl() + SESSION_CHECK_PATH,
     method: 'POST',
@@ -143,7 +143,7 @@ export async function handleClick(message: PushMessage, ports: PushPorts = defau
   if (payload?.targetPage) await openTargetPage(payload.targetPage, ports)
 }
 
-/** Listens to the push source; answers the remover. */
+/** Listens to the push source; answers the remover. Start-up attaches it once. */
 export function attachPush(source: PushSource = pushSource, ports: PushPorts = defaultPorts): () => void {
   const offReceive = source.onReceive((m) => void handleReceive(m, ports, source).catch(() => {}))
   const offClick = source.onClick((m) => void handleClick(m, ports).catch(() => {}))
@@ -152,6 +152,3 @@ export function attachPush(source: PushSource = pushSource, ports: PushPorts = d
     offClick()
   }
 }
-
-// Attached once, when the app loads.
-attachPush()

@@ -1,7 +1,7 @@
 // The phone's biometric authentication, in its browser form. A browser page has no fingerprint or
-// face reader of its own, so the device reports no mode unless a host or a test supplies one through
-// `window.__kivShell.biometric` = { modes, enrolled, next }.
-import { shellHooks } from './test-hooks'
+// face reader of its own, so the device reports no mode unless a test supplies one through
+// `window.__kivShell.biometric` = { modes, enrolled, next }, in a test build only.
+import { shellHook, shellHooks } from './test-hooks'
 
 export type BiometricMode = 'fingerPrint' | 'facial' | 'speech'
 
@@ -43,8 +43,7 @@ export const BIOMETRIC_CODES = {
 } as const
 
 function hook(): BiometricHook | undefined {
-  const w = globalThis as { __kivShell?: { biometric?: BiometricHook } }
-  const found = w.__kivShell?.biometric
+  const found = shellHook('biometric') as BiometricHook | undefined
   return found && typeof found === 'object' ? found : undefined
 }
 
@@ -59,12 +58,14 @@ function takeOutcome(h: BiometricHook): BiometricOutcome {
 
 /** The modes the device supports, in the order it reports them; empty when it has none. */
 export async function checkIsSupportSoterAuthentication(): Promise<BiometricMode[]> {
+  if (!__TEST_HOOKS__) return []
   const modes = hook()?.modes
   return Array.isArray(modes) ? modes.filter((m): m is BiometricMode => typeof m === 'string') : []
 }
 
 /** Whether the device has an enrolment for the mode. */
 export async function checkIsSoterEnrolledInDevice(mode: BiometricMode): Promise<boolean> {
+  if (!__TEST_HOOKS__) return false
   const h = hook()
   if (!h || !h.modes?.includes(mode)) return false
   return h.enrolled !== false
@@ -81,11 +82,14 @@ async function sign(text: string): Promise<string> {
 
 /** Asks the user to authenticate; answers a result with a code rather than failing. */
 export async function startSoterAuthentication(req: BiometricAuthRequest): Promise<BiometricAuthResult> {
+  const unsupported = {
+    errCode: BIOMETRIC_CODES.unsupported,
+    errMsg: 'startSoterAuthentication:fail not supported',
+  }
+  if (!__TEST_HOOKS__) return unsupported
   const h = hook()
   const mode = req.requestAuthModes[0]
-  if (!h || !mode || !h.modes?.includes(mode)) {
-    return { errCode: BIOMETRIC_CODES.unsupported, errMsg: 'startSoterAuthentication:fail not supported' }
-  }
+  if (!h || !mode || !h.modes?.includes(mode)) return unsupported
   if (h.enrolled === false) {
     return { errCode: BIOMETRIC_CODES.notEnrolled, authMode: mode, errMsg: 'startSoterAuthentication:fail' }
   }
@@ -107,4 +111,4 @@ export async function startSoterAuthentication(req: BiometricAuthRequest): Promi
 }
 
 // Tests may also set the hook after start; the object may already carry other feeds.
-shellHooks()
+if (__TEST_HOOKS__) shellHooks()

@@ -1,6 +1,6 @@
 // The shell's push service, in its browser form: a client id, receive and click events, and local
 // notices. Nothing delivers pushes to a browser page, so messages come in through `feedPush`
-// (tests, and `window.__kivShell.feedPush` for browser tests).
+// (tests, and `window.__kivShell.feedPush` for browser tests, in a test build).
 import { shellHooks } from './test-hooks'
 import { platform } from './system'
 
@@ -100,4 +100,4 @@ export function feedPush(entry: PushFeed): void {
 export const getPushClientInfo = (): PushClientInfo => pushSource.getClientInfo()
 
 // Browser tests reach the feed here; the object may already carry other feeds (the scanner's).
-shellHooks().feedPush = feedPush
+if (__TEST_HOOKS__) shellHooks().feedPush = feedPush

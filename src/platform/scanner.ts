@@ -36,7 +36,7 @@ export function feedScan(text: string): void {
   else fed.push(text)
 }
 
-shellHooks().feedScan = feedScan
+if (__TEST_HOOKS__) shellHooks().feedScan = feedScan
 
 type Decoder = (
   data: Uint8ClampedArray,
@@ -188,7 +188,7 @@ function openOverlay(options: ScanCodeOptions, onCode: (text: string) => void, o
 
 /** Reads one code; rejects with `SCAN_CANCELLED` when the user cancels. */
 export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult> {
-  const ready = fed.shift()
+  const ready = __TEST_HOOKS__ ? fed.shift() : undefined
   if (ready !== undefined) return Promise.resolve({ result: ready, scanType: QR })
   if (typeof document === 'undefined') return Promise.reject(new Error('scanCode:fail not supported'))
   return new Promise((resolve, reject) => {

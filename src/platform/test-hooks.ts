@@ -1,5 +1,7 @@
 // One object on the window through which browser tests drive the device stand-ins (feed a scan,
-// a push, a biometric outcome, a VPN plug-in). Nothing in the app reads it.
+// a push, a biometric outcome, a VPN plug-in). It exists in a test build only: every use sits
+// behind `__TEST_HOOKS__`, so the product carries none of it, and no script of the app's origin
+// can pose as the scanner, the push service, the fingerprint reader or the VPN plug-in.
 
 export interface ShellHooks {
   feedScan?: (text: string) => void
@@ -17,7 +19,13 @@ declare global {
 
 /** The hooks object, created once; every stand-in adds its feed to the same one. */
 export function shellHooks(): ShellHooks {
-  if (typeof window === 'undefined') return {}
+  if (!__TEST_HOOKS__ || typeof window === 'undefined') return {}
   window.__kivShell ??= {}
   return window.__kivShell
+}
+
+/** What a test put on the hooks object under that name; nothing outside a test build. */
+export function shellHook(name: 'biometric' | 'vpn'): unknown {
+  if (!__TEST_HOOKS__) return undefined
+  return (globalThis as { __kivShell?: ShellHooks }).__kivShell?.[name]
 }

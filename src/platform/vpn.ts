@@ -1,7 +1,8 @@
 // The VPN client plug-in, in its browser form. A browser build carries no VPN client, so the plug-in
-// is missing unless a host or a test supplies one through `window.__kivShell.vpn`: either a module
-// with the plug-in's three operations, or a scripted stand-in { status, password?, reply?, calls }.
-import { shellHooks } from './test-hooks'
+// is missing unless a test supplies one through `window.__kivShell.vpn` (in a test build only):
+// either a module with the plug-in's three operations, or a scripted stand-in
+// { status, password?, reply?, calls }.
+import { shellHook, shellHooks } from './test-hooks'
 
 export interface VpnAuthParams {
   vpnUrl: string
@@ -69,11 +70,11 @@ function scripted(h: VpnHook): SangForModule {
 
 /** The plug-in, or null when this build has none. */
 export function requireVpnModule(): SangForModule | null {
-  const w = globalThis as { __kivShell?: { vpn?: unknown } }
-  const found = w.__kivShell?.vpn
+  if (!__TEST_HOOKS__) return null
+  const found = shellHook('vpn')
   if (!found || typeof found !== 'object') return null
   return isModule(found) ? found : scripted(found as VpnHook)
 }
 
 // Tests may also set the hook after start; the object may already carry other feeds.
-shellHooks()
+if (__TEST_HOOKS__) shellHooks()

@@ -1,12 +1,18 @@
-// The application store: the session (user, token, sign-in reply) mirrored into the stored record
-// "lifeData", a few constants, and named modules committed to as "module/MUTATION".
+// The application store: the session keys (user, token, sign-in reply), which the session module
+// mirrors into "lifeData", a few constants, and named modules committed to as "module/MUTATION".
 import { defineStore, type Pinia } from 'pinia'
-import { getStorageSync, getStoredRecord, removeSecureItem, setStorageSync } from '@/platform'
+import { getStorageSync } from '@/platform'
 import { dyConfig } from '@/config/global'
-import { takeSessionFromAddress } from './intake'
+import {
+  SESSION_STORE_KEYS,
+  isSessionStoreKey,
+  mirrorLifeData,
+  readLifeData,
+  type SessionStoreKey,
+} from '@/session'
 
-export const saveStateKeys = ['vuex_user', 'vuex_token', 'vuex_logindata'] as const
-export type SavedKey = (typeof saveStateKeys)[number]
+export const saveStateKeys = SESSION_STORE_KEYS
+export type SavedKey = SessionStoreKey
 
 export interface LoginData {
   userId?: string
@@ -80,28 +86,18 @@ export function applyUStore(state: RootState, payload: { name: string; value: un
     if (node == null) throw new Error(`store path ${payload.name} does not exist`)
     node[segments[segments.length - 1]] = payload.value
   }
-  if ((saveStateKeys as readonly string[]).includes(top)) {
-    const life = getStoredRecord<LifeData>('lifeData') ?? {}
-    ;(life as any)[top] = JSON.parse(JSON.stringify(state[top]))
-    setStorageSync('lifeData', life)
-  }
+  if (isSessionStoreKey(top)) mirrorLifeData(top, state[top])
 }
 
 export const useAppStore = defineStore('app', {
-  state: (): RootState => initialState(startRecord()),
+  // The address intake has run before the store starts (see start-up).
+  state: (): RootState => initialState(readLifeData<LifeData>()),
   actions: {
     $uStore(payload: { name: string; value: unknown }) {
       applyUStore(this.$state as RootState, payload)
     },
   },
 })
-
-function startRecord(): LifeData | null {
-  const stored = getStoredRecord<LifeData>('lifeData')
-  return takeSessionFromAddress(stored, {
-    forgetAccount: () => removeSecureItem('userAccount').catch(() => {}),
-  })
-}
 
 // Named modules ("file", "invoice", the products' own) committed to as "module/MUTATION".
 export interface StoreModule<S extends object = any> {
@@ -163,22 +159,6 @@ export function getter(type: string): unknown {
   const [name, key] = type.split('/')
   const { module, store } = moduleStore(name)
   return module.getters?.[key]?.(store.$state)
-}
-
-export type SetKey = (name: string, value: unknown) => void
-
-/** The three session keys of a sign-in record (the setter mirrors them into "lifeData"). */
-export function setSessionKeys(set: SetKey, token: unknown, record: { userName?: unknown }): void {
-  set('vuex_token', token)
-  set('vuex_logindata', record)
-  set('vuex_user', { nickName: record.userName })
-}
-
-/** The session keys of a signed-out phone. */
-export function clearSessionKeys(set: SetKey): void {
-  set('vuex_token', '')
-  set('vuex_logindata', {})
-  set('vuex_user', { nickName: '游客' })
 }
 
 /** `$u.vuex`: the one way the app changes the session keys. */

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { bindPinia, useAppStore, vuex } from './index'
-import { stripSessionParams, takeSessionFromAddress } from './intake'
 
 describe('application store', () => {
   beforeEach(() => {
@@ -45,67 +44,5 @@ describe('application store', () => {
     vuex('application', { homeapplicationid: 'A1' })
     expect(getStorageSync('lifeData')).toBe('')
     expect(() => vuex('vuex_logindata.missing.deep', 1)).toThrow()
-  })
-})
-
-describe('session from the address', () => {
-  beforeEach(() => localStorage.clear())
-
-  const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-  const life = { vuex_token: 'NEW', vuex_user: { nickName: '张三' } }
-  const address = (token = 'NEW') =>
-    `https://app.example/#/pages/tabbar/index/index?iswebview=1&lifeData=${enc(life)}` +
-    `&userInformation=${enc(JSON.stringify({ tenantId: 'T1' }))}&token=${enc(token)}&time=1`
-
-  it('stores the hand-over, forgets the account, cleans the address and reloads once', () => {
-    const reload = vi.fn()
-    const forgetAccount = vi.fn()
-    const replaceAddress = vi.fn()
-    const start = takeSessionFromAddress(null, { address: address(), reload, forgetAccount, replaceAddress })
-    expect(start).toEqual(life)
-    expect(getStorageSync('token')).toBe('NEW')
-    expect(getStorageSync('userInformation')).toBe('{"tenantId":"T1"}')
-    expect(getStorageSync('lifeData')).toEqual(life)
-    expect(forgetAccount).toHaveBeenCalled()
-    expect(reload).toHaveBeenCalledTimes(1)
-    expect(replaceAddress).toHaveBeenCalledWith('https://app.example/#/pages/tabbar/index/index?iswebview=1')
-
-    // the next load: same token stored, so no further reload
-    takeSessionFromAddress(null, { address: address(), reload, forgetAccount, replaceAddress })
-    expect(reload).toHaveBeenCalledTimes(1)
-  })
-
-  it('keeps a stored session as the start record but replaces the keys from the address', () => {
-    setStorageSync('token', 'OLD')
-    const stored = { vuex_token: 'OLD' }
-    const reload = vi.fn()
-    const start = takeSessionFromAddress(stored, { address: address(), reload, replaceAddress: vi.fn() })
-    expect(start).toBe(stored)
-    expect(getStorageSync('token')).toBe('NEW')
-    expect(reload).toHaveBeenCalledTimes(1)
-  })
-
-  it('does not reload when the hand-over carries no token', () => {
-    const reload = vi.fn()
-    const addr = `https://app.example/#/p?lifeData=${enc({ vuex_user: { nickName: 'x' } })}`
-    takeSessionFromAddress(null, { address: addr, reload, replaceAddress: vi.fn() })
-    expect(reload).not.toHaveBeenCalled()
-  })
-
-  it('sets the tenant cookie, and strips only session parameters', () => {
-    takeSessionFromAddress(null, {
-      address: 'https://app.example/?tenantId=T%209#/p',
-      replaceAddress: vi.fn(),
-    })
-    expect(document.cookie).toContain('tenantId=T%209')
-    // a long numeric id is text, never a number that loses its last digits
-    takeSessionFromAddress(null, {
-      address: 'https://app.example/#/p?tenantId=112431361339446252',
-      replaceAddress: vi.fn(),
-    })
-    expect(document.cookie).toContain('tenantId=112431361339446252')
-    expect(stripSessionParams('https://a.example/?token=x&keep=1#/p?q=2&time=3&lifeData=%7B%7D')).toBe(
-      'https://a.example/?keep=1#/p?q=2',
-    )
   })
 })

@@ -1,7 +1,10 @@
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, type ComponentPublicInstance } from 'vue'
+// Stand-in components are made here on purpose, several to a test.
+/* eslint-disable vue/one-component-per-file */
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineAsyncComponent, defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { describe, expect, it } from 'vitest'
 import {
+  componentChildren,
   componentName,
   findBrothersComponents,
   findComponentDownward,
@@ -105,5 +108,73 @@ describe('component searches', () => {
     expect(componentName(root)).toBe('Root')
     expect(componentName(wrapper.findComponent(Named).vm as ComponentPublicInstance)).toBe('Named')
     expect(componentName(undefined)).toBe('')
+  })
+})
+
+describe('component searches through lazily loaded components', () => {
+  // What the component registry gives templates: a wrapper that loads the component on first draw.
+  const lazy = <T extends object>(c: T) => defineAsyncComponent(() => Promise.resolve(c as never))
+  const LazyLeaf = lazy(Leaf)
+  const LazyParse = lazy(Parse)
+  const LazyField = lazy(Field)
+
+  function mountLazyTree() {
+    const Root = defineComponent({
+      name: 'Root',
+      render: () =>
+        h('div', [
+          h(LazyParse, null, {
+            default: () => [
+              h(LazyLeaf, { label: 'a' }),
+              h(Leaf, { label: 'b' }),
+              h(LazyField, { __config__: { fieldId: 'f1' } }),
+              h(ElCol, null, { default: () => [h(LazyLeaf, { label: 'deep' })] }),
+            ],
+          }),
+          h(LazyLeaf, { label: 'c' }),
+        ]),
+    })
+    const wrapper = mount(Root)
+    const leaf = (label: string) =>
+      wrapper.findAllComponents(Leaf).find((w) => w.props('label') === label)!.vm as ComponentPublicInstance
+    return { root: wrapper.vm as ComponentPublicInstance, leaf, wrapper }
+  }
+
+  it('sees nothing of a component until it has loaded', async () => {
+    const { root } = mountLazyTree()
+    expect(findComponentsDownward(root, 'Leaf')).toEqual([])
+    expect(componentChildren(root)).toEqual([])
+    await flushPromises()
+    expect(findComponentsDownward(root, 'Leaf').map(labelOf)).toEqual(['a', 'b', 'deep', 'c'])
+  })
+
+  it('finds the loaded components as children, siblings and ancestors', async () => {
+    const { root, leaf, wrapper } = mountLazyTree()
+    await flushPromises()
+    const parse = wrapper.findComponent(Parse).vm as ComponentPublicInstance
+    expect(componentChildren(root).map(componentName)).toEqual(['Parse', 'Leaf'])
+    expect(componentChildren(parse).map(componentName)).toEqual(['Leaf', 'Leaf', 'Field', 'ElCol'])
+    expect(findBrothersComponents(leaf('a'), 'Leaf').map(labelOf)).toEqual(['b'])
+    expect(findBrothersComponents(leaf('b'), 'Leaf', false).map(labelOf)).toEqual(['a', 'b'])
+    expect(findComponentUpward(leaf('a'), 'Parse')).toBe(parse)
+    expect(findComponentUpward(leaf('deep'), 'ElCol')).toBe(wrapper.findComponent(ElCol).vm)
+    expect(findComponentsUpward(leaf('deep'), 'Parse')).toEqual([parse])
+    expect(findComponentUpward(parse, 'Root')).toBe(root)
+  })
+
+  it('finds a lazily loaded field by its field id, and the references through its containers', async () => {
+    const { root, wrapper } = mountLazyTree()
+    await flushPromises()
+    expect(findTargetChildren(root, 'f1')).toBe(wrapper.findComponent(Field).vm)
+    expect((getVMById<HTMLElement>(root, 'target') as HTMLElement).id).toBe('in-col')
+  })
+
+  it('takes a wrapper for the component it loaded', async () => {
+    const { leaf } = mountLazyTree()
+    await flushPromises()
+    // a component's $parent is its wrapper when it was loaded lazily
+    const wrapperOfA = leaf('a').$parent
+    expect(componentName(wrapperOfA)).toBe('Leaf')
+    expect(findComponentUpward(wrapperOfA, 'Parse')).toBe(findComponentUpward(leaf('a'), 'Parse'))
   })
 })

@@ -1,14 +1,32 @@
 // Searches in the tree of mounted Vue components. Children are the components found in a
 // component's rendered tree (slot content belongs to the component that renders the slot, as
-// `$parent` says), so upward and downward searches agree.
+// `$parent` says), so upward and downward searches agree. A lazily loaded component's wrapper is
+// looked through: the searches see the loaded component in its place, and nothing until it loads.
 import type { ComponentInternalInstance, ComponentPublicInstance, VNode } from 'vue'
 
 export type AnyComponent = ComponentPublicInstance
 
 type Internal = ComponentInternalInstance
 
+function isAsyncWrapper(i: Internal): boolean {
+  return !!(i.type as { __asyncLoader?: unknown }).__asyncLoader
+}
+
+/** The loaded component in place of its wrapper; a wrapper still loading stands for itself. */
+function throughWrapper(i: Internal): Internal {
+  while (isAsyncWrapper(i) && i.subTree?.component) i = i.subTree.component
+  return i
+}
+
+function parentOf(i: Internal): Internal | null {
+  let p = i.parent
+  while (p && isAsyncWrapper(p)) p = p.parent
+  return p
+}
+
 function internal(c: AnyComponent | null | undefined): Internal | null {
-  return (c && (c as { $?: Internal }).$) || null
+  const i = (c && (c as { $?: Internal }).$) || null
+  return i && throughWrapper(i)
 }
 
 function nameOfInternal(i: Internal): string {
@@ -36,7 +54,8 @@ function childInstances(i: Internal): Internal[] {
     }
     const vnode = node as VNode
     if (vnode.component) {
-      found.push(vnode.component)
+      if (isAsyncWrapper(vnode.component)) walk(vnode.component.subTree)
+      else found.push(vnode.component)
       return
     }
     if (vnode.suspense) {
@@ -63,7 +82,8 @@ export function findComponentUpward<T = AnyComponent>(
   component: AnyComponent | null | undefined,
   name: string,
 ): T | undefined {
-  for (let i = internal(component)?.parent ?? null; i; i = i.parent) {
+  const self = internal(component)
+  for (let i = self && parentOf(self); i; i = parentOf(i)) {
     if (nameOfInternal(i) === name) return (publicOf(i) ?? undefined) as T | undefined
   }
   return undefined
@@ -75,7 +95,8 @@ export function findComponentsUpward<T = AnyComponent>(
   name: string,
 ): T[] {
   const found: T[] = []
-  for (let i = internal(component)?.parent ?? null; i; i = i.parent) {
+  const self = internal(component)
+  for (let i = self && parentOf(self); i; i = parentOf(i)) {
     const p = publicOf(i)
     if (p && nameOfInternal(i) === name) found.push(p as T)
   }
@@ -126,7 +147,7 @@ export function findBrothersComponents<T = AnyComponent>(
   exceptMe: boolean = true,
 ): T[] {
   const self = internal(component)
-  const parent = self?.parent
+  const parent = self && parentOf(self)
   if (!self || !parent) return []
   return childInstances(parent)
     .filter((c) => nameOfInternal(c) === name && !(exceptMe && c.uid === self.uid))

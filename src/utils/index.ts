@@ -20,6 +20,7 @@ import {
   type PickedFile,
 } from '@/platform'
 import { askHost } from '@/utils/adapter/ask'
+import { clearStoredToken } from '@/session'
 import { handleScanCode, scanCode } from './scan'
 
 export { handleScanCode, scanCode }
@@ -290,7 +291,7 @@ export async function setDefaultUrlFromScanCode(ports: ServerCodePorts = {}): Pr
     return
   }
   // The old session must not reach the new server.
-  removeStorageSync('token')
+  clearStoredToken()
   if (ports.fedLogOut) ports.fedLogOut()
   else await catalogueLogOut()
   setStorageSync('currentServerPath', JSON.stringify(record))

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createShell, getStorageSync, memoryHistory, setStorageSync, type PageStack } from '@/platform'
 import { routes } from '@/config/pages'
 import { dyConfig } from '@/config/global'
-import { startupSeams } from '@/main/seams'
 import {
   checkPermission,
   getbasebyappid,
@@ -36,10 +35,10 @@ beforeEach(() => {
 })
 
 describe('navigation guard', () => {
-  it('is what start-up installs', async () => {
+  it('checks a guarded open once installed', async () => {
     const stack = await shell()
     const { ctx, checkauth } = guarded()
-    startupSeams.installGuard?.(ctx)
+    checkPermission(ctx)
     await stack.navigateTo(`${VOUCHER}?pageid=1&templateId=2`)
     expect(checkauth).toHaveBeenCalledOnce()
   })

@@ -15,7 +15,6 @@ import {
   type Navigation,
 } from '@/platform'
 import { serverOrigin } from '@/utils/network/setup'
-import { startupSeams } from '@/main/seams'
 import { unboundEventBus } from './services/event-bus'
 import { $KivWebView, type KivWebViewService } from './webview'
 
@@ -83,7 +82,7 @@ export async function hasPermission(component: unknown, url?: string): Promise<P
 
 const guarded = new WeakSet<object>()
 
-/** Installs the guard on the page stack, once per stack. */
+/** Installs the guard on the page stack, once per stack; start-up runs it first. */
 export function checkPermission(component?: unknown): void {
   const kiv = (component as { Kiv?: { checkauth?: CheckAuth } } | null)?.Kiv
   if (kiv) guardCatalogue = kiv
@@ -96,8 +95,6 @@ export function checkPermission(component?: unknown): void {
     return (await hasPermission(component, nav.url)).hasPermission
   })
 }
-
-startupSeams.installGuard = (ctx) => checkPermission(ctx)
 
 const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
 

@@ -1,6 +1,6 @@
 // The API catalogue: every service call by name, with the utility library, in one flat record.
 import { showModal } from '@/platform'
-import { clearSessionKeys } from '@/store'
+import { endSession } from '@/session'
 import { http as defaultClient, type HttpClient } from '@/utils/network/http'
 import { createApiRequest, type ApiRequest, type CallOptions } from './request'
 import { membersFromRows } from './rows'
@@ -21,7 +21,8 @@ export interface CatalogueDeps {
 
 export function loginApi(root: CatalogueRoot, deps: CatalogueDeps = {}) {
   const client = deps.client ?? defaultClient
-  const fedLogOut = () => clearSessionKeys((name, value) => root.vuex(name, value))
+  // Ends the session on the phone, no request: afterwards no request carries a token.
+  const fedLogOut = () => endSession((name, value) => root.vuex(name, value))
   return {
     fedLogOut,
     logout: () => {

@@ -1,7 +1,6 @@
 // Service calls of the WeChat Work web build, under the deployment's context path, with their own
 // request function: a reply counts only with a success status and the "0000" return code.
 import {
-  getStorageSync,
   hideToast,
   request,
   showModal,
@@ -9,6 +8,7 @@ import {
   type TransportRequest,
   type TransportResult,
 } from '@/platform'
+import { storedToken } from '@/session'
 
 export const WKWEIXIN_DEFAULT_API = '/KIVAPI'
 
@@ -68,18 +68,13 @@ export class WkweixinReplyError extends Error {
   }
 }
 
-function sessionToken(): string {
-  const token = getStorageSync<unknown>('token')
-  return typeof token === 'string' ? token : ''
-}
-
 export async function wkweixinRequest(
   path: string,
   data: unknown,
   ports: WkweixinPorts = defaultPorts,
 ): Promise<any> {
   const header: Record<string, string> = { 'Content-Type': 'application/json' }
-  const token = sessionToken()
+  const token = storedToken()
   if (token) header.token = token
   const result = await ports.send({ url: wkweixinBase() + path, method: 'POST', data, header })
   const failed = (message: string, error: unknown) => {

@@ -19,18 +19,16 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/encoding'
 import { LOGIN_ROUTE } from '@/utils'
 import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import { defaultSignInContext, writeSession, type SignInContext } from '@/session/sign-in'
 import {
-  defaultSignInContext,
-  writeSession,
-  type LoginRecord,
-  type SignInContext,
-} from '@/pages/login/sign-in'
-
-export const TOKEN_CHECK_PATH = '/kiv/sso/checkToken'
-export const HOME_ROUTE = '/pages/tabbar/index/index'
-export const AUTH_ROUTE = '/pages/authentication/index'
-export const SSO_LANDING_ROUTE = '/pages/sso/login'
-export const REFUSED_TEXT = '身份验证失败，请重新登录'
+  AUTH_ROUTE,
+  HOME_ROUTE,
+  REFUSED_TEXT,
+  SSO_LANDING_ROUTE,
+  addressWithoutQuery,
+  checkToken,
+  type Checked,
+} from '@/session/sign-on'
 
 export interface LoginAuthPorts {
   send: (options: TransportRequest) => Promise<TransportResult>
@@ -73,38 +71,6 @@ export function allowedRedirect(target: string): string | null {
   const parsed = parseUrl(text.startsWith('/') ? text : '/' + text)
   if (!findRoute(parsed.path) || parsed.path === AUTH_ROUTE || parsed.path === SSO_LANDING_ROUTE) return null
   return parsed.fullPath
-}
-
-/** The page's address with the query of its route dropped, so what the issuer sent is not left in view. */
-export function addressWithoutQuery(address: string): string {
-  const hash = address.indexOf('#')
-  if (hash < 0) return address.split('?')[0]
-  const before = address.slice(0, hash).split('?')[0]
-  const route = address.slice(hash).split('?')[0]
-  return before + route
-}
-
-type Checked = { ok: true; record: LoginRecord } | { ok: false; message: string }
-
-/** Asks the service who the token belongs to; only a "0000" reply with a user record counts. */
-export async function checkToken(
-  token: string,
-  ports: Pick<LoginAuthPorts, 'send' | 'baseUrl'>,
-): Promise<Checked> {
-  const result = await ports.send({
-    url: ports.baseUrl() + TOKEN_CHECK_PATH,
-    method: 'POST',
-    header: { token, 'Content-Type': 'application/json' },
-    data: { header: { device: '1', version: '1.0.1' }, datagram: {} },
-  })
-  const body = result.data
-  const ok = result.statusCode === 200 && body?.header?.returncode === '0000'
-  const record = body?.datagram
-  if (!ok || !record || typeof record !== 'object' || typeof record.userId !== 'string' || !record.userId) {
-    const msg = ok ? '' : body?.header?.returnmsg
-    return { ok: false, message: typeof msg === 'string' && msg ? msg : REFUSED_TEXT }
-  }
-  return { ok: true, record: { ...(record as LoginRecord), token } }
 }
 
 export type LoginAuthOutcome = 'signed-in' | 'refused'

@@ -1,5 +1,5 @@
 // Sign-in ways that start from the sign-in page without a password (biometrics, gesture, VPN).
-// The modules that bring them install themselves here; until then the page signs in by the form.
+// They load with their first use; a failure leaves the page signing in by the form.
 
 export interface QuickSignIn {
   /** "loginTypes" holds 2: check the user by biometrics and sign in. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import type { SoterAuth } from '@/components/kiv/SoterAuth'
-import { saveGesture } from './gestureLogin/gesture-record'
+import { saveGesture } from '@/session/gesture-record'
 import { doStoreAuth, offerBiometric, toGestureLogin } from './quick-ways'
 
 const shell = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ vi.mock('@/platform', async (original) => ({
   navigateTo: shell.navigateTo,
   showModal: shell.showModal,
 }))
-vi.mock('./sso-login', () => ({ ssoLogin: shell.ssoLogin }))
+vi.mock('@/session/sso-login', () => ({ ssoLogin: shell.ssoLogin }))
 
 function phone(over: Partial<SoterAuth> = {}, passes = true) {
   const auth = {

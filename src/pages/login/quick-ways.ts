@@ -2,13 +2,13 @@
 // sign-in, and the automatic VPN sign-in. The page reaches them through its quick sign-in seam.
 import { getStoredRecord, navigateTo, showModal } from '@/platform'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
-import { hasGesture } from './gestureLogin/gesture-record'
-import { readLoginTypes, setLoginTypes } from './sign-in'
-import { ssoLogin } from './sso-login'
+import { hasGesture } from '@/session/gesture-record'
+import { readLoginTypes, setLoginTypes } from '@/session/sign-in'
+import { ssoLogin } from '@/session/sso-login'
 
 export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
 
-export { vpnAutoLogin } from './components/vpn-login'
+export { vpnAutoLogin } from '@/session/vpn-login'
 
 /** Opens the gesture page when a gesture and the stored user are there; answers whether it did. */
 export function toGestureLogin(): boolean {

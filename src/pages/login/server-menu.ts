@@ -1,7 +1,6 @@
 // The server menu of the sign-in page: the configured and typed addresses, the multi-product switch,
 // the VPN set-up, the QR-code set-up and clearing the typed addresses.
 import {
-  removeSecureItem,
   getStorageSync,
   hideToast,
   navigateTo,
@@ -15,6 +14,7 @@ import {
 } from '@/platform'
 import { dyConfig, type DyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
+import { clearStoredToken, forgetAccount } from '@/session'
 
 export const ADDRESS_PATTERN =
   // eslint-disable-next-line no-useless-escape -- kept character for character as the address rule reads
@@ -98,8 +98,8 @@ function portsWithDefaults(ports: MenuPorts) {
 
 function endSession(ports: MenuPorts): void {
   // An old token must never reach another server, nor the remembered account at the next start.
-  removeStorageSync('token')
-  void removeSecureItem('userAccount').catch(() => {})
+  clearStoredToken()
+  void forgetAccount()
   ports.fedLogOut()
 }
 

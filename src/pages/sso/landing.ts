@@ -6,7 +6,7 @@ import { findRoute } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
 import { LOGIN_ROUTE } from '@/utils'
-import { HOME_ROUTE, SSO_LANDING_ROUTE, addressWithoutQuery } from '@/pages/authentication/login-auth'
+import { HOME_ROUTE, SSO_LANDING_ROUTE, addressWithoutQuery } from '@/session/sign-on'
 
 export interface SsoInfoReply {
   status?: unknown

@@ -11,6 +11,7 @@ import {
 } from '@/platform'
 import { dyConfig, type DyConfig } from '@/config/global'
 import { collapse, toLogin } from '@/utils'
+import { requestToken } from '@/session'
 import { http as defaultClient, type HttpClient, type RequestOptions } from './http'
 
 export interface SessionSource {
@@ -46,7 +47,7 @@ export function getBaseUrl(
 }
 
 function sessionToken(root: SessionSource | undefined, read: (key: string) => any): string {
-  return (root?.vuex_token || read('token') || '') as string
+  return requestToken(root?.vuex_token, read)
 }
 
 export function requestInterceptor(

@@ -4,7 +4,6 @@ import {
   checkIsSoterEnrolledInDevice,
   checkIsSupportSoterAuthentication,
   getStorageSync,
-  removeSecureItem,
   removeStorageSync,
   setStorageSync,
   showModal,
@@ -16,6 +15,7 @@ import {
   type ModalOptions,
   type ModalResult,
 } from '@/platform'
+import { forgetAccount } from '@/session'
 
 export const SOTER_FLAG = 'isSoterAuth'
 
@@ -107,13 +107,8 @@ export class SoterAuth {
   /** Disarms biometric sign-in and forgets the remembered account. */
   async clearSoterAuthStatus(): Promise<void> {
     removeStorageSync(SOTER_FLAG)
-    removeStorageSync('userAccount')
     this.isSoterAuth = false
-    try {
-      await removeSecureItem('userAccount')
-    } catch {
-      console.error('the remembered account could not be removed')
-    }
+    await forgetAccount()
   }
 
   /** Completes with the success record; fails with the failure's message once the user gives up. */

@@ -1,2 +1,2 @@
-export { default as XflSelect } from './XflSelect.vue'
+export { default, default as XflSelect } from './XflSelect.vue'
 export type { XflSelectChange, XflSelectItem } from './XflSelect.vue'

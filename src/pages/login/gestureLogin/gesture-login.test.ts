@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { encryp } from '@/utils/crypto'
 import { checkGesture, wrongGestureMessage } from './gesture-login'
-import { GIVE_UP_KEY, giveUpGesture, readGestureRecord, saveGesture } from './gesture-record'
+import { GIVE_UP_KEY, giveUpGesture, readGestureRecord, saveGesture } from '@/session/gesture-record'
 
 const RIGHT = [1, 2, 3, 6]
 const WRONG = [1, 4, 7, 8]

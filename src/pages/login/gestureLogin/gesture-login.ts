@@ -4,7 +4,7 @@ import {
   matchesStoredGesture,
   recordWrongGesture,
   resetWrongGestures,
-} from './gesture-record'
+} from '@/session/gesture-record'
 
 export const GESTURE_PROMPT = '请输入手势密码'
 

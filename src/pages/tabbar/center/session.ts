@@ -1,10 +1,14 @@
 // What the personal centre and the sign-out page share: the shown user, picture addresses and the
-// two halves of signing out (the local session, and the quick sign-in ways of this phone).
-import { getStoredRecord, removeStorageSync, setStorageSync } from '@/platform'
+// quick sign-in ways of this phone that signing out forgets (the session itself ends through
+// the catalogue's `fedLogOut`).
+import { removeStorageSync, setStorageSync } from '@/platform'
 import { getPushClientInfo } from '@/platform/push'
 import { getBaseUrl } from '@/utils/network/setup'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
-import { removeGestureRecord } from '@/pages/login/gestureLogin/gesture-record'
+import { removeGestureRecord } from '@/session/gesture-record'
+import { readStoredUser, updateStoredUser } from '@/session'
+
+export { updateStoredUser }
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FILE_PATH = '/kiv/logic/getFileById?cfileguid='
@@ -12,19 +16,7 @@ export const FILE_PATH = '/kiv/logic/getFileById?cfileguid='
 export type StoredUser = Record<string, unknown>
 
 export function storedUser(): StoredUser {
-  return getStoredRecord<StoredUser>('userInformation') ?? {}
-}
-
-export function writeStoredUser(record: StoredUser): void {
-  setStorageSync('userInformation', JSON.stringify(record))
-}
-
-/** Changes the stored user in place; without one nothing is written, so no empty user appears. */
-export function updateStoredUser(change: (info: StoredUser) => void): void {
-  const info = getStoredRecord<StoredUser>('userInformation')
-  if (!info) return
-  change(info)
-  writeStoredUser(info)
+  return readStoredUser<StoredUser>() ?? {}
 }
 
 /** The address of a stored file on the service; empty without an id. */
@@ -38,18 +30,6 @@ export function pushClientId(): string {
     return getPushClientInfo().clientid || ''
   } catch {
     return ''
-  }
-}
-
-/** Ends the session on the phone: store keys, "token", and the token inside "userInformation". */
-export function clearLocalSession(fedLogOut: () => void): void {
-  fedLogOut()
-  setStorageSync('token', '')
-  removeStorageSync('token')
-  const info = getStoredRecord<StoredUser>('userInformation')
-  if (info && 'token' in info) {
-    delete info.token
-    writeStoredUser(info)
   }
 }
 

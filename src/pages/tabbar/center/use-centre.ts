@@ -1,12 +1,12 @@
 // The personal centre's state: the card, the organisation switch and signing out.
 import { computed, ref } from 'vue'
-import { $emit, getStorageSync, reLaunch, showModal, showToast } from '@/platform'
+import { $emit, reLaunch, showModal, showToast } from '@/platform'
 import { useKiv } from '@/constants/api'
 import { signInPaths } from '@/constants/api/tables/sign-in'
 import { useAppStore, vuex } from '@/store'
+import { storedToken } from '@/session'
 import {
   LOGIN_ROUTE,
-  clearLocalSession,
   clearQuickSignIn,
   fileAddress,
   pushClientId,
@@ -61,7 +61,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv<CentreCatalogue>()) {
   }
 
   function openSwitch(): void {
-    if (!getStorageSync('token')) return
+    if (!storedToken()) return
     popupShown.value = true
     defaultCheckedKeys.value = orgnId.value ? [orgnId.value] : []
     void loadTree()
@@ -109,7 +109,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv<CentreCatalogue>()) {
       answered = false
     }
     await clearQuickSignIn()
-    clearLocalSession(() => kiv.fedLogOut())
+    kiv.fedLogOut()
     picture.value = ''
     info.value = storedUser()
     // A refused sign-out leaves the page, now signed out, with its "登录" button.

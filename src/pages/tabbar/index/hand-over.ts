@@ -1,12 +1,10 @@
 // Opening a page of another product's web build inside the app's web view, with the session in
 // the address. The address carries the session, so it is built only for product web builds the
 // stored product list names, and it is never written to a log.
-import { getStorageSync } from '@/platform'
 import { getproductbyappid, geturlbyappid } from '@/utils/permission'
+import { HAND_OVER_KEYS, handOverValue, type HandOverKey } from '@/session'
 
-export const SESSION_KEYS = ['lifeData', 'userInformation', 'token'] as const
-
-type Read = (key: string) => unknown
+type Read = (key: HandOverKey) => unknown
 
 function safeDecode(text: string): string {
   try {
@@ -61,14 +59,14 @@ export interface HandOverOptions {
  * the time, so that no two addresses are equal.
  */
 export function handOverAddress(webAddress: string, route: string, options: HandOverOptions = {}): string {
-  const read: Read = options.read ?? ((key) => getStorageSync(key))
+  const read: Read = options.read ?? handOverValue
   const now = options.now ?? Date.now
   const encoded = encodeRoute(route)
   const at = encoded.indexOf('?')
   const path = at < 0 ? encoded : encoded.slice(0, at)
   const own = at < 0 ? '' : encoded.slice(at + 1)
   const parts = options.webviewFirst ? ['iswebview=1', own] : [own, 'iswebview=1']
-  const session = SESSION_KEYS.map((key) => `${key}=${encodeURIComponent(JSON.stringify(read(key) ?? ''))}`)
+  const session = HAND_OVER_KEYS.map((key) => `${key}=${encodeURIComponent(JSON.stringify(read(key) ?? ''))}`)
   const query = [...parts.filter(Boolean), ...session, `time=${now()}`].join('&')
   return `${webAddress.replace(/\/+$/, '')}/#${path}?${query}`
 }

@@ -1,8 +1,9 @@
 // The profile page: the user's record as the service keeps it, and a new picture from the album.
-import { chooseImage, getStorageSync, uploadFile, type ChooseImageResult } from '@/platform'
+import { chooseImage, uploadFile, type ChooseImageResult } from '@/platform'
 import { getBaseUrl } from '@/utils/network/setup'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { fileAddress, storedUser, updateStoredUser } from '../session'
+import { storedUserToken } from '@/session'
+import { fileAddress, updateStoredUser } from '../session'
 
 export const UPLOAD_PATH = '/kiv/core/driving/fileupload/pageid/pageid'
 
@@ -98,7 +99,7 @@ export async function changePicture(
   const file = picked.tempFiles[0]?.file
   if (!file) return ''
   const base = (ports.base ?? getBaseUrl)()
-  const token = String(storedUser().token || getStorageSync('token') || '')
+  const token = storedUserToken()
   const result = await (ports.upload ?? uploadFile)({
     url: base + UPLOAD_PATH,
     file,

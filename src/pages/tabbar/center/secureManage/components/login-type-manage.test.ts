@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { hasGesture, saveGesture } from '@/pages/login/gestureLogin/gesture-record'
+import { hasGesture, saveGesture } from '@/session/gesture-record'
 import { useLoginTypeManage, type SoterLike, type SwitchKey } from './login-type-manage'
 
 function device(over: Partial<SoterLike> = {}): SoterLike {

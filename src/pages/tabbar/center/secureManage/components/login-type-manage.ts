@@ -3,11 +3,7 @@
 import { reactive, ref, watch } from 'vue'
 import { getStorageSync, setStorageSync, showModal, type ModalOptions, type ModalResult } from '@/platform'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
-import {
-  readGestureRecord,
-  removeGestureRecord,
-  saveGestureTrack,
-} from '@/pages/login/gestureLogin/gesture-record'
+import { readGestureRecord, removeGestureRecord, saveGestureTrack } from '@/session/gesture-record'
 
 export const LOGIN_TYPE_SWITCHES = [
   { key: 'passwordFree', label: '免密码登录', value: 1 },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { matchesStoredGesture, saveGesture } from '@/pages/login/gestureLogin/gesture-record'
+import { matchesStoredGesture, saveGesture } from '@/session/gesture-record'
 import { AGAIN_PROMPT, MISMATCH, ORIGINAL_WRONG, useSetGesture } from './set-gesture'
 
 function page() {

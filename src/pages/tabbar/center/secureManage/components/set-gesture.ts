@@ -8,7 +8,7 @@ import {
   hasGesture,
   matchesStoredGesture,
   saveGesture,
-} from '@/pages/login/gestureLogin/gesture-record'
+} from '@/session/gesture-record'
 
 export const FIRST_PROMPT = '请输入手势密码'
 export const AGAIN_PROMPT = '请再次输入手势密码'

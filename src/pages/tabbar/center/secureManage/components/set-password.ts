@@ -1,12 +1,10 @@
 // Changing the password: the form's rules, the three direct calls (outside the HTTP client) and what
 // a changed password does to the session and the remembered account.
-import { request, setStorageSync, type TransportResult } from '@/platform'
+import { request, type TransportResult } from '@/platform'
 import type { FormRules } from '@/components/kiv/KivForm'
 import { getBaseUrl } from '@/utils/network/setup'
 import { encryp } from '@/utils/crypto'
-import { setSessionKeys } from '@/store'
-import { readUserAccount, rememberAccount } from '@/pages/login/sign-in'
-import { writeStoredUser } from '../../session'
+import { readUserAccount, rememberAccount, startSession, storeUserInformation } from '@/session'
 
 export const BUSY = '服务器繁忙，请稍后再试'
 export const MISMATCH = '输入的两次新密码不相同'
@@ -123,8 +121,7 @@ export async function writeForcedSession(
   username: string,
   password: string,
 ): Promise<void> {
-  setSessionKeys(ctx.vuex, record.token, record)
-  setStorageSync('token', record.token)
-  writeStoredUser(record)
+  startSession(ctx.vuex, record.token, record)
+  storeUserInformation(record)
   if (username && password) await rememberNewPassword(password, username)
 }

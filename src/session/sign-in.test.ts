@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { getSecureItem, getStorageSync, setSecureItem, setStorageSync, useIndexedDB } from '@/platform'
+import { getSecureItem, getStorageSync, setStorageSync, useIndexedDB } from '@/platform'
 import type { HiddenWebView } from '@/platform/hidden-webview'
-import { startupSeams } from '@/main/seams'
-import {
-  filterUsernames,
-  loginWithSmsCode,
-  loginWithUsername,
-  moveLegacyAccount,
-  readUserAccount,
-  saveUsernameToStorage,
-  setLoginTypes,
-  type SignInContext,
-} from './sign-in'
+import { loginWithSmsCode, loginWithUsername, setLoginTypes, type SignInContext } from './sign-in'
 
 const DEV = 'https://dev.example/tenant/gray_status'
 const PRO = 'https://pro.example/tenant/gray_status'
@@ -346,39 +336,6 @@ describe('SMS sign-in', () => {
   )
 })
 
-describe('remembered account', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    useIndexedDB(new IDBFactory())
-  })
-  afterEach(() => useIndexedDB(null))
-
-  it('moves a value left in the plain store into the protected storage once', async () => {
-    setStorageSync('userAccount', JSON.stringify(account))
-    await expect(moveLegacyAccount()).resolves.toEqual(account)
-    expect(localStorage.getItem('userAccount')).toBeNull()
-    await expect(readUserAccount()).resolves.toEqual(account)
-    await expect(moveLegacyAccount()).resolves.toBeNull()
-  })
-
-  it('keeps the protected value when both stores hold one', async () => {
-    const newer = { username: 'newer', password: 'bmV3' }
-    await setSecureItem('userAccount', JSON.stringify(newer))
-    setStorageSync('userAccount', JSON.stringify(account))
-    await expect(readUserAccount()).resolves.toEqual(newer)
-    expect(localStorage.getItem('userAccount')).toBeNull()
-  })
-
-  it('treats the signed-out value "{}" as no account', async () => {
-    await setSecureItem('userAccount', '{}')
-    await expect(readUserAccount()).resolves.toBeNull()
-  })
-
-  it('installs the automatic sign-in that start-up runs', () => {
-    expect(typeof startupSeams.autoSignIn).toBe('function')
-  })
-})
-
 describe('setLoginTypes', () => {
   beforeEach(() => localStorage.clear())
 
@@ -393,24 +350,5 @@ describe('setLoginTypes', () => {
     if (before) setStorageSync('loginTypes', before)
     expect(setLoginTypes(type)).toEqual(after)
     expect(getStorageSync('loginTypes')).toEqual(after)
-  })
-})
-
-describe('saved names', () => {
-  beforeEach(() => localStorage.clear())
-
-  it('puts a name first without duplicating it and keeps at most five', () => {
-    setStorageSync('loggedInUsers', ['a', 'b', 'c', 'd', 'e'])
-    expect(saveUsernameToStorage('c')).toEqual(['c', 'a', 'b', 'd', 'e'])
-    expect(saveUsernameToStorage('f')).toEqual(['f', 'c', 'a', 'b', 'd'])
-    expect(getStorageSync('loggedInUsers')).toEqual(['f', 'c', 'a', 'b', 'd'])
-  })
-
-  it.each([
-    { typed: 'ABC', found: ['abc', 'xAbCx'] },
-    { typed: '', found: ['abc', 'xAbCx', 'demo'] },
-    { typed: 'zz', found: [] },
-  ])('filters "$typed" ignoring case', ({ typed, found }) => {
-    expect(filterUsernames(['abc', 'xAbCx', 'demo'], typed)).toEqual(found)
   })
 })

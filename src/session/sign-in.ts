@@ -1,14 +1,12 @@
-// Password and SMS sign-in and the session records that every way in writes.
+// Password and SMS sign-in, the session they write, and the stored sign-in methods ("loginTypes").
+// Start-up runs `loginWithUsername` as its automatic sign-in.
 import {
   getPushClientInfo,
-  getSecureItem,
   getStorageSync,
   hideToast,
   installChannel,
   platform,
-  removeStorageSync,
   request,
-  setSecureItem,
   setStorageSync,
   showLoading,
   type TransportRequest,
@@ -22,10 +20,17 @@ import { buildTenantCode } from '@/config/settings'
 import { projectPackage } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPaths } from '@/constants/api/tables/sign-in'
-import { clearSessionKeys, setSessionKeys, vuex } from '@/store'
+import { vuex } from '@/store'
 import { serverOrigin } from '@/utils/network/setup'
-import { startupSeams } from '@/main/seams'
-import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import {
+  HAND_OVER_KEYS,
+  endSession,
+  handOverValue,
+  rememberAccount,
+  startSession,
+  storeUserInformation,
+  type RememberedAccount,
+} from './index'
 
 /** Replies that ask for a step before a session may start. */
 export const PWD_KEYS = ['firstLoginChangePwd', 'refresh_captcha', 'pwdAfterEndDateChangePwd'] as const
@@ -33,13 +38,9 @@ export type PwdKey = (typeof PWD_KEYS)[number]
 
 /** Install channels whose builds ask the gray-release status after a typed sign-in. */
 export { GRAY_CHANNELS }
-export const HAND_OVER_KEYS = ['lifeData', 'userInformation', 'token'] as const
 /** How long the hand-over web view may take to load before the sign-in goes on without it. */
 export const WEBVIEW_WAIT_MS = 30000
 export const WEBVIEW_CLOSE_MS = 300
-export const USER_ACCOUNT = 'userAccount'
-export const LOGGED_IN_USERS = 'loggedInUsers'
-export const LOGGED_IN_LIMIT = 5
 export const APP_ID = projectPackage.name
 
 export const PRODUCT_LIST_QUERY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
@@ -61,11 +62,6 @@ export interface SignInOptions {
   ImageCode?: string
   uuid?: string
   isAutoLogin?: boolean
-}
-
-export interface RememberedAccount {
-  username: string
-  password: string
 }
 
 export interface SignInCatalogue {
@@ -134,11 +130,6 @@ export function buildLoginRequest(options: SignInOptions, ctx: SignInContext): R
   return data
 }
 
-function clearSession(ctx: SignInContext): void {
-  clearSessionKeys(ctx.vuex)
-  removeStorageSync('token')
-}
-
 function hasEntries(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0
   if (value && typeof value === 'object') return Object.keys(value).length > 0
@@ -155,17 +146,16 @@ export async function writeSession(
   record: LoginRecord,
   account?: RememberedAccount,
 ): Promise<void> {
-  setSessionKeys(ctx.vuex, record.token, record)
-  setStorageSync('token', record.token)
+  startSession(ctx.vuex, record.token, record)
   let products: unknown
   try {
     products = await ctx.Kiv.getproductlist({ ...PRODUCT_LIST_QUERY })
   } catch (error) {
-    clearSession(ctx)
+    endSession(ctx.vuex)
     throw error
   }
   if (hasEntries(products)) setStorageSync('productlist', JSON.stringify(products))
-  setStorageSync('userInformation', JSON.stringify(record))
+  storeUserInformation(record)
   if (account) {
     try {
       await rememberAccount(account)
@@ -216,7 +206,7 @@ function handOver(ctx: SignInContext, record: LoginRecord): Promise<LoginRecord>
     view.onLoaded(() => {
       if (settled) return
       for (const key of HAND_OVER_KEYS) {
-        const value = getStorageSync<unknown>(key)
+        const value = handOverValue(key)
         if (value === '') continue
         try {
           view.putStorage(key, JSON.stringify(value))
@@ -293,108 +283,3 @@ export function setLoginTypes(type: 1 | 2 | 3): number[] {
   setStorageSync('loginTypes', next)
   return next
 }
-
-// ---- "loggedInUsers" ----
-
-export function readLoggedInUsers(): string[] {
-  const stored = getStorageSync<unknown>(LOGGED_IN_USERS)
-  return Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : []
-}
-
-export function saveUsernameToStorage(name: string, limit = LOGGED_IN_LIMIT): string[] {
-  if (!name) return readLoggedInUsers()
-  const next = [name, ...readLoggedInUsers().filter((n) => n !== name)].slice(0, limit)
-  setStorageSync(LOGGED_IN_USERS, next)
-  return next
-}
-
-export function deleteUsername(name: string): string[] {
-  const next = readLoggedInUsers().filter((n) => n !== name)
-  setStorageSync(LOGGED_IN_USERS, next)
-  return next
-}
-
-/** Names that contain the typed text, ignoring case. */
-export function filterUsernames(names: readonly string[], typed: string): string[] {
-  if (!typed) return [...names]
-  const needle = typed.toLocaleLowerCase()
-  return names.filter((n) => n.toLocaleLowerCase().includes(needle))
-}
-
-// ---- "userAccount", in the protected storage ----
-
-function parseAccount(value: unknown): RememberedAccount | null {
-  let record = value
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value)
-    } catch {
-      return null
-    }
-  }
-  if (!record || typeof record !== 'object') return null
-  const { username, password } = record as Record<string, unknown>
-  if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) return null
-  return { username, password }
-}
-
-let moving: Promise<RememberedAccount | null> | null = null
-
-/**
- * Moves a remembered account left in the plain store by an earlier version into the protected
- * storage, once. Answers the moved account, or null when there was nothing to move.
- */
-export function moveLegacyAccount(): Promise<RememberedAccount | null> {
-  moving ??= (async () => {
-    const legacy = getStorageSync<unknown>(USER_ACCOUNT)
-    if (legacy === '') return null
-    const account = parseAccount(legacy)
-    let moved: RememberedAccount | null = null
-    try {
-      // A value already in the protected storage is newer than the left-over one.
-      if (account && !(await getSecureItem(USER_ACCOUNT))) {
-        await setSecureItem(USER_ACCOUNT, JSON.stringify(account))
-        moved = account
-      }
-    } catch {
-      console.error('the remembered account could not be moved')
-    }
-    // Never left in the plain store, even when the protected storage is unavailable.
-    removeStorageSync(USER_ACCOUNT)
-    return moved
-  })().finally(() => {
-    moving = null
-  })
-  return moving
-}
-
-export async function readUserAccount(): Promise<RememberedAccount | null> {
-  await moveLegacyAccount()
-  try {
-    return parseAccount(await getSecureItem(USER_ACCOUNT))
-  } catch {
-    return null
-  }
-}
-
-export async function rememberAccount(account: RememberedAccount): Promise<void> {
-  await setSecureItem(
-    USER_ACCOUNT,
-    JSON.stringify({ username: account.username, password: account.password }),
-  )
-  removeStorageSync(USER_ACCOUNT)
-}
-
-// ---- automatic sign-in at start ----
-
-startupSeams.autoSignIn = (options) => loginWithUsername(options)
-
-// A start that finds the account only in the plain store signs in once it has been moved, since
-// start-up looked for it in the protected storage before.
-void moveLegacyAccount().then((moved) => {
-  if (!moved || !readLoginTypes().includes(1)) return
-  loginWithUsername({ ...moved, isAutoLogin: true }).then(
-    () => setApproveTabBadge({ Kiv: useKiv() }),
-    () => console.error('automatic sign-in failed'),
-  )
-})

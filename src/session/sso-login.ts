@@ -1,12 +1,13 @@
 // Sign-in by the stored user: after a check on the phone (gesture, biometrics) the single-sign-on
 // info call grants a fresh session for the user recorded in "userInformation".
-import { getStoredRecord, setStorageSync, showModal, switchTab, type ModalOptions } from '@/platform'
+import { setStorageSync, showModal, switchTab, type ModalOptions } from '@/platform'
 import { dyConfig } from '@/config/global'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { setSessionKeys, vuex } from '@/store'
+import { vuex } from '@/store'
 import { encryp } from '@/utils/crypto'
 import { getQueryParams } from '@/utils'
+import { readStoredUser, setSessionKeys, storeToken, storeUserInformation } from './index'
 
 export const HOME_ROUTE = '/pages/tabbar/index/index'
 export const PRODUCT_LIST_BODY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
@@ -77,7 +78,7 @@ export function getproductList(ctx: SsoContext = defaultContext()): Promise<void
  * home tab. A refusal shows its text; `onFail` runs once that is confirmed.
  */
 export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = defaultContext()): Promise<void> {
-  const user = getStoredRecord<StoredUser>('userInformation')
+  const user = readStoredUser<StoredUser>()
   if (!user) return
   const clientid = ctx.clientid ?? dyConfig.ssoClientid
   const reply = ((await ctx.Kiv.commonKivPost({
@@ -95,11 +96,12 @@ export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = default
   }
   const token = text(reply.token)
   const record: Record<string, unknown> = getQueryParams(text(reply.mobileFullUrl))
-  setStorageSync('token', token)
+  // stored first: the product list asks with the new token
+  storeToken(token)
   void getproductList(ctx)
   if (hasEntries(record) && 'token' in record) {
     record.token = token
-    setStorageSync('userInformation', JSON.stringify(record))
+    storeUserInformation(record)
   }
   setSessionKeys(ctx.vuex, token, record)
   await (ctx.switchTab ?? ((url: string) => switchTab({ url })))(HOME_ROUTE).catch(() => {})
