@@ -123,6 +123,8 @@ function table(results: Record<Target['name'], RoundResult[]>, chromiumVersion: 
   const a = stats(results.app)
   const b = stats(results.baseline)
   const ratio = a.median / b.median
+  const each = (rs: RoundResult[]) =>
+    rs.map((r) => `${Math.round(r.shown)} (${Math.round(r.laidOut)})`).join(', ')
   const row = (label: string, x: string, y: string) => `| ${label} | ${x} | ${y} |`
   return [
     `Start-up, signed-in home tab against a minimal Vue 3 + Vant 4 page: Chromium ${chromiumVersion}, ` +
@@ -140,8 +142,7 @@ function table(results: Record<Target['name'], RoundResult[]>, chromiumVersion: 
     row('gzip', kb(a.gzip), kb(b.gzip)),
     row('**ratio app / baseline**', `**${ratio.toFixed(2)}**`, `limit ${maxRatio}`),
     '',
-    `rounds (ms): app ${results.app.map((r) => Math.round(r.shown)).join(', ')}; ` +
-      `baseline ${results.baseline.map((r) => Math.round(r.shown)).join(', ')}`,
+    `rounds, shown (laid out), ms: app ${each(results.app)}; baseline ${each(results.baseline)}`,
   ].join('\n')
 }
 

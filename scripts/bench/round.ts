@@ -1,7 +1,7 @@
 // One timed start: a fresh browser context with an empty cache, the phone viewport, the CPU slowed
 // through the DevTools Protocol, and the page's own record of when the tab bar first showed.
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContextOptions, Page, Request } from '@playwright/test'
+import type { Browser, BrowserContextOptions, Page, Request, Response } from '@playwright/test'
 import { probeScript, SHOWN_MESSAGE, type ProbeResult } from './probe'
 
 export const TAB_TEXTS = ['首页', '审批', '我的']
@@ -66,20 +66,18 @@ async function measure(newPage: Promise<Page>, opts: RoundOptions): Promise<Roun
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
   await page.addInitScript({ content: probeScript({ texts: TAB_TEXTS, band: 120, message: SHOWN_MESSAGE }) })
 
-  // Every request's end, and the body of every script, kept as the page receives them.
-  const ends = new Map<Request, Promise<void>>()
-  const bodies = new Map<string, Promise<Buffer | undefined>>()
+  // Every request's end, and every script's response. Bodies are asked for only once the tab bar
+  // showed: the renderer serves them, and would spend its time on that during the start.
+  const ends = new Map<Request, Promise<unknown>>()
+  const scriptResponses = new Map<string, Response>()
   page.on('request', (req) => {
     ends.set(
       req,
       req.response().then(
-        async (res) => {
+        (res) => {
           if (!res) return
-          if (isScript(res.headers()['content-type'], req.url())) {
-            const body = res.body().catch(() => undefined)
-            bodies.set(req.url(), body)
-            await body
-          } else await res.finished()
+          if (isScript(res.headers()['content-type'], req.url())) scriptResponses.set(req.url(), res)
+          return res.finished()
         },
         () => {},
       ),
@@ -114,7 +112,10 @@ async function measure(newPage: Promise<Page>, opts: RoundOptions): Promise<Roun
   const scripts: Script[] = []
   for (const r of resources) {
     if (r.startTime >= state.shown) continue
-    const body = await bodies.get(r.name)
+    const body = await scriptResponses
+      .get(r.name)
+      ?.body()
+      .catch(() => undefined)
     if (!body) continue
     scripts.push({ url: r.name, start: r.startTime, bytes: body.length, gzip: gzipSync(body).length })
   }
