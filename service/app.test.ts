@@ -137,6 +137,22 @@ describe('paths', () => {
     const res = await service().call(url, post(envelope()))
     expect(res.status).toBe(status)
   })
+
+  it('answers the gray-release status at its root, as under a prefix', async () => {
+    const { call, log, state } = service()
+    state.grayStatus = true
+    for (const url of [
+      '/tenant/gray_status?product=fk&tenantId=T1',
+      '/ZIDOD/tenant/gray_status?product=fk',
+    ]) {
+      const res = await call(url)
+      expect(await res.json()).toBe(true)
+    }
+    expect(log.map((e) => [e.prefix, e.path, e.query])).toEqual([
+      ['', 'tenant/gray_status', { product: 'fk', tenantId: 'T1' }],
+      ['/ZIDOD', 'tenant/gray_status', { product: 'fk' }],
+    ])
+  })
 })
 
 describe('request bodies', () => {

@@ -4,7 +4,7 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { createFaults, faultResponse, isFaultKind, parseFault, type Fault, type FaultKind } from './faults'
-import { DatagramError, normaliseCallPath, readBody, type CallPath } from './request'
+import { DatagramError, normaliseCallPath, readBody, rootCallPath, type CallPath } from './request'
 import {
   createRouter,
   failedEnvelope,
@@ -151,7 +151,8 @@ export function createService(options: CreateServiceOptions = {}): Service {
   app.use('*', cors())
 
   app.use('*', async (c, next) => {
-    const where = normaliseCallPath(new URL(c.req.url).pathname)
+    const pathname = new URL(c.req.url).pathname
+    const where = normaliseCallPath(pathname) ?? rootCallPath(pathname)
     if (!where) return next()
     return answerCall(c.req.raw, where)
   })

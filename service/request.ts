@@ -32,6 +32,14 @@ export function normaliseCallPath(pathname: string): CallPath | null {
   return { prefix, path, pageid }
 }
 
+/** Paths the service answers at its root, outside the prefixes: the gray-release status. */
+export const ROOT_PATHS = ['tenant/gray_status'] as const
+
+export function rootCallPath(pathname: string): CallPath | null {
+  const path = canonicalPath(pathname)
+  return (ROOT_PATHS as readonly string[]).includes(path) ? { prefix: '', path, pageid: null } : null
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text)

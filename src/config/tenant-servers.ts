@@ -1,7 +1,10 @@
 // Server settings of the tenant profiles: deployment values, one record per profile that names
 // servers. A build may replace any of them with VITE_TENANT_SERVERS, the JSON text of a record of
-// the same shape (per profile, only the fields given are replaced).
+// the same shape (per profile, only the fields given are replaced). A build served from its own
+// origin has every profile's servers on that origin.
+import { currentOrigin } from '@/platform/system'
 import type { RequestPath } from '@/utils/adapter/types'
+import { onOrigin, servedFromOwnOrigin } from './settings'
 
 // The maker's internal file-preview service, shared by most profiles.
 const INTERNAL_PREVIEW = 'https://preview.quorin.example/onlinePreview'
@@ -106,7 +109,24 @@ export function resolveTenantServers<K extends string>(
   return out
 }
 
+/** Every profile's servers on `origin`: one server, and the file preview at its own path there. */
+export function tenantServersOn<K extends string>(
+  base: Record<K, RequestPath>,
+  origin: string,
+): Record<K, RequestPath> {
+  return Object.fromEntries(
+    Object.entries<RequestPath>(base).map(([k, v]) => [
+      k,
+      {
+        ...v,
+        ...(v.prodHost !== undefined && { prodHost: typeof v.prodHost === 'string' ? origin : [origin] }),
+        ...(typeof v.scanserver === 'string' && { scanserver: onOrigin(v.scanserver, origin) }),
+      },
+    ]),
+  ) as Record<K, RequestPath>
+}
+
 export const tenantServers: Readonly<Record<TenantServerKey, Readonly<RequestPath>>> = resolveTenantServers(
-  defaults,
+  servedFromOwnOrigin ? tenantServersOn(defaults, currentOrigin()) : defaults,
   import.meta.env.VITE_TENANT_SERVERS,
 )

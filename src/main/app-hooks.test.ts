@@ -85,6 +85,21 @@ describe('app hooks', () => {
     expect(steps.autoSignIn).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['nothing remembered', undefined, false],
+    ['an account forgotten at sign-out', '{}', false],
+    ['an unreadable record', 'not json', true],
+    ['a record without its password', '{"username":"demo"}', true],
+  ])('logs an abandoned automatic sign-in as a failure only for %s', async (_n, account, logged) => {
+    setStorageSync('readGride', 'true')
+    setStorageSync('loginTypes', [1])
+    if (account) await setSecureItem('userAccount', account)
+    const { ctx } = await start()
+    await onLaunch(ctx, steps)
+    expect(steps.autoSignIn).not.toHaveBeenCalled()
+    expect(console.error).toHaveBeenCalledTimes(logged ? 1 : 0)
+  })
+
   it('signs in with the remembered account and refreshes the badge once it succeeds', async () => {
     setStorageSync('readGride', 'true')
     setStorageSync('loginTypes', [1, 3])

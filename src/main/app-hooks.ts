@@ -2,7 +2,7 @@
 import { getStorageSync, navigateTo, setAppBadgeNumber, setKeepScreenOn, setStorageSync } from '@/platform'
 import { checkUpdate } from '@/platform/upgrade'
 import { getBaseUrl } from '@/utils/network/setup'
-import { lifeDataToken, moveLegacyAccount, readUserAccount } from '@/session'
+import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
 import { readLoginTypes } from '@/session/sign-in'
 import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
 
@@ -41,10 +41,13 @@ export async function onLaunch(ctx: HookContext, steps: LaunchSteps): Promise<vo
   let abandoned = false
   try {
     if (readLoginTypes().includes(1)) {
-      const account = await readUserAccount()
-      // No remembered account is the normal signed-out start: nothing to report.
-      if (!account) abandoned = true
-      else
+      const account = await rememberedAccount()
+      // No remembered account is the normal signed-out start: only an unusable one is reported.
+      if (typeof account === 'string') {
+        abandoned = true
+        if (account === 'unusable')
+          console.error('automatic sign-in abandoned: the remembered account is unusable')
+      } else
         steps.autoSignIn({ username: account.username, password: account.password, isAutoLogin: true }).then(
           () => setApproveTabBadge(ctx),
           () => console.error('automatic sign-in failed'),

@@ -1,5 +1,6 @@
 // The shell's file picker, in its browser form: a file input whose `accept` comes from the filters
 // (MIME types, or the identifiers an iOS picker takes).
+import { chooseFromInput } from './file-input'
 
 export interface PickedFile {
   /** An address the app can read the file from. */
@@ -49,31 +50,13 @@ export function acceptFor(filters: string | string[]): string {
 /** Picks one file; rejects with `FILE_PICK_CANCELLED` when the picker is left without one. */
 export function selectFileWithMIME(filters: string | string[]): Promise<PickedFile> {
   if (typeof document === 'undefined') return Promise.reject(new Error('selectFile:fail not supported'))
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    const accept = acceptFor(filters)
-    if (accept) input.accept = accept
-    input.style.display = 'none'
-    input.addEventListener(
-      'change',
-      () => {
-        const file = input.files?.[0]
-        input.remove()
-        if (!file) return reject(new Error(FILE_PICK_CANCELLED))
-        resolve({ path: URL.createObjectURL(file), name: file.name, file })
-      },
-      { once: true },
-    )
-    input.addEventListener(
-      'cancel',
-      () => {
-        input.remove()
-        reject(new Error(FILE_PICK_CANCELLED))
-      },
-      { once: true },
-    )
-    document.body.appendChild(input)
-    input.click()
+  const input = document.createElement('input')
+  input.type = 'file'
+  const accept = acceptFor(filters)
+  if (accept) input.accept = accept
+  input.style.display = 'none'
+  return chooseFromInput(input, 'selectFile').then(([file]) => {
+    if (!file) throw new Error(FILE_PICK_CANCELLED)
+    return { path: URL.createObjectURL(file), name: file.name, file }
   })
 }

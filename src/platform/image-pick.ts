@@ -1,5 +1,6 @@
 // The shell's image picker, in its browser form: a file input. Interceptors (a host app that picks
 // images itself) are asked first; the first truthy answer stands in for the pick.
+import { chooseFromInput } from './file-input'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -58,46 +59,25 @@ function pickWithInput(options: ChooseImageOptions): Promise<ChooseImageResult> 
   const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
   const anyImage = !options.extension?.length
 
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = acceptList(options)
-    input.multiple = count > 1
-    // camera only: ask the browser for the camera rather than the gallery
-    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = acceptList(options)
+  input.multiple = count > 1
+  // camera only: ask the browser for the camera rather than the gallery
+  if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+  input.style.display = 'none'
 
-    const finish = () => input.remove()
-    input.addEventListener(
-      'change',
-      () => {
-        const chosen = Array.from(input.files ?? [])
-          .filter((f) => !anyImage || !f.type || f.type.startsWith('image/'))
-          .slice(0, count)
-        finish()
-        if (!chosen.length) return reject(CANCELLED)
-        const tempFiles = chosen.map((file) => ({
-          path: URL.createObjectURL(file),
-          size: file.size,
-          name: file.name,
-          type: file.type,
-          file,
-        }))
-        resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
-      },
-      { once: true },
-    )
-    // browsers that report a dismissed dialog
-    input.addEventListener(
-      'cancel',
-      () => {
-        finish()
-        reject(CANCELLED)
-      },
-      { once: true },
-    )
-    document.body.appendChild(input)
-    input.click()
+  return chooseFromInput(input, 'chooseImage').then((files) => {
+    const chosen = files.filter((f) => !anyImage || !f.type || f.type.startsWith('image/')).slice(0, count)
+    if (!chosen.length) throw CANCELLED
+    const tempFiles = chosen.map((file) => ({
+      path: URL.createObjectURL(file),
+      size: file.size,
+      name: file.name,
+      type: file.type,
+      file,
+    }))
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   })
 }
 

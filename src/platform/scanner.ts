@@ -1,5 +1,6 @@
 // The shell's code scanner, in its browser form: a full-screen overlay that reads a QR code from the
 // camera or from a chosen picture. Tests answer a scan with `feedScan` instead.
+import { holdBrowserBack } from './router'
 import { shellHooks } from './test-hooks'
 
 export interface ScanCodeOptions {
@@ -186,28 +187,34 @@ function openOverlay(options: ScanCodeOptions, onCode: (text: string) => void, o
   return close
 }
 
-/** Reads one code; rejects with `SCAN_CANCELLED` when the user cancels. */
+/** Reads one code; rejects with `SCAN_CANCELLED` when the user cancels or goes back. */
 export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult> {
   const ready = __TEST_HOOKS__ ? fed.shift() : undefined
   if (ready !== undefined) return Promise.resolve({ result: ready, scanType: QR })
   if (typeof document === 'undefined') return Promise.reject(new Error('scanCode:fail not supported'))
   return new Promise((resolve, reject) => {
     let close = () => {}
+    const cancelled = () => ({ error: new Error(SCAN_CANCELLED) })
     const entry: Waiting = {
       settle(outcome) {
         const at = waiting.indexOf(entry)
         if (at < 0) return
         waiting.splice(at, 1)
         close()
-        if ('text' in outcome) resolve({ result: outcome.text, scanType: QR })
-        else reject(outcome.error)
+        // The caller may navigate on the answer, so the address is put back first.
+        void release().then(() => {
+          if ('text' in outcome) resolve({ result: outcome.text, scanType: QR })
+          else reject(outcome.error)
+        })
       },
     }
     waiting.push(entry)
+    // The browser's back closes the scanner rather than leaving the page under it.
+    const release = holdBrowserBack(() => entry.settle(cancelled()))
     close = openOverlay(
       options,
       (text) => entry.settle({ text }),
-      () => entry.settle({ error: new Error(SCAN_CANCELLED) }),
+      () => entry.settle(cancelled()),
     )
   })
 }

@@ -1,5 +1,6 @@
 // Protected credential storage: values are sealed with AES-GCM under a non-extractable key that
 // lives in IndexedDB beside the sealed values, so neither the key nor the secret is readable as text.
+import { boundedWait } from './wait'
 
 const DB_NAME = 'kiv-secure'
 const KEYS = 'keys'
@@ -9,6 +10,9 @@ const KEY_ID = 'master'
 let factory: IDBFactory | null = null
 let dbPromise: Promise<IDBDatabase> | null = null
 let keyPromise: Promise<CryptoKey> | null = null
+
+/** How long opening the store or finding its key may take; a later call tries again. */
+export const SECURE_WAIT_MS = 10000
 
 /** Tests hand in their own IndexedDB; null goes back to the browser's. */
 export function useIndexedDB(next: IDBFactory | null): void {
@@ -30,19 +34,48 @@ function wrap<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
+// A failed (or never answered) opening is forgotten, so the next call opens again.
 function open(): Promise<IDBDatabase> {
   if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const req = idb().open(DB_NAME, 1)
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS)
-        req.result.createObjectStore(VALUES)
-      }
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
+    const opening = boundedWait<IDBDatabase>(
+      'secure-storage',
+      ({ resolve, reject }) => {
+        let opened = false
+        const req = idb().open(DB_NAME, 1)
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore(KEYS)
+          req.result.createObjectStore(VALUES)
+        }
+        req.onsuccess = () => {
+          opened = true
+          const db = req.result
+          // the browser may close the connection; the next call opens a new one
+          db.onclose = () => forget(opening)
+          db.onversionchange = () => {
+            db.close()
+            forget(opening)
+          }
+          resolve(db)
+        }
+        req.onerror = () => reject(req.error)
+        // an opening that answers after the wait gave up is closed again
+        return () => {
+          if (!opened) req.onsuccess = () => req.result.close()
+        }
+      },
+      SECURE_WAIT_MS,
+    )
+    dbPromise = opening
+    opening.catch(() => forget(opening))
   }
   return dbPromise
+}
+
+function forget(opening: Promise<IDBDatabase>): void {
+  if (dbPromise === opening) {
+    dbPromise = null
+    keyPromise = null
+  }
 }
 
 async function tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) {
@@ -50,19 +83,29 @@ async function tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObject
   return wrap(run(db.transaction(store, mode).objectStore(store)))
 }
 
+// The key found (or made) once is kept; a failed or unanswered look-up is not.
 function masterKey(): Promise<CryptoKey> {
   if (!keyPromise) {
-    keyPromise = (async () => {
-      const found = (await tx(KEYS, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined
-      if (found) return found
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ])
-      await tx(KEYS, 'readwrite', (s) => s.put(key, KEY_ID))
-      return key
-    })()
-    keyPromise.catch(() => (keyPromise = null))
+    const lookup = boundedWait<CryptoKey>(
+      'secure-storage',
+      ({ resolve, reject }) => {
+        void (async () => {
+          const found = (await tx(KEYS, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined
+          if (found) return found
+          const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ])
+          await tx(KEYS, 'readwrite', (s) => s.put(key, KEY_ID))
+          return key
+        })().then(resolve, reject)
+      },
+      SECURE_WAIT_MS,
+    )
+    keyPromise = lookup
+    lookup.catch(() => {
+      if (keyPromise === lookup) keyPromise = null
+    })
   }
   return keyPromise
 }

@@ -1,7 +1,7 @@
 // The VPN client plug-in, in its browser form. A browser build carries no VPN client, so the plug-in
 // is missing unless a test supplies one through `window.__kivShell.vpn` (in a test build only):
 // either a module with the plug-in's three operations, or a scripted stand-in
-// { status, password?, reply?, calls }.
+// { status, password?, reply?, silent?, calls }.
 import { shellHook, shellHooks } from './test-hooks'
 
 export interface VpnAuthParams {
@@ -31,6 +31,8 @@ export interface VpnHook {
   status?: string
   password?: string
   reply?: VpnAuthResult
+  /** The plug-in takes a sign-in and never answers it (a plug-in that lost its callback). */
+  silent?: boolean
   /** Written by this layer; holds no passwords. */
   calls?: { op: 'startPasswordAuth' | 'getAuthStatus' | 'logout'; vpnUrl?: string; vpnUsername?: string }[]
 }
@@ -50,6 +52,7 @@ function scripted(h: VpnHook): SangForModule {
   return {
     startPasswordAuth(params, callback) {
       record({ op: 'startPasswordAuth', vpnUrl: params.vpnUrl, vpnUsername: params.vpnUsername })
+      if (h.silent) return
       const accepted = h.password === undefined || h.password === params.vpnPassword
       const result = h.reply ?? (accepted ? { authCode: '1', authMessage: '认证成功' } : null)
       const answer = result ?? { authCode: '0', authMessage: '用户名或密码错误' }

@@ -217,12 +217,32 @@ export function moveLegacyAccount(): Promise<RememberedAccount | null> {
 
 /** The remembered account; null when there is none or it cannot be read. */
 export async function readUserAccount(): Promise<RememberedAccount | null> {
+  const account = await rememberedAccount()
+  return typeof account === 'string' ? null : account
+}
+
+/**
+ * The remembered account, or why there is none: 'none' when nothing is remembered (never, or
+ * forgotten at sign-out as "{}"), 'unusable' when a record is there but cannot be used.
+ */
+export async function rememberedAccount(): Promise<RememberedAccount | 'none' | 'unusable'> {
   await moveLegacyAccount()
+  let text: string
   try {
-    return parseAccount(await getSecureItem(USER_ACCOUNT_KEY))
+    text = await getSecureItem(USER_ACCOUNT_KEY)
   } catch {
-    return null
+    return 'unusable'
   }
+  if (!text) return 'none'
+  const account = parseAccount(text)
+  if (account) return account
+  try {
+    const record = JSON.parse(text)
+    if (record && typeof record === 'object' && !record.username && !record.password) return 'none'
+  } catch {
+    // unreadable
+  }
+  return 'unusable'
 }
 
 export async function rememberAccount(account: RememberedAccount): Promise<void> {

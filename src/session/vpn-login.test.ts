@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { getSecureItem, getStorageSync, setStorageSync, useIndexedDB, type SangForModule } from '@/platform'
 import {
+  VPN_NO_ANSWER,
+  VPN_WAIT_MS,
   isVpnAddress,
   readVpnLoginInfo,
   saveVpnLoginInfo,
+  startPasswordAuth,
   startVpnAutoLogin,
   vpnAutoLogin,
 } from './vpn-login'
@@ -122,5 +125,62 @@ describe('the stored VPN sign-in', () => {
     } finally {
       delete shell.__kivShell!.vpn
     }
+  })
+})
+
+describe('a plug-in that never answers', () => {
+  function silentPlugin() {
+    const callbacks: ((r: { authCode: string; authMessage: string }) => void)[] = []
+    const module: SangForModule = {
+      startPasswordAuth: (_params, callback) => void callbacks.push(callback),
+      getAuthStatus: () => 'AuthStatusNone',
+      logout: vi.fn(),
+    }
+    return { module, callbacks }
+  }
+  const params = { vpnUrl: 'vpn.example.com', vpnUsername: 'zhang', vpnPassword: 'pw' }
+
+  beforeEach(() => {
+    localStorage.clear()
+    useIndexedDB(new IDBFactory())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    useIndexedDB(null)
+  })
+
+  it('fails the sign-in after the wait, ignores the late answer, and the next sign-in is asked again', async () => {
+    const { module, callbacks } = silentPlugin()
+    const first = startPasswordAuth(module, params)
+    let settled = false
+    void first.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(VPN_WAIT_MS - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await first).toEqual({ authCode: '', authMessage: VPN_NO_ANSWER })
+    callbacks[0]({ authCode: '1', authMessage: '认证成功' })
+
+    const second = startPasswordAuth(module, params)
+    expect(callbacks).toHaveLength(2)
+    callbacks[1]({ authCode: '1', authMessage: '认证成功' })
+    expect(await second).toEqual({ authCode: '1', authMessage: '认证成功' })
+  })
+
+  it('takes the automatic sign-in’s loading box down and says why', async () => {
+    await saveVpnLoginInfo(params)
+    setStorageSync('vpnAutoLogin', true)
+    const { module } = silentPlugin()
+    const ports = { module: () => module, loading: vi.fn(), hide: vi.fn(), toast: vi.fn() }
+    const done = vpnAutoLogin(ports)
+    // the stored password is read first
+    for (let i = 0; i < 100 && !ports.loading.mock.calls.length; i++)
+      await new Promise((r) => setImmediate(r))
+    expect(ports.hide).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(VPN_WAIT_MS)
+    await done
+    expect(ports.loading).toHaveBeenCalledWith('正在登录VPN...')
+    expect(ports.hide).toHaveBeenCalledOnce()
+    expect(ports.toast).toHaveBeenCalledWith(VPN_NO_ANSWER)
   })
 })

@@ -16,6 +16,7 @@ import {
   VPN_AUTH_OK,
 } from '@/platform'
 import { useDefaultAdapter } from '@/utils/adapter'
+import { boundedWait, HOST_WAIT_MS, HostTimeoutError } from '@/utils/adapter/wait'
 
 export const VPN_INFO_KEY = 'vpnLoginInfo'
 export const VPN_AUTO_KEY = 'vpnAutoLogin'
@@ -23,6 +24,9 @@ export const VPN_AUTO_KEY = 'vpnAutoLogin'
 export const VPN_PASSWORD_KEY = 'vpnPassword'
 export const VPN_MISSING = '缺少配置VPN插件'
 export const VPN_SIGNING_IN = '正在登录VPN...'
+/** Shown when the plug-in does not answer a sign-in in time. */
+export const VPN_NO_ANSWER = 'VPN插件未响应，请稍后重试'
+export const VPN_WAIT_MS = HOST_WAIT_MS
 
 export interface VpnLoginInfo {
   vpnUrl: string
@@ -114,9 +118,26 @@ export async function saveVpnLoginInfo(info: VpnLoginInfo): Promise<void> {
   }
 }
 
-export function startPasswordAuth(module: SangForModule, params: VpnAuthParams): Promise<VpnAuthResult> {
-  return new Promise((resolve) => {
-    module.startPasswordAuth({ ...params }, (result) => resolve(result ?? { authCode: '', authMessage: '' }))
+/**
+ * The plug-in's answer to a sign-in. A plug-in that never calls back answers a failure after
+ * `ms`, so the sign-in can be tried again; a late answer is then ignored.
+ */
+export function startPasswordAuth(
+  module: SangForModule,
+  params: VpnAuthParams,
+  ms = VPN_WAIT_MS,
+): Promise<VpnAuthResult> {
+  return boundedWait<VpnAuthResult>(
+    'startPasswordAuth',
+    ({ resolve }) => {
+      module.startPasswordAuth({ ...params }, (result) =>
+        resolve(result ?? { authCode: '', authMessage: '' }),
+      )
+    },
+    ms,
+  ).catch((error: unknown) => {
+    if (error instanceof HostTimeoutError) return { authCode: '', authMessage: VPN_NO_ANSWER }
+    throw error
   })
 }
 

@@ -1,15 +1,14 @@
 // Rounding of amounts on their decimal digits, never through scaled floats, so that 1.005 at two
 // places is 1.01 and halves go away from zero (-2.5 gives -3).
-import Decimal from 'decimal.js'
+import Big from 'big.js'
 
-export const Dec = Decimal.clone({
-  precision: 60,
-  rounding: Decimal.ROUND_HALF_UP,
-  toExpNeg: -60,
-  toExpPos: 60,
-})
+// A constructor of our own, so that nothing else using big.js changes how amounts round.
+export const Dec = Big()
+Dec.RM = Dec.roundHalfUp // half away from zero
 
 const MAX_PLACES = 100
+// Rounding to more than this many tens gives nothing of any amount anyway.
+const MAX_TENS = 400
 
 function places(n: unknown): number {
   const p = Math.trunc(Number(n))
@@ -21,16 +20,13 @@ export function roundHalfAway(value: number, digits = 0): number {
   if (!Number.isFinite(value)) return value
   const p = Math.trunc(digits)
   if (!Number.isFinite(p)) return value
-  const d = new Dec(value)
-  if (p >= 0) return d.toDecimalPlaces(Math.min(p, MAX_PLACES)).toNumber()
-  const unit = new Dec(10).pow(Math.min(-p, 400))
-  return d.div(unit).toDecimalPlaces(0).mul(unit).toNumber()
+  return new Dec(value).round(Math.min(Math.max(p, -MAX_TENS), MAX_PLACES), Dec.roundHalfUp).toNumber()
 }
 
 /** `value` written with exactly `digits` decimals, rounded half away from zero; "NaN" for no number. */
 export function toFixedText(value: number, digits: unknown = 0): string {
   if (!Number.isFinite(value)) return String(value)
-  const text = new Dec(value).toFixed(places(digits))
+  const text = new Dec(value).toFixed(places(digits), Dec.roundHalfUp)
   // A negative amount that rounds to nothing is no debt.
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createShell, getStorageSync, memoryHistory, setStorageSync, type PageStack } from '@/platform'
 import { routes } from '@/config/pages'
 import { dyConfig } from '@/config/global'
+import { buildCatalogue } from '@/constants/api'
+import { HttpClient, type TransportPort } from '@/utils/network/http'
 import {
   checkPermission,
   getbasebyappid,
@@ -128,6 +130,55 @@ describe('navigation guard', () => {
     expect(stack.pages.map((p) => p.route)).toEqual([HOME, VOUCHER])
   })
 
+  it('gives a hanging check the route table’s request time-out; a back meanwhile goes at once', async () => {
+    vi.useFakeTimers()
+    try {
+      // a transport that never answers and fails when the request's own time-out runs out
+      const sent: { url: string; timeout?: number }[] = []
+      const port = {
+        request: vi.fn(
+          (req: { url: string; timeout?: number }) =>
+            new Promise((resolve) => {
+              sent.push(req)
+              setTimeout(() => resolve({ errMsg: 'request:fail timeout' }), req.timeout)
+            }),
+        ),
+        showToast: vi.fn(),
+        hideToast: vi.fn(),
+        showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+      }
+      const client = new HttpClient(port as unknown as TransportPort)
+      client.interceptor.response = () => false
+      const Kiv = buildCatalogue({ vuex: () => undefined }, { client })
+      const stack = await shell()
+      checkPermission({ Kiv })
+      await stack.navigateTo('/pages/notice/index')
+
+      const first = stack.navigateTo(`${VOUCHER}?pageid=5`).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      )
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(sent).toMatchObject([{ url: '/kiv/core/checkauth/pageid/page/commonvchr/5', timeout: 60000 }])
+      expect(stack.pages.map((p) => p.route)).toEqual([HOME, '/pages/notice/index'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await first).toMatch('interrupted')
+
+      const second = stack.navigateTo(`${VOUCHER}?pageid=6`).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      )
+      await vi.advanceTimersByTimeAsync(1000)
+      await stack.navigateBack()
+      expect(stack.pages.map((p) => p.route)).toEqual([HOME])
+      expect(await second).toMatch('dropped')
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(stack.pages.map((p) => p.route)).toEqual([HOME])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('installs itself once per page stack', async () => {
     const stack = await shell()
     const { ctx, checkauth } = guarded()
@@ -212,8 +263,39 @@ describe('toImages', () => {
 })
 
 describe('postMessage', () => {
+  const ownParent = window.parent
   afterEach(() => {
     delete (window as any).qrndWebView
+    ;(window as any).parent = ownParent
+    delete (document as any).referrer
+  })
+
+  function embeddedIn(referrer: string) {
+    const parent = { postMessage: vi.fn() }
+    ;(window as any).parent = parent
+    Object.defineProperty(document, 'referrer', { value: referrer, configurable: true })
+    return parent
+  }
+
+  it.each([
+    ['with the bridge script present', true],
+    ['without the bridge script', false],
+  ])('posts to the embedding page at its origin %s, and through the bridge when there', (_n, withBridge) => {
+    const parent = embeddedIn('https://host.example/portal/index.html')
+    const bridge = { postMessage: vi.fn() }
+    if (withBridge) (window as any).qrndWebView = bridge
+    const data = { target: 'wf_workedlist', message: 'refresh' }
+    postMessage(data)
+    expect(parent.postMessage).toHaveBeenCalledWith(data, 'https://host.example')
+    expect(bridge.postMessage.mock.calls).toEqual(withBridge ? [[{ data }]] : [])
+    expect(console.warn).not.toHaveBeenCalled()
+  })
+
+  it('posts to no page whose origin is unknown, and says so when no way is left', () => {
+    const parent = embeddedIn('')
+    postMessage({ a: 1 })
+    expect(parent.postMessage).not.toHaveBeenCalled()
+    expect(console.warn).toHaveBeenCalledWith('postMessage: no embedding page')
   })
 
   it('goes through the page-side bridge as a record with data when the bridge is there', () => {

@@ -140,12 +140,15 @@ export function closeCurrentTab(component: unknown, callback?: () => void): void
   webViewOf(component).close(component, callback)
 }
 
-/** To the page that embeds this web build, at its origin; through its bridge when that is present. */
+/**
+ * To the page that embeds this web build, at its origin, and also through the host's bridge when
+ * its script is present: a host may listen on either way.
+ */
 export function postMessage(data: unknown): void {
+  const posted = postToEmbedder(data)
   const bridge = pageBridge()
-  // Both ways end at the same host here, so one of them is used and the host hears the message once.
   if (bridge) bridge.postMessage({ data })
-  else if (!postToEmbedder(data)) console.warn('postMessage: no embedding page')
+  if (!posted && !bridge) console.warn('postMessage: no embedding page')
 }
 
 export interface ImagesParams {

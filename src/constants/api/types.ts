@@ -4,7 +4,10 @@ import type { ApiRequest, CallOptions } from './request'
 export type CallMethod = 'GET' | 'POST'
 
 export type RowOptions = Partial<
-  Pick<CallOptions, 'isrefer' | 'noModify' | 'customconfig' | 'exceptionFilter' | 'longLoading' | 'header'>
+  Pick<
+    CallOptions,
+    'isrefer' | 'noModify' | 'customconfig' | 'exceptionFilter' | 'longLoading' | 'header' | 'timeout'
+  >
 >
 
 export interface UserFields {

@@ -13,6 +13,12 @@ export interface HistoryPort {
    * entry the app did not make (an address typed or linked), with its path.
    */
   onPop(fn: (depth: number | null, path: string) => void): () => void
+  /**
+   * For an overlay over the page (the scanner): the browser's back closes it through `onBack`
+   * instead of leaving the page. The answer takes the hold away again once the overlay closed by
+   * itself, and resolves when the address is as before.
+   */
+  hold?(onBack: () => void): () => Promise<void>
 }
 
 // Page addresses are already encoded where it matters (query values); only characters an address
@@ -26,6 +32,8 @@ export function browserHistory(win: Window = window): HistoryPort {
   let ownMoves = 0
   let settle: (() => void) | null = null
   const listeners = new Set<(depth: number | null, path: string) => void>()
+  // The overlay holding an entry of its own over the page's.
+  let held: { onBack: () => void } | null = null
   win.addEventListener('popstate', (e) => {
     if (ownMoves > 0) {
       ownMoves--
@@ -33,14 +41,36 @@ export function browserHistory(win: Window = window): HistoryPort {
       settle = null
       return
     }
+    if (held) {
+      // back from the overlay's entry: the page's entry is current again, only the overlay goes
+      const { onBack } = held
+      held = null
+      onBack()
+      return
+    }
     const depth = typeof e.state?.depth === 'number' ? e.state.depth : null
     const path = win.location.hash.replace(/^#/, '')
     for (const fn of listeners) fn(depth, path)
   })
-  return {
+  const port: HistoryPort = {
     current: () => win.location.hash.replace(/^#/, ''),
-    push: (path, depth) => win.history.pushState({ depth }, '', hashOf(path)),
+    push: (path, depth) => {
+      // a page opened over the overlay buries its entry; the overlay keeps no hold on back
+      held = null
+      win.history.pushState({ depth }, '', hashOf(path))
+    },
     replace: (path, depth) => win.history.replaceState({ depth }, '', hashOf(path)),
+    hold: (onBack) => {
+      const depth = typeof win.history.state?.depth === 'number' ? win.history.state.depth : 0
+      const entry = { onBack }
+      held = entry
+      win.history.pushState({ depth, held: true }, '')
+      return () => {
+        if (held !== entry) return Promise.resolve()
+        held = null
+        return win.history.state?.held ? port.back(1) : Promise.resolve()
+      }
+    },
     back: (n) =>
       new Promise<void>((resolve) => {
         if (n <= 0) return resolve()
@@ -61,6 +91,7 @@ export function browserHistory(win: Window = window): HistoryPort {
       return () => listeners.delete(fn)
     },
   }
+  return port
 }
 
 /** An in-memory history for tests and for hosts without an address bar. */

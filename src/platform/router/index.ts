@@ -46,6 +46,11 @@ export const switchTab = (o: { url: string }) => currentShell().switchTab(o.url)
 export const navigateBack = (o: { delta?: number } = {}) => currentShell().navigateBack(o.delta ?? 1)
 export const addInterceptor = (fn: Interceptor) => currentShell().addInterceptor(fn)
 
+/** See `HistoryPort.hold`; without a browser history the browser's back cannot reach an overlay. */
+export function holdBrowserBack(onBack: () => void): () => Promise<void> {
+  return shell?.options.history?.hold?.(onBack) ?? (() => Promise.resolve())
+}
+
 export function getCurrentPages(): PageInstance[] {
   return shell ? [...shell.pages] : []
 }

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellRoot from './ShellRoot.vue'
 import { createShell, getOpenerEventChannel, memoryHistory, onLoad, onShow, onUnload } from './index'
-import type { ShellRoute } from './stack'
+import { PageStack, type ShellRoute } from './stack'
 
 const tabBar = {
   color: '#909399',
@@ -170,6 +170,79 @@ describe('page stack', () => {
     await nextTick()
     expect(wrapper.find('section[data-route="/pages/b/other"] .shell-title-text').text()).toBe('运行时标题')
     wrapper.unmount()
+  })
+})
+
+describe('a back while an open waits for its guard', () => {
+  /** A history whose browser moves the test makes itself. */
+  function poppingHistory() {
+    const base = memoryHistory()
+    let listener: ((depth: number | null, path: string) => void) | null = null
+    return Object.assign(base, {
+      onPop(fn: (depth: number | null, path: string) => void) {
+        listener = fn
+        return () => (listener = null)
+      },
+      /** The browser's back button: one entry back, then the app hears of it. */
+      browserBack() {
+        base.index = Math.max(0, base.index - 1)
+        const entry = base.entries[base.index]
+        listener?.(entry.depth, entry.path)
+      },
+    })
+  }
+
+  async function guardedStack() {
+    const history = poppingHistory()
+    const stack = new PageStack({ routes, entry: '/tabs/home', history })
+    await stack.start()
+    await stack.navigateTo('/pages/a/list')
+    const asked: string[] = []
+    // the check of the detail page never answers
+    stack.addInterceptor((nav) => {
+      asked.push(nav.type)
+      return nav.url.startsWith('/pages/a/detail') ? new Promise<boolean>(() => {}) : true
+    })
+    const open = stack.navigateTo('/pages/a/detail?id=1')
+    const outcome = open.then(
+      () => 'opened',
+      (e: Error) => e.message,
+    )
+    await flushPromises()
+    expect(asked).toEqual(['navigateTo'])
+    return { stack, history, outcome, asked }
+  }
+
+  it.each([
+    ['navigateBack', (s: PageStack) => s.navigateBack()],
+    ['the browser back', (_s: PageStack, h: ReturnType<typeof poppingHistory>) => h.browserBack()],
+  ] as const)('%s goes back at once and the open rejects', async (_name, back) => {
+    const { stack, history, outcome } = await guardedStack()
+    await back(stack, history)
+    await flushPromises()
+    expect(await outcome).toBe('navigateTo:fail dropped by navigateBack')
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home'])
+    expect(history.current()).toBe('/tabs/home')
+    expect(history.index).toBe(0)
+  })
+
+  it('keeps the order of navigations queued behind the dropped open', async () => {
+    const { stack, outcome, asked } = await guardedStack()
+    const later = stack.navigateTo('/pages/b/other')
+    const back = stack.navigateBack()
+    await back
+    expect(await outcome).toMatch(/dropped/)
+    await later
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home', '/pages/b/other'])
+    expect(asked).toEqual(['navigateTo', 'navigateBack', 'navigateTo'])
+  })
+
+  it('keeps the stack working after the drop', async () => {
+    const { stack } = await guardedStack()
+    await stack.navigateBack()
+    await stack.navigateTo('/pages/b/other')
+    await stack.navigateBack()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home'])
   })
 })
 

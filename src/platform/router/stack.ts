@@ -68,7 +68,11 @@ export class PageStack {
   readonly badges = reactive<Record<number, string | undefined>>({})
   private interceptors = new Set<Interceptor>()
   private routes: Map<string, ShellRoute>
-  private busy: Promise<unknown> = Promise.resolve()
+  // Navigations run one at a time, in order; a back may be put first (see navigateBack).
+  private jobs: (() => Promise<unknown>)[] = []
+  private running = false
+  /** The open waiting for its interceptors' answer, which a back drops. */
+  private pendingOpen: { drop(): void } | null = null
   private replaceNextEntry = false
 
   constructor(readonly options: ShellOptions) {
@@ -183,8 +187,17 @@ export class PageStack {
     })
   }
 
+  /** Goes back at once when an open waits for a guard's answer: that open is dropped. */
   navigateBack(delta = 1): Promise<void> {
-    return this.serial(() => this.back(delta, true))
+    return this.serial(() => this.back(delta, true), this.dropPendingOpen())
+  }
+
+  private dropPendingOpen(): boolean {
+    const pending = this.pendingOpen
+    if (!pending) return false
+    this.pendingOpen = null
+    pending.drop()
+    return true
   }
 
   private async back(delta: number, moveHistory: boolean): Promise<void> {
@@ -222,8 +235,10 @@ export class PageStack {
       })
       return
     }
+    // Going back in the browser leaves the page an open is still waiting for: that open is dropped.
+    const ahead = depth <= current && this.dropPendingOpen()
     if (depth < current) {
-      await this.serial(() => this.back(current - depth, false)).catch(() => {
+      await this.serial(() => this.back(current - depth, false), ahead).catch(() => {
         // dropped: put the page that stays back into the address
         if (this.top) h?.push(this.top.fullPath, this.pages.length - 1)
       })
@@ -264,10 +279,19 @@ export class PageStack {
     this.fire(page, 'ready')
   }
 
-  private serial<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.busy.then(run, run)
-    this.busy = next.catch(() => {})
-    return next
+  private serial<T>(run: () => Promise<T>, first = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job = () => Promise.resolve().then(run).then(resolve, reject)
+      if (first) this.jobs.unshift(job)
+      else this.jobs.push(job)
+      if (!this.running) void this.drain()
+    })
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true
+    while (this.jobs.length) await this.jobs.shift()!()
+    this.running = false
   }
 
   private resolve(type: NavType, url: string) {
@@ -279,8 +303,24 @@ export class PageStack {
   }
 
   private async intercept(nav: Navigation): Promise<void> {
-    for (const fn of [...this.interceptors]) {
-      if ((await fn(nav)) === false) throw new NavigationError(nav.type, 'interrupted', nav.url)
+    if (!this.interceptors.size) return
+    const checks = (async () => {
+      for (const fn of [...this.interceptors]) {
+        if ((await fn(nav)) === false) throw new NavigationError(nav.type, 'interrupted', nav.url)
+      }
+    })()
+    if (nav.type === 'navigateBack') return checks
+    // An open may wait on a service's answer; a back in the meantime must not wait behind it.
+    let drop!: () => void
+    const dropped = new Promise<never>((_, reject) => {
+      drop = () => reject(new NavigationError(nav.type, 'dropped by navigateBack', nav.url))
+    })
+    const pending = { drop }
+    this.pendingOpen = pending
+    try {
+      await Promise.race([checks, dropped])
+    } finally {
+      if (this.pendingOpen === pending) this.pendingOpen = null
     }
   }
 

@@ -90,6 +90,80 @@ describe('HTTP client', () => {
   })
 })
 
+describe('loading toast with requests in flight', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function scripted() {
+    const pending = new Map<string, (r: TransportResult) => void>()
+    const port = fakePort(() => 'hang')
+    ;(port.request as any).mockImplementation(
+      (req: { url: string }) => new Promise((r) => pending.set(req.url.replace(/^\//, ''), r)),
+    )
+    const client = new HttpClient(port)
+    client.setConfig({ loadingTime: 1500 })
+    const finish = async (url: string, p: Promise<unknown>) => {
+      pending.get(url)!(ok(url))
+      await p
+    }
+    const shown = () => (port.showToast as any).mock.calls.length
+    const hidden = () => (port.hideToast as any).mock.calls.length
+    return { client, port, finish, shown, hidden }
+  }
+
+  it('keeps the toast up until the last of two overlapping slow requests ends', async () => {
+    const { client, finish, shown, hidden, port } = scripted()
+    const first = client.post('a')
+    vi.advanceTimersByTime(1000)
+    const second = client.post('b')
+    vi.advanceTimersByTime(500)
+    expect(port.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请求中...' }))
+    await finish('a', first)
+    expect(hidden()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(shown()).toBe(1)
+    await finish('b', second)
+    expect(hidden()).toBe(1)
+  })
+
+  it('shows the toast for a slow request although a quick one ended before the delay', async () => {
+    const { client, finish, shown, hidden } = scripted()
+    const slow = client.post('slow')
+    const quick = client.post('quick')
+    vi.advanceTimersByTime(200)
+    await finish('quick', quick)
+    expect(hidden()).toBe(0)
+    vi.advanceTimersByTime(1300)
+    expect(shown()).toBe(1)
+    await finish('slow', slow)
+    expect(hidden()).toBe(1)
+  })
+
+  it('lets no quick request hide the toast of a long-loading one, which leaves it to its caller', async () => {
+    const { client, finish, shown, hidden } = scripted()
+    const batch = client.post('batch', {}, {}, { longLoading: true })
+    vi.advanceTimersByTime(1500)
+    expect(shown()).toBe(1)
+    const quick = client.post('quick')
+    vi.advanceTimersByTime(100)
+    await finish('quick', quick)
+    expect(hidden()).toBe(0)
+    await finish('batch', batch)
+    expect(hidden()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(shown()).toBe(1)
+  })
+
+  it('arms no toast after every request ended and counts a failed exchange as ended', async () => {
+    const { client, port, shown, hidden } = scripted()
+    ;(port.request as any).mockImplementationOnce(() => Promise.reject(new Error('gone')))
+    await expect(client.post('a')).rejects.toThrow('gone')
+    expect(hidden()).toBe(1)
+    vi.advanceTimersByTime(5000)
+    expect(shown()).toBe(0)
+  })
+})
+
 describe('reply rules', () => {
   function setup(stored: Record<string, unknown> = {}, top?: string, reply?: (req: any) => Script) {
     const port = fakePort(reply ?? (() => ok('')))

@@ -1,5 +1,5 @@
-// The one HTTP client: joins addresses to the base, merges headers, shows a loading toast for slow
-// requests, hands every completed exchange to the reply handler and unwraps the service envelope.
+// The one HTTP client: joins addresses to the base, merges headers, shows a loading toast while
+// requests are slow, hands every completed exchange to the reply handler and unwraps the service envelope.
 import { hideToast, request as transport, showModal, showToast, type TransportResult } from '@/platform'
 
 export interface PerRequestConfig {
@@ -7,6 +7,8 @@ export interface PerRequestConfig {
   responseFilter?: { enabled?: boolean; customFilter?: (this: HttpClient, envelope: Envelope) => unknown }
   exceptionFilter?: { enabled?: boolean }
   customconfig?: { noNotify?: boolean }
+  /** This request's time-out in milliseconds, where the client's own would be too long. */
+  timeout?: number
   [key: string]: unknown
 }
 
@@ -95,6 +97,9 @@ export class HttpClient {
     response: null,
   }
 
+  /** Requests sent and not yet completed; the loading toast belongs to all of them together. */
+  private inFlight = 0
+
   constructor(private port: TransportPort = defaultPort) {}
 
   setConfig(options: Partial<ClientConfig> & Record<string, unknown>): void {
@@ -122,15 +127,17 @@ export class HttpClient {
     options.params = options.params ?? {}
     options.header = { ...this.config.header, ...(options.header ?? {}) }
     options.method = options.method ?? this.config.method
-    options.timeout = options.timeout ?? 100000
     const config = options.config ?? {}
+    options.timeout = options.timeout ?? config.timeout ?? 100000
     const header = { ...options.header }
     const url = this.absoluteUrl(options.url, header)
     delete header.baseURL
 
-    if (this.config.showLoading && !this.config.timer) {
+    this.inFlight++
+    if (this.inFlight === 1 && this.config.showLoading && !this.config.timer) {
       this.config.timer = setTimeout(() => {
         this.config.timer = null
+        if (this.inFlight === 0) return
         this.port.showToast({
           title: this.config.loadingText,
           icon: 'none',
@@ -142,15 +149,30 @@ export class HttpClient {
 
     return this.port
       .request({ url, method: options.method, data: options.data, header, timeout: options.timeout })
-      .then((result) => this.complete(result, config))
+      .then(
+        (result) => {
+          this.settle(config)
+          return this.complete(result, config)
+        },
+        (err: unknown) => {
+          this.settle(config)
+          throw err
+        },
+      )
   }
 
-  private complete(result: TransportResult, config: PerRequestConfig): unknown {
+  /** One request ended: the toast and its timer go only when no other request is still open. */
+  private settle(config: PerRequestConfig): void {
+    this.inFlight = Math.max(0, this.inFlight - 1)
+    if (this.inFlight > 0) return
     if (!config.longLoading) this.port.hideToast()
     if (this.config.timer) {
       clearTimeout(this.config.timer)
       this.config.timer = null
     }
+  }
+
+  private complete(result: TransportResult, config: PerRequestConfig): unknown {
     if (!this.interceptor.response) return result
     const answer = this.interceptor.response(result)
     if (answer === false) throw result

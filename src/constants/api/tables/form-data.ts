@@ -1,4 +1,5 @@
 // The form data engine and its permission checks.
+import { appConfig } from '@/config/pages'
 import { productUrl } from '../rows'
 import type { CallRow, RowOptions } from '../types'
 
@@ -75,6 +76,9 @@ export const formDataRows: CallRow[] = [
   post('checkauth', CHECKAUTH_PATH, {
     url: (args) => CHECKAUTH_PATH + escapePath(args[0]),
     data: (args) => ({ applicationid: APPLICATION_ID, ...(args[1] ?? {}) }),
+    // The navigation guard's check: the page stack waits on it, so the route table's request
+    // time-out applies, not the HTTP client's far longer one.
+    options: { timeout: appConfig.networkTimeout.request },
   }),
   post('checkauthbypageid', '/' + CHECKAUTH_PATH, {
     url: (args, ctx) => productUrl('/' + CHECKAUTH_PATH + escapeAddress(args[0]?.mobileurl))(args, ctx),

@@ -135,6 +135,7 @@ describe('call rows', () => {
       args: ['/page/commonvchr/P9', { isstatic: 1, mobileurl: '/pages/v' }],
       url: 'kiv/core/checkauth/pageid/page/commonvchr/P9',
       data: { applicationid: '112431361339446252', isstatic: 1, mobileurl: '/pages/v' },
+      options: { timeout: 60000 },
     },
     {
       rows: formDataRows,
@@ -142,6 +143,7 @@ describe('call rows', () => {
       args: ['/page/commonlist/a b?c%20d', { applicationid: 'OWN' }],
       url: 'kiv/core/checkauth/pageid/page/commonlist/a%20b%3Fc%20d',
       data: { applicationid: 'OWN' },
+      options: { timeout: 60000 },
     },
     {
       rows: formDataRows,
