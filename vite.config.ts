@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadEntryPage } from './scripts/entry-page-preload'
+import { firstScreenChunks } from './scripts/first-screen-chunks'
 import { entryPageSource } from './scripts/manifest'
 
 // Build-time settings reach the app only through these names.
@@ -21,8 +21,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The first page's chunk loads beside the entry, not after it.
-    preloadEntryPage(entryPageSource()),
+    // What the first screen needs loads beside the entry and compiles while it downloads.
+    firstScreenChunks(entryPageSource()),
   ],
   define: defines,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pagePreloads } from './entry-page-preload'
+import { addCompileHint, COMPILE_HINT, pagePreloads } from './first-screen-chunks'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk' as const,
@@ -36,5 +36,28 @@ describe('pagePreloads', () => {
 
   it('refuses a page the build does not have rather than preload nothing', () => {
     expect(() => pagePreloads(bundle, 'src/pages/missing.vue')).toThrow(/no chunk .* src\/pages\/missing.vue/)
+  })
+})
+
+describe('addCompileHint', () => {
+  it('puts the hint on the first line once and moves a source map beside the chunk down by it', () => {
+    const b = {
+      'assets/a.js': {
+        type: 'chunk' as const,
+        fileName: 'assets/a.js',
+        code: 'let a=1',
+        map: { mappings: 'AAAA' },
+      },
+      'assets/a.js.map': {
+        type: 'asset' as const,
+        fileName: 'assets/a.js.map',
+        source: JSON.stringify({ version: 3, mappings: 'AAAA' }),
+      },
+    }
+    addCompileHint(b, 'assets/a.js')
+    addCompileHint(b, 'assets/a.js')
+    expect(b['assets/a.js'].code).toBe(`${COMPILE_HINT}let a=1`)
+    expect(b['assets/a.js'].map.mappings).toBe(';AAAA')
+    expect(JSON.parse(b['assets/a.js.map'].source).mappings).toBe(';AAAA')
   })
 })
