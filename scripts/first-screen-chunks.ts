@@ -26,21 +26,35 @@ interface BundleChunk {
 type Bundle = Record<string, BundleChunk>
 
 export interface PagePreloads {
-  /** Output files of the page's chunk and its static imports, the entry left out. */
+  /** Output files of the page's chunk and its static imports, less the entry's own. */
   js: string[]
   css: string[]
 }
 
+/** The entry chunks and everything they import statically, transitively: index.html has them. */
+export function entryChunks(bundle: Bundle): Set<string> {
+  const out = new Set<string>()
+  const visit = (file: string) => {
+    if (out.has(file) || !bundle[file]) return
+    out.add(file)
+    for (const dep of bundle[file].imports ?? []) visit(dep)
+  }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) visit(c.fileName)
+  return out
+}
+
 /** The page's chunk (found by its source file) and everything it imports statically, transitively. */
 export function pagePreloads(bundle: Bundle, pageFile: string): PagePreloads {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pageFile}`))
+  const page = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pageFile}`),
+  )
   if (!page) throw new Error(`no chunk in the build for ${pageFile}`)
+  const withEntry = entryChunks(bundle)
   const js: string[] = []
   const css = new Set<string>()
   const visit = (file: string) => {
     const chunk = bundle[file]
-    if (!chunk || chunk.isEntry || js.includes(file)) return
+    if (!chunk || withEntry.has(file) || js.includes(file)) return
     js.push(file)
     for (const dep of chunk.imports ?? []) visit(dep)
     // After its imports' styles, as the page's loader would add them: its own rules win.
@@ -94,8 +108,7 @@ export function firstScreenChunks(pageFile: string): Plugin {
       order: 'post',
       handler(_options, output) {
         const bundle = output as unknown as Bundle
-        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry)
-        for (const file of [...entries.map((c) => c.fileName), ...pagePreloads(bundle, pageFile).js])
+        for (const file of [...entryChunks(bundle), ...pagePreloads(bundle, pageFile).js])
           addCompileHint(bundle, file)
       },
     },
