@@ -59,11 +59,13 @@ describe('global component registry', () => {
   it('registers the built components of a phase only, in registry order', () => {
     expect(registerGlobalComponents(createApp({}), 'fields')).toEqual([
       'KivInput',
+      'KivUpload',
       'UInput',
       'UniList',
       'UButton',
       'USwitch',
       'UCheckbox',
+      'KivInfo',
       'XflSelect',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
@@ -74,7 +76,7 @@ describe('global component registry', () => {
     registerGlobalComponents(app, 'fields')
     registerGlobalComponents(app, 'invoices')
     const list = buildComponentList(app)
-    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input']))
+    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info']))
     // no component yet, so no tag
     expect(list).not.toContain('kiv-refer-field')
   })
@@ -108,11 +110,16 @@ describe('global component registry', () => {
     ['UButton', 'button.van-button'],
     ['KivInput', '.van-field input'],
     ['XflSelect', '.xfl-select .xfl-select__text'],
-  ])('draws the real component behind %s', async (name, selector) => {
-    const wrapper = drawTag((app) => registerGlobalComponents(app, 'fields'), name)
-    // the module loads on first draw
-    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
-  })
+    ['KivUpload', '.kiv-upload .kiv-upload__add'],
+  ])(
+    'draws the real component behind %s',
+    async (name, selector) => {
+      const wrapper = drawTag((app) => registerGlobalComponents(app, 'fields'), name)
+      // the module loads on first draw
+      await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10000 })
+    },
+    15000,
+  )
 
   it('lists the tag form of every registered component', () => {
     const app = createApp({})

@@ -58,7 +58,7 @@ export const globalComponentRegistry = [
   row('KivTimeRange', 'fields', 'field widgets'),
   row('KivDateTimePicker', 'fields', 'field widgets'),
   row('KivTimerPicker', 'fields', 'field widgets'),
-  row('KivUpload', 'fields', 'cards and lists'),
+  row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
   row('KivInvoice', 'fields', 'invoice capture'),
   row('KivInvoiceUpload', 'fields', 'invoice capture'),
   row('KivCard', 'fields', 'cards and lists'),
@@ -76,7 +76,7 @@ export const globalComponentRegistry = [
   row('KivCheckboxGroup', 'fields', 'field widgets'),
   row('KivRadioGroup', 'fields', 'field widgets'),
   row('KivApprovalLog', 'fields', 'approval workflow'),
-  row('KivInfo', 'fields', 'cards and lists'),
+  row('KivInfo', 'fields', 'cards and lists', () => import('./kiv/KivInfo')),
   // The organisation switch's drop-down select.
   row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
   row('KivFab', 'fields', 'cards and lists'),
