@@ -20,7 +20,9 @@ describe('image preview', () => {
   it('shows the images full screen, starting at the chosen one', async () => {
     previewImage({ urls: ['blob:one', 'blob:two'], current: 'blob:two' })
     await flushPromises()
-    const images = [...document.querySelectorAll('.shell-image-preview img')].map((i) => i.getAttribute('src'))
+    const images = [...document.querySelectorAll('.shell-image-preview img')].map((i) =>
+      i.getAttribute('src'),
+    )
     expect(images).toEqual(['blob:one', 'blob:two'])
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
   })

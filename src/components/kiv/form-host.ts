@@ -36,7 +36,9 @@ export function parserMethod(parser: Record<string, any> | undefined, name: stri
   if (!parser) return undefined
   const table = parser.methods as { get?: (name: string) => unknown } | undefined
   const found =
-    table && typeof table.get === 'function' ? (table.get(name) as FormMethod | undefined) : ownMember(parser, name)
+    table && typeof table.get === 'function'
+      ? (table.get(name) as FormMethod | undefined)
+      : ownMember(parser, name)
   return typeof found === 'function' ? found.bind(parser) : undefined
 }
 

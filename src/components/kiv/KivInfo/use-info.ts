@@ -1,6 +1,6 @@
 // The information area's behaviour: the prompt groups the service attached to the bill (the form
 // data's `ccheckprompt`), shown once the form has loaded, one line per group, and the detail page.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { $off, $on, navigateTo } from '@/platform'
 import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/pages/notice/sanitize'
@@ -121,6 +121,8 @@ export const defaultInfoPorts: InfoPorts = {
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
 }
+
+export const INFO_PORTS: InjectionKey<Partial<InfoPorts>> = Symbol('kiv-info-ports')
 
 /** The form's first top-level field of the area's tag. */
 function infoField(host: FormHost): Record<string, any> | undefined {

@@ -1,7 +1,7 @@
 // The attachment field's behaviour: the list of the bill's files, the upload batches with their
 // progress and cancel, deletion (at once on a main form, with the save elsewhere), previews, and
 // the file store and form hook kept in step with every change.
-import { onMounted, reactive, ref, shallowRef, type Ref } from 'vue'
+import { onMounted, reactive, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import {
   chooseImage,
   downloadFile,
@@ -99,6 +99,9 @@ export const defaultUploadPorts: UploadPorts = {
   headers: uploadHeaders,
   later: (fn, ms) => void setTimeout(fn, ms),
 }
+
+/** Lets a host (a test, a page that picks files itself) replace some of the field's ports. */
+export const UPLOAD_PORTS: InjectionKey<Partial<UploadPorts>> = Symbol('kiv-upload-ports')
 
 /** Downloaded images by file id, for every attachment field while the app runs. */
 export const previewCache = new Map<string, string>()
