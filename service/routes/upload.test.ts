@@ -16,17 +16,16 @@ const FIELDS = {
   custom: '',
 }
 
-function post(service: ReturnType<typeof createService>, path: string, datagram: unknown) {
-  return service.app
-    .request('http://localhost/ZIDOD/' + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: 'tok-demo' },
-      body: JSON.stringify(envelope(datagram)),
-    })
-    .then((r) => r.json())
+async function post(service: ReturnType<typeof createService>, path: string, datagram: unknown) {
+  const res = await service.app.request('http://localhost/ZIDOD/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: 'tok-demo' },
+    body: JSON.stringify(envelope(datagram)),
+  })
+  return res.json()
 }
 
-function upload(
+async function upload(
   service: ReturnType<typeof createService>,
   name: string,
   fields: Record<string, string> = FIELDS,
@@ -35,13 +34,15 @@ function upload(
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', new File(['PNG!'], name, { type: 'image/png' }))
-  return service.app
-    .request('http://localhost/ZIDOD/kiv/core/driving/fileupload/pageid/fk_demo_page', {
+  const res = await service.app.request(
+    'http://localhost/ZIDOD/kiv/core/driving/fileupload/pageid/fk_demo_page',
+    {
       method: 'POST',
       headers,
       body: form,
-    })
-    .then((r) => r.json())
+    },
+  )
+  return res.json()
 }
 
 describe('attachment area of the stand-in', () => {

@@ -72,7 +72,9 @@ function mountArea(prompt: unknown, options: { scripts?: Record<string, (...a: a
   const fake = fakePorts()
   const pData = reactive<Record<string, unknown>>({ ccheckprompt: prompt })
   const field = { __config__: { tag: 'kiv-info', fieldId: 'info' }, showable: true }
-  const layout = reactive({ fields: [{ __config__: { tag: 'el-input' } }, field] })
+  const layout = reactive<{ fields: Record<string, any>[] }>({
+    fields: [{ __config__: { tag: 'el-input' } }, field],
+  })
   const wrapper = mount(FormStandIn, {
     props: { formConfCopy: layout, scripts: options.scripts ?? {}, pData },
     slots: { default: () => h(KivInfo, { value: 'ignored' }) },
