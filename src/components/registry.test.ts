@@ -47,11 +47,13 @@ describe('global component registry', () => {
   it('registers the built components of a range only', () => {
     const app = createApp({})
     expect(registerGlobalComponents(app, FIELD_AND_CARD_RANGE)).toEqual([
+      'KivInputNumber',
       'UInput',
       'UniList',
       'UButton',
       'USwitch',
       'UCheckbox',
+      'KivNumberRange',
     ])
     expect(registerGlobalComponents(createApp({}), INVOICE_RANGE)).toEqual([])
   })

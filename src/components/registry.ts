@@ -1,6 +1,6 @@
 // The components templates name by designer tag. The form renderer draws a tag only when it is
 // the kebab-case form of a registered name, so this list and its order are fixed.
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import { chgToshortLine } from '@/utils/data'
 import { UButton, UCheckbox, UInput, UniList, USwitch } from './ui-kit'
 
@@ -85,6 +85,9 @@ export const globalComponents: Partial<Record<GlobalComponentName, Component>> =
   UButton,
   USwitch,
   UCheckbox,
+  // Field widgets load with the first form that shows one.
+  KivInputNumber: defineAsyncComponent(() => import('./kiv/KivInputNumber/KivInputNumber.vue')),
+  KivNumberRange: defineAsyncComponent(() => import('./kiv/KivNumberRange/KivNumberRange.vue')),
 }
 
 /** Positions in the registry, counted from 1, both ends included. */
