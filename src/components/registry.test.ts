@@ -48,6 +48,11 @@ describe('global component registry', () => {
     const app = createApp({})
     expect(registerGlobalComponents(app, FIELD_AND_CARD_RANGE)).toEqual([
       'KivInputNumber',
+      'KivDatePicker',
+      'KivDateRange',
+      'KivTimeRange',
+      'KivDateTimePicker',
+      'KivTimerPicker',
       'UInput',
       'UniList',
       'UButton',

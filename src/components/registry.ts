@@ -88,6 +88,11 @@ export const globalComponents: Partial<Record<GlobalComponentName, Component>> =
   // Field widgets load with the first form that shows one.
   KivInputNumber: defineAsyncComponent(() => import('./kiv/KivInputNumber/KivInputNumber.vue')),
   KivNumberRange: defineAsyncComponent(() => import('./kiv/KivNumberRange/KivNumberRange.vue')),
+  KivDatePicker: defineAsyncComponent(() => import('./kiv/KivDate/KivDatePicker.vue')),
+  KivDateRange: defineAsyncComponent(() => import('./kiv/KivDate/KivDateRange.vue')),
+  KivTimeRange: defineAsyncComponent(() => import('./kiv/KivDate/KivTimeRange.vue')),
+  KivDateTimePicker: defineAsyncComponent(() => import('./kiv/KivDate/KivDateTimePicker.vue')),
+  KivTimerPicker: defineAsyncComponent(() => import('./kiv/KivDate/KivTimerPicker.vue')),
 }
 
 /** Positions in the registry, counted from 1, both ends included. */

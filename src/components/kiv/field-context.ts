@@ -1,8 +1,9 @@
 // What field widgets reach of the form they sit in: the parser's context (its methods by name,
 // its action sheet, touches on the form list) and the live form data. The parser provides both;
 // without a provided context the nearest enclosing component named "Parse" serves.
-import { getCurrentInstance, inject, type ComponentInternalInstance, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import { findComponentUpward } from '@/utils/component'
+import { useFormItemContext } from './KivForm/use-form'
 
 /** The record a widget reports with `input` when a value alone does not say enough. */
 export interface SetInfo {
@@ -86,4 +87,13 @@ export function useParserContext(): ParserContext {
 /** The form's live data, or an empty record outside a form. */
 export function usePVchrData(): Record<string, any> {
   return inject(PVCHR_DATA_KEY, null) ?? {}
+}
+
+/**
+ * Tells the enclosing form item that the value changed, so its "change" rules run. Widgets that are
+ * no native input call it after reporting; the form holds the new value on the next tick.
+ */
+export function useFieldChange(): () => void {
+  const item = useFormItemContext()
+  return () => void nextTick(() => item?.onFieldChange())
 }
