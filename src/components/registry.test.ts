@@ -47,6 +47,7 @@ describe('global component registry', () => {
   it('registers the built components of a range only', () => {
     const app = createApp({})
     expect(registerGlobalComponents(app, FIELD_AND_CARD_RANGE)).toEqual([
+      'KivSelect',
       'KivInputNumber',
       'KivDatePicker',
       'KivDateRange',

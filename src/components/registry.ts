@@ -86,6 +86,7 @@ export const globalComponents: Partial<Record<GlobalComponentName, Component>> =
   USwitch,
   UCheckbox,
   // Field widgets load with the first form that shows one.
+  KivSelect: defineAsyncComponent(() => import('./kiv/KivSelect/KivSelect.vue')),
   KivInputNumber: defineAsyncComponent(() => import('./kiv/KivInputNumber/KivInputNumber.vue')),
   KivNumberRange: defineAsyncComponent(() => import('./kiv/KivNumberRange/KivNumberRange.vue')),
   KivDatePicker: defineAsyncComponent(() => import('./kiv/KivDate/KivDatePicker.vue')),

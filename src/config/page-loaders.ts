@@ -21,6 +21,7 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/sso/login': () => import('@/pages/sso/login.vue'),
   '/pages/authentication/index': () => import('@/pages/authentication/index.vue'),
   '/template/webview/index': () => import('@/template/webview/index.vue'),
+  '/template/nvuePicker/nvuePicker': () => import('@/template/nvuePicker/nvuePicker.vue'),
   '/products/tmwq/pages/testB/index': () => import('@/products/tmwq/pages/testB/index.vue'),
   '/pages/login/gestureLogin/gestureLogin': () => import('@/pages/login/gestureLogin/gestureLogin.vue'),
   '/pages/login/components/vpnLogin': () => import('@/pages/login/components/vpnLogin.vue'),

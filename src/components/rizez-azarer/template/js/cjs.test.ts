@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createService } from '../../../../../service/app'
+import { standInService } from '@/components/kiv/testing/stand-in'
 import {
   createCjs,
   leadingNumber,
@@ -11,21 +11,7 @@ import {
 } from './cjs'
 
 // The library against the stand-in's own replies: every call goes through its request handling.
-function standIn() {
-  const service = createService()
-  const post = async (url: string, data: Record<string, unknown>) => {
-    const res = await service.app.request(`http://stand-in/ZIDOD/${url.replace(/^\/+/, '')}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ header: { device: '1', version: '1.0.1', url: 'test' }, datagram: data }),
-    })
-    const body = (await res.json()) as { header: { returncode: string }; datagram: unknown }
-    if (body.header.returncode !== '0000') throw body
-    return body.datagram
-  }
-  const sent = (path: string) => service.log.filter((e) => e.path === path).map((e) => e.datagram)
-  return { post, sent, log: service.log }
-}
+const standIn = standInService
 
 const FIELDS = [
   'cdeductible',
