@@ -59,6 +59,8 @@ describe('global component registry', () => {
       'UButton',
       'USwitch',
       'UCheckbox',
+      'KivCheckboxGroup',
+      'KivRadioGroup',
       'KivNumberRange',
     ])
     expect(registerGlobalComponents(createApp({}), INVOICE_RANGE)).toEqual([])

@@ -1,13 +1,11 @@
 // The drop-down field's logic: where its options come from, the combo-box request and the mapping
 // of its reply, the label of a value set from outside, and what a pick, a tag or a clear reports.
 import { computed, reactive, ref, toRaw, type Ref } from 'vue'
+import { SOURCE_TYPES, optionsOfRows, orgFilterOf, readStoredConfig, type OptionApi } from '../option-source'
 import type { SelectOption, SelectPayload } from './types'
 
 /** The service calls the field makes. */
-export interface SelectApi {
-  getComboxData(data: Record<string, unknown>): Promise<unknown>
-  getGetterById(cguid: string): Promise<unknown>
-}
+export type SelectApi = OptionApi
 
 export interface SelectProps {
   value: unknown
@@ -21,9 +19,6 @@ export interface SelectEmit {
   (event: 'change', value: unknown): void
 }
 
-/** Source type of a data window's kind: entity, view, dictionary. */
-const SOURCE_TYPES: Record<string, string> = { 实体: '1', 视图: '2', 字典: '3' }
-
 const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const flagOf = (v: unknown) => v === '' || !!v
@@ -33,18 +28,14 @@ function copy<T>(value: T): T {
   return raw === undefined ? raw : (JSON.parse(JSON.stringify(raw)) as T)
 }
 
-/** The options of a reply: a dictionary's rows as they are, others labelled from the linkage. */
+/** The options of a reply; the rows are a dictionary's when the window's kind or `dictType` says so. */
 export function mapComboxReply(
   reply: unknown,
   config: Record<string, any>,
   dictType: unknown,
 ): SelectOption[] {
-  if (!Array.isArray(reply) || !reply.length) return []
   const type = SOURCE_TYPES[config?.dataWindow?.dataType] ?? dictType
-  if (String(type ?? '') === '3') return reply as SelectOption[]
-  const display = String(config?.dataLinkage?.displayField || 'cname').toLowerCase()
-  const key = config?.dataLinkage?.valueKey || 'cguid'
-  return reply.map((row: Record<string, any>) => ({ label: row[display], value: row[key], ...row }))
+  return optionsOfRows(reply, config, String(type ?? '') === '3')
 }
 
 export function useSelect(options: {
@@ -85,13 +76,11 @@ export function useSelect(options: {
 
   function comboxRequest(config: Record<string, any>): Record<string, unknown> {
     const custom = byService()
-    const filter = config.dataFilter
     const typed = custom ? SOURCE_TYPES[config.dataWindow?.dataType] : undefined
     return {
-      isorgfilter:
-        filter && typeof filter === 'object' && 'isorgfilter' in filter ? filter.isorgfilter : true,
+      isorgfilter: orgFilterOf(config),
       cguid: custom ? config.dataWindow?.dataSourceId || dict : dict,
-      filterData: filter?.tableData,
+      filterData: config.dataFilter?.tableData,
       formData: copy(options.formData.value ?? {}),
       fieldId: fieldIdOf(config),
       cbilltemplateid: flagOf(attrs.isNav) ? attrs.navInfo?.templateid : attrs.vchrInfo?.templateid,
@@ -106,8 +95,7 @@ export function useSelect(options: {
     let config: Record<string, any> = copy(attrs.selectConfig) ?? {}
     if (attrs.getterid) {
       try {
-        const reply = (await options.api().getGetterById(attrs.getterid)) as { jsonstr?: string } | null
-        config = reply?.jsonstr ? JSON.parse(reply.jsonstr) : { selectConfig: {} }
+        config = await readStoredConfig(options.api(), attrs.getterid)
       } catch (error) {
         console.info('下拉框数据源定义读取失败', error)
         return
