@@ -1,7 +1,7 @@
 // Apps and stand-in components are made here on purpose, several to a test.
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref, resolveComponent, type App, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   buildComponentList,
@@ -47,6 +47,7 @@ describe('global component registry', () => {
   it('registers the built components of a range only', () => {
     const app = createApp({})
     expect(registerGlobalComponents(app, FIELD_AND_CARD_RANGE)).toEqual([
+      'KivBlank',
       'KivSelect',
       'KivInputNumber',
       'KivDatePicker',
@@ -55,13 +56,18 @@ describe('global component registry', () => {
       'KivDateTimePicker',
       'KivTimerPicker',
       'UInput',
+      'KivTag',
+      'KivInputSuggest',
       'UniList',
       'UButton',
       'USwitch',
       'UCheckbox',
       'KivCheckboxGroup',
       'KivRadioGroup',
+      'KivGroup',
       'KivNumberRange',
+      'KivQrCode',
+      'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), INVOICE_RANGE)).toEqual([])
   })
@@ -76,6 +82,32 @@ describe('global component registry', () => {
     } finally {
       delete globalComponents.FkCardList
     }
+  })
+
+  it.each([
+    ['kiv-blank', '.kiv-blank'],
+    ['kiv-select', '.kiv-select'],
+    ['kiv-input-number', '.kiv-input-number'],
+    ['kiv-date-picker', '.kiv-date-picker'],
+    ['kiv-date-range', '.kiv-date-range'],
+    ['kiv-time-range', '.kiv-time-range'],
+    ['kiv-date-time-picker', '.kiv-date-time-picker'],
+    ['kiv-timer-picker', '.kiv-timer-picker'],
+    ['kiv-tag', '.kiv-tag'],
+    ['kiv-input-suggest', '.kiv-input-suggest'],
+    ['kiv-checkbox-group', '.kiv-checkbox-group'],
+    ['kiv-radio-group', '.kiv-radio-group'],
+    ['kiv-group', '.kiv-group'],
+    ['kiv-number-range', '.kiv-number-range'],
+    ['kiv-qr-code', '.kiv-qr-code'],
+    ['kiv-barcode', '.kiv-barcode'],
+  ])('the tag %s renders its widget once loaded', async (tag, selector) => {
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(resolveComponent(tag) as Component, { isInVchrStatus: true }) }),
+      { global: { plugins: [{ install: (app: App) => void registerGlobalComponents(app) }] } },
+    )
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10000 })
+    wrapper.unmount()
   })
 
   it('lists the tag form of every registered component', () => {
