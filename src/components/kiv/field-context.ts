@@ -44,8 +44,8 @@ export interface ParserContext {
 
 export const PARSER_CONTEXT_KEY: InjectionKey<ParserContext> = Symbol('kiv-parser-context')
 
-/** The live copy of the form data the parser provides (child tables left out). */
-export const PVCHR_DATA_KEY = 'pVchrData' as unknown as InjectionKey<Record<string, any>>
+/** The live copy of the form data the parser provides as `pData` (child tables left out). */
+export const PVCHR_DATA_KEY = 'pData' as unknown as InjectionKey<Record<string, any>>
 
 // Names a template may not reach: framework members and what every object inherits.
 function reachable(target: Record<string, unknown>, name: string): boolean {

@@ -78,6 +78,11 @@ describe('KivSelect option sources', () => {
     expect(standIn.sent(COMBOX)).toEqual([])
   })
 
+  it('offers its configuration, so the engine reloads it rather than echoing values into it', async () => {
+    const s = await select({ dict: 'ENT_DEPT' })
+    expect('selectConfig' in s.widget.value).toBe(true)
+  })
+
   it('slot options serve without a request; the default shows its label', async () => {
     const s = await select(
       {
