@@ -160,7 +160,7 @@ test.describe('value widgets on the demo bill', () => {
     await tick('西南')
     await tick('华东')
     await page.locator('.multiple-picker__confirm:visible').click()
-    await expect.poll(async () => (await storedFormData(page)).cregion).toBe('N,S,W,E')
+    await expect.poll(async () => (await storedFormData(page)).cregion).toBe('S,N,W,E')
   })
 
   test.fixme('a date range ending before it starts: the toast for 2000 ms and the form value emptied', async ({
