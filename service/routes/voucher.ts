@@ -96,7 +96,7 @@ export function generatedTemplate(fieldCount: number, formulaCount: number): Tem
         break
       case 1: {
         const n = Math.min(2, left)
-        for (let k = 0; k < n; k++) fields.push(next(12))
+        for (let k = 0; k < n; k++) fields.push(next(8))
         left -= n
         break
       }
@@ -111,7 +111,7 @@ export function generatedTemplate(fieldCount: number, formulaCount: number): Tem
         break
       }
       default: {
-        const box = next(12)
+        const box = next(8)
         const config = box.__config__ as Row
         // A check box only where no formula writes.
         if (!config.webCalc) config.tag = 'el-checkbox'
