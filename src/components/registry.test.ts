@@ -52,6 +52,9 @@ describe('global component registry', () => {
       'UButton',
       'USwitch',
       'UCheckbox',
+      'KivFab',
+      'KivSkeleton',
+      'KivBackTop',
     ])
     expect(registerGlobalComponents(createApp({}), INVOICE_RANGE)).toEqual([])
   })

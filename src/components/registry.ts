@@ -1,6 +1,6 @@
 // The components templates name by designer tag. The form renderer draws a tag only when it is
 // the kebab-case form of a registered name, so this list and its order are fixed.
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import { chgToshortLine } from '@/utils/data'
 import { UButton, UCheckbox, UInput, UniList, USwitch } from './ui-kit'
 
@@ -85,6 +85,10 @@ export const globalComponents: Partial<Record<GlobalComponentName, Component>> =
   UButton,
   USwitch,
   UCheckbox,
+  // Loaded with the first screen that uses them.
+  KivFab: defineAsyncComponent(() => import('./kiv/kivFab/KivFab.vue')),
+  KivSkeleton: defineAsyncComponent(() => import('./kiv/KivSkeleton/KivSkeleton.vue')),
+  KivBackTop: defineAsyncComponent(() => import('./kiv/KivBackTop/KivBackTop.vue')),
 }
 
 /** Positions in the registry, counted from 1, both ends included. */

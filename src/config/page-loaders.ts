@@ -37,4 +37,7 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/tabbar/center/loginout/loginout': () => import('@/pages/tabbar/center/loginout/loginout.vue'),
   '/pages/tabbar/center/aboutVersion/aboutVersion': () =>
     import('@/pages/tabbar/center/aboutVersion/aboutVersion.vue'),
+  '/components/rizez-azarer/template/common-vchr': () =>
+    import('@/components/rizez-azarer/template/common-vchr.vue'),
+  '/pages/vchr': () => import('@/pages/vchr.vue'),
 }

@@ -1,7 +1,7 @@
 // The form parser and the layers it is built from.
 export { default as Parse } from './Parse.vue'
 export { default as FormList } from './components/FormList.vue'
-export { default as FormChild } from './components/FormChild.vue'
+export { default as FormChild } from './components/FormChild'
 export { ENGINE_KEY, type EngineContext } from './js/context'
 export { FormState, WidgetRegistry, getFieldsByForm, type WidgetHandle } from './js/form-state'
 export { FormulaGraph, formulaReads } from './js/formulas'
