@@ -169,6 +169,7 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
     record.attrs.border = true
     record.attrs.disabled = !!(record.attrs.disabled || record.attrs.readonly)
     record.attrs.type = 'textarea'
+    if (record.attrs.rows === undefined) record.attrs.rows = 1
     if (!record.attrs.placeholder) record.attrs.placeholder = '请输入'
     const max = Number(scheme.maxlength)
     record.maxlength = Number.isFinite(max) && scheme.maxlength !== '' && scheme.maxlength != null ? max : 140
