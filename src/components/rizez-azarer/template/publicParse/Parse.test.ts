@@ -265,6 +265,55 @@ describe('parser', () => {
     expect(wrapper.emitted('submit')?.[0][0]).toMatchObject({ a: '出差' })
   })
 
+  describe('process mode', () => {
+    const button = (label: string, showable = true): FieldScheme => ({
+      __config__: { tag: 'el-button', layout: 'colFormItem', label, span: 24, fieldId: label },
+      __slot__: { default: label },
+      showable,
+      event: { click: { rules: [] } },
+    })
+    const zone = (children: FieldScheme[]): FieldScheme => ({
+      __config__: {
+        layout: 'rowFormItem',
+        fieldId: 129,
+        fixedPosition: 'bottom',
+        isFixedZone: true,
+        children,
+      },
+    })
+
+    it('shows a zone as a floating button whose items go to the click rules', async () => {
+      const wrapper = mountParse(
+        [input('a'), zone([button('同意'), button('驳回'), button('隐藏', false)])],
+        {
+          inProcess: true,
+        },
+      )
+      await flushPromises()
+      const parser = parserOf(wrapper)
+      const clicks: unknown[][] = []
+      parser.methods.install({ ProxySystemBtnClick: (...args: unknown[]) => clicks.push(args) })
+      expect(wrapper.find('.form-list__zone').exists()).toBe(false)
+      expect(wrapper.find('.parse').attributes('style')).toContain('padding-bottom: calc(200 *')
+      await wrapper.find('.uni-fab__main').trigger('click')
+      expect(wrapper.findAll('.uni-fab__item').map((b) => b.text())).toEqual(['同意', '驳回'])
+      await wrapper.findAll('.uni-fab__item')[1].trigger('click')
+      expect(clicks).toHaveLength(1)
+      expect(clicks[0][1]).toMatchObject({ text: '驳回' })
+      // the floating button closes after a choice
+      expect(wrapper.findAll('.uni-fab__item')).toHaveLength(0)
+    })
+
+    it('shows no floating button when every item is hidden', async () => {
+      const wrapper = mountParse([input('a'), zone([button('同意', false), button('驳回', false)])], {
+        inProcess: true,
+      })
+      await flushPromises()
+      expect(wrapper.find('.uni-fab').exists()).toBe(false)
+      expect(wrapper.findAll('textarea')).toHaveLength(1)
+    })
+  })
+
   it('gives every form a new instance id', () => {
     const a = parserOf(mountParse([input('a')])).staticid
     const b = parserOf(mountParse([input('a')])).staticid
