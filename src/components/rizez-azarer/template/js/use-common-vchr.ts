@@ -1,6 +1,15 @@
 // The voucher page's logic: reads its query, asks the service for the template (and the
 // navigation form's), loads the bill's data and hands both to the parser.
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  ref,
+  shallowRef,
+} from 'vue'
 import {
   $off,
   $on,
@@ -16,7 +25,7 @@ import {
   usePage,
 } from '@/platform'
 import { useKiv } from '@/constants/api'
-import { eventBus, useEventBus } from '@/utils/services'
+import { eventBus, unboundEventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
@@ -373,14 +382,23 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
   onShow(() => eventBus.$emit('uCollapseInit'))
 
-  const bus = useEventBus()
+  const instance = getCurrentInstance()
   const onReloadJs = () => reloadJsMethods()
   let stopScroll: (() => void) | undefined
   onMounted(() => {
-    bus.on('refreshVchr', () => {
-      void dataLoad().catch((err) => console.log('单据数据加载失败', err))
-      reloadJsMethods()
-    })
+    // Bus listeners belong to the page and go with it.
+    const owner = instance?.proxy
+    if (owner) {
+      unboundEventBus(owner)
+      eventBus.$on(
+        'refreshVchr',
+        () => {
+          void dataLoad().catch((err) => console.log('单据数据加载失败', err))
+          reloadJsMethods()
+        },
+        owner,
+      )
+    }
     $off('reloadJsMethods')
     $on('reloadJsMethods', onReloadJs)
     const scroller = scrollParent(root.value)

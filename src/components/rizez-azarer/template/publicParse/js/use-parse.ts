@@ -21,7 +21,7 @@ import type { FormExpose } from '@/components/kiv/KivForm'
 import { useKiv } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/data'
-import { eventBus, useEventBus } from '@/utils/services'
+import { eventBus, unboundEventBus } from '@/utils/services'
 import { ENGINE_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets } from './layout'
@@ -433,10 +433,12 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     }
   }
 
-  const bus = useEventBus()
   onMounted(() => {
-    bus.on('updateVchrData', (data: unknown) => state.loadVchr(data))
-    bus.on('updateMainBillData', (reply: Row) => loadMainVchr(reply))
+    // Bus listeners belong to the parser and go with it.
+    const owner = parser()
+    unboundEventBus(owner)
+    eventBus.$on('updateVchrData', (data: unknown) => state.loadVchr(data), owner)
+    eventBus.$on('updateMainBillData', (reply: Row) => loadMainVchr(reply), owner)
     $off(billEvent)
     $on(billEvent, onBillEvent as Method)
     showPage.value = true
