@@ -59,6 +59,13 @@ test.describe('voucher page', () => {
 
     const zone = voucher.locator('.form-list__zone')
     await expect(zone.locator('.u-button')).toHaveText(['更多', '保存', '提交'])
+
+    // the card row of a check box and a switch
+    const card = voucher.locator('.form-list__card').filter({ hasText: '其他信息' })
+    await card.locator('.van-checkbox').click()
+    await card.getByRole('switch').click()
+    await expect.poll(async () => (await storedFormData(page)).bpublic).toBe(true)
+    await expect.poll(async () => (await storedFormData(page)).burgent).toBe(true)
   })
 
   test('computes 价税合计 from 金额 and 税额', async ({ page }) => {

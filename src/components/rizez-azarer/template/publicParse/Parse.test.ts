@@ -82,6 +82,26 @@ describe('parser', () => {
     ])
   })
 
+  it.each([
+    ['rendered after the first screen', 'el-input'],
+    ['without a widget', 'kiv-magic-field'],
+  ])('updates C through B when B is %s', async (_, tag) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const fields = [
+      input('a', 'A'),
+      input('c', 'C', { webCalc: `[${E}~b]+1` }),
+      ...Array.from({ length: 10 }, (_, i) => input(`f${i}`)),
+      input('b', 'B', { tag, webCalc: `[${E}~a]*2` }),
+    ]
+    const wrapper = mountParse(fields)
+    expect(parserOf(wrapper).fieldsList).toHaveLength(10)
+    await flushPromises()
+    await textarea(wrapper, 'A').setValue('5')
+    expect(parserOf(wrapper).formData).toMatchObject({ a: '5', b: 10, c: 11 })
+    expect((textarea(wrapper, 'C').element as HTMLTextAreaElement).value).toBe('11')
+    if (tag === 'el-input') expect((textarea(wrapper, 'B').element as HTMLTextAreaElement).value).toBe('10')
+  })
+
   it('logs an unsupported tag and renders the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = mountParse([
