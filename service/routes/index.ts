@@ -7,6 +7,17 @@ import { register as home } from './home'
 import { register as scan } from './scan'
 import { register as sso } from './sso'
 import { register as widgets } from './widgets'
+import { register as voucher } from './voucher'
 
 /** Every area's calls; a new area is one file in this folder and one line here. */
-export const areas: ((r: Routes) => void)[] = [workflow, signIn, permission, home, scan, sso, centre, widgets]
+export const areas: ((r: Routes) => void)[] = [
+  workflow,
+  signIn,
+  permission,
+  home,
+  scan,
+  sso,
+  centre,
+  widgets,
+  voucher,
+]

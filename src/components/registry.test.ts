@@ -77,9 +77,12 @@ describe('global component registry', () => {
       'KivCheckboxGroup',
       'KivRadioGroup',
       'XflSelect',
+      'KivFab',
       'KivGroup',
       'KivNumberRange',
       'KivQrCode',
+      'KivSkeleton',
+      'KivBackTop',
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])

@@ -89,14 +89,14 @@ export const globalComponentRegistry = [
   row('KivInfo', 'fields', 'cards and lists'),
   // The organisation switch's drop-down select.
   row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
-  row('KivFab', 'fields', 'cards and lists'),
+  row('KivFab', 'fields', 'cards and lists', () => import('./kiv/kivFab/KivFab.vue')),
   row('KivSelectBill', 'fields', 'bill tools'),
   row('KivGroup', 'fields', 'field widgets', () => import('./kiv/KivGroup/KivGroup.vue')),
   row('KivNumberRange', 'fields', 'field widgets', () => import('./kiv/KivNumberRange/KivNumberRange.vue')),
   row('KivQrCode', 'fields', 'field widgets', () => import('./kiv/KivQrCode/KivQrCode.vue')),
-  row('KivSkeleton', 'fields', 'field widgets'),
+  row('KivSkeleton', 'fields', 'field widgets', () => import('./kiv/KivSkeleton/KivSkeleton.vue')),
   // The back-to-top button of the form pages.
-  row('KivBackTop', 'fields', 'form engine'),
+  row('KivBackTop', 'fields', 'form engine', () => import('./kiv/KivBackTop/KivBackTop.vue')),
   row('KivShare', 'fields', 'bill tools'),
   row('WfMonitorhistory', 'fields', 'approval workflow'),
   row('KivBarcode', 'fields', 'field widgets', () => import('./kiv/KivBarcode/KivBarcode.vue')),
