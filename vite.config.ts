@@ -28,10 +28,17 @@ export default defineConfig({
       ]),
     ),
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1024,
+    // The manifest lets the size check follow the home tab's chunks; maps only when asked, kept out of the code.
+    manifest: true,
+    sourcemap: process.env.BUILD_SOURCEMAP === 'hidden' ? 'hidden' : false,
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/happy-dom.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },
   },

@@ -392,6 +392,10 @@ test.describe('personal centre', () => {
     await expect(about.getByText('Version:2.4.3')).toBeVisible()
     await expect(about.getByText('(平台版本:1.18.41)')).toBeVisible()
     await expect(about).toContainText('__QUORIN_FK_STORE')
+    // the app's own logo, loaded
+    const logo = about.locator('img.about__logo')
+    await expect(logo).toHaveAttribute('src', '/static/img/app-logo.png')
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 })
 

@@ -1,5 +1,5 @@
-// The whole check: lint, types, unit and component tests, the product build and a check that it
-// holds no test hooks, then the test build that the browser tests run on.
+// The whole check: lint, dependency rules, types, unit and component tests, the product build and a
+// check that it holds no test hooks, then the test build that the browser tests run on.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -23,6 +23,7 @@ function counts(file: string, read: (json: any) => { ok: number; bad: number }):
 
 const steps: [string, () => boolean][] = [
   ['lint', () => run('lint', 'npm', ['run', '-s', 'lint'])],
+  ['deps', () => run('deps', 'npm', ['run', '-s', 'deps'])],
   ['types', () => run('types', 'npm', ['run', '-s', 'typecheck'])],
   [
     'unit',

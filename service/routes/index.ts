@@ -6,9 +6,24 @@ import { register as centre } from './centre'
 import { register as home } from './home'
 import { register as scan } from './scan'
 import { register as sso } from './sso'
+import { register as widgets } from './widgets'
+import { register as voucher } from './voucher'
 import { register as upload } from './upload'
 
-/** Every area's calls; a new area is one file in this folder and one line here. */
-// The attachment area comes after the home page and the personal centre: it answers two of their
-// paths and hands back what is theirs.
-export const areas: ((r: Routes) => void)[] = [workflow, signIn, permission, home, scan, sso, centre, upload]
+/**
+ * Every area's calls; a new area is one file in this folder and one line here. The attachment area
+ * comes after the home page and the personal centre: it answers two of their paths and hands back
+ * what is theirs.
+ */
+export const areas: ((r: Routes) => void)[] = [
+  workflow,
+  signIn,
+  permission,
+  home,
+  scan,
+  sso,
+  centre,
+  widgets,
+  voucher,
+  upload,
+]

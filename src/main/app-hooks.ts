@@ -4,7 +4,7 @@ import { checkUpdate } from '@/platform/upgrade'
 import { getBaseUrl } from '@/utils/network/setup'
 import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
 import { readLoginTypes } from '@/session/sign-in'
-import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import { setApproveTabBadge } from '@/utils/approve-badge'
 
 export interface HookContext {
   Kiv: { getWorkListCount: () => Promise<any>; [k: string]: any }

@@ -2,7 +2,8 @@
 import type { App } from 'vue'
 import { dyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
-import { dyTool } from '@/utils'
+import type { Catalogue } from '@/constants/api'
+import { dyTool } from '@/utils/device-tools'
 import { readRoot, vuex, type RootState } from '@/store'
 
 export interface UKit {
@@ -50,6 +51,7 @@ export function installKit(app: App): void {
   }
 }
 
+/** The device tools on every component. */
 export function installConfigMembers(app: App): void {
   const g = app.config.globalProperties
   g.$dy_config = dyConfig
@@ -63,7 +65,7 @@ declare module 'vue' {
     $dy_config: typeof dyConfig
     $dy_tool: typeof dyTool
     isApp: boolean
-    Kiv: Record<string, any>
+    Kiv: Catalogue
     componentList: string[]
     vuex_user: RootState['vuex_user']
     vuex_token: string

@@ -18,7 +18,7 @@ import {
 } from '@/platform'
 import { findRoute } from '@/config/pages'
 import { getBaseUrl } from '@/utils/network/setup'
-import { toLogin } from '@/utils'
+import { toLogin } from '@/utils/navigation'
 import { lifeDataToken } from '@/session'
 
 export const SESSION_CHECK_PATH = '/kiv/deploy/mobile/getIndexMenu'

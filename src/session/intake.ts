@@ -1,8 +1,16 @@
 // Web build: a page opened inside the app's web view receives the session in its address. Start-up
 // runs this before the store starts: the token is checked with the service first, and only a token
 // it accepts replaces the stored session.
-import { pageAddress, reloadPage, replacePageAddress, setPageCookie } from '@/platform'
-import { getUrlParam } from '@/utils'
+import {
+  pageAddress,
+  queryPairs,
+  reloadPage,
+  replacePageAddress,
+  setPageCookie,
+  splitQuery,
+} from '@/platform'
+import { addressParam } from '@/utils/address'
+import { getUrlParam } from '@/utils/navigation'
 import { forgetAccount, storedToken, takeHandOver } from './index'
 
 // Loaded only for an address that hands a session over, so the check stays out of the start-up code.
@@ -31,13 +39,11 @@ export function stripSessionParams(address: string): string {
     return address
   }
   for (const p of SESSION_PARAMS) u.searchParams.delete(p)
-  const at = u.hash.indexOf('?')
-  if (at >= 0) {
-    const route = u.hash.slice(0, at)
-    const kept = u.hash
-      .slice(at + 1)
-      .split('&')
-      .filter((part) => part && !SESSION_PARAMS.includes(part.split('=')[0]))
+  const { path: route, query } = splitQuery(u.hash)
+  if (query !== undefined) {
+    const kept = queryPairs(query)
+      .filter((p) => !SESSION_PARAMS.includes(p.key))
+      .map((p) => (p.value === undefined ? p.key : `${p.key}=${p.value}`))
     u.hash = kept.length ? `${route}?${kept.join('&')}` : route
   }
   return u.toString()
@@ -45,28 +51,7 @@ export function stripSessionParams(address: string): string {
 
 /** A parameter as decoded text, never read as JSON: a long numeric id must keep every digit. */
 function rawParam(name: string, address: string): string | undefined {
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return undefined
-  }
-  const search = u.search
-    ? u.search.slice(1)
-    : u.hash.includes('?')
-      ? u.hash.slice(u.hash.indexOf('?') + 1)
-      : ''
-  for (const part of search.split('&')) {
-    const at = part.indexOf('=')
-    if (at < 0 || part.slice(0, at) !== name) continue
-    const value = part.slice(at + 1).replace(/\+/g, ' ')
-    try {
-      return decodeURIComponent(value)
-    } catch {
-      return value
-    }
-  }
-  return undefined
+  return addressParam(address, name, 'parts')
 }
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v))

@@ -1,6 +1,6 @@
 // Sessions handed to the web build by others (the token page, the sign-on landing page, the
 // address intake): the service's check of a token, and what stays out of the visible address.
-import { request, type TransportRequest, type TransportResult } from '@/platform'
+import { request, splitQuery, type TransportRequest, type TransportResult } from '@/platform'
 import { getBaseUrl } from '@/utils/network/setup'
 import type { LoginRecord } from './sign-in'
 
@@ -53,8 +53,8 @@ export async function tokenAccepted(token: string, ports: TokenCheckPorts = defa
 /** The page's address with the query of its route dropped, so what the issuer sent is not left in view. */
 export function addressWithoutQuery(address: string): string {
   const hash = address.indexOf('#')
-  if (hash < 0) return address.split('?')[0]
-  const before = address.slice(0, hash).split('?')[0]
-  const route = address.slice(hash).split('?')[0]
+  if (hash < 0) return splitQuery(address).path
+  const before = splitQuery(address.slice(0, hash)).path
+  const route = splitQuery(address.slice(hash)).path
   return before + route
 }

@@ -6,7 +6,7 @@ import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
 import { vuex } from '@/store'
 import { encryp } from '@/utils/crypto'
-import { getQueryParams } from '@/utils'
+import { getQueryParams } from '@/utils/address'
 import { readStoredUser, setSessionKeys, storeToken, storeUserInformation } from './index'
 
 export const HOME_ROUTE = '/pages/tabbar/index/index'

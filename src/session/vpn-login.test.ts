@@ -173,8 +173,8 @@ describe('a plug-in that never answers', () => {
     const { module } = silentPlugin()
     const ports = { module: () => module, loading: vi.fn(), hide: vi.fn(), toast: vi.fn() }
     const done = vpnAutoLogin(ports)
-    // the stored password is read first
-    for (let i = 0; i < 100 && !ports.loading.mock.calls.length; i++)
+    // the stored password is read first (the protected store works off the main thread: give it time)
+    for (let i = 0; i < 20000 && !ports.loading.mock.calls.length; i++)
       await new Promise((r) => setImmediate(r))
     expect(ports.hide).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(VPN_WAIT_MS)

@@ -3,47 +3,12 @@
 import { defineStore, type Pinia } from 'pinia'
 import { getStorageSync } from '@/platform'
 import { dyConfig } from '@/config/global'
-import {
-  SESSION_STORE_KEYS,
-  isSessionStoreKey,
-  mirrorLifeData,
-  readLifeData,
-  type SessionStoreKey,
-} from '@/session'
+import { SESSION_STORE_KEYS, isSessionStoreKey, mirrorLifeData, readLifeData } from '@/session'
+import type { LifeData, RootState, StoreModule } from './types'
+
+export type { LifeData, LoginData, RootState, SavedKey, StoreModule } from './types'
 
 export const saveStateKeys = SESSION_STORE_KEYS
-export type SavedKey = SessionStoreKey
-
-export interface LoginData {
-  userId?: string
-  userName?: string
-  orgnId?: string
-  orgnName?: string
-  adminOrgnId?: string
-  adminOrgnName?: string
-  tenantId?: string
-  [k: string]: unknown
-}
-
-export interface RootState {
-  vuex_user: { nickName: string; [k: string]: unknown }
-  vuex_token: string
-  vuex_logindata: LoginData
-  vuex_name: string
-  vuex_version: string
-  vuex_tabbar: {
-    pagePath: string
-    iconPath: string
-    selectedIconPath: string
-    text: string
-    activeColor: string
-    inactiveColor: string
-  }[]
-  vuex_tabbarConfig: { activeColor: string; inactiveColor: string }
-  application: { homeapplicationid?: string; [k: string]: unknown }
-}
-
-export type LifeData = Partial<Pick<RootState, SavedKey>>
 
 const tab = (pagePath: string, text: string, icon: string) => ({
   pagePath,
@@ -100,12 +65,6 @@ export const useAppStore = defineStore('app', {
 })
 
 // Named modules ("file", "invoice", the products' own) committed to as "module/MUTATION".
-export interface StoreModule<S extends object = any> {
-  state: () => S
-  mutations: Record<string, (state: S, payload?: any) => void>
-  getters?: Record<string, (state: S) => unknown>
-}
-
 interface Registered {
   module: StoreModule
   store: ReturnType<ReturnType<typeof defineStore>>

@@ -19,6 +19,23 @@ export function objDeepClone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
+/**
+ * The device tools' copy: records and lists copied over their own keys (any other object, a date
+ * too, becomes a plain record); a false-like value fails with "error arguments".
+ */
+export function plainDeepClone<T>(value: T): T {
+  if (!value) throw new Error('error arguments')
+  return clonePlain(value)
+}
+
+function clonePlain(value: any): any {
+  if (!value || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map(clonePlain)
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(value)) out[k] = clonePlain(value[k])
+  return out
+}
+
 /** Full deep copy: records, lists, dates, maps and sets; an object met twice is copied once, so cycles survive. */
 export function deepClone<T>(value: T): T {
   const seen = new WeakMap<object, unknown>()

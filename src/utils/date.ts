@@ -179,3 +179,8 @@ export function praseStrEmpty<T>(value: T): T | '' {
   if (!value || (value as unknown) === 'undefined' || (value as unknown) === 'null') return ''
   return value
 }
+
+/** Today's local date as "YYYY-MM-DD". */
+export function getCurrentDateFormat(): string {
+  return dayjs().format('YYYY-MM-DD')
+}

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import * as shell from '@/platform'
 import { checkAdapter } from '@/utils/adapter'
-import { getQueryParams, reloadBillPage, selectFile, setDefaultUrlFromScanCode } from './index'
+import { getQueryParams } from './address'
+import { reloadBillPage } from './navigation'
+import { selectFile } from './select-file'
+import { setDefaultUrlFromScanCode } from './server-code'
 
 vi.mock('@/utils/adapter', () => ({ checkAdapter: vi.fn(() => false) }))
 

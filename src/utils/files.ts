@@ -29,3 +29,38 @@ export function createImgUrl(key: string | null | undefined): string | undefined
   if (!key) return undefined
   return `${BASE_API}/fileTransferDownloadAction.do?F_APP_ID=QXTLMB&F_NEED_APPLY=1&F_STORE_KEY=${encodeURIComponent(key)}`
 }
+
+/** File kinds with their picker filters: a MIME type for Android, a type identifier for iOS. */
+export const FILE_KINDS: Record<string, { android: string; ios: string }> = {
+  pdf: { android: 'application/pdf', ios: 'com.adobe.pdf' },
+  ofd: { android: 'application/ofd', ios: 'public.ofd' },
+  text: { android: 'text/plain', ios: 'public.text' },
+  image: { android: 'image/*', ios: 'public.image' },
+  audio: { android: 'audio/*', ios: 'public.audio' },
+  xml: { android: 'text/xml', ios: 'public.xml' },
+  zip: { android: 'application/zip', ios: 'public.zip-archive' },
+  application: { android: 'application/*', ios: 'public.data' },
+  all: { android: '*/*', ios: 'public.item' },
+}
+
+/** The kind a wanted type names: "a.pdf" gives "pdf", "image/*" gives "image", unknown ones "all". */
+export function fileKindOf(type: string): string {
+  const kind = type.includes('.')
+    ? type.slice(type.lastIndexOf('.') + 1)
+    : type.includes('/*')
+      ? type.slice(0, type.indexOf('/*'))
+      : type
+  return Object.hasOwn(FILE_KINDS, kind) ? kind : 'all'
+}
+
+/** The picker's filters on the phone `phone` ("ios", "android") for the wanted types. */
+export function fileFilters(
+  types: string[],
+  strict: boolean,
+  wantedPlatform: string,
+  phone: string,
+): string | string[] {
+  const column = phone === 'ios' ? 'ios' : 'android'
+  if (!types.length || (strict && phone !== wantedPlatform)) return phone === 'ios' ? 'public.item' : ['*/*']
+  return types.map((type) => FILE_KINDS[fileKindOf(type)][column])
+}

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createShell, memoryHistory } from '@/platform'
 import { routes } from '@/config/pages'
-import { collapse, getCurrentRoute, getQueryParams, getUrlParam, toLogin } from './index'
+import { getQueryParams } from './address'
+import { getCurrentRoute, getUrlParam, toLogin } from './navigation'
+import { collapse } from './timing'
 
 describe('device tools', () => {
   it('reads query parameters, keeping Base64 padding', () => {
@@ -48,5 +50,23 @@ describe('device tools', () => {
     once()
     expect(fn).toHaveBeenCalledTimes(2)
     vi.useRealTimers()
+  })
+})
+
+describe('operations passed on', () => {
+  it('passes on the scanner, the script bridge and the file and server tools under their own names', async () => {
+    const tools = await import('./index')
+    const scan = await import('./scan')
+    const bridge = await import('./jsBridge')
+    expect(tools.scanCode).toBe(scan.scanCode)
+    expect(tools.handleScanCode).toBe(scan.handleScanCode)
+    expect(tools.JSBridge).toBe(bridge.JSBridge)
+    expect(tools.selectFile).toBe((await import('./select-file')).selectFile)
+    expect(tools.setDefaultUrlFromScanCode).toBe((await import('./server-code')).setDefaultUrlFromScanCode)
+  })
+
+  it('passes on the password sign-in of the session module', async () => {
+    const tools = await import('./index')
+    expect(tools.loginWithUsername).toBe((await import('@/session/sign-in')).loginWithUsername)
   })
 })

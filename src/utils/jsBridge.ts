@@ -3,7 +3,8 @@
 // as data; nothing a page sends is ever run as code.
 import { $emit, chooseImage, currentOrigin } from '@/platform'
 import { getBaseUrl } from '@/utils/network/setup'
-import { scanCode, selectFile } from '@/utils'
+import { scanCode } from './scan'
+import { selectFile } from './select-file'
 import { productWebAddresses } from './permission'
 
 export const BRIDGE_TYPE = '__JSBridge'

@@ -27,15 +27,8 @@ import { arrayBufferToBase64, encodeAliyunOssFileName, kkfileEncode } from './en
 import { aliyunOssCutImageSize, createImgUrl, getPreviewFileHost, imgSuffix, isImage } from './files'
 import { compareObject, getCardListData, getFieldsByField, setFieldIsRequired, setFormConf } from './form'
 import { doCalc, evil } from './formula'
-import {
-  changeNumMoneyToChinese,
-  comdify,
-  delcommafy,
-  formatAmount,
-  formatFixedNumber,
-  moneyFormat,
-  round_retain,
-} from './number'
+import { changeNumMoneyToChinese } from './money'
+import { comdify, delcommafy, formatAmount, formatFixedNumber, moneyFormat, round_retain } from './number'
 import { _debounce, _throttle, polling } from './timing'
 import { checkChildren, filterChildren, genReq4TreeTable, jsonTrans2TreeData, treeDataFormat } from './tree'
 

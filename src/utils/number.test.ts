@@ -5,15 +5,8 @@ vi.mock('@/platform/ui', () => ({
 }))
 
 import { showModal } from '@/platform/ui'
-import {
-  changeNumMoneyToChinese,
-  comdify,
-  delcommafy,
-  formatAmount,
-  formatFixedNumber,
-  moneyFormat,
-  round_retain,
-} from './number'
+import { changeNumMoneyToChinese } from './money'
+import { comdify, delcommafy, formatAmount, formatFixedNumber, moneyFormat, round_retain } from './number'
 
 afterEach(() => vi.mocked(showModal).mockClear())
 

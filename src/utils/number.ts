@@ -1,5 +1,4 @@
 // Amounts: rounding, thousands separators and money in Chinese capital characters.
-import { showModal } from '@/platform'
 import { Dec, roundHalfAway, toFixedText } from './decimal'
 
 /** A "," before every group of three digits of the integer part; the sign stays in front. */
@@ -17,15 +16,15 @@ const GROUP_UNITS = ['', '万', '亿', '兆']
 const DECIMAL_UNITS = ['角', '分', '毫', '厘']
 export const MONEY_LIMIT = 1e15
 
-/** The amount in Chinese capital characters ("壹仟零壹元整"); empty for no amount or one too large. */
-export function changeNumMoneyToChinese(money: unknown): string {
+/**
+ * The amount in Chinese capital characters ("壹仟零壹元整"); empty for no amount, null for one too
+ * large to say (`MONEY_LIMIT` or more).
+ */
+export function moneyInChinese(money: unknown): string | null {
   if (money !== 0 && (isBlank(money) || Number.isNaN(money))) return ''
   const num = typeof money === 'number' ? money : parseFloat(String(money))
   if (Number.isNaN(num)) return '零元整'
-  if (Math.abs(num) >= MONEY_LIMIT) {
-    void showModal({ content: '超出最大处理数字', showCancel: false })
-    return ''
-  }
+  if (Math.abs(num) >= MONEY_LIMIT) return null
   if (num === 0) return '零元整'
   const negative = num < 0
   // Plain decimal notation even for tiny amounts, whose shortest text would carry an exponent.

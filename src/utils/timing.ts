@@ -88,3 +88,14 @@ export function polling(
   }, 0)
   return stop
 }
+
+/** Wraps `fn` so that calls within `ms` of the first lead to one run. */
+export function collapse<A extends unknown[]>(fn: (...args: A) => unknown, ms: number): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < ms) return
+    last = now
+    fn(...args)
+  }
+}

@@ -4,10 +4,10 @@ import { endSession } from '@/session'
 import { http as defaultClient, type HttpClient } from '@/utils/network/http'
 import { createApiRequest, type ApiRequest, type CallOptions } from './request'
 import { membersFromRows } from './rows'
-import { configArr } from './products'
-import { serviceTables } from './tables'
-import { utilityMembers } from './utility'
-import type { Member, MemberRecord } from './types'
+import { configArr, type ProductsMembers } from './products'
+import { serviceTables, type ServiceMembers } from './tables'
+import { utilityMembers, type UtilityMembers } from './utility'
+import type { Member, MemberRecord, Merge } from './types'
 
 export interface CatalogueRoot {
   vuex(name: string, value: unknown): void
@@ -63,14 +63,31 @@ export function billApi(_root: CatalogueRoot, deps: CatalogueDeps = {}) {
   }
 }
 
+/** A call of `commonKivPost`: POST unless `methods` names another method. */
+export type CommonCall = Omit<CallOptions, 'method'> & { method?: string; methods?: string }
+
+/** The service factory's members: the products', then its own tables', then the common poster. */
+export type ApiMembers = Merge<ProductsMembers, ServiceMembers> & {
+  commonKivPost(options: CommonCall): Promise<any>
+}
+
+export type LoginMembers = ReturnType<typeof loginApi>
+export type BillMembers = ReturnType<typeof billApi>
+
+/**
+ * Every member of the catalogue, as `useKiv()` returns it: the sign-in and bill factories, then
+ * the utility library, then the service calls; a later member replaces an earlier one of its name.
+ */
+export type Catalogue = Merge<Merge<LoginMembers, BillMembers>, Merge<UtilityMembers, ApiMembers>>
+
 /** The service factory: the products' members, then its own tables, through one request function. */
-export function Api(_component?: unknown, deps: CatalogueDeps = {}): Record<string, Member> {
+export function Api(_component?: unknown, deps: CatalogueDeps = {}): ApiMembers {
   const request = deps.request ?? createApiRequest({ client: deps.client })
   const out: Record<string, Member> = {}
   for (const product of configArr) if (product.api) Object.assign(out, product.api(request))
   for (const table of serviceTables) Object.assign(out, membersFromRows(table, request))
   const alert = deps.alert ?? ((text: string) => showModal({ content: text, showCancel: false }))
-  out.commonKivPost = (options: CallOptions & { methods?: string }) => {
+  out.commonKivPost = (options: CommonCall) => {
     if (!options?.url) {
       void alert('URL不能为空！')
       return Promise.reject(new Error('URL不能为空！'))
@@ -81,29 +98,32 @@ export function Api(_component?: unknown, deps: CatalogueDeps = {}): Record<stri
     } else {
       options.method = 'POST'
     }
-    return request(options)
+    return request(options as CallOptions)
   }
-  return out
+  return out as ApiMembers
 }
 
-export function pageApi(root: CatalogueRoot, deps: CatalogueDeps = {}): MemberRecord {
+export function pageApi(root: CatalogueRoot, deps: CatalogueDeps = {}): Merge<UtilityMembers, ApiMembers> {
   return { ...utilityMembers, ...Api(root, deps) }
 }
 
+/** The catalogue, also readable by a member name held as text. */
+export type CatalogueRecord = Catalogue & MemberRecord
+
 /** Builds the catalogue: a later factory's member replaces an earlier one of the same name. */
-export function buildCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): MemberRecord {
-  return { ...loginApi(root, deps), ...billApi(root, deps), ...pageApi(root, deps) }
+export function buildCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): CatalogueRecord {
+  return { ...loginApi(root, deps), ...billApi(root, deps), ...pageApi(root, deps) } as CatalogueRecord
 }
 
-let catalogue: MemberRecord | null = null
+let catalogue: CatalogueRecord | null = null
 
-export function installCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): MemberRecord {
-  if (!catalogue) catalogue = Object.freeze(buildCatalogue(root, deps)) as MemberRecord
+export function installCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): CatalogueRecord {
+  if (!catalogue) catalogue = Object.freeze(buildCatalogue(root, deps))
   return catalogue
 }
 
 /** The catalogue built at start; pages reach every service call through it. */
-export function useKiv<T = any>(): T {
+export function useKiv<T = Catalogue>(): T {
   if (!catalogue) throw new Error('the catalogue is not installed yet')
   return catalogue as T
 }

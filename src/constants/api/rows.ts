@@ -2,7 +2,7 @@ import { getStoredRecord } from '@/platform'
 import { dyConfig } from '@/config/global'
 import { serverOrigin } from '@/utils/network/setup'
 import type { ApiRequest } from './request'
-import type { CallRow, Member, RowContext, UserFields } from './types'
+import type { CallRow, RowContext, RowMember, RowMembers, UserFields } from './types'
 
 export const rowContext: RowContext = {
   config: dyConfig,
@@ -10,9 +10,22 @@ export const rowContext: RowContext = {
   origin: () => serverOrigin(),
 }
 
+/** A POST row; `extra` adds how the data, the address or the options are made. */
+export function post<const M extends string>(
+  member: M,
+  path: string,
+  extra: Pick<CallRow, 'options' | 'data' | 'url'> = {},
+): CallRow<M> {
+  return { member, method: 'POST', path, ...extra }
+}
+
 /** Turns a table of rows into members that send through the given request function. */
-export function membersFromRows(rows: readonly CallRow[], request: ApiRequest, ctx: RowContext = rowContext) {
-  const out: Record<string, Member> = {}
+export function membersFromRows<const T extends readonly CallRow[]>(
+  rows: T,
+  request: ApiRequest,
+  ctx: RowContext = rowContext,
+): RowMembers<T> {
+  const out: Record<string, RowMember> = {}
   for (const row of rows) {
     out[row.member] = (...args: any[]) =>
       request({
@@ -22,7 +35,7 @@ export function membersFromRows(rows: readonly CallRow[], request: ApiRequest, c
         ...((typeof row.options === 'function' ? row.options(args, ctx) : row.options) ?? {}),
       })
   }
-  return out
+  return out as RowMembers<T>
 }
 
 /** The caller's data merged over fields taken from the stored sign-in record. */

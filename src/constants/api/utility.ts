@@ -2,12 +2,13 @@
 import { utilityMembers as library } from '@/utils/library'
 import { doCalc } from '@/utils/formula/calc'
 import { pageOpeningMembers } from '@/utils/permission'
-import type { MemberRecord } from './types'
 
-export const utilityMembers: MemberRecord = {
+export const utilityMembers = {
   ...library,
   // The guard, page openers and product look-ups.
   ...pageOpeningMembers,
   // Formulas get references as values of the parsed formula, never as text spliced into it.
   doCalc,
 }
+
+export type UtilityMembers = typeof utilityMembers

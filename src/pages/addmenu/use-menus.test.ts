@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { MenuGroup } from '../tabbar/index/menus'
+import type { MenuGroup } from '@/utils/menus'
 import {
   applyDragEnd,
   buildSaveData,

@@ -1,12 +1,12 @@
 // The full menu tree of the all-menus and menu-editing pages, and the editing page's saved choice.
-import { signInPaths } from '@/constants/api/tables/sign-in'
+import { homePaths } from '@/constants/api/tables/home'
 import {
   filterAllMenus,
   providerRule,
   type MenuGroup,
   type MenuItem,
   type ProviderReply,
-} from '../tabbar/index/menus'
+} from '@/utils/menus'
 
 export interface TabRecord extends MenuGroup {
   name: string
@@ -35,7 +35,7 @@ export async function loadMenuTree(kiv: Kiv): Promise<MenuGroup[] | null> {
   } catch {
     // no name hidden
   }
-  const reply = await kiv.eztInterFace({}, signInPaths.getAllMenu)
+  const reply = await kiv.eztInterFace({}, homePaths.getAllMenu)
   return Array.isArray(reply) ? filterAllMenus(reply as MenuGroup[], rule) : null
 }
 

@@ -17,8 +17,8 @@ import { findRoute } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/encoding'
-import { LOGIN_ROUTE } from '@/utils'
-import { setApproveTabBadge } from '@/pages/tabbar/approve/badge'
+import { LOGIN_ROUTE } from '@/utils/navigation'
+import { setApproveTabBadge } from '@/utils/approve-badge'
 import { defaultSignInContext, writeSession, type SignInContext } from '@/session/sign-in'
 import {
   AUTH_ROUTE,

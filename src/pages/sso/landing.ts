@@ -5,7 +5,7 @@ import { pageAddress, parseUrl, reLaunch, replacePageAddress, showModal } from '
 import { findRoute } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { LOGIN_ROUTE } from '@/utils'
+import { LOGIN_ROUTE } from '@/utils/navigation'
 import { HOME_ROUTE, SSO_LANDING_ROUTE, addressWithoutQuery } from '@/session/sign-on'
 
 export interface SsoInfoReply {
@@ -24,7 +24,7 @@ export interface LandingPorts {
 }
 
 const defaultPorts = (): LandingPorts => ({
-  post: (options) => useKiv<{ commonKivPost: LandingPorts['post'] }>().commonKivPost(options),
+  post: (options) => useKiv().commonKivPost(options),
   relaunch: (url) => reLaunch({ url }),
   modal: showModal,
   address: pageAddress,

@@ -13,7 +13,16 @@ export type {
   PageLoader,
   HookName,
 } from './stack'
-export { parseUrl, parseQuery, resolvePath } from './url'
+export {
+  addressQuery,
+  decodeQueryText,
+  parseUrl,
+  parseQuery,
+  queryPairs,
+  resolvePath,
+  splitQuery,
+  type QueryPair,
+} from './url'
 export { browserHistory, memoryHistory, type HistoryPort } from './history'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kiv-page')

@@ -1,4 +1,6 @@
-// Page addresses: a route, optionally followed by "?" and key=value pairs.
+// Addresses and their queries: the one parser of the app. A page address is a route, optionally
+// followed by "?" and key=value pairs; a whole web address carries its query in the search part
+// or, for a hash-routed web build, after the "?" of its fragment.
 
 export interface ParsedUrl {
   path: string
@@ -6,23 +8,67 @@ export interface ParsedUrl {
   fullPath: string
 }
 
-function decode(s: string): string {
+/** One part of a query as written (not decoded); `value` is undefined for a part without "=". */
+export interface QueryPair {
+  key: string
+  value?: string
+}
+
+/** Percent-decodes a piece of a query, "+" read as a blank unless `plus` is false; text that does not decode stays as written. */
+export function decodeQueryText(text: string, plus = true): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
+    return decodeURIComponent(plus ? text.replace(/\+/g, ' ') : text)
   } catch {
-    return s
+    return text
   }
+}
+
+function pairOf(part: string): QueryPair {
+  const at = part.indexOf('=')
+  return at < 0 ? { key: part } : { key: part.slice(0, at), value: part.slice(at + 1) }
+}
+
+/**
+ * The parts of a query between "&", in order, each cut at its first "=" only (so Base64 padding
+ * stays in the value); empty parts are skipped. With `atMarks`, a parameter may also start after a
+ * "?" inside a part: "back=pages/a?id=1" gives back (with the whole rest as its value), then id.
+ */
+export function queryPairs(query: string, options: { atMarks?: boolean } = {}): QueryPair[] {
+  const out: QueryPair[] = []
+  for (const part of query.split('&')) {
+    if (!part) continue
+    out.push(pairOf(part))
+    if (!options.atMarks) continue
+    for (let at = part.indexOf('?'); at >= 0; at = part.indexOf('?', at + 1))
+      out.push(pairOf(part.slice(at + 1)))
+  }
+  return out
+}
+
+/** A text cut at its first "?": the part before and the query after it (undefined without a "?"). */
+export function splitQuery(url: string): { path: string; query?: string } {
+  const at = url.indexOf('?')
+  return at < 0 ? { path: url } : { path: url.slice(0, at), query: url.slice(at + 1) }
+}
+
+/**
+ * The query of a whole web address: its search part when it has one, else the part of its fragment
+ * after the first "?", else "". Undefined for a text that is no web address.
+ */
+export function addressQuery(address: string): string | undefined {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return undefined
+  }
+  if (u.search) return u.search.slice(1)
+  return splitQuery(u.hash).query ?? ''
 }
 
 export function parseQuery(search: string): Record<string, string> {
   const query: Record<string, string> = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const at = pair.indexOf('=')
-    const k = at < 0 ? pair : pair.slice(0, at)
-    const v = at < 0 ? '' : pair.slice(at + 1)
-    query[decode(k)] = decode(v)
-  }
+  for (const { key, value } of queryPairs(search)) query[decodeQueryText(key)] = decodeQueryText(value ?? '')
   return query
 }
 
@@ -44,9 +90,7 @@ function normalise(path: string): string {
 }
 
 export function parseUrl(url: string, from?: string): ParsedUrl {
-  const at = url.indexOf('?')
-  const rawPath = at < 0 ? url : url.slice(0, at)
-  const search = at < 0 ? '' : url.slice(at + 1)
+  const { path: rawPath, query: search = '' } = splitQuery(url)
   const path = resolvePath(rawPath, from)
   return { path, query: parseQuery(search), fullPath: search ? `${path}?${search}` : path }
 }

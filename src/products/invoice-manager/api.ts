@@ -1,13 +1,6 @@
-import type { CallRow, RowContext } from '@/constants/api/types'
-
 // Service calls of the invoice manager (pj/, invoicemanage/yingxiangjia).
-
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
+import { post } from '@/constants/api/rows'
+import type { CallRow, RowContext } from '@/constants/api/types'
 
 // The image folders are the user's own: before any sign-in the user id goes as the empty text.
 const folderOwner = (args: any[], ctx: RowContext) => ({
@@ -15,7 +8,7 @@ const folderOwner = (args: any[], ctx: RowContext) => ({
   ...(args[0] ?? {}),
 })
 
-export const pjApiRows: CallRow[] = [
+export const pjApiRows = [
   // Invoice folder and invoice checks (twins of the expense product's fk/ calls)
   post('getInvoiceList_pj', 'pj/invioceFolder/getList'),
   post('getFkInvoiceInfos_pj', 'pj/invioceFolder/getInvoiceInfo'),
@@ -36,7 +29,7 @@ export const pjApiRows: CallRow[] = [
   post('imgFloderSaveImages', 'invoicemanage/yingxiangjia/saveImages'),
   post('deleteFloderImages', 'invoicemanage/yingxiangjia/deleteImage'),
   post('imgFloderEditImage', 'invoicemanage/yingxiangjia/updateCollectionName'),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `commonKivPost` (common envelope, POST). */
 export const pjPaths = {

@@ -8,9 +8,9 @@ export function pjApi(request: ApiRequest) {
   return membersFromRows(pjApiRows, request)
 }
 
-const config: ProductConfig = {
+const config = {
   stores: {},
-  api: (request) => ({ ...pjApi(request) }),
-}
+  api: (request: ApiRequest) => ({ ...pjApi(request) }),
+} satisfies ProductConfig
 
 export default config

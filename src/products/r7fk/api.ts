@@ -1,19 +1,13 @@
-import type { CallRow, RowOptions } from '@/constants/api/types'
-
 // Service calls of the expense product (fk/, tt/ and the travel links).
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
+import { post } from '@/constants/api/rows'
+import type { CallRow, RowOptions } from '@/constants/api/types'
 
 // The payment list reports these results itself.
 const noModal: RowOptions = { exceptionFilter: { enabled: true } }
 // The booking links send nothing: the body holds the envelope's header only.
 const none = () => undefined
 
-export const ziDodRows: CallRow[] = [
+export const ziDodRows = [
   // "invioceFolder" and "canclepaynew" are the service's own spellings.
   post('getInvoiceList', 'fk/invioceFolder/getList'),
   post('getFkInvoiceInfos', 'fk/invioceFolder/getInvoiceInfo'),
@@ -51,7 +45,7 @@ export const ziDodRows: CallRow[] = [
   post('goOrderWeb', '/trip/reserve/geely/homepage/h5', { data: none }),
   post('goOrderXieCheng', '/trip/reserve/ctrip/home/h5', { data: none }),
   post('goOrderDidi', '/trip/reserve/didi/login/h5', { data: none }),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `commonKivPost({ url, data })`. */
 export const ziDodPostPaths = {

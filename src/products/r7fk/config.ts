@@ -8,9 +8,9 @@ export function ziDod(request: ApiRequest) {
   return membersFromRows(ziDodRows, request)
 }
 
-const config: ProductConfig = {
+const config = {
   stores: {},
-  api: (request) => ({ ...ziDod(request) }),
-}
+  api: (request: ApiRequest) => ({ ...ziDod(request) }),
+} satisfies ProductConfig
 
 export default config

@@ -1,5 +1,5 @@
 // Attachments a form instance added or removed, kept per form (its `staticid`) until the bill is saved.
-import type { StoreModule } from '@/store'
+import type { StoreModule } from '@/store/types'
 
 export interface FileRecord {
   cfileguid: string

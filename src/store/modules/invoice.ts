@@ -1,5 +1,5 @@
 // Invoices a form instance attached or removed, kept per form (its `staticid`) until the bill is saved.
-import type { StoreModule } from '@/store'
+import type { StoreModule } from '@/store/types'
 
 export interface InvoiceEntry {
   /** The detail row the invoice belongs to. */

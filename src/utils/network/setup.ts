@@ -10,7 +10,8 @@ import {
   type TransportResult,
 } from '@/platform'
 import { dyConfig, type DyConfig } from '@/config/global'
-import { collapse, toLogin } from '@/utils'
+import { toLogin } from '@/utils/navigation'
+import { collapse } from '@/utils/timing'
 import { requestToken } from '@/session'
 import { http as defaultClient, type HttpClient, type RequestOptions } from './http'
 

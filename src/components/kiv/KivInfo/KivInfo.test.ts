@@ -21,12 +21,6 @@ import {
   type PromptGroup,
 } from './use-info'
 
-// The cleaning itself is the sanitiser's (its own tests, and the browser tests in a real DOM); here
-// it stands in with a marker, so a line shows what went through it and nothing else.
-vi.mock('@/pages/notice/sanitize', () => ({
-  sanitizeHtml: (html: unknown) => `<i class="cleaned">${String(html).replace(/[<>"&]/g, '')}</i>`,
-}))
-
 const BUDGET: PromptGroup = {
   title: '预算',
   description: [
@@ -169,16 +163,20 @@ describe('KivInfo', () => {
     expect(layout.fields[1].showable).toBe(false)
   })
 
-  it("shows only the page script's HTML for a line, through the sanitiser", async () => {
-    const textProcess = vi.fn((g: PromptGroup) => `<b>${g.title}</b><img src=x onerror=alert(1)>`)
+  it("shows only the page script's HTML for a line, cleaned", async () => {
+    const textProcess = vi.fn(
+      (g: PromptGroup) =>
+        `<b class="t">${g.title}</b><img src="x" onerror="alert(1)"><script>alert(2)</script>`,
+    )
     const { wrapper, lines } = mountArea(text([BUDGET]), { scripts: { kivInfoTextProcess: textProcess } })
     await settle()
     $emit(PAGE_LOAD_END, true)
     await settle()
     expect(textProcess).toHaveBeenCalledWith(expect.objectContaining({ title: '预算', itemDelIndex: 0 }))
-    expect(lines()).toEqual([{ type: ['error'], text: 'b预算/bimg src=x onerror=alert(1)' }])
-    expect(wrapper.find('.kiv-info__custom').html()).toContain('<i class="cleaned">')
-    expect(wrapper.find('.kiv-info__custom b').exists()).toBe(false)
+    expect(lines()).toEqual([{ type: ['error'], text: '预算' }])
+    const html = wrapper.find('.kiv-info__custom').html()
+    expect(html).toContain('<b class="t">预算</b>')
+    expect(html).not.toMatch(/onerror|script|alert|您有/)
   })
 
   it('parses the prompts without a form around it, changing no field', async () => {

@@ -3,7 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { $off, $on, navigateTo } from '@/platform'
 import { $message } from '@/utils/services'
-import { sanitizeHtml } from '@/pages/notice/sanitize'
+import { sanitizeHtml } from '@/utils/sanitize'
 import type { FormHost, FormMethod } from '../form-host'
 
 export interface PromptMessage {

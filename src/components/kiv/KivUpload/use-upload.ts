@@ -20,7 +20,7 @@ import {
 import { previewImage, type PreviewImageOptions } from '@/platform/image-preview'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
-import { selectFile, type SelectedFile } from '@/utils'
+import { selectFile, type SelectedFile } from '@/utils/select-file'
 import { $message, useEventBus, type MessageService } from '@/utils/services'
 import type { FileChange } from '@/store/modules'
 import type { FormHost } from '../form-host'

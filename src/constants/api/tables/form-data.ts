@@ -1,14 +1,7 @@
 // The form data engine and its permission checks.
 import { appConfig } from '@/config/pages'
-import { productUrl } from '../rows'
+import { post, productUrl } from '../rows'
 import type { CallRow, RowOptions } from '../types'
-
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
 
 const noModal: RowOptions = { exceptionFilter: { enabled: true } }
 const noNotify: RowOptions = { customconfig: { noNotify: true } }
@@ -39,7 +32,7 @@ function escapeAddress(text: unknown): string {
   return String(text ?? '').replace(ADDRESS_UNSAFE, escapeChar)
 }
 
-export const formDataRows: CallRow[] = [
+export const formDataRows = [
   post('addVchrInitTemplate', 'kiv/core/driving/new/init', { options: referFlag }),
   post('referTemplate', 'kiv/core/driving/new/init'),
   post('dataload', 'kiv/core/driving/data/load'),
@@ -88,7 +81,7 @@ export const formDataRows: CallRow[] = [
     url: (args) => CHECKAUTH_PATH + '/' + encodeURIComponent(String(args[0] ?? '')),
     data: (args) => ({ ...(args[1] ?? {}) }),
   }),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `commonKivPost({ url, data })`. */
 export const formDataPostPaths = {

@@ -1,13 +1,6 @@
 // Images, recognition and invoices (kiv/imm), invoicing titles (kiv/invoiceinfo), bill generation (kiv/bf).
-import { withUser } from '../rows'
+import { post, withUser } from '../rows'
 import type { CallRow, RowContext } from '../types'
-
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
 
 /** A record holding the first argument under `name`; further arguments are not sent. */
 const firstAs =
@@ -16,7 +9,7 @@ const firstAs =
 
 const organisation = withUser({ corgnid: true })
 
-export const imagesInvoicesRows: CallRow[] = [
+export const imagesInvoicesRows = [
   // Invoice classes, types and details
   post('getInvoiceClassList', 'kiv/imm/getInvoiceClassList'),
   post('getInvoiceTypeList', 'kiv/imm/getInvoiceTypeList', { data: organisation }),
@@ -75,7 +68,7 @@ export const imagesInvoicesRows: CallRow[] = [
   post('getCol', 'kiv/bf/genListConfigPlugin/getCol'),
   post('getRule', 'kiv/bf/genListConfigPlugin/getRule'),
   post('getRelatedBills', 'kiv/bf/BillSearchPlugin/getList'),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `commonKivPost` (common envelope, POST). */
 export const imagesInvoicesPaths = {

@@ -1,19 +1,13 @@
 // Page templates, reference pages, fetchers, fast tables, parameters, dictionaries, cities, bill
 // numbers and page scripts.
+import { post } from '../rows'
 import type { CallRow } from '../types'
-
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
 
 // Members that send nothing get an envelope without `datagram`.
 const none = () => undefined
 const field = (name: string) => (args: any[]) => ({ [name]: args[0] })
 
-export const pageRows: CallRow[] = [
+export const pageRows = [
   post('getPageTemplateByPageId', 'kiv/page/template/getpagetemplatebypageid'),
   post('loadpagetemplate', '/kiv/page/template/loadpagetemplate'),
   post('queryTemplateList', 'kiv/page/template/dealpagetemplate'),
@@ -40,7 +34,7 @@ export const pageRows: CallRow[] = [
   post('getCustomDataClass', '/kiv/data/customdata/class/getCustomDataClass', { data: field('cguid') }),
   post('getCityAndDistrict', 'kiv/city/getCityAndDistrict', { data: none }),
   post('getBillNum', 'kiv/logic/getBillNum', { options: { exceptionFilter: { enabled: true } } }),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `commonKivPost({ url, data })`. */
 export const pagePostPaths = {

@@ -1,14 +1,8 @@
-// Sign-in, password reset, single sign-on, users, menus, messages and products.
+// Sign-in, password reset, single sign-on, sign-out and the products named at sign-in.
+import { post } from '../rows'
 import type { CallRow } from '../types'
 
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
-
-export const signInRows: CallRow[] = [
+export const signInRows = [
   // Replaces the interface factory's member of the same name: one argument, the common envelope.
   post('eztLogin', '/kiv/ls/login'),
   post('getcode', '/kiv/sms/login/getcode'),
@@ -23,8 +17,7 @@ export const signInRows: CallRow[] = [
   post('resetPassword', 'kiv/mte/password/resetPassword'),
   // The product list is optional at sign-in; its failure stays silent.
   post('getproductlist', 'kiv/product/getproductlist', { options: { exceptionFilter: { enabled: true } } }),
-  post('externalMenuAuth', 'kiv/mp/externalMenuAuth'),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `eztInterFace(data, path)`: plain envelope, no page route, never encoded. */
 export const signInPaths = {
@@ -34,21 +27,9 @@ export const signInPaths = {
   defaultLogout: 'kiv/default/logout',
   isNewUser: 'kiv/common/ls/isnewuser',
   sendMsgByLogin: '/kiv/msg/warningplan/sendMsgByLogin',
-  getIndexMenu: '/kiv/deploy/mobile/getIndexMenu',
-  getAllMenu: '/kiv/deploy/mobile/getAllMenu',
-  updateUser: '/kiv/deploy/mobile/updateUser',
-  getUnreadMsg: '/kiv/msg/message/getunreadmsg',
-  clearMsg: '/kiv/msg/message/clearmsg',
-  switchOrgn: 'kiv/mp/mainui/index/switchOrgn',
-  getUserOrgn: 'ezt/mainui/userorgn/getUserOrgn',
-} as const
+} as const satisfies Record<string, string>
 
 /** Paths the screens send through `commonKivPost({ url, data })`. */
 export const signInPostPaths = {
   ssoInfo: 'kiv/sso/info',
-  getUserPersonalCenterInfo: 'kiv/bd/user/getUserPersonalCenterInfo',
-  updateUserLogo: 'kiv/bd/user/updateUserLogo',
-  getMsgList: '/kiv/msg/message/getmsglist',
-  updateMsgBatch: '/kiv/msg/message/updatemsgbatch',
-  deleteMsgBatch: 'kiv/msg/message/deletemsgbatch',
-} as const
+} as const satisfies Record<string, string>

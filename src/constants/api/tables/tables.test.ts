@@ -8,6 +8,7 @@ import { createApiRequest, ENCODED_MARKER, utf8Base64, type CallOptions } from '
 import { serviceTables } from '../tables'
 import type { CallRow, RowContext } from '../types'
 import { signInPaths, signInRows } from './sign-in'
+import { homePaths } from './home'
 import { formDataRows } from './form-data'
 import { pageRows } from './pages'
 import { workflowRows } from './workflow'
@@ -469,7 +470,7 @@ describe('failed replies', () => {
     ['getWorkListDatas', [d], true],
     ['confirmPayNew', [{ list: [d] }], false],
     ['cancelPayNew', [{ list: [d] }], false],
-    ['eztInterFace', [{}, signInPaths.getIndexMenu], true],
+    ['eztInterFace', [{}, homePaths.getIndexMenu], true],
   ] as [string, unknown[], boolean][])('%s %j rejects, modal shown: %s', async (member, args, modal) => {
     const { Kiv, port } = failingCatalogue()
     await expect(Kiv[member](...args)).rejects.toMatchObject({ header: { returncode: '9999' } })

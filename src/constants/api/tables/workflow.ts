@@ -1,18 +1,11 @@
 // The approval workflow: history, templates, to-do lists, approval actions, next approvers.
-import { productUrl } from '../rows'
+import { post, productUrl } from '../rows'
 import type { CallRow, RowOptions } from '../types'
-
-const post = (member: string, path: string, extra: Partial<CallRow> = {}): CallRow => ({
-  member,
-  method: 'POST',
-  path,
-  ...extra,
-})
 
 const noModal: RowOptions = { exceptionFilter: { enabled: true } }
 const BATCH_SUBMIT = 'kiv/workflow/process/batchhandle/batchSubmit'
 
-export const workflowRows: CallRow[] = [
+export const workflowRows = [
   post('getHistoryList', '/kiv/workflow/history/getHistoryList'),
   post('getFullHistoryList', '/kiv/workflow/process/approvemodifiy/getHistoryList'),
   post('getModifyLog', '/kiv/workflow/process/approvemodifiy/getModifyLog'),
@@ -63,7 +56,7 @@ export const workflowRows: CallRow[] = [
   post('needChoose', 'kiv/workflow/process/approvebranch/needChoose'),
   post('loadChooseUsers', '/kiv/workflow/process/approvebranch/loadChooseUsers'),
   post('getUsersByAdminOrgn', 'kiv/workflow/chooseuser/getUserByAdminOrgn'),
-]
+] as const satisfies readonly CallRow[]
 
 /** Paths the screens send through `commonKivPost({ url, data })`. */
 export const workflowPostPaths = {

@@ -2,13 +2,14 @@
 // quick sign-in ways of this phone that signing out forgets (the session itself ends through
 // the catalogue's `fedLogOut`).
 import { removeStorageSync, setStorageSync } from '@/platform'
-import { getPushClientInfo } from '@/platform/push'
 import { getBaseUrl } from '@/utils/network/setup'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
 import { removeGestureRecord } from '@/session/gesture-record'
 import { readStoredUser, updateStoredUser } from '@/session'
 
 export { updateStoredUser }
+
+export { pushClientId } from '@/utils/version'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const FILE_PATH = '/kiv/logic/getFileById?cfileguid='
@@ -23,14 +24,6 @@ export function storedUser(): StoredUser {
 export function fileAddress(id: unknown, base: string = getBaseUrl()): string {
   const text = typeof id === 'string' ? id : ''
   return text ? base + FILE_PATH + encodeURIComponent(text) : ''
-}
-
-export function pushClientId(): string {
-  try {
-    return getPushClientInfo().clientid || ''
-  } catch {
-    return ''
-  }
 }
 
 /** Forgets every quick way in of this phone, so the next start signs in by the form. */

@@ -1,8 +1,9 @@
 // The personal centre's state: the card, the organisation switch and signing out.
 import { computed, ref } from 'vue'
 import { $emit, reLaunch, showModal, showToast } from '@/platform'
-import { useKiv } from '@/constants/api'
+import { useKiv, type Catalogue } from '@/constants/api'
 import { signInPaths } from '@/constants/api/tables/sign-in'
+import { organisationPaths } from '@/constants/api/tables/organisation'
 import { useAppStore, vuex } from '@/store'
 import { storedToken } from '@/session'
 import {
@@ -15,14 +16,11 @@ import {
 } from './session'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
 
-export interface CentreCatalogue {
-  eztInterFace(data: unknown, url: string): Promise<any>
-  fedLogOut(): void
-}
+export type CentreCatalogue = Pick<Catalogue, 'eztInterFace' | 'fedLogOut'>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export function useCentre(kiv: CentreCatalogue = useKiv<CentreCatalogue>()) {
+export function useCentre(kiv: CentreCatalogue = useKiv()) {
   const store = useAppStore()
   const info = ref<Record<string, unknown>>(storedUser())
   const picture = ref('')
@@ -52,7 +50,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv<CentreCatalogue>()) {
   async function loadTree(): Promise<void> {
     loadedType = currentOrgn.value.id
     try {
-      const reply = await kiv.eztInterFace({ orgntype: currentOrgn.value.id }, signInPaths.getUserOrgn)
+      const reply = await kiv.eztInterFace({ orgntype: currentOrgn.value.id }, organisationPaths.getUserOrgn)
       orgnTree.value = invertEnabled((reply as { data?: unknown } | null)?.data)
     } catch {
       // reported by the HTTP client
@@ -81,7 +79,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv<CentreCatalogue>()) {
     }
     let reply: unknown
     try {
-      reply = await kiv.eztInterFace({ orgnId: checked[0] }, signInPaths.switchOrgn)
+      reply = await kiv.eztInterFace({ orgnId: checked[0] }, organisationPaths.switchOrgn)
     } catch {
       return
     }

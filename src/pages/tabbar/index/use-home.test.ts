@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { calculateTopMenu, useHomeMenus, useSingleOpen } from './use-home'
+import { useSingleOpen } from '@/utils/menu-opener'
+import { calculateTopMenu, useHomeMenus } from './use-home'
 
 const group = {
   capplicationid: 'A',

@@ -1,9 +1,10 @@
 // The profile page: the user's record as the service keeps it, and a new picture from the album.
 import { chooseImage, uploadFile, type ChooseImageResult } from '@/platform'
 import { getBaseUrl } from '@/utils/network/setup'
-import { signInPostPaths } from '@/constants/api/tables/sign-in'
+import { profilePostPaths } from '@/constants/api/tables/profile'
 import { storedUserToken } from '@/session'
 import { fileAddress, updateStoredUser } from '../session'
+import type { Catalogue } from '@/constants/api'
 
 export const UPLOAD_PATH = '/kiv/core/driving/fileupload/pageid/pageid'
 
@@ -37,9 +38,7 @@ export function firstTwo(value: unknown): string {
   return String(value).split(';').slice(0, 2).join(';')
 }
 
-export interface ProfileCatalogue {
-  commonKivPost(options: { url: string; data: unknown }): Promise<any>
-}
+export type ProfileCatalogue = Pick<Catalogue, 'commonKivPost'>
 
 /** Keeps the stored user's picture id in step with the service's record. */
 export function mergeLogoIntoStoredUser(record: ProfileRecord): void {
@@ -51,7 +50,7 @@ export function mergeLogoIntoStoredUser(record: ProfileRecord): void {
 
 export async function loadProfile(kiv: ProfileCatalogue, userId: string): Promise<ProfileRecord> {
   const reply = (await kiv.commonKivPost({
-    url: signInPostPaths.getUserPersonalCenterInfo,
+    url: profilePostPaths.getUserPersonalCenterInfo,
     data: { cguid: userId },
   })) as ProfileRecord | null
   const record = reply && typeof reply === 'object' ? reply : {}
@@ -110,7 +109,7 @@ export async function changePicture(
   const id = result.statusCode === 200 ? fileIdOf(result.data) : ''
   if (!id) return ''
   await kiv.commonKivPost({
-    url: signInPostPaths.updateUserLogo,
+    url: profilePostPaths.updateUserLogo,
     data: { cuserid: userId, cuserlogopathid: id },
   })
   return fileAddress(id, base)

@@ -1,0 +1,148 @@
+// Dependency rules of the app: layers that import only downwards, and no import cycle anywhere.
+// Run with `npm run deps` (part of `npm test`).
+//
+// The layers, from the bottom; a module may import modules of its own layer and of the layers
+// below it, never one above:
+//
+// 1. platform      src/platform/ — the browser shell; imports nothing of the app.
+// 2. pure helpers  numbers and money, dates, addresses, records and rows, trees, timing, file
+//                  names, digests, ciphers and encodings, the formula evaluator, HTML cleaning:
+//                  no Vue, no store, no requests, no shell. Of the platform they may use the
+//                  address parser only. The files are listed in PURE below; a new pure helper
+//                  is added there.
+// 3. app services  everything else in src/utils/ (HTTP client and reply rules, navigation and
+//                  the page guard, the session hand-over of the web build, tenant profiles and
+//                  host bridges, the app-wide services, the device tools, the version line, the
+//                  approval badge, the home menus and the message centre, the component-tree and
+//                  form-scheme helpers, the utility library), the session src/session/ (the one
+//                  owner of the session records), the catalogue src/constants/, the store
+//                  src/store/, src/config/, and a product's own files (its api and config,
+//                  anything outside its pages/ and components/).
+// 4. components    src/components/ and a product's components/.
+// 5. form engine   src/components/rizez-azarer/template/ — above the other components, which it
+//                  builds its forms from.
+// 6. pages         src/pages/, a product's pages/, src/template/, and the pages only the test
+//                  build holds (src/test-pages/).
+// 7. entry         src/main/, which also finds the pages by their routes.
+//
+// Type-only imports count like any other, and tests keep to the layer of the module they test.
+
+const PLATFORM = ['^src/platform/']
+const PLATFORM_FOR_PURE = ['^src/platform/router/url\\.ts$']
+
+const PURE = [
+  '^src/utils/(address|crypto|data|date|decimal|encoding|files|number|sanitize|timing|tree)\\.ts$',
+  '^src/utils/formula/',
+  '^src/config/cipher\\.ts$',
+]
+
+const ENTRY_FILES = ['^src/main/']
+
+const SERVICES = [
+  '^src/(utils|constants|store|config|session)/',
+  '^src/products/[^/]+/(?!pages/|components/)',
+]
+const SERVICES_NOT = [...PURE]
+
+const ENGINE = ['^src/components/rizez-azarer/template/']
+const COMPONENTS = ['^src/components/', '^src/products/[^/]+/components/']
+const PAGES = ['^src/pages/', '^src/products/[^/]+/pages/', '^src/template/', '^src/test-pages/']
+
+const ALL_LAYERS = [...PLATFORM, ...PURE, ...SERVICES, ...COMPONENTS, ...PAGES, ...ENTRY_FILES]
+
+const VUE_AND_STORE_PACKAGES = ['(^|/)node_modules/(vue|pinia|vant|@vue/[^/]+|@vant/[^/]+)/']
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'An import cycle: the modules load in an order that depends on who is imported first.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'platform-imports-no-app',
+      comment: 'The platform is the bottom layer: it imports nothing of the app.',
+      severity: 'error',
+      from: { path: PLATFORM },
+      to: { path: '^src/', pathNot: PLATFORM },
+    },
+    {
+      name: 'pure-helpers-import-pure-helpers',
+      comment: 'A pure helper imports other pure helpers and the address parser only.',
+      severity: 'error',
+      from: { path: PURE },
+      to: { path: '^src/', pathNot: [...PURE, ...PLATFORM_FOR_PURE] },
+    },
+    {
+      name: 'pure-helpers-no-vue',
+      comment: 'A pure helper uses neither Vue nor the store nor the UI kit.',
+      severity: 'error',
+      from: { path: PURE },
+      to: { path: VUE_AND_STORE_PACKAGES },
+    },
+    {
+      name: 'services-below-components',
+      comment: 'An app service imports no component, form engine, page or entry module.',
+      severity: 'error',
+      from: { path: SERVICES, pathNot: [...SERVICES_NOT] },
+      to: { path: [...COMPONENTS, ...PAGES, ...ENTRY_FILES] },
+    },
+    {
+      name: 'components-below-form-engine',
+      comment: 'A component imports neither the form engine nor a page nor the entry.',
+      severity: 'error',
+      from: { path: COMPONENTS, pathNot: [...ENGINE] },
+      to: { path: [...ENGINE, ...PAGES, ...ENTRY_FILES] },
+    },
+    {
+      name: 'form-engine-below-pages',
+      comment: 'The form engine imports no page and not the entry.',
+      severity: 'error',
+      from: { path: ENGINE },
+      to: { path: [...PAGES, ...ENTRY_FILES] },
+    },
+    {
+      name: 'pages-below-entry',
+      comment: 'A page does not import the entry.',
+      severity: 'error',
+      from: { path: PAGES },
+      to: { path: ENTRY_FILES },
+    },
+    {
+      name: 'module-outside-layers',
+      comment: 'Every module of src belongs to a layer: add its folder to a layer of this file.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...ALL_LAYERS] },
+      to: {},
+    },
+    {
+      name: 'import-outside-layers',
+      comment: 'Every module of src belongs to a layer: add its folder to a layer of this file.',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/', pathNot: ALL_LAYERS },
+    },
+    {
+      name: 'not-to-unresolvable',
+      comment: 'An import that resolves to no file escapes every other rule.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.d\\.ts$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+      extensions: ['.ts', '.vue', '.js', '.mjs', '.cjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+}

@@ -1,0 +1,4 @@
+import '@/pages/home/home'
+import '@/platform/shell'
+import '@/utils/network/a'
+import './setup'

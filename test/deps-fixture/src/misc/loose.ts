@@ -1,0 +1,2 @@
+// a folder of no layer
+import '@/utils/number'

@@ -1,0 +1,5 @@
+export const about = 'about'
+
+export interface About {
+  title: string
+}

@@ -1,0 +1,3 @@
+// the platform reaching up to a page
+import './ui'
+import '@/pages/about/about'

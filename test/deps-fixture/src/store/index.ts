@@ -1,0 +1,3 @@
+// the store reaching up to a component
+import '@/components/Badge.vue'
+import '@/config/settings'
