@@ -4,7 +4,8 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Inject
 import { $off, $on, navigateTo } from '@/platform'
 import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/utils/sanitize'
-import type { FormHost, FormMethod } from '../form-host'
+import type { ParserMethod } from '../field-context'
+import type { FormHost } from '../form-host'
 
 export interface PromptMessage {
   type?: string
@@ -135,7 +136,7 @@ export function useKivInfo(host: FormHost, formData: Record<string, any>, given:
   const infoArray = ref<PromptGroup[]>([]) as Ref<PromptGroup[]>
   const showInfo = ref(false)
   const showCustomContent = ref(false)
-  let textProcess: FormMethod | undefined
+  let textProcess: ParserMethod | undefined
   let timer: unknown
   let gone = false
 

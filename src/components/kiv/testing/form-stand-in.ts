@@ -2,14 +2,15 @@
 // "Parse" as the parser is, it keeps a layout copy and a method table, provides the live form data
 // and renders its fields in its default slot.
 import { defineComponent, h, provide, type PropType } from 'vue'
-import type { FormLayout, FormMethod } from '../form-host'
+import type { ParserMethod } from '../field-context'
+import type { FormLayout } from '../form-host'
 
 export const FormStandIn = defineComponent({
   name: 'Parse',
   props: {
     formConfCopy: { type: Object as PropType<FormLayout>, default: () => ({ fields: [] }) },
     /** Page-script methods by name. */
-    scripts: { type: Object as PropType<Record<string, FormMethod>>, default: () => ({}) },
+    scripts: { type: Object as PropType<Record<string, ParserMethod>>, default: () => ({}) },
     /** The live form data the fields read. */
     pData: { type: Object as PropType<Record<string, any>>, default: () => ({}) },
   },
