@@ -5,12 +5,15 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, passSplash, pauseClock, replyHandled, seedStorage, signedIn } from './fixtures'
 import type { RunningService } from '../service/start'
 import { checkPromptOf, uploadState, type StoredFile } from '../service/routes/upload'
+import { voucherState } from '../service/routes/voucher'
+import uploadFixtures from '../service/fixtures/upload.json' with { type: 'json' }
 
 const HOST = '/#/test-pages/upload'
 const FILE_VIEW = 'section[data-route="/components/kiv/KivUpload/fileView"]'
 const DETAIL = 'section[data-route="/components/kiv/KivInfo/KivInfoDetail"]'
 const PLACEHOLDER = 'section[data-route="/pages/common/file"]'
 const VOUCHER = '/#/components/rizez-azarer/template/common-vchr?pageid=fk_demo_page&templateId=T_DEMO_BILL'
+const VOUCHER_PAGE = 'section[data-route="/components/rizez-azarer/template/common-vchr"]'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -349,18 +352,102 @@ test('the placeholder page "附件列表" sends the chosen files on "上传"', a
   expect(sent).toBeDefined()
 })
 
-// The voucher page and its save come with the form engine; until it is merged these wait.
-test.describe('on the voucher page', () => {
-  test.fixme(true, 'needs the voucher page and the save of the form engine')
+// The demo bill of the voucher page with the attachment and information fields folded in, as the
+// fixtures of this area list them, and B0001 with its prompts.
+function foldInFields(service: RunningService) {
+  const runtime = voucherState(service.state)
+  const layout = runtime.templates.T_DEMO_BILL.ctemplatejson as { fields: Record<string, unknown>[] }
+  const [info, upload] = structuredClone(uploadFixtures.templateFields.T_DEMO_BILL)
+  layout.fields.splice(0, 0, info)
+  layout.fields.splice(2, 0, upload)
+  ;(runtime.bills.B0001.fk_demo_bill as Record<string, unknown>).ccheckprompt = checkPromptOf('B0001')
+}
 
-  test('B0001 shows "附件" with "发票.pdf"; an upload goes out in the next save', async ({
+async function openVoucher(page: Page, service: RunningService, query = '') {
+  foldInFields(service)
+  await seedStorage(page, signedIn)
+  await page.goto(`${VOUCHER}${query}`)
+  await expect(page.locator(`${VOUCHER_PAGE} .kiv-upload .van-collapse-item__title`)).toHaveText('附件')
+}
+
+/** The form data as the voucher page stores it for other pages. */
+async function storedFormData(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('mainVchrData')
+    const text = raw === null ? '{}' : JSON.parse(raw)
+    return typeof text === 'string' ? JSON.parse(text) : text
+  })
+}
+
+test.describe('on the voucher page', () => {
+  test('B0001 shows "附件" with "发票.pdf" and the pdf icon, and its form data holds "1"', async ({
     page,
     service,
   }) => {
-    await seedStorage(page, signedIn)
-    await page.goto(`${VOUCHER}&cguid=B0001`)
-    await expect(page.locator('.kiv-upload .van-collapse-item__title')).toHaveText('附件')
+    await openVoucher(page, service, '&cguid=B0001')
     await expect(names(page)).toHaveText(['发票.pdf'])
+    await expect(page.locator('.kiv-upload__entry .file-icon')).toHaveAttribute('data-icon', 'pdf')
+    await expect.poll(async () => (await storedFormData(page)).cattachment).toBe('1')
+    expect(calls(service, 'kiv/core/driving/filelist').map((c) => c.datagram)).toEqual([
+      { cgroupguid: 'B0001', cdetailguid: '', custom: '' },
+    ])
+  })
+
+  test('a new bill loads no list; its uploads name the page, the template and the entity', async ({
+    page,
+    service,
+  }) => {
+    await openVoucher(page, service)
+    await expect(names(page)).toHaveCount(0)
+    await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
+    await expect(toast(page, '上传成功2个附件')).toBeVisible()
+    await expect.poll(async () => (await storedFormData(page)).cattachment).toBe(2)
+    expect(calls(service, 'kiv/core/driving/filelist')).toEqual([])
+    const received = uploadState(service.state).received
+    expect(received).toHaveLength(3)
+    for (const r of received) {
+      expect(r.headers).toEqual(HEADERS)
+      expect(r.fields).toEqual({
+        ctemplateid: 'T_DEMO_BILL',
+        cpageid: 'fk_demo_page',
+        cmetaid: 'fk_demo_bill',
+        cgroupguid: '',
+        cdetailguid: '',
+        isimm: '0',
+        custom: '',
+      })
+    }
+  })
+
+  test('B0001 shows "您有2条预算提示信息" once the form has loaded; a tap opens "异常信息"', async ({
+    page,
+    service,
+  }) => {
+    await openVoucher(page, service, '&cguid=B0001')
+    const line = page.locator(`${VOUCHER_PAGE} .kiv-info__line`)
+    await expect(line).toHaveText(['预算您有2条预算提示信息'])
+    await line.click()
+    await expect(page.locator(`${DETAIL} .kiv-info-detail__content`)).toHaveText([
+      '差旅费超出部门预算 & 已占用 #2 = 115%',
+      '交通费预算余额不足 1000 元',
+    ])
+  })
+
+  test('deleting the last file of B0001 sends filedelete and leaves the field without a value', async ({
+    page,
+    service,
+  }) => {
+    await openVoucher(page, service, '&cguid=B0001')
+    await page.getByRole('button', { name: '删除发票.pdf' }).click()
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '删除成功')).toBeVisible()
+    await expect.poll(async () => 'cattachment' in (await storedFormData(page))).toBe(false)
+    expect(calls(service, 'kiv/core/driving/filedelete')).toHaveLength(1)
+  })
+
+  // The save of the voucher page and the detail drawer come with the next form-engine issues.
+  test.fixme('the next save sends "cfileguids" with the three ids', async ({ page, service }) => {
+    await openVoucher(page, service, '&cguid=B0001')
     await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
     await expect(toast(page, '上传成功2个附件')).toBeVisible()
     await page.getByRole('button', { name: '保存' }).click()
@@ -369,12 +456,14 @@ test.describe('on the voucher page', () => {
     expect(save.datagram).toMatchObject({ cfileguids: ids.join(',') })
   })
 
-  test('a deletion in the drawer goes out in its save as "cdelfileguids"', async ({ page, service }) => {
+  test.fixme('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
+    page,
+    service,
+  }) => {
     uploadState(service.state).files.push(
       storedFile({ cguid: 'FR0001', filename: '明细.pdf', cdetailguid: 'R0001', mime: 'application/pdf' }),
     )
-    await seedStorage(page, signedIn)
-    await page.goto(`${VOUCHER}&cguid=B0001`)
+    await openVoucher(page, service, '&cguid=B0001')
     await page.locator('.kiv-card').getByText('R0001').click()
     await page.getByRole('button', { name: '删除明细.pdf' }).click()
     await modal(page).getByRole('button', { name: '确定' }).click()
@@ -382,11 +471,5 @@ test.describe('on the voucher page', () => {
     await page.getByRole('button', { name: '保存' }).click()
     const [save] = calls(service, 'kiv/core/driving/data/save')
     expect(save.datagram).toMatchObject({ cdelfileguids: 'FR0001' })
-  })
-
-  test('B0001 shows "您有2条预算提示信息" once the form has loaded', async ({ page }) => {
-    await seedStorage(page, signedIn)
-    await page.goto(`${VOUCHER}&cguid=B0001`)
-    await expect(page.locator('.kiv-info__line')).toHaveText(['预算您有2条预算提示信息'])
   })
 })

@@ -18,6 +18,8 @@ export interface FormHost {
   method(name: string): ParserMethod | undefined
   /** The parser's working copy of the layout. */
   layout(): FormLayout | undefined
+  /** Whether the form already accepts touches, i.e. its "pageLoadEnd" has passed with true. */
+  loaded(): boolean
 }
 
 /** The form host of the calling component; looked up when needed, as the parser may still be mounting. */
@@ -32,6 +34,7 @@ export function useFormHost(): FormHost {
       const layout = parser()?.formConfCopy
       return layout && typeof layout === 'object' ? (layout as FormLayout) : undefined
     },
+    loaded: () => parser()?.pointerEvents === true,
   }
 }
 

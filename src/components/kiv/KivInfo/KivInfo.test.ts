@@ -62,7 +62,10 @@ async function settle() {
   }
 }
 
-function mountArea(prompt: unknown, options: { scripts?: Record<string, (...a: any[]) => unknown> } = {}) {
+function mountArea(
+  prompt: unknown,
+  options: { scripts?: Record<string, (...a: any[]) => unknown>; pointerEvents?: boolean } = {},
+) {
   const fake = fakePorts()
   const pData = reactive<Record<string, unknown>>({ ccheckprompt: prompt })
   const field = { __config__: { tag: 'kiv-info', fieldId: 'info' }, showable: true }
@@ -70,7 +73,12 @@ function mountArea(prompt: unknown, options: { scripts?: Record<string, (...a: a
     fields: [{ __config__: { tag: 'el-input' } }, field],
   })
   const wrapper = mount(FormStandIn, {
-    props: { formConfCopy: layout, scripts: options.scripts ?? {}, pData },
+    props: {
+      formConfCopy: layout,
+      scripts: options.scripts ?? {},
+      pData,
+      pointerEvents: !!options.pointerEvents,
+    },
     slots: { default: () => h(KivInfo, { value: 'ignored' }) },
     global: { provide: { [INFO_PORTS as symbol]: fake.ports } },
   })
@@ -124,6 +132,17 @@ describe('KivInfo', () => {
     fake.runTimers()
     await settle()
     expect(lines()).toHaveLength(1)
+  })
+
+  it("drawn after the form said it had loaded, shows at once with the page script's lines", async () => {
+    const textProcess = vi.fn((g: PromptGroup) => `<b>${g.title}</b>`)
+    const { lines, fake } = mountArea(text([BUDGET]), {
+      pointerEvents: true,
+      scripts: { kivInfoTextProcess: textProcess },
+    })
+    await settle()
+    expect(lines()).toEqual([{ type: ['error'], text: '预算' }])
+    expect(fake.timers[0].cleared).toBe(true)
   })
 
   it('hides while the form says it is not loaded, until it says so again', async () => {

@@ -226,6 +226,8 @@ export function useKivInfo(host: FormHost, formData: Record<string, any>, given:
       timer = undefined
       showInfo.value = true
     }, SHOW_FALLBACK_MS)
+    // The area loads with its first drawing, which may come after the form said it had loaded.
+    if (host.loaded()) onLoadEnd(true)
   })
   onBeforeUnmount(() => {
     gone = true

@@ -13,6 +13,8 @@ export const FormStandIn = defineComponent({
     scripts: { type: Object as PropType<Record<string, ParserMethod>>, default: () => ({}) },
     /** The live form data the fields read. */
     pData: { type: Object as PropType<Record<string, any>>, default: () => ({}) },
+    /** Whether the form accepts touches (its loading end has passed). */
+    pointerEvents: { type: Boolean, default: false },
   },
   setup(props, { slots }) {
     provide('pData', props.pData)
