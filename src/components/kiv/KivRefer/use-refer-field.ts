@@ -93,7 +93,10 @@ export interface ReferFieldPorts {
 
 export function defaultPorts(): ReferFieldPorts {
   return {
-    api: useKiv<ReferApi>(),
+    // The catalogue is asked at the first request: a field may be drawn before any is made.
+    get api() {
+      return useKiv<ReferApi>()
+    },
     open: (url, events) => navigateTo({ url, events }),
     listen(name, fn) {
       // Only the newest listener of an answer name hears it.
