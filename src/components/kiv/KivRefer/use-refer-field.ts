@@ -10,6 +10,7 @@ import {
   onMounted,
   ref,
   shallowReactive,
+  shallowRef,
   watch,
   type Ref,
 } from 'vue'
@@ -145,7 +146,8 @@ export function useReferField(
   const echoDatas: Ref<string[]> = ref([])
   const otherParams = ref<Row>({ ...(props.params ?? {}) })
   const colguid = getUUID(32, 16)
-  const referConfig = ref<ReConfig | null>(null)
+  // The configuration record itself, not a reactive copy: the custom layout is set on it later.
+  const referConfig = shallowRef<ReConfig | null>(null)
   const isPopupRefer = ref(false)
   const componentName = ref('')
 
