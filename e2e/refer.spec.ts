@@ -195,6 +195,30 @@ test.describe('single-select page', () => {
   })
 })
 
+test.describe("the field's label", () => {
+  test('a stored label with its linked fields serves without a look-up', async ({ page, service }) => {
+    await openCase(page, 'dept-stored')
+    await expect(shownLabel(page)).toHaveValue('财务部')
+    await settled(page)
+    expect((service.service.log as Entry[]).some((e) => e.path === LOAD)).toBe(false)
+  })
+
+  test('a value of two ids with a one-part label is looked up once, by both ids', async ({
+    page,
+    service,
+  }) => {
+    await openCase(page, 'dept-two-ids')
+    await expect(shownLabel(page)).toHaveValue('财务部,人事部')
+    const lookups = tables(service.service.log as Entry[])
+    expect(lookups.map((e) => e.datagram.conditionMap)).toEqual([{ cguid: ['D0101', 'D0102'] }])
+    expect(lookups[0].datagram).toMatchObject({
+      valuekey: 'cguid',
+      fieldId: 'cdeptguid',
+      cpageid: 'refer_dept_page',
+    })
+  })
+})
+
 test.describe('multi-select page', () => {
   test("opens with the field's rows as tags, fetched once, each id once", async ({ page, service }) => {
     await openCase(page, 'dept-multi')
