@@ -9,11 +9,13 @@ import { register as sso } from './sso'
 import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
 import { register as upload } from './upload'
+import { register as refer } from './refer'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
  * comes after the home page and the personal centre: it answers two of their paths and hands back
- * what is theirs.
+ * what is theirs. The reference area shares "new/init" with the voucher area: it comes after it and
+ * passes on what is not its own.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -26,4 +28,5 @@ export const areas: ((r: Routes) => void)[] = [
   widgets,
   voucher,
   upload,
+  refer,
 ]

@@ -47,7 +47,7 @@ function row<const N extends string>(
 }
 
 export const globalComponentRegistry = [
-  row('KivReferField', 'fields', 'field widgets'),
+  row('KivReferField', 'fields', 'field widgets', () => import('./kiv/KivRefer')),
   row('KivBlank', 'fields', 'field widgets', () => import('./kiv/KivBlank/KivBlank.vue')),
   row('KivSelect', 'fields', 'field widgets', () => import('./kiv/KivSelect/KivSelect.vue')),
   row('KivInputNumber', 'fields', 'field widgets', () => import('./kiv/KivInputNumber/KivInputNumber.vue')),
