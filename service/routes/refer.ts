@@ -228,7 +228,8 @@ export function register(r: Routes): void {
     const classId = id.startsWith(CUSTOM_PREFIX) ? id.slice(CUSTOM_PREFIX.length) : ''
     if (classId && runtime.customClasses[classId])
       return { cguid: id, jsonstr: JSON.stringify(customConfig(classId)) }
-    return null
+    // The field widgets' getters live in their own area.
+    return PASS
   })
 
   r.on('POST', 'kiv/data/customdata/class/getCustomDataClass', (call) => {
