@@ -63,7 +63,11 @@ export default defineComponent({
           disabled: props.disabled,
           clearable: props.clearable,
           border: props.border,
-          'onUpdate:modelValue': (v: string) => emit('input', v),
+          // The input writes what it shows as text; only a real change is a report, so an
+          // untouched number stays a number.
+          'onUpdate:modelValue': (v: string) => {
+            if (v !== String(inputText(props.value))) emit('input', v)
+          },
         })
       }
       return h(widget, {

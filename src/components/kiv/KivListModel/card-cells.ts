@@ -19,7 +19,8 @@ export const cellValue = (cell: CardCell, row: Row | null | undefined): unknown 
 export const keepsEmpty = (cell: CardCell) => String(cell.emptyshow) === '0'
 
 /** Compared loosely: the number 1 equals the text "1". */
-export const looselyEqual = (a: unknown, b: unknown) => isPresent(a) && isPresent(b) && String(a) === String(b)
+export const looselyEqual = (a: unknown, b: unknown) =>
+  isPresent(a) && isPresent(b) && String(a) === String(b)
 
 /** The single entry (an empty record when there is none) or, in multi mode, the whole list. */
 export function chosenStyle<E extends object>(list: CellStyleList<E> | undefined): E | E[] {
@@ -123,4 +124,8 @@ export function textContent(cell: CardCell, row: Row | null | undefined): unknow
 
 /** A label value cut at every ",", without empty pieces. */
 export const labelParts = (value: unknown): string[] =>
-  isPresent(value) ? String(value).split(',').filter((p) => p !== '') : []
+  isPresent(value)
+    ? String(value)
+        .split(',')
+        .filter((p) => p !== '')
+    : []

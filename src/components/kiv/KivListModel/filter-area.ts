@@ -14,7 +14,8 @@ const WIDGETS: Record<string, string> = {
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The widget of a filter field by its `wigtype`; a plain text input for any other kind. */
 export function filterWidget(field: FilterField): string {
@@ -63,7 +64,8 @@ export function filterAttrs(field: FilterField, modelId: string): Record<string,
       lableInValue: true,
     }
   }
-  const range = isRecord(wig.newdateRangeConfig) && wig.newdateRangeConfig.format ? wig.newdateRangeConfig : {}
+  const range =
+    isRecord(wig.newdateRangeConfig) && wig.newdateRangeConfig.format ? wig.newdateRangeConfig : {}
   return {
     ...base,
     __config__: { ...scheme, fieldId: field.cguid || '' },
@@ -80,13 +82,17 @@ export function initQueryForm(form: Record<string, unknown>, fields: FilterField
   for (const f of fields) {
     if (!f.key || UNSAFE_KEYS.has(f.key)) continue
     const preset = f.value
-    form[f.key] =
-      preset !== undefined && preset !== null && preset !== '' ? preset : (form[f.key] ?? '')
+    form[f.key] = preset !== undefined && preset !== null && preset !== '' ? preset : (form[f.key] ?? '')
   }
 }
 
 /** A widget's report written into the form: a drop-down's or reference's record gives its value. */
-export function writeEntry(form: Record<string, unknown>, value: unknown, key: string, field: FilterField): void {
+export function writeEntry(
+  form: Record<string, unknown>,
+  value: unknown,
+  key: string,
+  field: FilterField,
+): void {
   if (!key || UNSAFE_KEYS.has(key)) return
   const kind = field.wigtype
   if (kind !== 'combox' && kind !== 'refer') {

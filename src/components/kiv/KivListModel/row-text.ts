@@ -49,7 +49,8 @@ function dateText(value: unknown, column: Column): string {
 export function getRowText(row: Row, column: Column, mode?: CellMode): unknown {
   const field = column.field ?? ''
   const render = column.colRender
-  let value: unknown = render?.type && render.content ? getRenderResult({ row, column, edit: mode }) : row[field]
+  let value: unknown =
+    render?.type && render.content ? getRenderResult({ row, column, edit: mode }) : row[field]
   const formatter = parseFormatter(column.formatter)
   const wigtype = column.wigtype
   // An editor gets the plain number, so that saving an unchanged value keeps the number.

@@ -31,7 +31,8 @@ const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 export const isEmptyValue = (v: unknown) =>
   v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A copy of a host row as the list keeps it. */
 export function copyRow(row: Row): Row {
@@ -227,9 +228,7 @@ export function useListModel(props: ListModelProps, emit: ListModelEmit, options
 
   function checkDataLiChange(checked: boolean, row: Row, col: Column): void {
     boxChange(dataList.value, row, col, checked, multiple.value)
-    void nextTick(() =>
-      emit('checkbox-change', { checked, row, col, records: selectedRows(dataList.value) }),
-    )
+    void nextTick(() => emit('checkbox-change', { checked, row, col, records: selectedRows(dataList.value) }))
   }
 
   function checkAllChange(checked: boolean): void {
@@ -303,7 +302,8 @@ export function useListModel(props: ListModelProps, emit: ListModelEmit, options
   const page = usePage()
   paramMultiple.value = readParamMultiple(page?.query)
 
-  if (props.modelId) void getTableConfig(state, props.modelId, { customparam: props.customparam, api: options.api })
+  if (props.modelId)
+    void getTableConfig(state, props.modelId, { customparam: props.customparam, api: options.api })
 
   return {
     state,
