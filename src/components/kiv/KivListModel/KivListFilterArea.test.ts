@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, inject, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'

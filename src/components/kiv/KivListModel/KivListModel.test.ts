@@ -1,6 +1,5 @@
-/* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { navigateTo, PAGE_KEY, showToast } from '@/platform'
 import KivListModel from './KivListModel.vue'
