@@ -59,6 +59,8 @@ describe('global component registry', () => {
   it('registers the built components of a phase only, in registry order', () => {
     expect(registerGlobalComponents(createApp({}), 'fields')).toEqual([
       'KivInput',
+      'KivCardList',
+      'FkCardList',
       'UInput',
       'UniList',
       'UButton',
