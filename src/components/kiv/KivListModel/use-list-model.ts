@@ -211,7 +211,9 @@ export function useListModel(props: ListModelProps, emit: ListModelEmit, options
         if (r.checked) last = i
       })
       currentIndex.value = last
-      if (props.hasPage) void nextTick(() => paging.value?.complete(copies))
+      // Cards page on the phone, so only the row list hands a page to its paging list.
+      if (props.hasPage && !isCardMode.value)
+        void nextTick(() => (paging.value ? paging.value.complete(copies) : (dataList.value = copies)))
       else dataList.value = copies
     },
     { immediate: true },
