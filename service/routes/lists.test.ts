@@ -13,14 +13,29 @@ async function post(app: ReturnType<typeof createService>['app'], path: string, 
 describe('stand-in lists', () => {
   it('answers a model by its code for both calls, and refuses an unknown one', async () => {
     const { app } = createService()
-    const info = await post(app, 'kiv/page/fasttable/gettableinfo', { ctablecode: 'LM_TABLE', customparam: {} })
+    const info = await post(app, 'kiv/page/fasttable/gettableinfo', {
+      ctablecode: 'LM_TABLE',
+      customparam: {},
+    })
     expect(info.datagram).toEqual({ cmetaid: 'lm_trip', height: '600' })
     const config = await post(app, 'kiv/page/fasttable/gettableconfig', { cfasttableid: 'LM_CARD' })
     expect(config.datagram.showcard).toBe(1)
     const wigtypes = new Set(config.datagram.tablelist.map((c: { wigtype?: string }) => c.wigtype))
-    for (const kind of ['input', 'numinput', 'number', 'money', 'date', 'datetime', 'refer', 'combox', 'daterange'])
+    for (const kind of [
+      'input',
+      'numinput',
+      'number',
+      'money',
+      'date',
+      'datetime',
+      'refer',
+      'combox',
+      'daterange',
+    ])
       expect(wigtypes).toContain(kind)
-    expect((await post(app, 'kiv/page/fasttable/gettableinfo', { ctablecode: 'NOPE' })).header.returncode).toBe('9001')
+    expect(
+      (await post(app, 'kiv/page/fasttable/gettableinfo', { ctablecode: 'NOPE' })).header.returncode,
+    ).toBe('9001')
   })
 
   it('filters the rows of an entity by the conditions and cuts pages', async () => {
@@ -39,6 +54,8 @@ describe('stand-in lists', () => {
       conditionList: [{ field: 'cbillcode', value: 'QC', wigtype: 'like' }],
     })
     expect(like.datagram.lm_expense).toHaveLength(1)
-    expect((await post(app, 'kiv/core/driving/data/mobile/dataList', { entityid: 'other' })).datagram).toEqual({})
+    expect(
+      (await post(app, 'kiv/core/driving/data/mobile/dataList', { entityid: 'other' })).datagram,
+    ).toEqual({})
   })
 })

@@ -28,7 +28,7 @@ export const listModelProps = {
   /** When not empty, replaces the loaded columns, as given. */
   columns: { type: Array as PropType<Column[]>, default: undefined },
   /** Sent with the table-information request. */
-  customparam: { type: null as unknown as PropType<unknown>, default: undefined },
+  customparam: { type: null as unknown as PropType<unknown>, required: false },
 } as const
 
 export type ListModelProps = ExtractPropTypes<typeof listModelProps>
