@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { navigateTo, PAGE_KEY, showToast } from '@/platform'
 import KivListModel from './KivListModel.vue'
 import { lookUpBill } from './open-bill'
+import { gridRowChange } from './use-list-model'
 import type { Row } from './types'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -36,7 +37,8 @@ const col = (field: string, extra: Record<string, unknown> = {}) => ({
 async function mountList(
   tablelist: unknown[],
   options: {
-    rows?: Row[]
+    /** The answer to every request, or to each by its page. */
+    rows?: Row[] | ((request: any) => Row[])
     props?: Record<string, unknown>
     reply?: Record<string, unknown>
     query?: Record<string, string>
@@ -61,7 +63,9 @@ async function mountList(
           : {
               onGetDataList: (...args: unknown[]) => {
                 requests.push(args)
-                rows.value = (options.rows ?? []).map((r) => ({ ...r }))
+                const answer =
+                  typeof options.rows === 'function' ? options.rows(args[0]) : (options.rows ?? [])
+                rows.value = answer.map((r) => ({ ...r }))
               },
             }),
         'onCheckbox-change': (e: unknown) => events.push(['checkbox-change', e]),
@@ -290,6 +294,90 @@ describe('list model in card mode', () => {
     expect(navigateTo).toHaveBeenCalledWith({
       url: '/components/rizez-azarer/template/common-vchr?pageid=P1&templateId=T1&cguid=M9&islistdbclick=3&state=view',
     })
+  })
+})
+
+describe('linkage from an inline editor', () => {
+  const refer = {
+    field: 'cdept',
+    editRender: {
+      name: 'KivReferField',
+      reConfig: { dataLinkage: { tableData: [{ formField: 'cdeptcode', referField: 'ccode' }] } },
+    },
+  }
+  const select = (dataTypeId: string) => ({
+    field: 'ctype',
+    editRender: {
+      name: 'KivSelect',
+      selectConfig: {
+        dataWindow: { dataTypeId },
+        dataLinkage: {
+          tableData: [
+            { formField: 'CTYPECODE', referField: 'CCODE' },
+            { formField: 'ctypename', referField: 'cname' },
+            { formField: '__proto__', referField: 'ccode' },
+          ],
+        },
+      },
+    },
+  })
+
+  it.each([
+    ['a reference copies the chosen record', refer, { data: [{ ccode: 'D01' }] }, { cdeptcode: 'D01' }],
+    ['a reference without a choice empties the field', refer, { data: [] }, { cdeptcode: '' }],
+    [
+      'fixed options give value and label',
+      select('3'),
+      { data: [{ value: '1', label: '差旅' }] },
+      { ctypecode: '1', ctypename: '差旅' },
+    ],
+    ['fixed options without a choice change nothing', select('3'), { data: [] }, {}],
+    [
+      'other options copy fields by lower-case name',
+      select('1'),
+      { data: [{ ccode: 'T1', cname: '会议' }] },
+      { ctypecode: 'T1', ctypename: '会议' },
+    ],
+  ])('%s', (_, column, info, expected) => {
+    const row: Row = {}
+    gridRowChange(column, info, row)
+    expect(row).toEqual(expected)
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+  })
+
+  it('writes a reference under the field and its "_name" and runs the linkage', async () => {
+    const { wrapper, list } = await mountList(
+      [col('cdept', { editable: 1, wigtype: 'refer', reConfig: JSON.stringify(refer.editRender.reConfig) })],
+      { rows: [{ cdept: '' }] },
+    )
+    await wrapper.find('.list-model-row__edit').trigger('click')
+    const editor = wrapper.findComponent({ name: 'FieldWidget' })
+    editor.vm.$emit('input', { value: 'D02', label: '人事部', data: [{ ccode: 'HR' }] })
+    expect(list.value!.dataList[0]).toMatchObject({ cdept: 'D02', cdept_name: '人事部', cdeptcode: 'HR' })
+  })
+})
+
+describe('list model paging', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('asks with the page record and shows the answer in its paging list', async () => {
+    const page = (n: number) => Array.from({ length: n }, (_, i) => ({ cguid: `R${i}`, cname: `n${i}` }))
+    // the second page is short, so the paging list ends there
+    const rows = (request: { tablePage: { currentPage: number } }) =>
+      page(request.tablePage.currentPage === 1 ? 10 : 3)
+    const { requests, wrapper } = await mountList([col('cname')], { rows, props: { hasPage: true } })
+    expect(requests[0][0]).toMatchObject({
+      tablePage: { currentPage: 1, pageSize: 10, total: 0 },
+      ishasPage: 1,
+    })
+    await flushPromises()
+    // the list's end is in view at once here, so the next page follows
+    expect(
+      requests.map((r) => (r[0] as { tablePage: { currentPage: number } }).tablePage.currentPage),
+    ).toEqual([1, 2])
+    expect(wrapper.findAll('.list-model-row')).toHaveLength(13)
   })
 })
 

@@ -63,6 +63,8 @@ export function usePaging<R>(options: PagingOptions<R>) {
   /** The host's answer to the page asked last; fewer rows than a page end the loading. */
   function complete(page: R[] | null | undefined) {
     const rows = Array.isArray(page) ? page : []
+    // An answer to a request the host made before the list started is its first page.
+    if (pageNo.value < 1) pageNo.value = 1
     options.rows.value = pageNo.value <= 1 ? [...rows] : [...options.rows.value, ...rows]
     loading.value = false
     refreshing.value = false
@@ -81,7 +83,8 @@ export function usePaging<R>(options: PagingOptions<R>) {
   /** Pages a whole list on the phone: the shown pages grow as the list is scrolled. */
   function setLocalData(list: R[]) {
     local = [...list]
-    showLocal(Math.max(pageNo.value, 1))
+    pageNo.value = Math.max(pageNo.value, 1)
+    showLocal(pageNo.value)
   }
 
   return { pageNo, loading, finished, refreshing, reload, refresh, more, complete, expect, setLocalData }
