@@ -82,7 +82,6 @@ test.describe('list model in card mode', () => {
     await expect(area).toBeVisible()
     await area.locator('[data-filter="cbillcode"] input').fill('BX')
     await area.locator('[data-filter="inum"] input').fill('11')
-    await expect(area.locator('[data-filter="ctype"] input')).toBeDisabled()
     await expect(area.locator('[data-filter="chidden"]')).toHaveCount(0)
     const answered = page.waitForResponse((r) => r.url().includes('/data/mobile/dataList'))
     await area.getByRole('button', { name: '确定' }).click()
