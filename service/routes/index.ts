@@ -10,6 +10,7 @@ import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
 import { register as upload } from './upload'
 import { register as refer } from './refer'
+import { register as lists } from './lists'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -29,4 +30,5 @@ export const areas: ((r: Routes) => void)[] = [
   voucher,
   upload,
   refer,
+  lists,
 ]

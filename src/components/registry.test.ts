@@ -69,6 +69,8 @@ describe('global component registry', () => {
       'KivDateTimePicker',
       'KivTimerPicker',
       'KivUpload',
+      'KivCardList',
+      'FkCardList',
       'UInput',
       'KivTag',
       'KivInputSuggest',
