@@ -6,6 +6,16 @@ import { register as centre } from './centre'
 import { register as home } from './home'
 import { register as scan } from './scan'
 import { register as sso } from './sso'
+import { register as periphery } from './periphery'
 
 /** Every area's calls; a new area is one file in this folder and one line here. */
-export const areas: ((r: Routes) => void)[] = [workflow, signIn, permission, home, scan, sso, centre]
+export const areas: ((r: Routes) => void)[] = [
+  workflow,
+  signIn,
+  permission,
+  home,
+  scan,
+  sso,
+  centre,
+  periphery,
+]
