@@ -58,6 +58,7 @@ describe('global component registry', () => {
 
   it('registers the built components of a phase only, in registry order', () => {
     expect(registerGlobalComponents(createApp({}), 'fields')).toEqual([
+      'KivReferField',
       'KivInput',
       'UInput',
       'UniList',
@@ -69,14 +70,14 @@ describe('global component registry', () => {
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
   })
 
-  it('gives the tags of the organisation select and the plain input', () => {
+  it('gives the tags of the organisation select, the plain input and the reference field', () => {
     const app = createApp({})
     registerGlobalComponents(app, 'fields')
     registerGlobalComponents(app, 'invoices')
     const list = buildComponentList(app)
-    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input']))
+    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-refer-field']))
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-refer-field')
+    expect(list).not.toContain('kiv-blank')
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {
@@ -108,10 +109,11 @@ describe('global component registry', () => {
     ['UButton', 'button.van-button'],
     ['KivInput', '.van-field input'],
     ['XflSelect', '.xfl-select .xfl-select__text'],
+    ['KivReferField', '.kiv-refer-field .van-field'],
   ])('draws the real component behind %s', async (name, selector) => {
     const wrapper = drawTag((app) => registerGlobalComponents(app, 'fields'), name)
-    // the module loads on first draw
-    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
+    // the module loads on first draw (the first import of a module graph takes its time here)
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 8000 })
   })
 
   it('lists the tag form of every registered component', () => {

@@ -47,7 +47,7 @@ function row<const N extends string>(
 }
 
 export const globalComponentRegistry = [
-  row('KivReferField', 'fields', 'field widgets'),
+  row('KivReferField', 'fields', 'field widgets', () => import('./kiv/KivRefer')),
   row('KivBlank', 'fields', 'field widgets'),
   row('KivSelect', 'fields', 'field widgets'),
   row('KivInputNumber', 'fields', 'field widgets'),
