@@ -169,3 +169,27 @@ describe('reference stand-in', () => {
     expect(filterRows(rows, filters)).toEqual([rows[0], rows[2]])
   })
 })
+
+describe("the demo bill's department field", () => {
+  it('names the department reference, whose rows fill its label and code', async () => {
+    const { default: demo } = await import('../fixtures/refer-demo-bill.json', { with: { type: 'json' } })
+    const config = demo.field.reConfig
+    const { ask } = service()
+    const template = await ask('kiv/core/driving/new/init/pageid/refer_dept_page', {
+      cpageid: config.dataWindow.selectData.cpageid,
+      ctemplateid: config.dataWindow.selectData.ctemplateid,
+      cstate: 'add',
+      cpagetype: 2,
+    })
+    expect(template.body.datagram.ctemplatename).toBe('部门参照模板')
+    // the engine writes the field's "_name" key only when the name is the first pair's source
+    expect(config.dataLinkage.tableData[0]).toEqual({ formField: 'cdeptguid_name', referField: 'cname' })
+    const row = (
+      await load({ action: 'loadtable', cpageid: 'refer_dept_page', conditionMap: { cguid: ['D0101'] } })
+    ).records[0]
+    const linked = Object.fromEntries(
+      config.dataLinkage.tableData.map((p) => [p.formField, row[p.referField]]),
+    )
+    expect({ cdeptguid: row.cguid, ...linked }).toEqual(demo.billB0001)
+  })
+})

@@ -8,6 +8,22 @@ import { isRecord, type ServiceState } from '../state'
 type Row = Record<string, any>
 
 export const ROOT_NODE = '#ROOT0000'
+export const CUSTOM_PREFIX = 'KIV_CUSTOM_'
+
+/** The configuration of a custom data class, as a getter of the class's id holds it. */
+function customConfig(classId: string): Row {
+  return {
+    dataWindow: {
+      dataSourceId: classId,
+      dataType: '自定义档案',
+      iscustom: true,
+      customComponent: '',
+      displayName: '',
+    },
+    dataLinkage: { valueKey: 'cguid', displayField: 'cname', tableData: [] },
+    dataFilter: { tableData: [] },
+  }
+}
 
 export interface ReferTable {
   rows: Row[]
@@ -204,8 +220,15 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/page/fetcher/getFetcherById', (call) => {
-    const getter = referState(call.state).getters[text(data(call).cguid)]
-    return getter ? structuredClone(getter) : null
+    const runtime = referState(call.state)
+    const id = text(data(call).cguid)
+    const getter = runtime.getters[id]
+    if (getter) return structuredClone(getter)
+    // A custom data class's id stands for the class's configuration.
+    const classId = id.startsWith(CUSTOM_PREFIX) ? id.slice(CUSTOM_PREFIX.length) : ''
+    if (classId && runtime.customClasses[classId])
+      return { cguid: id, jsonstr: JSON.stringify(customConfig(classId)) }
+    return null
   })
 
   r.on('POST', 'kiv/data/customdata/class/getCustomDataClass', (call) => {

@@ -89,6 +89,17 @@ export const referCases: Record<string, ReferCase> = {
     ),
     data: { cdesc: '出差', cdeptguid: 'D0101,D0102', cdeptguid_name: '财务部,人事部' },
   },
+  'dept-stored': {
+    scheme: field('cdeptguid', '报销部门', { reConfig: deptConfig }),
+    data: { cdesc: '出差', cdeptguid: 'D0101', cdeptguid_name: '财务部', cdeptcode: '0101' },
+  },
+  'dept-two-ids': {
+    scheme: field('cdeptguid', '报销部门', {
+      reConfig: { ...deptConfig, dataLinkage: { valueKey: 'cguid', displayField: 'cname', tableData: [] } },
+      multiple: true,
+    }),
+    data: { cdesc: '出差', cdeptguid: 'D0101,D0102', cdeptguid_name: '财务部' },
+  },
   'dept-getter': { scheme: field('cdeptguid', '报销部门', { getterid: 'G_DEPT' }), data: { cdesc: '出差' } },
   emp: { scheme: field('cempguid', '报销人', { reConfig: empConfig }), data: { cdesc: '出差' } },
   level: { scheme: field('clevel', '职级', { getterid: 'KIV_CUSTOM_CLS_LEVEL' }), data: { cdesc: '出差' } },

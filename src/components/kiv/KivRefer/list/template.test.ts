@@ -234,7 +234,7 @@ describe('labels of tree rows', () => {
   })
 
   it('labels children at every depth', () => {
-    const rows = labelTree(
+    const rows: any[] = labelTree(
       [{ a: '1', b: '根', children: [{ a: '11', b: '叶', children: [{ a: '111', b: '末' }] }] }],
       columns,
     )

@@ -15,9 +15,10 @@ export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: stri
     checkList: [] as Row[],
     referValue: [] as string[],
     displayField: '',
+    /** A disabled field's page only shows its values. */
+    readOnly: false,
   })
   let valueKey = 'cguid'
-  const disabled = () => !!list.hand.attrs.disabled
 
   /** Marks the rows that stand for a chosen value; a disabled field shows only its own values. */
   function take(records: Row[]): Row[] {
@@ -30,7 +31,7 @@ export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: stri
       marked.add(id)
       r.checked = true
     }
-    if (!disabled()) return records
+    if (!chosen.readOnly) return records
     const own = new Set(valueParts(list.hand.attrs.__config__?.defaultValue))
     return records.filter((r) => own.has(text(r[valueKey])))
   }
@@ -42,6 +43,7 @@ export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: stri
     take,
     onConfig: (hand) => {
       chosen.displayField = displayKeyOf(hand.reConfig)
+      chosen.readOnly = !!hand.attrs.disabled
       valueKey = valueKeyOf(hand.reConfig)
     },
   })
@@ -118,5 +120,5 @@ export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: stri
 
   const tagOf = (row: Row) => text(row[chosen.displayField])
 
-  return { list, chosen, accept, checkboxChange, delectCheckList, delect, determine, tagOf, disabled }
+  return { list, chosen, accept, checkboxChange, delectCheckList, delect, determine, tagOf }
 }

@@ -75,7 +75,7 @@ export function useReferList(options: ReferListOptions) {
     loading: false,
     finished: false,
     error: false,
-    /** Until the template has been read. */
+    /** Until the template has been read and its first rows have come. */
     preparing: true,
   })
   let hand: Hand = emptyHand()
@@ -116,7 +116,6 @@ export function useReferList(options: ReferListOptions) {
       const list = Array.isArray(layout.fieldList) ? layout.fieldList : []
       state.mobilefields = list.map((c) => ({ label: text(c.showname), field: text(c.ccolumncode) }))
       hasTable = true
-      state.preparing = false
       gate.ask()
       return
     }
@@ -165,7 +164,7 @@ export function useReferList(options: ReferListOptions) {
     if (settings.switchOn !== undefined) state.showDiabled = settings.switchOn
     if (settings.showSearch) state.searchShow = true
     hasTable = !!table
-    state.preparing = false
+    // The page shows its loading state until the first rows have come.
     gate.ask()
   }
 
@@ -203,6 +202,7 @@ export function useReferList(options: ReferListOptions) {
 
   function endLoad(mine: number): void {
     if (mine !== generation) return
+    state.preparing = false
     state.loading = false
     gate.ended()
   }
