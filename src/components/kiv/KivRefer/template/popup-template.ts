@@ -105,7 +105,8 @@ export function popupFilterRows(
   const entries = list(area.__config__?.fiterFields)
   for (const entry of entries) {
     for (const item of items) {
-      if (isBlank(item.colid) || item.colid !== entry.colid) continue
+      const key = itemKey(item)
+      if (!key || key !== lower(entry.colid)) continue
       const fixed = item.__config__?.defaultValue
       if (!isBlank(fixed)) {
         out.push({ field: lower(entry.fieldId), method: 'X', operator: text(entry.operator), value: fixed })
@@ -116,6 +117,12 @@ export function popupFilterRows(
   }
   return out
 }
+
+// An item names its search field by `colid`; a text box of a template made with the designer's
+// field id carries it as `__config__.fieldId` instead (as the picker pages read it). The status
+// switch filters through the status row, not here.
+const itemKey = (item: Row) =>
+  lower(!isBlank(item.colid) ? item.colid : tagOf(item) === 'el-input' ? item.__config__?.fieldId : '')
 
 /** Whether the area has items to search with. */
 export const hasSearchItems = (area: Row | undefined): boolean => !!area && ownItems(area).length > 0

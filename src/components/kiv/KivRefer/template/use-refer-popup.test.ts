@@ -314,6 +314,28 @@ describe('popup filter rows', () => {
     expect(popupFilterRows(area, text, kind)).toEqual(rows)
   })
 
+  it('takes a text box by its designer field id, but never the status switch', () => {
+    const designed = {
+      __config__: {
+        fiterFields: [
+          { colid: 'searchtext', fieldId: 'cname', operator: 'like', relateFields: [] },
+          { colid: 'showdisabled', fieldId: 'istatus', operator: 'eq', relateFields: [] },
+        ],
+        children: [
+          { __config__: { tag: 'el-input', fieldId: 'searchtext' } },
+          {
+            __config__: { tag: 'el-checkbox', fieldId: 'showdisabled' },
+            'true-label': '',
+            'false-label': '0',
+          },
+        ],
+      },
+    }
+    expect(popupFilterRows(designed, '财', 'refer')).toEqual([
+      { field: 'cname', method: 'X', operator: 'like', value: '财' },
+    ])
+  })
+
   it('keeps one status row, first', () => {
     const rows = withStatusRow([{ field: 'istatus', method: 'X', operator: 'eq', value: '9' }], '0')
     expect(rows).toEqual([{ field: 'istatus', operator: 'eq', method: 'X', value: '0' }])
