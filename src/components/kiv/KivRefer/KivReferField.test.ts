@@ -261,6 +261,20 @@ describe('configuration and opening', () => {
     expect(opening.sent[2][1]).toEqual({ extra: 1 })
   })
 
+  it('leaves the tap to a "customOpenDialog" listener when one is attached', async () => {
+    const custom = vi.fn()
+    const w = mount(KivReferField, {
+      props: { onCustomOpenDialog: custom },
+      attrs: { __config__: { fieldId: 'cdept' }, reConfig: dept },
+      global: { provide: { pData: reactive({}) } },
+    })
+    await settle()
+    await w.find('[role="button"]').trigger('click')
+    await settle()
+    expect(custom).toHaveBeenCalledTimes(1)
+    expect(service.opened).toHaveLength(0)
+  })
+
   it('does not open a disabled single field; a disabled multi field opens its page', async () => {
     const single = field({ attrs: { disabled: true } })
     const multi = field({ attrs: { disabled: true, multiple: true } })
