@@ -11,6 +11,7 @@ import { register as voucher } from './voucher'
 import { register as upload } from './upload'
 import { register as refer } from './refer'
 import { register as lists } from './lists'
+import { register as periphery } from './periphery'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -31,4 +32,5 @@ export const areas: ((r: Routes) => void)[] = [
   upload,
   refer,
   lists,
+  periphery,
 ]

@@ -21,6 +21,8 @@ export const appPageFiles: PageFiles = import.meta.glob([
   // The reference field, the pickers' parts and the breadcrumb: no route names them.
   '!/src/components/kiv/KivRefer/{KivReferField.vue,components/**,pages/city/components/**}',
   '!/src/components/kiv/crumbs/**',
+  // The reference popups: the field holds them; no route names them.
+  '!/src/components/kiv/KivRefer/template/**',
 ])
 
 // Pages only the browser tests open exist in a test build alone (see `__TEST_HOOKS__`): a file
