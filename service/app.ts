@@ -9,6 +9,7 @@ import {
   createRouter,
   failedEnvelope,
   json,
+  PASS,
   Reply,
   successEnvelope,
   type Call,
@@ -27,6 +28,7 @@ import {
 } from './state'
 
 export type { Call, Routes, Handler, Method, EnvelopeHeader } from './router'
+export { PASS } from './router'
 export type { Fixtures, ServiceState } from './state'
 export type { Fault, FaultKind } from './faults'
 
@@ -132,6 +134,8 @@ export function createService(options: CreateServiceOptions = {}): Service {
     }
     try {
       const result = await match.handler(call)
+      if (result === PASS)
+        return json({ message: `no stand-in for ${method} ${where.path}`, method, path: where.path }, 404)
       if (result instanceof Response) return result
       if (result instanceof Reply) return result.toResponse()
       return json(successEnvelope(result))
