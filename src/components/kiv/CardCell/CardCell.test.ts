@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CardCell from './CardCell.vue'
-import ChildrenContent from './ChildrenContent.vue'
+import CardListCell from './CardListCell.vue'
 import { cellHidden, cellStyle, shownLines } from './cell-format'
 
-const cell = (format: Record<string, unknown>, text: unknown, iconSize?: number) =>
+const cell = (format: Record<string, unknown>, text: string | number | null | undefined, iconSize?: number) =>
   mount(CardCell, { props: { format, text, ...(iconSize ? { iconSize } : {}) } })
 
 describe('card cell', () => {
@@ -33,14 +33,20 @@ describe('card cell', () => {
       ],
     }
     const icons = cell(format, '1').findAll('i')
-    expect(icons.map((i) => i.classes().filter((c) => c.startsWith('icon-')))).toEqual([['icon-ok'], ['icon-twice']])
-    expect(icons.map((i) => [i.element.style.fontSize, i.element.style.color])).toEqual([
+    expect(icons.map((i) => i.classes().filter((c) => c.startsWith('icon-')))).toEqual([
+      ['icon-ok'],
+      ['icon-twice'],
+    ])
+    expect(
+      icons.map((i) => [(i.element as HTMLElement).style.fontSize, (i.element as HTMLElement).style.color]),
+    ).toEqual([
       ['16px', '#0a0'],
       ['30px', '#111'],
     ])
-    expect(cell({ displayType: 2, iconList: [{ value: 'a', icon: 'x' }] }, 'a').find('i').element.style.fontSize).toBe(
-      '20px',
-    )
+    expect(
+      (cell({ displayType: 2, iconList: [{ value: 'a', icon: 'x' }] }, 'a').find('i').element as HTMLElement)
+        .style.fontSize,
+    ).toBe('20px')
     expect(cell({ displayType: 2, iconList: [{ value: 'b', icon: 'x' }] }, 'a').findAll('i')).toHaveLength(0)
   })
 
@@ -51,14 +57,18 @@ describe('card cell', () => {
   ])('makes a chip of each non-empty piece of %j', (text, chips) => {
     const w = cell({ displayType: 3, labelColor: '#eef', labelBorderStyle: 'dashed' }, text)
     expect(w.findAll('.card-cell__label').map((c) => c.text())).toEqual(chips)
-    if (chips.length) expect(w.find('.card-cell__label').element.style.borderStyle).toBe('dashed')
+    if (chips.length)
+      expect((w.find('.card-cell__label').element as HTMLElement).style.borderStyle).toBe('dashed')
   })
 
   it('draws a card-list cell with icons of 50 px by default', () => {
-    const w = mount(ChildrenContent, {
-      props: { groupItem: { displayType: 2, iconList: [{ value: 'Y', icon: 'icon-y' }] }, listDatasItem: 'Y' },
+    const w = mount(CardListCell, {
+      props: {
+        groupItem: { displayType: 2, iconList: [{ value: 'Y', icon: 'icon-y' }] },
+        listDatasItem: 'Y',
+      },
     })
-    expect(w.find('i.icon-y').element.style.fontSize).toBe('50px')
+    expect((w.find('i.icon-y').element as HTMLElement).style.fontSize).toBe('50px')
   })
 })
 
@@ -84,7 +94,16 @@ describe('cell format', () => {
 
   it('leaves out lines whose texts are all empty', () => {
     expect(shownLines([['a', ''], ['', ''], [], ['', 'b']]).map((l) => l.index)).toEqual([0, 3])
-    expect(shownLines([['t', 'x'], ['', '']], 1, true).map((l) => l.index)).toEqual([1])
+    expect(
+      shownLines(
+        [
+          ['t', 'x'],
+          ['', ''],
+        ],
+        1,
+        true,
+      ).map((l) => l.index),
+    ).toEqual([1])
     expect(shownLines(undefined)).toEqual([])
   })
 })

@@ -43,14 +43,20 @@ describe('cell lines', () => {
 
 describe('sort records', () => {
   it.each([
-    [{ sort: ['dstartdate', 'iamount'], sortmode: 'asc' }, [
-      { entityid: 'E', sortfield: 'dstartdate', sortorder: 'asc' },
-      { entityid: 'E', sortfield: 'iamount', sortorder: 'asc' },
-    ]],
-    [{ sort: [{ sortfield: 'dstartdate', sortorder: 'desc' }, { sortfield: 'x' }], sortmode: 'asc' }, [
-      { entityid: 'E', sortfield: 'dstartdate', sortorder: 'desc' },
-      { entityid: 'E', sortfield: 'x', sortorder: 'asc' },
-    ]],
+    [
+      { sort: ['dstartdate', 'iamount'], sortmode: 'asc' },
+      [
+        { entityid: 'E', sortfield: 'dstartdate', sortorder: 'asc' },
+        { entityid: 'E', sortfield: 'iamount', sortorder: 'asc' },
+      ],
+    ],
+    [
+      { sort: [{ sortfield: 'dstartdate', sortorder: 'desc' }, { sortfield: 'x' }], sortmode: 'asc' },
+      [
+        { entityid: 'E', sortfield: 'dstartdate', sortorder: 'desc' },
+        { entityid: 'E', sortfield: 'x', sortorder: 'asc' },
+      ],
+    ],
     [{ sortmode: 'asc' }, []],
   ])('%j', (config, records) => {
     expect(sortRecords(config, 'E')).toEqual(records)
@@ -58,7 +64,12 @@ describe('sort records', () => {
 })
 
 const plain = (n: number, extra: Partial<CardButton> = {}): CardButton[] =>
-  Array.from({ length: n }, (_, i) => ({ name: `按钮${i + 1}`, showable: true, layoutid: `L${i + 1}`, ...extra }))
+  Array.from({ length: n }, (_, i) => ({
+    name: `按钮${i + 1}`,
+    showable: true,
+    layoutid: `L${i + 1}`,
+    ...extra,
+  }))
 
 describe('button bar', () => {
   it.each([
@@ -66,7 +77,13 @@ describe('button bar', () => {
     ['four buttons, four places', plain(4), 4, ['按钮1', '按钮2', '按钮3', '按钮4'], []],
     ['six buttons, four places', plain(6), 4, ['按钮1', '按钮2', '按钮3'], ['按钮4', '按钮5', '按钮6']],
     ['one button', plain(1), 4, ['按钮1'], []],
-    ['buttons without layout ids', plain(5, { layoutid: undefined }), 4, ['按钮1', '按钮2', '按钮3'], ['按钮4', '按钮5']],
+    [
+      'buttons without layout ids',
+      plain(5, { layoutid: undefined }),
+      4,
+      ['按钮1', '按钮2', '按钮3'],
+      ['按钮4', '按钮5'],
+    ],
   ])('%s', (_, buttons, count, bar, more) => {
     const split = moreSplit(buttons, count)
     expect(barButtons(buttons, split).map((b) => b.name)).toEqual(bar)
@@ -90,7 +107,9 @@ describe('button bar', () => {
   })
 
   it('takes only buttons whose showable is exactly true', () => {
-    expect(isButtons([{ name: 'a', showable: 1 }, { name: 'b', showable: 'true' }, { name: 'c' }])).toEqual([])
+    expect(isButtons([{ name: 'a', showable: 1 }, { name: 'b', showable: 'true' }, { name: 'c' }])).toEqual(
+      [],
+    )
   })
 
   it('lists the mode buttons of a selector with their mode names', () => {
@@ -121,14 +140,22 @@ describe('button bar', () => {
 
 describe('cell overrides', () => {
   const rows = () => [
-    { cardData: [['a', 'b', 'c'], ['d', 'e', 'f']] },
+    {
+      cardData: [
+        ['a', 'b', 'c'],
+        ['d', 'e', 'f'],
+      ],
+    },
     { cardData: [['g', 'h']] },
   ]
 
   it('writes text 3 of line 2 of the first row', () => {
     const list = rows()
     applyOverrides(list, [{ entityid: 'E', row: 2, col: 3, content: 'X', index: 0 }])
-    expect(list[0].cardData).toEqual([['a', 'b', 'c'], ['d', 'e', 'X']])
+    expect(list[0].cardData).toEqual([
+      ['a', 'b', 'c'],
+      ['d', 'e', 'X'],
+    ])
   })
 
   it.each([
@@ -138,7 +165,9 @@ describe('cell overrides', () => {
     ['a row that is not there', { row: 1, col: 1, content: 'X', index: 5 }],
   ])('skips %s', (_, o) => {
     const list = rows()
-    applyOverrides(list, [{ entityid: 'E', row: undefined, col: undefined, ...o }])
+    applyOverrides(list, [
+      Object.assign({ entityid: 'E', row: undefined, col: undefined, content: undefined, index: 0 }, o),
+    ])
     expect(list).toEqual(rows())
   })
 })
@@ -205,7 +234,13 @@ describe('opening the drawer', () => {
       'isdetail',
     ])
     const q = parseQuery(query)
-    expect(q).toMatchObject({ cflownodeid: '', cprocinstid: 'P9', islistdbclick: '0', isdetail: '1', otherParam: '' })
+    expect(q).toMatchObject({
+      cflownodeid: '',
+      cprocinstid: 'P9',
+      islistdbclick: '0',
+      isdetail: '1',
+      otherParam: '',
+    })
     expect(JSON.parse(q.pageInfo)).toEqual({ cguid: '', note: '50% & more' })
   })
 
@@ -247,14 +282,49 @@ describe('method chain', () => {
   const no = { checkcode: false }
 
   it.each([
-    ['all pass', { beforemain: 'b', formula: 'f', aftermain: 'a' }, { b: ok, f: ok, a: no }, 'done', ['b', 'f', 'a'], []],
-    ['a refused before step', { beforemain: 'b', formula: 'f', aftermain: 'a' }, { b: no, f: ok, a: ok }, 'refused', ['b'], ['b事件执行异常']],
-    ['a refused formula', { beforemain: 'b', formula: 'f', aftermain: 'a' }, { b: ok, f: no, a: ok }, 'refused', ['b', 'f'], []],
+    [
+      'all pass',
+      { beforemain: 'b', formula: 'f', aftermain: 'a' },
+      { b: ok, f: ok, a: no },
+      'done',
+      ['b', 'f', 'a'],
+      [],
+    ],
+    [
+      'a refused before step',
+      { beforemain: 'b', formula: 'f', aftermain: 'a' },
+      { b: no, f: ok, a: ok },
+      'refused',
+      ['b'],
+      ['b事件执行异常'],
+    ],
+    [
+      'a refused formula',
+      { beforemain: 'b', formula: 'f', aftermain: 'a' },
+      { b: ok, f: no, a: ok },
+      'refused',
+      ['b', 'f'],
+      [],
+    ],
     ['a missing before method', { beforemain: 'x', formula: 'f' }, { f: ok }, 'missing', [], []],
     ['a missing formula method', { formula: 'x', aftermain: 'a' }, { a: ok }, 'missing', [], []],
     ['a missing after method', { formula: 'f', aftermain: 'x' }, { f: ok }, 'done', ['f'], []],
-    ['a before step answering a promise', { beforemain: 'b', formula: 'f' }, { b: Promise.resolve(ok), f: ok }, 'refused', ['b'], ['b事件执行异常']],
-    ['checkcode that is only truthy', { formula: 'f', aftermain: 'a' }, { f: { checkcode: 'true' }, a: ok }, 'refused', ['f'], []],
+    [
+      'a before step answering a promise',
+      { beforemain: 'b', formula: 'f' },
+      { b: Promise.resolve(ok), f: ok },
+      'refused',
+      ['b'],
+      ['b事件执行异常'],
+    ],
+    [
+      'checkcode that is only truthy',
+      { formula: 'f', aftermain: 'a' },
+      { f: { checkcode: 'true' }, a: ok },
+      'refused',
+      ['f'],
+      [],
+    ],
     ['no steps at all', {}, {}, 'done', [], []],
   ])('%s', (_, step, answers, end, called, logged) => {
     const calls: string[] = []
@@ -292,7 +362,12 @@ describe('method chain', () => {
     const after = vi.fn()
     const end = runChain(
       { formula: 'f', aftermain: 'a' },
-      link({ f: () => { throw new Error('x') }, a: after }),
+      link({
+        f: () => {
+          throw new Error('x')
+        },
+        a: after,
+      }),
       {},
       () => [],
       () => {},
@@ -306,7 +381,9 @@ describe('method chain', () => {
 describe('choices and keywords', () => {
   it('offers entries without isShow or with a true one', () => {
     expect(
-      formChoices([{ name: 'a' }, { name: 'b', isShow: false }, { name: 'c', isShow: 1 }, null]).map((c) => c.text),
+      formChoices([{ name: 'a' }, { name: 'b', isShow: false }, { name: 'c', isShow: 1 }, null]).map(
+        (c) => c.text,
+      ),
     ).toEqual(['a', 'c'])
   })
 
