@@ -517,7 +517,7 @@ describe('deleting a row', () => {
   })
 
   it('asks, deletes, reloads its rows, says so and has the voucher reload', async () => {
-    const toast = vi.spyOn(await import('@/utils/services'), '$message', 'get')
+    const toast = vi.spyOn(await import('@/platform'), 'showToast').mockImplementation(() => {})
     const after = vi.fn()
     const host = await card({}, { methods: { after } })
     await host.card().delete(row(1), { field: 'delete', name: '删除', aftermain: 'after(z)' })
@@ -529,7 +529,7 @@ describe('deleting a row', () => {
     expect(calls.of(LIST)).toHaveLength(2)
     expect(after.mock.calls[0].slice(1)).toEqual([host.card(), 'z', row(1)])
     expect(host.reloads).toHaveLength(1)
-    expect(toast).toBeDefined()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功', icon: 'success' }))
   })
 
   it('names the swipe button in its question', async () => {
