@@ -67,6 +67,8 @@ describe('global component registry', () => {
       'KivTimeRange',
       'KivDateTimePicker',
       'KivTimerPicker',
+      'KivCard',
+      'mobileCard',
       'UInput',
       'KivTag',
       'KivInputSuggest',
