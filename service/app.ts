@@ -17,6 +17,7 @@ import {
   type Routes,
 } from './router'
 import { areas } from './routes'
+import { onlinePreviewPage } from './routes/upload'
 import {
   buildFixtures,
   createState,
@@ -179,6 +180,8 @@ export function createService(options: CreateServiceOptions = {}): Service {
     return c.json({ ok: true })
   })
   app.get('/__stub/requests', (c) => c.json(log))
+  // The online preview service lives on the server origin, beside the service rather than under it.
+  app.get('/preview/onlinePreview', (c) => c.html(onlinePreviewPage(c.req.query('url') ?? '')))
 
   if (options.staticDir) {
     const root = path.resolve(options.staticDir)

@@ -8,8 +8,13 @@ import { register as scan } from './scan'
 import { register as sso } from './sso'
 import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
+import { register as upload } from './upload'
 
-/** Every area's calls; a new area is one file in this folder and one line here. */
+/**
+ * Every area's calls; a new area is one file in this folder and one line here. The attachment area
+ * comes after the home page and the personal centre: it answers two of their paths and hands back
+ * what is theirs.
+ */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
   signIn,
@@ -20,4 +25,5 @@ export const areas: ((r: Routes) => void)[] = [
   centre,
   widgets,
   voucher,
+  upload,
 ]

@@ -67,6 +67,7 @@ describe('global component registry', () => {
       'KivTimeRange',
       'KivDateTimePicker',
       'KivTimerPicker',
+      'KivUpload',
       'KivCard',
       'mobileCard',
       'UInput',
@@ -78,6 +79,7 @@ describe('global component registry', () => {
       'UCheckbox',
       'KivCheckboxGroup',
       'KivRadioGroup',
+      'KivInfo',
       'XflSelect',
       'KivFab',
       'KivGroup',
@@ -95,7 +97,7 @@ describe('global component registry', () => {
     registerGlobalComponents(app, 'fields')
     registerGlobalComponents(app, 'invoices')
     const list = buildComponentList(app)
-    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input']))
+    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info']))
     // no component yet, so no tag
     expect(list).not.toContain('kiv-refer-field')
   })
@@ -152,6 +154,7 @@ describe('global component registry', () => {
     ['kiv-number-range', '.kiv-number-range'],
     ['kiv-qr-code', '.kiv-qr-code'],
     ['kiv-barcode', '.kiv-barcode'],
+    ['kiv-upload', '.kiv-upload .kiv-upload__add'],
   ])('the tag %s renders its widget once loaded', async (tag, selector) => {
     const wrapper = mount(
       defineComponent({ setup: () => () => h(resolveComponent(tag) as Component, { isInVchrStatus: true }) }),

@@ -58,7 +58,7 @@ export const globalComponentRegistry = [
   row('KivTimeRange', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimeRange.vue')),
   row('KivDateTimePicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDateTimePicker.vue')),
   row('KivTimerPicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimerPicker.vue')),
-  row('KivUpload', 'fields', 'cards and lists'),
+  row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
   row('KivInvoice', 'fields', 'invoice capture'),
   row('KivInvoiceUpload', 'fields', 'invoice capture'),
   row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
@@ -91,7 +91,7 @@ export const globalComponentRegistry = [
   ),
   row('KivRadioGroup', 'fields', 'field widgets', () => import('./kiv/KivRadioGroup/KivRadioGroup.vue')),
   row('KivApprovalLog', 'fields', 'approval workflow'),
-  row('KivInfo', 'fields', 'cards and lists'),
+  row('KivInfo', 'fields', 'cards and lists', () => import('./kiv/KivInfo')),
   // The organisation switch's drop-down select.
   row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
   row('KivFab', 'fields', 'cards and lists', () => import('./kiv/kivFab/KivFab.vue')),
