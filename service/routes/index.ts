@@ -9,11 +9,13 @@ import { register as sso } from './sso'
 import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
 import { register as upload } from './upload'
+import { register as cards } from './cards'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
  * comes after the home page and the personal centre: it answers two of their paths and hands back
- * what is theirs.
+ * what is theirs. The card area comes after the voucher area and passes on the templates, rows and
+ * saves that are not a card's.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -26,4 +28,5 @@ export const areas: ((r: Routes) => void)[] = [
   widgets,
   voucher,
   upload,
+  cards,
 ]
