@@ -137,10 +137,8 @@ export function register(r: Routes): void {
     const asked = data(call)
     const struct = isRecord(asked.struct) ? asked.struct : {}
     if (struct.mainid !== runtime.detailEntity) return PASS
-    const main =
-      isRecord(asked.data) && isRecord(asked.data[runtime.detailEntity])
-        ? asked.data[runtime.detailEntity]
-        : {}
+    const given = isRecord(asked.data) ? asked.data[runtime.detailEntity] : undefined
+    const main: Row = isRecord(given) ? given : {}
     const parent = String(main._relactionid || struct.mainguid || '')
     const rows = (runtime.lines[parent] ??= [])
     let row = rows.find((r) => main.cguid && r.cguid === main.cguid)
