@@ -12,12 +12,15 @@ import { register as upload } from './upload'
 import { register as refer } from './refer'
 import { register as lists } from './lists'
 import { register as periphery } from './periphery'
+import { register as cards } from './cards'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
  * comes after the home page and the personal centre: it answers two of their paths and hands back
  * what is theirs. The reference area shares "new/init" with the voucher area: it comes after it and
  * passes on what is not its own.
+ * The card area comes after the voucher area and passes on the templates, rows and
+ * saves that are not a card's.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -33,4 +36,5 @@ export const areas: ((r: Routes) => void)[] = [
   refer,
   lists,
   periphery,
+  cards,
 ]

@@ -61,11 +61,16 @@ export const globalComponentRegistry = [
   row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
   row('KivInvoice', 'fields', 'invoice capture'),
   row('KivInvoiceUpload', 'fields', 'invoice capture'),
-  row('KivCard', 'fields', 'cards and lists'),
+  row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
   row('KivCardList', 'fields', 'cards and lists', () => import('./kiv/KivCardList')),
   row('FkCard', 'fields', 'cards and lists'),
   row('FkCardList', 'fields', 'cards and lists', () => import('@/products/r7fk/components/FkCardList')),
-  row('mobileCard', 'fields', 'cards and lists'),
+  row(
+    'mobileCard',
+    'fields',
+    'cards and lists',
+    () => import('@/products/budget/components/mobileCard/mobileCard.vue'),
+  ),
   row('UInput', 'fields', 'UI kit', () => import('./ui-kit/UInput.vue')),
   row('KivTag', 'fields', 'field widgets', () => import('./kiv/KivTag/KivTag.vue')),
   row(
