@@ -45,6 +45,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/happy-dom.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },
   },

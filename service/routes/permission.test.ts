@@ -30,14 +30,4 @@ describe('permission checks of the stand-in', () => {
       })
     else expect(body.header).toEqual({ returncode: '9001', returnmsg: DENIED_MESSAGE })
   })
-
-  it('answers the voucher page a template without fields and no data', async () => {
-    const body = await ask('kiv/core/driving/new/init/pageid/P100', { cpageid: 'P100', ctemplateid: 'T100' })
-    expect(body.datagram).toMatchObject({
-      ctemplatejson: { fields: [] },
-      cdata: {},
-      ctemplateid: 'T100',
-      cpageid: 'P100',
-    })
-  })
 })

@@ -25,20 +25,4 @@ export function register(r: Routes): void {
   r.on('POST', 'kiv/core/checkauth/pageid/*', (call) =>
     pageIdOf(call) === DENIED_PAGE_ID ? call.fail('9001', DENIED_MESSAGE) : { hasPermission: true },
   )
-
-  // The voucher page's first requests: a template with no fields, and no data yet.
-  r.on('POST', 'kiv/core/driving/new/init', (call) => {
-    const asked = (call.datagram ?? {}) as { cpageid?: string; ctemplateid?: string }
-    return {
-      ctemplatejson: { formEntityID: 'demo_bill', fields: [], backTop: false },
-      jsurl: [],
-      ctemplatename: '演示单据',
-      cname: '演示单据',
-      cformentityname: 'demo_bill',
-      cdata: {},
-      ctemplateid: asked.ctemplateid ?? '',
-      cpageid: asked.cpageid ?? call.pageid ?? '',
-    }
-  })
-  r.on('POST', 'kiv/core/driving/data/loadforonemeta', () => ({}))
 }

@@ -1,7 +1,7 @@
 // Apps and stand-in components are made here on purpose, several to a test.
 /* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, resolveComponent } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, resolveComponent, type App, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
   buildComponentList,
@@ -58,25 +58,53 @@ describe('global component registry', () => {
 
   it('registers the built components of a phase only, in registry order', () => {
     expect(registerGlobalComponents(createApp({}), 'fields')).toEqual([
+      'KivReferField',
+      'KivBlank',
+      'KivSelect',
+      'KivInputNumber',
       'KivInput',
+      'KivDatePicker',
+      'KivDateRange',
+      'KivTimeRange',
+      'KivDateTimePicker',
+      'KivTimerPicker',
+      'KivUpload',
+      'KivCard',
+      'KivCardList',
+      'FkCardList',
+      'mobileCard',
       'UInput',
+      'KivTag',
+      'KivInputSuggest',
       'UniList',
       'UButton',
       'USwitch',
       'UCheckbox',
+      'KivCheckboxGroup',
+      'KivRadioGroup',
+      'KivInfo',
       'XflSelect',
+      'KivFab',
+      'KivGroup',
+      'KivNumberRange',
+      'KivQrCode',
+      'KivSkeleton',
+      'KivBackTop',
+      'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
   })
 
-  it('gives the tags of the organisation select and the plain input', () => {
+  it('gives the tags of the organisation select, the plain input and the reference field', () => {
     const app = createApp({})
     registerGlobalComponents(app, 'fields')
     registerGlobalComponents(app, 'invoices')
     const list = buildComponentList(app)
-    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input']))
+    expect(list).toEqual(
+      expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info', 'kiv-refer-field']),
+    )
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-refer-field')
+    expect(list).not.toContain('kiv-approval-log')
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {
@@ -108,10 +136,38 @@ describe('global component registry', () => {
     ['UButton', 'button.van-button'],
     ['KivInput', '.van-field input'],
     ['XflSelect', '.xfl-select .xfl-select__text'],
+    ['KivReferField', '.kiv-refer-field .van-field'],
   ])('draws the real component behind %s', async (name, selector) => {
     const wrapper = drawTag((app) => registerGlobalComponents(app, 'fields'), name)
-    // the module loads on first draw
-    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
+    // the module loads on first draw (the first import of a module graph takes its time here)
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 8000 })
+  })
+
+  it.each([
+    ['kiv-blank', '.kiv-blank'],
+    ['kiv-select', '.kiv-select'],
+    ['kiv-input-number', '.kiv-input-number'],
+    ['kiv-date-picker', '.kiv-date-picker'],
+    ['kiv-date-range', '.kiv-date-range'],
+    ['kiv-time-range', '.kiv-time-range'],
+    ['kiv-date-time-picker', '.kiv-date-time-picker'],
+    ['kiv-timer-picker', '.kiv-timer-picker'],
+    ['kiv-tag', '.kiv-tag'],
+    ['kiv-input-suggest', '.kiv-input-suggest'],
+    ['kiv-checkbox-group', '.kiv-checkbox-group'],
+    ['kiv-radio-group', '.kiv-radio-group'],
+    ['kiv-group', '.kiv-group'],
+    ['kiv-number-range', '.kiv-number-range'],
+    ['kiv-qr-code', '.kiv-qr-code'],
+    ['kiv-barcode', '.kiv-barcode'],
+    ['kiv-upload', '.kiv-upload .kiv-upload__add'],
+  ])('the tag %s renders its widget once loaded', async (tag, selector) => {
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(resolveComponent(tag) as Component, { isInVchrStatus: true }) }),
+      { global: { plugins: [{ install: (app: App) => void registerGlobalComponents(app) }] } },
+    )
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10000 })
+    wrapper.unmount()
   })
 
   it('lists the tag form of every registered component', () => {

@@ -1,5 +1,5 @@
-// Service HTML (notice texts) is cleaned before it is shown: no scripts, no event attributes, no
-// script addresses, nothing that embeds another page or submits a form.
+// Service HTML (notices, rich-text fields) is cleaned before it is shown: no scripts, no event
+// attributes, no script addresses, nothing that embeds another page or submits a form.
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = [
@@ -40,13 +40,32 @@ function instance(): ReturnType<typeof DOMPurify> {
   return purifier
 }
 
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS,
+  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'xlink:href'],
+  ALLOWED_URI_REGEXP: SAFE_URL,
+  ALLOW_DATA_ATTR: false,
+}
+
+const MAX_PASSES = 8
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+/**
+ * The markup without anything unsafe. A DOM whose node walk loses its place when a node is removed
+ * (the unit tests' DOM does) ends a pass early, so passes repeat until the text no longer changes;
+ * a text that never settles is shown as plain text rather than as markup.
+ */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return instance().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'xlink:href'],
-    ALLOWED_URI_REGEXP: SAFE_URL,
-    ALLOW_DATA_ATTR: false,
-  }) as string
+  let current = html
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    const next = instance().sanitize(current, CONFIG) as string
+    if (next === current) return next
+    current = next
+  }
+  return escapeText(html)
 }

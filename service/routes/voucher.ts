@@ -1,0 +1,195 @@
+// The voucher page's calls: a page template for a page and template id (with a navigation form
+// where the template names one), and the data of a saved bill. Besides the fixtures' templates,
+// "T_GEN_<fields>_<formulas>" answers a generated template of that size.
+import fixtures from '../fixtures/voucher.json' with { type: 'json' }
+import type { Call, Routes } from '../router'
+import { isRecord, type ServiceState } from '../state'
+
+type Row = Record<string, unknown>
+
+export interface TemplateReply {
+  ctemplatejson: Row | string | null
+  jsurl: string[]
+  ctemplatename: string
+  cname: string
+  cformentityname: string
+  cdata: Row
+  ctemplateid: string
+  [key: string]: unknown
+}
+
+export interface VoucherRuntime {
+  templates: Record<string, TemplateReply>
+  /** Pages the service has no mobile form for. */
+  noFormPages: string[]
+  /** Saved bills by id, keyed by entity. */
+  bills: Record<string, Row>
+}
+
+declare module '../state' {
+  interface Fixtures {
+    /** Made from the voucher fixtures on first use; tests change it through `voucherState`. */
+    voucher?: VoucherRuntime
+    /** While set, template replies wait for it (a test holds the page in its loading state). */
+    voucherGate?: Promise<unknown>
+  }
+}
+
+export function voucherState(state: ServiceState): VoucherRuntime {
+  state.voucher ??= structuredClone(fixtures) as unknown as VoucherRuntime
+  return state.voucher
+}
+
+export const GENERATED_ENTITY = 'gen_bill'
+export const GENERATED_AMOUNT = 'amount'
+
+const inputScheme = (key: string, label: string, span: number, config: Row = {}): Row => ({
+  __config__: {
+    tag: 'el-input',
+    layout: 'colFormItem',
+    fieldId: key,
+    renderKey: key,
+    label,
+    showLabel: true,
+    span,
+    ...config,
+  },
+  __vModel__: key,
+  placeholder: '请输入' + label,
+  showable: true,
+})
+
+/**
+ * A template of `fieldCount` fields (the amount field and the formula fields included) laid out
+ * as full rows, pairs of half rows, containers of three fields and check boxes, with
+ * `formulaCount` formulas that read the amount field spread through it.
+ */
+export function generatedTemplate(fieldCount: number, formulaCount: number): TemplateReply {
+  const total = Math.max(1, fieldCount)
+  const others = total - 1
+  const formulas = Math.min(Math.max(0, formulaCount), others)
+  // The formula fields sit evenly among the other fields.
+  const formulaAt = new Set(
+    Array.from({ length: formulas }, (_, i) => Math.floor(((i + 0.5) * others) / formulas)),
+  )
+  let leaf = 0
+  let made = 0
+  let calcs = 0
+  const next = (span: number): Row => {
+    if (formulaAt.has(leaf++)) {
+      calcs++
+      const key = `calc_${calcs}`
+      return inputScheme(key, `计算${calcs}`, span, {
+        webCalc: `[${GENERATED_ENTITY}~${GENERATED_AMOUNT}]*${calcs}`,
+      })
+    }
+    made++
+    return inputScheme(`f_${made}`, `字段${made}`, span)
+  }
+  const fields: Row[] = [inputScheme(GENERATED_AMOUNT, '金额', 24)]
+  let left = total - 1
+  for (let i = 0; left > 0; i++) {
+    switch (i % 4) {
+      case 0:
+        fields.push(next(24))
+        left -= 1
+        break
+      case 1: {
+        const n = Math.min(2, left)
+        for (let k = 0; k < n; k++) fields.push(next(8))
+        left -= n
+        break
+      }
+      case 2: {
+        const n = Math.min(3, left)
+        const children = Array.from({ length: n }, () => next(24))
+        fields.push({
+          __config__: { layout: 'rowFormItem', tag: 'el-row', fieldId: `row_${i}`, children, iscard: true },
+          showable: true,
+        })
+        left -= n
+        break
+      }
+      default: {
+        const box = next(8)
+        const config = box.__config__ as Row
+        // A check box only where no formula writes.
+        if (!config.webCalc) config.tag = 'el-checkbox'
+        fields.push(box)
+        left -= 1
+      }
+    }
+  }
+  const name = `生成单据${total}`
+  return {
+    ctemplatejson: {
+      formRef: 'elForm',
+      formModel: 'formData',
+      formRules: 'rules',
+      labelPosition: 'left',
+      formEntityID: GENERATED_ENTITY,
+      backTop: false,
+      fields,
+    },
+    jsurl: [],
+    ctemplatename: name,
+    cname: name,
+    cformentityname: GENERATED_ENTITY,
+    cdata: {},
+    ctemplateid: `T_GEN_${fieldCount}_${formulaCount}`,
+  }
+}
+
+const GENERATED = /^T_GEN_(\d{1,5})_(\d{1,5})$/
+
+function data(call: Call): Row {
+  return isRecord(call.datagram) ? call.datagram : {}
+}
+
+/** What the page for `pageid` and template `templateid` gets. */
+export function templateFor(runtime: VoucherRuntime, pageid: string, templateid: string): TemplateReply {
+  if (runtime.noFormPages.includes(pageid)) {
+    return {
+      ctemplatejson: '',
+      jsurl: [],
+      ctemplatename: '',
+      cname: '',
+      cformentityname: '',
+      cdata: {},
+      ctemplateid: templateid,
+    }
+  }
+  const own = runtime.templates[templateid]
+  if (own) return structuredClone(own)
+  const generated = GENERATED.exec(templateid)
+  if (generated) return generatedTemplate(Number(generated[1]), Number(generated[2]))
+  // Any other page opens a template without fields.
+  return {
+    ctemplatejson: { formEntityID: 'demo_bill', fields: [], backTop: false },
+    jsurl: [],
+    ctemplatename: '演示单据',
+    cname: '演示单据',
+    cformentityname: 'demo_bill',
+    cdata: {},
+    ctemplateid: templateid,
+  }
+}
+
+export function register(r: Routes): void {
+  r.on('POST', 'kiv/core/driving/new/init', async (call) => {
+    const asked = data(call)
+    const gate = call.state.voucherGate
+    if (gate) await gate
+    const pageid = String(asked.cpageid ?? call.pageid ?? '')
+    const reply = templateFor(voucherState(call.state), pageid, String(asked.ctemplateid ?? ''))
+    return { ...reply, cpageid: pageid }
+  })
+
+  r.on('POST', 'kiv/core/driving/data/loadforonemeta', (call) => {
+    const asked = data(call)
+    const bill = voucherState(call.state).bills[String(asked.cthisguid ?? '')]
+    if (!bill) return {}
+    const entity = String(asked.cmetaid ?? '')
+    return entity in bill ? structuredClone(bill) : {}
+  })
+}

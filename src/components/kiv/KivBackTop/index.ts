@@ -1,0 +1,2 @@
+export { default as KivBackTop } from './KivBackTop.vue'
+export { scrollParent } from './scroll-parent'

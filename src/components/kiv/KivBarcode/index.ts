@@ -1,0 +1,2 @@
+export { default as KivBarcode } from './KivBarcode.vue'
+export { default } from './KivBarcode.vue'

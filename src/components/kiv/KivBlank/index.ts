@@ -1,0 +1,2 @@
+export { default as KivBlank } from './KivBlank.vue'
+export { default } from './KivBlank.vue'

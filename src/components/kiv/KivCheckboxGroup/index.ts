@@ -1,0 +1,2 @@
+export { default as KivCheckboxGroup } from './KivCheckboxGroup.vue'
+export { default } from './KivCheckboxGroup.vue'

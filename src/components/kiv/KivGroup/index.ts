@@ -1,0 +1,2 @@
+export { default as KivGroup } from './KivGroup.vue'
+export { default } from './KivGroup.vue'

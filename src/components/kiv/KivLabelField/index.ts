@@ -1,0 +1,3 @@
+export { default as KivLabelField } from './KivLabelField.vue'
+export { default } from './KivLabelField.vue'
+export type * from './types'

@@ -1,0 +1,3 @@
+export { default as KivNumberRange } from './KivNumberRange.vue'
+export { default } from './KivNumberRange.vue'
+export { readRange, rangeText, useNumberRange } from './use-number-range'

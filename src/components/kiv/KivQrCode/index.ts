@@ -1,0 +1,2 @@
+export { default as KivQrCode } from './KivQrCode.vue'
+export { default } from './KivQrCode.vue'

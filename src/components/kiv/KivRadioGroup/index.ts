@@ -1,0 +1,2 @@
+export { default as KivRadioGroup } from './KivRadioGroup.vue'
+export { default } from './KivRadioGroup.vue'

@@ -1,0 +1,1 @@
+export { default as KivSkeleton } from './KivSkeleton.vue'

@@ -1,0 +1,2 @@
+export { default as KivTag } from './KivTag.vue'
+export { default } from './KivTag.vue'

@@ -1,0 +1,2 @@
+export { default as KivFab } from './KivFab.vue'
+export * from './use-fab'

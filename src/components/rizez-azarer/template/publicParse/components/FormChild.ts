@@ -1,0 +1,157 @@
+// One field scheme as an element: its designer tag names a registered component, which gets the
+// scheme's members, its echo value and the field listeners.
+import 'vant/es/icon/style'
+import 'vant/es/loading/style'
+import { Icon, Loading } from 'vant'
+import {
+  computed,
+  defineComponent,
+  getCurrentInstance,
+  h,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  shallowRef,
+  watch,
+  type Component,
+  type PropType,
+  type VNodeChild,
+} from 'vue'
+import { setClipboardData } from '@/platform'
+import { $message } from '@/utils/services'
+import { ENGINE_KEY } from '../js/context'
+import type { WidgetHandle } from '../js/form-state'
+import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
+import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
+import type { FieldScheme } from '../js/types'
+
+const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+
+/** The registered component of a tag: its name as registered, camel-cased or capitalised. */
+function registeredComponent(components: Record<string, Component>, tag: string): Component | undefined {
+  const c = camel(tag)
+  return components[tag] ?? components[c] ?? components[c.charAt(0).toUpperCase() + c.slice(1)]
+}
+
+async function copyCode(text: string) {
+  try {
+    await setClipboardData(text)
+    $message('复制成功')
+  } catch (err) {
+    console.error('复制失败', err)
+  }
+}
+
+function slotsOf(content: Content): Record<string, () => VNodeChild> | undefined {
+  if (!content) return undefined
+  if (content.kind === 'button') {
+    return {
+      default: () => [
+        content.loading ? h(Loading, { class: 'form-child__spinner', size: 14 }) : null,
+        content.icon
+          ? h('i', {
+              class: ['form-child__icon', content.icon],
+              style: { color: content.iconColor, fontSize: `${content.iconSize}px` },
+            })
+          : null,
+        content.text + (content.loading ? '...' : ''),
+      ],
+    }
+  }
+  if (content.kind === 'text') {
+    return {
+      default: () =>
+        h('div', { class: 'form-child__text' }, [
+          h('span', { class: 'form-child__value' }, content.text),
+          content.copy
+            ? h(Icon, {
+                class: 'form-child__copy',
+                name: 'description',
+                role: 'button',
+                'aria-label': '复制',
+                onClick: () => copyCode(content.text),
+              })
+            : null,
+        ]),
+    }
+  }
+  const slots: Record<string, () => VNodeChild> = {}
+  if (content.prepend) slots['left-icon'] = () => content.prepend
+  if (content.append) slots.button = () => content.append
+  return slots
+}
+
+export default defineComponent({
+  name: 'FormChild',
+  props: {
+    conf: { type: Object as PropType<FieldScheme>, required: true },
+    listeners: { type: Object as PropType<Listeners>, default: () => ({}) },
+  },
+  emits: ['input', 'beforeChange'],
+  setup(props, { emit }) {
+    const engine = inject(ENGINE_KEY, null)
+    const renderCallBack = inject<(key?: string) => void>('renderCallBack', () => {})
+    const app = getCurrentInstance()!.appContext
+
+    const isRegistered = (tag: string) => {
+      const list =
+        engine?.componentList() ?? (app.config.globalProperties.componentList as string[] | undefined)
+      return Array.isArray(list) && list.includes(tag)
+    }
+
+    const record = computed(() =>
+      buildRenderRecord(props.conf, {
+        invoke: (name, arg, scheme) => engine?.invoke(name, arg, scheme),
+        emitInput: (payload) => emit('input', payload),
+        emitBeforeChange: (...args) => emit('beforeChange', ...args),
+        listeners: props.listeners,
+        isRegistered,
+      }),
+    )
+
+    watch(
+      () => (record.value.registered ? '' : record.value.tag),
+      (tag) => {
+        if (tag) console.warn(tag + UNSUPPORTED_TAG_MESSAGE)
+      },
+      { immediate: true },
+    )
+
+    const widget = shallowRef<Record<string, any> | null>(null)
+    const handle: WidgetHandle = {
+      get fieldId() {
+        return String(props.conf.__config__?.fieldId ?? '')
+      },
+      get tag() {
+        return String(props.conf.__config__?.tag ?? '')
+      },
+      get scheme() {
+        return props.conf
+      },
+      hasOwnConfig: () => {
+        const w = widget.value
+        return !!w && typeof w === 'object' && ('selectConfig' in w || 'referConfig' in w)
+      },
+      input: (payload) => void record.value.listeners.input?.(payload),
+      change: (value) => void record.value.listeners.change?.(value),
+      valueChangeEvent: (value, silent) => {
+        const fn = widget.value?.valueChangeEvent
+        if (typeof fn === 'function') fn(value, silent)
+      },
+    }
+
+    onMounted(() => {
+      if (record.value.registered) engine?.state.widgets.join(handle)
+      renderCallBack(props.conf.__vModel__)
+    })
+    onBeforeUnmount(() => engine?.state.widgets.leave(handle))
+
+    return () => {
+      const r = record.value
+      if (!r.registered) return null
+      const component = registeredComponent(app.components, r.tag)
+      if (!component) return null
+      return h(component, { ...vnodeProps(r), ref: widget }, slotsOf(r.content))
+    }
+  },
+})

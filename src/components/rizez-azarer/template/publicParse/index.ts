@@ -1,0 +1,12 @@
+// The form parser and the layers it is built from.
+export { default as Parse } from './Parse.vue'
+export { default as FormList } from './components/FormList.vue'
+export { default as FormChild } from './components/FormChild'
+export { ENGINE_KEY, type EngineContext } from './js/context'
+export { FormState, WidgetRegistry, getFieldsByForm, type WidgetHandle } from './js/form-state'
+export { FormulaGraph, formulaReads } from './js/formulas'
+export { MethodTable, functionParse } from './js/methods'
+export { splitLayout, countUnits, restoreSetAside, UNIT_LIMIT } from './js/progressive'
+export { TAG_TABLE, renderedTag, judgeClassifyByTag, UNSUPPORTED_TAG_MESSAGE } from './js/tags'
+export { MARKS, initJs } from './js/use-parse'
+export type * from './js/types'

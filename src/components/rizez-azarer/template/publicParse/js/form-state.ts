@@ -1,0 +1,420 @@
+// The data model of one open form: the form data, its live copy, the echo values of the
+// schemes, the registry of mounted widgets and the formulas. Every change of the form data passes
+// one trap, so the live copy and the stored main data are refreshed at most once per tick.
+import { nextTick, reactive, toRaw } from 'vue'
+import { setStorageSync } from '@/platform'
+import { deepClone } from '@/utils/data'
+import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
+import { doCalc } from '@/utils/formula'
+import { round_retain } from '@/utils/number'
+import { FormulaGraph } from './formulas'
+import { linkagePushes } from './linkage'
+import { CHOICE_TAGS, judgeClassifyByTag, LIST_TAGS, TEXT_INPUT_TAGS } from './tags'
+import {
+  isBlank,
+  isRecord,
+  type CalcEntry,
+  type FieldScheme,
+  type Layout,
+  type Row,
+  type SetInfo,
+  type ValueChange,
+  type VchrInfo,
+} from './types'
+
+/** A mounted widget as the data model reaches it. */
+export interface WidgetHandle {
+  fieldId: string
+  /** The designer tag of its scheme. */
+  tag: string
+  scheme: FieldScheme
+  /** The widget keeps its own `selectConfig` or `referConfig` (it reloads instead of taking echoes). */
+  hasOwnConfig(): boolean
+  /** As if the widget had emitted `input`. */
+  input(payload: unknown): void
+  /** As if the widget had emitted `change`. */
+  change(value: unknown): void
+  valueChangeEvent(value: unknown, silent: boolean): void
+}
+
+/** Mounted widgets by field id: a widget joins when it mounts and leaves when it unmounts. */
+export class WidgetRegistry {
+  private readonly map = new Map<string, WidgetHandle>()
+
+  join(handle: WidgetHandle): boolean {
+    const id = String(handle.fieldId ?? '')
+    if (!id || this.map.has(id)) return false
+    this.map.set(id, handle)
+    return true
+  }
+
+  leave(handle: WidgetHandle): void {
+    const id = String(handle.fieldId ?? '')
+    if (this.map.get(id) === handle) this.map.delete(id)
+  }
+
+  get(id: unknown): WidgetHandle | undefined {
+    return this.map.get(String(id))
+  }
+
+  get size(): number {
+    return this.map.size
+  }
+}
+
+/** The members the engine gives every scheme before it is rendered. */
+export interface SchemeMembers {
+  parentInfo?: Row
+  isNav?: boolean
+  navInfo?: Row
+  vchrInfo?: VchrInfo
+  mainVchrData?: Row
+  isInvoice?: unknown
+}
+
+export interface FormStateOptions {
+  /** The working layout; pushes echo into its schemes. */
+  layout: Layout
+  vchrType?: string
+  members?: () => SchemeMembers
+  /** Runs a function on the next tick. */
+  schedule?: (fn: () => void) => void
+  storage?: { set(key: string, value: unknown): void }
+  /** A reference or drop-down choice: runs the scheme's change rules. */
+  onChoice?: (change: { scheme: FieldScheme; datavalue: unknown }) => void
+  log?: (...args: unknown[]) => void
+}
+
+export type Leaves = Map<string, FieldScheme[]>
+
+/** Appends the scheme's leaves, depth first. */
+const leavesOf = (scheme: FieldScheme, out: FieldScheme[]) =>
+  getFieldsByField(scheme as LeafScheme, out as LeafScheme[]) as FieldScheme[]
+
+/** The leaf schemes of a layout (containers replaced by their leaves); a scheme alone stays alone. */
+export function getFieldsByForm(layout: Layout | FieldScheme | null | undefined): FieldScheme[] {
+  if (!layout) return []
+  const fields = (layout as Layout).fields
+  if (!Array.isArray(fields)) return [layout as FieldScheme]
+  const out: FieldScheme[] = []
+  for (const f of fields) leavesOf(f, out)
+  return out
+}
+
+function leavesByModel(list: FieldScheme[]): Leaves {
+  const map: Leaves = new Map()
+  for (const leaf of list) {
+    const key = leaf?.__vModel__
+    if (typeof key !== 'string') continue
+    const list = map.get(key)
+    if (list) list.push(leaf)
+    else map.set(key, [leaf])
+  }
+  return map
+}
+
+/** A change is no change when both are the same, or the new empty text meets an absent value. */
+function differs(next: unknown, old: unknown): boolean {
+  if (next === old) return false
+  if (next === '' && (old === undefined || old === null)) return false
+  return true
+}
+
+function decimalsOf(value: unknown): number {
+  const text = String(value)
+  const dot = text.indexOf('.')
+  return dot < 0 ? 0 : text.length - dot - 1
+}
+
+function setEcho(scheme: FieldScheme, value: unknown): void {
+  if (!scheme.__config__) scheme.__config__ = {}
+  scheme.__config__.defaultValue = value
+}
+
+function echoFor(scheme: FieldScheme, value: unknown): unknown {
+  const tag = scheme.__config__?.tag
+  if (tag === 'el-input' && typeof value === 'number') return Number.isNaN(value) ? '' : String(value)
+  if (tag === 'el-checkbox' && value === '0') return false
+  return value
+}
+
+export class FormState {
+  readonly formData: Row
+  /** The live copy given to descendants: no child tables; keys once present stay. */
+  readonly pData: Row
+  readonly calclist: CalcEntry[] = []
+  readonly widgets = new WidgetRegistry()
+  layout: Layout
+
+  private readonly options: FormStateOptions
+  private readonly log: (...args: unknown[]) => void
+  private readonly schedule: (fn: () => void) => void
+  private leaves: Leaves = new Map()
+  private allLeaves: FieldScheme[] = []
+  private graph: FormulaGraph
+  private graphStale = true
+  private dirty = new Set<string>()
+  private flushQueued = false
+
+  constructor(options: FormStateOptions) {
+    this.options = options
+    this.layout = options.layout
+    this.log = options.log ?? ((...args) => console.log(...args))
+    this.schedule = options.schedule ?? ((fn) => void nextTick(fn))
+    const raw: Row = {}
+    const tracked = new Proxy(raw, {
+      set: (target, key, value) => {
+        const ok = Reflect.set(target, key, value)
+        if (typeof key === 'string') this.changed(key)
+        return ok
+      },
+      deleteProperty: (target, key) => {
+        const ok = Reflect.deleteProperty(target, key)
+        if (typeof key === 'string') this.changed(key)
+        return ok
+      },
+    })
+    this.formData = reactive(tracked)
+    this.pData = reactive({})
+    this.graph = new FormulaGraph(this.layout.formEntityID, { log: (...a) => console.warn(...a) })
+    this.reindex()
+  }
+
+  /** Reads the form data without tracking. */
+  get data(): Row {
+    return toRaw(this.formData)
+  }
+
+  /** Indexes the working layout's leaves by model key; call after its shape changed. */
+  reindex(layout: Layout = this.layout): void {
+    this.layout = layout
+    this.allLeaves = getFieldsByForm(layout)
+    this.leaves = leavesByModel(this.allLeaves)
+  }
+
+  /** Collects the formulas of a whole layout at once, so a change reaches formulas not yet rendered. */
+  collectFormulas(schemes: FieldScheme[]): void {
+    const visit = (list: FieldScheme[]) => {
+      for (const s of list ?? []) {
+        if (!s) continue
+        const c = s.__config__
+        if (c?.webCalc) this.addFormula({ field: String(c.fieldId ?? ''), exp: String(c.webCalc) })
+        if (Array.isArray(c?.children)) visit(c.children)
+      }
+    }
+    visit(schemes)
+  }
+
+  private addFormula(entry: CalcEntry): void {
+    if (this.calclist.some((e) => e.field === entry.field && e.exp === entry.exp)) return
+    this.calclist.push(entry)
+    this.graphStale = true
+  }
+
+  private changed(key: string): void {
+    this.dirty.add(key)
+    if (this.flushQueued) return
+    this.flushQueued = true
+    this.schedule(() => this.flush())
+  }
+
+  /** Once per tick: the changed keys into the live copy, and the whole data into storage. */
+  private flush(): void {
+    this.flushQueued = false
+    if (!this.dirty.size) return
+    const keys = [...this.dirty]
+    this.dirty.clear()
+    this.log('form表单数据发生变化')
+    const data = this.data
+    for (const key of keys) {
+      if (key.includes('children_') || !(key in data)) continue
+      this.pData[key] = deepClone(data[key])
+    }
+    const type = this.options.vchrType
+    if (type === 'mainParse' || type === 'navParse') {
+      try {
+        ;(this.options.storage ?? { set: setStorageSync }).set('mainVchrData', JSON.stringify(data))
+      } catch (err) {
+        this.log('mainVchrData', err)
+      }
+    }
+  }
+
+  /**
+   * Pushes values into the form data, the echo values and the mounted widgets. Not silent, the
+   * widgets get an `input` echo (and `change` for changed text and number inputs), and the
+   * formulas reading the pushed keys are recomputed.
+   */
+  setFormData(
+    layout: Layout | FieldScheme | null | undefined,
+    values: Row | null | undefined,
+    silent = false,
+    options: { cascade?: boolean } = {},
+  ): void {
+    if (!layout || !values || typeof values !== 'object') return
+    const own = layout === this.layout
+    const leaves = own ? this.leaves : leavesByModel(getFieldsByForm(layout))
+    const keys = Object.keys(values).filter((k) => k !== 'children')
+    const data = this.data
+    for (const key of keys) {
+      const widget = this.widgets.get(key)
+      const tag = widget?.tag
+      const old = data[key] ? data[key] : widget?.scheme.__config__?.defaultValue
+      let value = values[key]
+      if (widget && tag === 'kiv-input-number') {
+        const precision = Number(widget.scheme.precision)
+        if (
+          widget.scheme.precision !== undefined &&
+          widget.scheme.precision !== null &&
+          Number.isInteger(precision)
+        ) {
+          if (!isBlank(value) && decimalsOf(value) > precision) {
+            value = precision > 0 ? round_retain(value, precision) : String(round_retain(value, 0))
+          }
+        }
+      }
+      if (widget && tag === 'el-checkbox' && value === '0') value = false
+      values[key] = value
+      if (!silent && widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
+        widget.input({ value, noSetVal: true })
+        if ((tag === 'el-input' || tag === 'kiv-input-number') && differs(value, old)) widget.change(value)
+      }
+      if (!(key in data) || toRaw(data[key]) !== toRaw(value)) this.formData[key] = value
+      for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
+        const echo = echoFor(leaf, value)
+        values[key] = echo
+        setEcho(leaf, echo)
+      }
+      if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
+        this.schedule(() => widget.valueChangeEvent(value, silent))
+      }
+    }
+    if (!silent && options.cascade !== false) this.recompute(keys)
+  }
+
+  /** The formula step for a changed field. */
+  deCalc(change: { field?: string }): void {
+    if (change?.field) this.recompute([change.field])
+  }
+
+  private recompute(keys: string[]): void {
+    if (!this.calclist.length || !keys.length) return
+    if (this.graphStale) {
+      this.graph.build(this.calclist, this.layout.formEntityID)
+      this.graphStale = false
+    }
+    this.graph.recompute(keys, (entry) => {
+      let result: unknown
+      try {
+        result = doCalc(entry.exp, this.data)
+      } catch (err) {
+        console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
+        return
+      }
+      if (!isRecord(result) || result.value === undefined) return
+      this.setFormData(this.layout, { [entry.field]: result.value }, false, { cascade: false })
+    })
+  }
+
+  /** The input listener of every field: a widget's value reaches the form data through here. */
+  handleInput(scheme: FieldScheme, payload: unknown): void {
+    const field = scheme?.__vModel__
+    if (!field) return
+    const tag = scheme.__config__?.tag ?? ''
+    let p = payload
+    if (LIST_TAGS.has(tag) && (isBlank(p) || (Array.isArray(p) && !p.length))) p = []
+    else if (p === undefined || p === null) p = ''
+    let value = isRecord(p) ? p.value : p
+    if (Array.isArray(value)) value = value.join(',')
+    const echo = isRecord(p) && !!p.noSetVal
+    const pushed = echo && !isBlank(value)
+    if (!pushed) setEcho(scheme, value)
+    if (!isBlank(p) && TEXT_INPUT_TAGS.has(tag)) {
+      this.formData[field] = value
+      this.formValueChange({ field, value, setInfo: p, flag: true })
+    } else {
+      this.formValueChange({ field, value, setInfo: p })
+      if (!pushed && CHOICE_TAGS.has(tag)) this.options.onChoice?.({ scheme, datavalue: p })
+    }
+    // An echo comes from a push that has already recomputed what depends on it.
+    if (!echo) this.deCalc({ field })
+  }
+
+  /** A value change: sets the field, then brings in what its choice links to. */
+  formValueChange(change: ValueChange): void {
+    if (!change || change.flag) return
+    const { field, value, setInfo } = change
+    if (!field) return
+    this.formData[field] = value
+    for (const push of linkagePushes(field, setInfo as SetInfo)) {
+      if (push.log) this.log(push.log, push.values)
+      this.setFormData(this.layout, push.values, push.silent)
+    }
+  }
+
+  /** Prepares schemes for rendering: formulas, engine members, seeded data; containers too. */
+  initFormData(schemes: FieldScheme[] | null | undefined, data: Row = this.formData): void {
+    const members = this.options.members?.() ?? {}
+    for (const scheme of schemes ?? []) {
+      if (!scheme || typeof scheme !== 'object') continue
+      const c = scheme.__config__ ?? {}
+      if (c.webCalc) this.addFormula({ field: String(c.fieldId ?? ''), exp: String(c.webCalc) })
+      scheme.parentInfo = members.parentInfo
+      scheme.isNav = members.isNav
+      scheme.navInfo = members.navInfo
+      scheme.vchrInfo = { ...(members.vchrInfo ?? {}) }
+      scheme.mainVchrData = members.mainVchrData
+      scheme.isInvoice = members.isInvoice
+      // Designer defaults fill keys the form data does not hold; a loaded 0 or empty text stays.
+      const key = scheme.__vModel__
+      if (key && (data[key] === undefined || data[key] === null)) {
+        const given = c.defaultValue
+        if (isRecord(given)) {
+          if (!isBlank(given.value)) data[key] = given.value
+        } else if (given !== undefined) {
+          data[key] = given
+        }
+      }
+      if (Array.isArray(c.children)) this.initFormData(c.children, data)
+    }
+  }
+
+  /** Copies the current form data into the echo values of the given schemes' leaves. */
+  setDefaultValue({ fields }: { fields: FieldScheme[] }): void {
+    const data = this.data
+    const byLower = new Map(Object.keys(data).map((k) => [k.toLowerCase(), k]))
+    const leaves: FieldScheme[] = []
+    for (const f of fields ?? []) leavesOf(f, leaves)
+    for (const leaf of leaves) {
+      const key = typeof leaf.__vModel__ === 'string' ? byLower.get(leaf.__vModel__) : undefined
+      if (key === undefined) continue
+      setEcho(leaf, echoFor(leaf, data[key]))
+    }
+  }
+
+  /** Loads a bill record silently: keyed by the layout's entity (a record or a list), else the record. */
+  loadVchr(data: unknown): void {
+    if (!isRecord(data)) return
+    const entity = this.layout.formEntityID
+    let record: unknown = entity ? data[entity] : data
+    if (Array.isArray(record)) record = record[0]
+    if (!isRecord(record)) return
+    this.setFormData(this.layout, { ...toRaw(record) }, true)
+  }
+
+  private eachLeaf(fieldId: unknown, fn: (s: FieldScheme) => void): void {
+    for (const leaf of this.allLeaves) if (leaf?.__config__?.fieldId === fieldId) fn(leaf)
+  }
+
+  setFieldVisible(fieldId: unknown, flag: boolean): void {
+    this.eachLeaf(fieldId, (s) => (s.showable = flag))
+  }
+
+  setFieldDisabled(fieldId: unknown, flag: boolean): void {
+    this.eachLeaf(fieldId, (s) => (s.disabled = flag))
+  }
+
+  setBtnStatus(fieldId: unknown, flag: boolean): void {
+    this.eachLeaf(fieldId, (s) => (s.loading = flag))
+  }
+}

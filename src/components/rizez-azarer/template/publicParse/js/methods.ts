@@ -1,0 +1,66 @@
+// The parser's table of named methods. Templates name methods by text (handlers, action
+// formulas, the bill-generation formula); a name reaches only a method entered here under exactly
+// that name, never an inherited member of an object.
+
+export type Method = (...args: any[]) => any
+
+export interface ParsedFormula {
+  funcname: string
+  params: string[]
+}
+
+/**
+ * Splits a call text: the name before the first "(", the arguments between it and the last ")"
+ * split at "," as they stand (no trimming); no arguments without "(", without a ")" after it, or
+ * with nothing between them.
+ */
+export function functionParse(formula: unknown): ParsedFormula {
+  const text = typeof formula === 'string' ? formula : formula == null ? '' : String(formula)
+  const open = text.indexOf('(')
+  if (open < 0) return { funcname: text, params: [] }
+  const funcname = text.slice(0, open)
+  const close = text.lastIndexOf(')')
+  if (close <= open) return { funcname, params: [] }
+  const inner = text.slice(open + 1, close)
+  return { funcname, params: inner === '' ? [] : inner.split(',') }
+}
+
+export class MethodTable {
+  private readonly builtins = new Map<string, Method>()
+  private readonly installed = new Map<string, Method>()
+
+  /** Built-in methods; a page script's method of the same name replaces one. */
+  define(methods: Record<string, Method>): void {
+    for (const [name, fn] of ownFunctions(methods)) this.builtins.set(name, fn)
+  }
+
+  /** Methods of a page script (the layout's `__methods__`). */
+  install(methods: Record<string, unknown> | null | undefined): void {
+    for (const [name, fn] of ownFunctions(methods)) this.installed.set(name, fn)
+  }
+
+  get(name: unknown): Method | undefined {
+    if (typeof name !== 'string' || !name) return undefined
+    return this.installed.get(name) ?? this.builtins.get(name)
+  }
+
+  has(name: unknown): boolean {
+    return this.get(name) !== undefined
+  }
+
+  /** Whether a page script supplied this name. */
+  isInstalled(name: string): boolean {
+    return this.installed.has(name)
+  }
+
+  names(): string[] {
+    return [...new Set([...this.builtins.keys(), ...this.installed.keys()])]
+  }
+}
+
+function ownFunctions(record: Record<string, unknown> | null | undefined): [string, Method][] {
+  if (!record || typeof record !== 'object') return []
+  return Object.keys(record)
+    .filter((name) => typeof record[name] === 'function')
+    .map((name) => [name, record[name] as Method])
+}

@@ -1,0 +1,249 @@
+// How one field scheme becomes an element: its rendered tag, the properties, attributes and
+// listeners handed to the component, and the few contents the renderer adds itself.
+import { comdify } from '@/utils/number'
+import { deepClone } from '@/utils/data'
+import { functionParse } from './methods'
+import { CARD_INFO_TAG, kitAdapter, renderedTag, type KitAdapter } from './tags'
+import { isRecord, type FieldScheme, type Row } from './types'
+
+export type Listener = (...args: any[]) => unknown
+export type Listeners = Record<string, Listener>
+
+/** Members of the render record; a scheme member of one of these names goes to the record. */
+export const RECORD_MEMBERS = new Set([
+  'class',
+  'style',
+  'attrs',
+  'props',
+  'domProps',
+  'on',
+  'nativeOn',
+  'directives',
+  'scopedSlots',
+  'slot',
+  'key',
+  'ref',
+  'maxlength',
+])
+
+export type Content =
+  | { kind: 'button'; loading: boolean; icon?: string; iconColor?: string; iconSize: number; text: string }
+  | { kind: 'affix'; prepend?: string; append?: string }
+  | { kind: 'text'; text: string; copy: boolean }
+  | null
+
+export interface RenderRecord {
+  designerTag: string
+  tag: string
+  registered: boolean
+  cardInfo: boolean
+  /** The scheme copy the record was made from (the argument of text handlers). */
+  scheme: FieldScheme
+  class: unknown[]
+  attrs: Row
+  props: Row
+  domProps: Row
+  on: Listeners
+  nativeOn: Listeners
+  style: unknown
+  directives: unknown[]
+  scopedSlots: Row
+  slot?: unknown
+  key?: unknown
+  ref?: unknown
+  maxlength?: unknown
+  /** The handlers of `on` and `nativeOn`, converted. */
+  converted: Listeners
+  /** The listeners the element gets. */
+  listeners: Listeners
+  content: Content
+  kit?: KitAdapter
+}
+
+export interface RecordContext {
+  /** Calls the parser's method of that name; answers its result (nothing when there is none). */
+  invoke(name: string, arg: { event: unknown; params: string[] }, scheme: FieldScheme): unknown
+  /** The element's `input` and `beforeChange`, re-emitted by the renderer. */
+  emitInput(payload: unknown): void
+  emitBeforeChange(...args: unknown[]): void
+  /** The field listeners built for the scheme. */
+  listeners: Listeners
+  /** Whether a rendered tag is the tag of a registered component. */
+  isRegistered(tag: string): boolean
+}
+
+function textHandler(text: string, ctx: RecordContext, scheme: FieldScheme): Listener {
+  const { funcname, params } = functionParse(text)
+  return (event: unknown) => ctx.invoke(funcname, { event, params }, scheme)
+}
+
+function convertHandlers(table: unknown, ctx: RecordContext, scheme: FieldScheme, into: Listeners): void {
+  if (!isRecord(table)) return
+  for (const [name, handler] of Object.entries(table)) {
+    let fn: Listener | undefined
+    if (typeof handler === 'string' && handler) fn = textHandler(handler, ctx, scheme)
+    else if (typeof handler === 'function') fn = (event: unknown) => (handler as Listener)(event)
+    if (!fn) continue
+    table[name] = fn
+    into[name] = fn
+  }
+}
+
+function applyMember(record: RenderRecord, name: string, value: unknown): void {
+  const current = (record as unknown as Row)[name]
+  if (Array.isArray(current)) {
+    if (Array.isArray(value)) current.push(...value)
+    else if (value !== undefined && value !== null) current.push(value)
+  } else if (isRecord(current) && isRecord(value)) {
+    Object.assign(current, value)
+  } else {
+    ;(record as unknown as Row)[name] = value
+  }
+}
+
+function echoValue(scheme: FieldScheme): unknown {
+  const v = scheme.__config__?.defaultValue
+  return v === undefined || v === null ? '' : v
+}
+
+function optionName(option: Row): unknown {
+  return option.title !== undefined && option.title !== null && option.title !== ''
+    ? option.title
+    : option.value
+}
+
+/** Builds the render record of one scheme. */
+export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): RenderRecord {
+  const writtenOn = isRecord(source.on) ? deepClone(source.on) : source.on
+  const scheme = deepClone(source) as FieldScheme
+  const config = scheme.__config__ ?? {}
+  const designerTag = String(config.tag ?? '')
+  const cardInfo = !!config.iscardinfo
+
+  const converted: Listeners = {}
+  convertHandlers(scheme.on, ctx, scheme, converted)
+  convertHandlers(scheme.nativeOn, ctx, scheme, converted)
+
+  const record: RenderRecord = {
+    designerTag,
+    tag: '',
+    registered: false,
+    cardInfo,
+    scheme,
+    class: [],
+    attrs: {},
+    props: {},
+    domProps: {},
+    on: {},
+    nativeOn: {},
+    style: {},
+    directives: [],
+    scopedSlots: {},
+    converted,
+    listeners: {},
+    content: null,
+  }
+
+  for (const [name, value] of Object.entries(scheme)) {
+    if (name === '__vModel__') {
+      let shown = echoValue(scheme)
+      if (cardInfo && designerTag === 'kiv-input-number' && scheme.thousands) {
+        shown = comdify(shown, (scheme.precision as number | undefined) ?? 2)
+      }
+      record.props.value = shown
+      record.on.input = (payload: unknown) => ctx.emitInput(payload)
+      record.on.beforeChange = (...args: unknown[]) => ctx.emitBeforeChange(...args)
+    } else if (name === '__methods__') {
+      continue
+    } else if (RECORD_MEMBERS.has(name)) {
+      applyMember(record, name, value)
+    } else {
+      record.attrs[name] = value
+    }
+  }
+  if (scheme.inputClass) record.class.push(scheme.inputClass)
+  record.class.push(designerTag)
+  record.props.isInVchrStatus = true
+
+  if (designerTag === 'el-input') {
+    record.attrs.border = true
+    record.attrs.disabled = !!(record.attrs.disabled || record.attrs.readonly)
+    record.attrs.type = 'textarea'
+    if (record.attrs.rows === undefined) record.attrs.rows = 1
+    if (!record.attrs.placeholder) record.attrs.placeholder = '请输入'
+    const max = Number(scheme.maxlength)
+    record.maxlength = Number.isFinite(max) && scheme.maxlength !== '' && scheme.maxlength != null ? max : 140
+    record.attrs.maxlength = record.maxlength
+  }
+  if (Array.isArray(scheme.__slot__?.options)) {
+    record.props.list = scheme.__slot__.options.map((o) => ({ ...o, name: optionName(o) }))
+  }
+  if (designerTag === 'el-button' && cardInfo && scheme.type === 'text') record.props.btntype = 'text'
+  if (designerTag === 'kiv-tag') record.attrs.text = scheme.value
+  if (designerTag === 'kiv-input-suggest') record.attrs = { ...scheme }
+
+  const isCard = designerTag === 'kiv-card' || designerTag === 'fk-card'
+  if (isCard) {
+    record.attrs.on = writtenOn
+    record.listeners = { ...record.on }
+  } else {
+    record.listeners = { ...ctx.listeners, ...converted }
+  }
+
+  record.tag = renderedTag(designerTag, cardInfo)
+  record.registered = !!record.tag && ctx.isRegistered(record.tag)
+  record.kit = kitAdapter(record.tag)
+  record.attrs['data-disabled'] = scheme.disabled ? 'disabled' : ''
+  record.attrs['data-cardinfo'] = cardInfo ? 'cardinfo' : ''
+
+  if (record.tag === 'u-button') {
+    const size = Number(scheme.iconFontSize)
+    record.content = {
+      kind: 'button',
+      loading: !!scheme.loading,
+      icon: (scheme.icon as string) || undefined,
+      iconColor: scheme.iconColor as string | undefined,
+      iconSize: Number.isFinite(size) && size > 0 ? size : 14,
+      text: String(scheme.__slot__?.default ?? ''),
+    }
+  } else if (record.tag === 'u-input' && isRecord(scheme.__slot__)) {
+    record.content = { kind: 'affix', prepend: scheme.__slot__.prepend, append: scheme.__slot__.append }
+  } else if (record.tag === CARD_INFO_TAG && cardInfo) {
+    const shown = record.props.value
+    record.content = {
+      kind: 'text',
+      text: shown === undefined || shown === null ? '' : String(shown),
+      copy: scheme.__vModel__ === 'cbillcode',
+    }
+  }
+  return record
+}
+
+function handlerKey(event: string): string {
+  const camel = event.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+  return 'on' + camel.charAt(0).toUpperCase() + camel.slice(1)
+}
+
+/** The record as the flat properties of a component's vnode. */
+export function vnodeProps(record: RenderRecord): Row {
+  const out: Row = {}
+  const kit = record.kit
+  if (kit) {
+    const given: Row = { ...record.attrs, ...record.props }
+    for (const name of kit.props) if (given[name] !== undefined) out[name] = given[name]
+    for (const name of Object.keys(record.attrs)) if (name.startsWith('data-')) out[name] = record.attrs[name]
+    if ('value' in record.props)
+      out.modelValue = kit.model ? kit.model(record.props.value) : record.props.value
+  } else {
+    Object.assign(out, record.attrs, record.domProps, record.props)
+  }
+  for (const [name, fn] of Object.entries(record.nativeOn)) out[handlerKey(name)] = fn
+  for (const [name, fn] of Object.entries(record.listeners)) {
+    if (kit && name === 'input') out['onUpdate:modelValue'] = fn
+    else out[handlerKey(name)] = fn
+  }
+  out.class = record.class
+  out.style = record.style
+  if (record.key !== undefined) out.key = record.key
+  return out
+}

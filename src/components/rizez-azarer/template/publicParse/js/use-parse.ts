@@ -1,0 +1,530 @@
+// The parser's logic: one form instance from its layout, identity and data — creation order,
+// progressive rendering, page-script hooks, touch blocking, store callbacks and the listeners.
+import {
+  getCurrentInstance,
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  reactive,
+  ref,
+  shallowRef,
+  watch,
+  type ComponentPublicInstance,
+  type Ref,
+} from 'vue'
+import { $emit, $off, $on, setStorageSync } from '@/platform'
+import { moduleState } from '@/store'
+import '@/store/modules'
+import type { FormExpose } from '@/components/kiv/KivForm'
+import { useKiv } from '@/constants/api'
+import { findComponentsDownward } from '@/utils/component'
+import { deepClone, getUUID } from '@/utils/data'
+import { eventBus, unboundEventBus } from '@/utils/services'
+import { ENGINE_KEY, type EngineContext } from './context'
+import { FormState, getFieldsByForm } from './form-state'
+import { formInsets } from './layout'
+import { functionParse, MethodTable, type Method } from './methods'
+import { canReport, restoreSetAside, splitLayout, type Split } from './progressive'
+import { judgeClassifyByTag } from './tags'
+import { isRecord, type FieldScheme, type Layout, type Row, type VchrInfo } from './types'
+
+export interface ParseProps {
+  formConf: Layout
+  vchrInfo: VchrInfo
+  vchrData: Row
+  vchrType: string
+  inProcess: boolean
+  processInfo: unknown[]
+  isNav: boolean
+  navInfo: Row
+  parentInfo: Row
+  parentId: string
+  mainVchrData?: Row
+}
+
+export type ParseEmit = {
+  (e: 'hideSkeleton'): void
+  (e: 'submit', data: Row, scheme?: FieldScheme): void
+  (e: 'saveSuccessEvent', reply: unknown): void
+}
+
+/** The page scripts a layout names; their loader comes with the page-script support. */
+export function initJs(_layout: Layout, _parser: unknown): Promise<void> {
+  return Promise.resolve()
+}
+
+export const STORE_DRAIN_MS = 100
+export const HOOK_DELAY_MS = 1000
+export const POINTER_FALLBACK_MS = 10000
+
+export const MARKS = {
+  firstScreen: 'kiv:first-screen',
+  allRendered: 'kiv:all-rendered',
+} as const
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
+}
+
+/** The built-in actions a page script may replace; each the parser has is offered to the field listeners. */
+const BUILT_IN_ACTIONS = [
+  'saveVchr',
+  'commitVchr',
+  'formValueChange',
+  'openDrawer',
+  'openNavCard',
+  'ProxySystemBtnClick',
+  'ProxySystemChange',
+  'checkModify',
+  'antiInvest',
+  'delete',
+]
+
+export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<string, unknown>) {
+  const instance = getCurrentInstance()!
+  const parser = () => instance.proxy as ComponentPublicInstance & Record<string, any>
+
+  // 1. Identity and the working copy of the layout.
+  const staticid = getUUID(32, 16)
+  if (props.vchrInfo) props.vchrInfo.staticid = staticid
+  watch(
+    () => props.vchrInfo,
+    (info) => {
+      if (info && info.staticid !== staticid) info.staticid = staticid
+    },
+  )
+  const formConfCopy = reactive(deepClone(props.formConf ?? {})) as Layout
+  if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
+  const methods = new MethodTable()
+  const rules = reactive<Row>({})
+  const fieldsList = ref<FieldScheme[]>([]) as Ref<FieldScheme[]>
+  const showPage = ref(false)
+  const showLoadingTag = ref(false)
+  const pointerEvents = ref(false)
+  const pageLoadeEnd = ref(false)
+  const renderOtherFieldsFlag = ref(true)
+  const checkcontinue = ref(false)
+  const tempParams = reactive<Row>({})
+  const formRef = shallowRef<FormExpose | null>(null)
+  const pVchrData = inject<Row>('pData', {})
+  let formPointerFlag = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+  let pointerTimer: ReturnType<typeof setTimeout> | undefined
+  let unmounted = false
+
+  const pageType = () => (props.parentInfo && Object.keys(props.parentInfo).length ? 'detail' : 'main')
+  const state = new FormState({
+    layout: formConfCopy,
+    vchrType: props.vchrType,
+    members: () => ({
+      parentInfo: props.parentInfo,
+      isNav: props.isNav,
+      navInfo: props.navInfo,
+      vchrInfo: { ...(props.vchrInfo ?? {}), staticid, pageType: pageType() },
+      mainVchrData: props.mainVchrData,
+      isInvoice: attrs['is-invoice'] ?? attrs.isInvoice,
+    }),
+    storage: { set: setStorageSync },
+    onChoice: (change) => referOrSelectChange(change),
+  })
+  state.collectFormulas(formConfCopy.fields!)
+
+  const invoke = (name: string, ...args: unknown[]): unknown => {
+    const fn = methods.get(name)
+    if (!fn) {
+      console.warn('!!!没有找到对应的执行函数!!!', name)
+      return undefined
+    }
+    return fn.apply(parser(), args)
+  }
+  const hook = (name: string, ...args: unknown[]) => {
+    const fn = methods.get(name)
+    return fn ? fn.apply(parser(), args) : undefined
+  }
+
+  // 2. The bill data, loaded silently, again whenever the host changes it.
+  function loadData(data: unknown) {
+    state.loadVchr(data)
+    hook('refreshCallBack', parser())
+  }
+  loadData(props.vchrData)
+  watch(
+    () => props.vchrData,
+    (data) => loadData(data),
+    { deep: true },
+  )
+
+  // 3. The first screen.
+  let split: Split = { first: [], rest: [], setAside: [], counted: false }
+  let restRendered = false
+
+  function markLoaded() {
+    if (pageLoadeEnd.value) return
+    pageLoadeEnd.value = true
+    drainPending()
+  }
+
+  function splitFiledsRender() {
+    split = splitLayout(formConfCopy.fields!)
+    fieldsList.value = split.first
+    state.initFormData(split.first)
+    if (!split.counted) {
+      restRendered = true
+      state.loadVchr(props.vchrData)
+      hook('refreshCallBack', parser())
+      markLoaded()
+    }
+  }
+
+  function renderOtherFields() {
+    if (restRendered) return
+    restRendered = true
+    renderOtherFieldsFlag.value = false
+    if (split.rest.length || split.setAside.length) showLoadingTag.value = true
+    const existing = !!state.data.cguid
+    const restored = restoreSetAside(split.setAside)
+    if (existing) state.setDefaultValue({ fields: restored })
+    state.initFormData(restored)
+    if (existing) state.setDefaultValue({ fields: split.rest })
+    state.initFormData(split.rest)
+    fieldsList.value.push(...split.rest)
+    showLoadingTag.value = false
+    void nextTick(() => mark(MARKS.allRendered))
+  }
+
+  function restAfterFirstScreen() {
+    mark(MARKS.firstScreen)
+    renderOtherFields()
+    hook('refreshCallBack', parser())
+    markLoaded()
+  }
+
+  function renderCallBack(key?: string) {
+    if (restRendered || !key || key !== split.lastFields?.__vModel__) return
+    restAfterFirstScreen()
+  }
+
+  splitFiledsRender()
+
+  // 4. The identity in the form data, with echoes.
+  const identity: Row = { ...(props.vchrInfo ?? {}), cTemplateId: props.vchrInfo?.templateid }
+  if (props.navInfo?.templateid) identity.cTemplateId = state.data.ctemplateid || props.vchrInfo?.templateid
+  state.setFormData(formConfCopy, identity, false)
+
+  // Store callbacks wait for the page to have loaded; none is lost.
+  const pending: (() => void)[] = []
+  function drainPending() {
+    while (pending.length) {
+      try {
+        pending.shift()!()
+      } catch (err) {
+        console.error('store callback', err)
+      }
+    }
+  }
+  const invoiceStore = safeModule('invoice')
+  const fileStore = safeModule('file')
+  const rowsOf = (store: Row | undefined) => store?.data?.[staticid]
+  if (invoiceStore) {
+    watch(
+      () => invoiceStore.data,
+      () => {
+        const call = () => hook('invoiceCallBack', rowsOf(invoiceStore), invoiceStore.type, parser())
+        if (pageLoadeEnd.value && methods.has('invoiceCallBack')) call()
+        else pending.push(call)
+      },
+      // Every change counts, also several within one tick.
+      { deep: true, flush: 'sync' },
+    )
+  }
+  if (fileStore) {
+    watch(
+      () => fileStore.data,
+      () => {
+        const call = () => hook('fileCallBack', rowsOf(fileStore), parser(), fileStore.type)
+        if (pageLoadeEnd.value && methods.has('fileCallBack')) call()
+        else pending.push(call)
+      },
+      // Every change counts, also several within one tick.
+      { deep: true, flush: 'sync' },
+    )
+  }
+
+  // Operations.
+  function setFormData(layout: Layout | FieldScheme, values: Row, silent = false) {
+    state.setFormData(layout, values, silent)
+  }
+  function formValueChange(change: { field?: string; value: unknown; setInfo?: unknown; flag?: boolean }) {
+    state.formValueChange(change)
+    state.deCalc(change)
+  }
+  function referOrSelectChange({ scheme, datavalue }: { scheme: FieldScheme; datavalue: unknown }) {
+    const value = isRecord(datavalue) ? datavalue.value : datavalue
+    if (methods.has('ProxySystemChange')) invoke('ProxySystemChange', { event: value }, scheme)
+  }
+  function loadMainVchr(reply: Row) {
+    if (!reply) return
+    state.setFormData(formConfCopy, reply.main, true)
+    state.setFormData(formConfCopy, { businessflow: reply }, false)
+    try {
+      setStorageSync('mainVchrData', JSON.stringify(reply.main))
+    } catch (err) {
+      console.log('mainVchrData', err)
+    }
+    hook('applyCallBack', parser())
+  }
+  function setChildGridData(layout: Layout, tables: Row) {
+    for (const entity of Object.keys(tables ?? {})) {
+      const key = `children_${entity}`
+      if ((layout?.fields ?? []).some((s) => s.__vModel__ === key)) state.formData[key] = tables[entity]
+      eventBus.$emit(`loadVchrTableData_event_${entity}`, { [entity]: tables[entity] })
+    }
+  }
+  function hideField(expression: string) {
+    const text = String(expression ?? '')
+    const from = text.indexOf('~')
+    if (from < 0) return
+    const to = text.indexOf(']', from)
+    const id = text.slice(from + 1, to < 0 ? undefined : to)
+    const found = (formConfCopy.fields ?? []).find((s) => String(s.__config__?.fieldId) === id)
+    if (found) found.showable = false
+  }
+  function setKeyWordsData(record: Row) {
+    const entity = Object.keys(record ?? {})[0]
+    if (entity === undefined) return
+    for (const card of findComponentsDownward<Row>(parser(), 'KivCard'))
+      if (card.entityid === entity) card.keyWordsData = record
+  }
+  function setFormPointerEvents(flag = true) {
+    formPointerFlag = flag
+    pointerEvents.value = flag
+    $emit('pageLoadEnd', flag)
+    if (flag && pointerTimer) {
+      clearTimeout(pointerTimer)
+      timers.delete(pointerTimer)
+      pointerTimer = undefined
+    }
+  }
+  function createdMethods() {
+    void nextTick(() => {
+      try {
+        hook('kiv_created', parser())
+      } catch (err) {
+        const handler = instance.appContext.config.errorHandler
+        if (handler) handler(err, parser(), 'kiv_created')
+        else console.error(err)
+      }
+    })
+  }
+  function mountedMethods() {
+    void nextTick(() => {
+      if (unmounted) return
+      formRef.value?.setRules({ ...rules })
+      try {
+        hook('kiv_mounted', parser())
+      } catch (err) {
+        console.log('====脚本异常信息===>', err)
+      }
+      if (methods.isInstalled('setFormPointerEvents')) {
+        pointerTimer = later(() => {
+          pointerTimer = undefined
+          if (!formPointerFlag) invoke('setFormPointerEvents')
+        }, POINTER_FALLBACK_MS)
+      } else {
+        setFormPointerEvents()
+      }
+    })
+  }
+  async function submitForm() {
+    const valid = await formRef.value?.validate()
+    if (valid) emit('submit', state.formData)
+  }
+  function resetForm() {
+    const copy = deepClone(props.formConf ?? {}) as Layout
+    for (const key of Object.keys(formConfCopy)) delete formConfCopy[key]
+    Object.assign(formConfCopy, copy)
+    if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
+    state.reindex(formConfCopy)
+    formRef.value?.resetFields()
+    restRendered = true
+    fieldsList.value = formConfCopy.fields!
+    state.initFormData(formConfCopy.fields)
+    state.setFormData(formConfCopy, { ...state.data }, true)
+  }
+
+  methods.define({
+    setFormData,
+    formValueChange,
+    referOrSelectChange,
+    loadVchr: (data: unknown) => state.loadVchr(data),
+    loadMainVchr,
+    setChildGridData,
+    getParentFormData: () => props.mainVchrData,
+    setDefaultValue: (arg: { fields: FieldScheme[] }) => state.setDefaultValue(arg),
+    setFieldVisible: (id: unknown, flag: boolean) => state.setFieldVisible(id, flag),
+    setFieldDisabled: (id: unknown, flag: boolean) => state.setFieldDisabled(id, flag),
+    setBtnStatus: (id: unknown, flag: boolean) => state.setBtnStatus(id, flag),
+    hideField,
+    setKeyWordsData,
+    initFormData: (schemes: FieldScheme[]) => state.initFormData(schemes),
+    judgeClassifyByTag,
+    getFieldsByForm,
+    functionParse,
+    createdMethods,
+    mountedMethods,
+    setFormPointerEvents,
+    submitForm,
+    resetForm,
+  })
+
+  const context: EngineContext = {
+    state,
+    methods,
+    invoke,
+    renderCallBack,
+    componentList: () => undefined,
+    parser: () => parser(),
+    handleInput: (scheme, payload) => state.handleInput(scheme, payload),
+  }
+  provide(ENGINE_KEY, context)
+  provide('pData', state.pData)
+  provide('processInfo', props.processInfo)
+  provide('renderCallBack', renderCallBack)
+
+  // 5. Page scripts; loading ends at once without any.
+  const scriptsLoaded = initJs(formConfCopy, parser)
+
+  function afterScripts() {
+    if (unmounted) return
+    methods.install(formConfCopy.__methods__)
+    const table = (formConfCopy.__methods__ ??= {})
+    for (const name of BUILT_IN_ACTIONS)
+      if (!(name in table) && methods.has(name)) table[name] = methods.get(name)
+    later(drainPending, STORE_DRAIN_MS)
+    const hooks = () => {
+      createdMethods()
+      mountedMethods()
+    }
+    if (pageLoadeEnd.value) void nextTick(hooks)
+    else later(hooks, HOOK_DELAY_MS)
+  }
+
+  // Bill generation asks the form to run the method its formula names.
+  const billEvent = `selectBillEvent_${props.vchrInfo?.pageid ?? ''}_${props.vchrInfo?.templateid ?? ''}`
+  const onBillEvent = (payload: Row, reply?: (result: unknown) => void) => {
+    const name = functionParse(payload?.thing?.formula).funcname
+    const fn = methods.get(name)
+    if (!fn) return reply?.(true)
+    try {
+      reply?.(fn.call(parser(), parser(), payload?.params))
+    } catch (err) {
+      console.log('==生单动作脚本执行异常==', name, err)
+      reply?.(false)
+    }
+  }
+
+  onMounted(() => {
+    // Bus listeners belong to the parser and go with it.
+    const owner = parser()
+    unboundEventBus(owner)
+    eventBus.$on('updateVchrData', (data: unknown) => state.loadVchr(data), owner)
+    eventBus.$on('updateMainBillData', (reply: Row) => loadMainVchr(reply), owner)
+    $off(billEvent)
+    $on(billEvent, onBillEvent as Method)
+    showPage.value = true
+    emit('hideSkeleton')
+    void scriptsLoaded.then(afterScripts, afterScripts)
+    // The first screen is mounted once this render is done.
+    void nextTick(() => {
+      if (unmounted) return
+      if (!split.counted) {
+        mark(MARKS.firstScreen)
+        mark(MARKS.allRendered)
+      } else if (!restRendered && !canReport(split)) {
+        // Nothing would ever report the last counted scheme: go on once the first screen is there.
+        restAfterFirstScreen()
+      }
+    })
+  })
+
+  onBeforeUnmount(() => {
+    try {
+      hook('kiv_before_destroy', parser())
+    } catch (err) {
+      console.error(err)
+    }
+    unmounted = true
+    $off(billEvent, onBillEvent as Method)
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  const insets = () => formInsets(formConfCopy, props.inProcess)
+
+  return {
+    staticid,
+    formConfCopy,
+    formData: state.formData,
+    rules,
+    fieldsList,
+    showPage,
+    showLoadingTag,
+    pointerEvents,
+    pageLoadeEnd,
+    renderOtherFieldsFlag,
+    checkcontinue,
+    tempParams,
+    pVchrData,
+    pData: state.pData,
+    componentDatas: state.widgets,
+    calclist: state.calclist,
+    methods,
+    state,
+    formRef,
+    insets,
+    commonKivPost: (options: unknown) => useKiv<Record<string, Method>>().commonKivPost(options),
+    setFormData,
+    formValueChange,
+    referOrSelectChange,
+    deCalc: (change: { field?: string }) => state.deCalc(change),
+    loadVchr: (data: unknown) => state.loadVchr(data),
+    loadMainVchr,
+    setChildGridData,
+    getParentFormData: () => props.mainVchrData,
+    setDefaultValue: (arg: { fields: FieldScheme[] }) => state.setDefaultValue(arg),
+    setFieldVisible: (id: unknown, flag: boolean) => state.setFieldVisible(id, flag),
+    setFieldDisabled: (id: unknown, flag: boolean) => state.setFieldDisabled(id, flag),
+    setBtnStatus: (id: unknown, flag: boolean) => state.setBtnStatus(id, flag),
+    hideField,
+    setKeyWordsData,
+    initFormData: (schemes: FieldScheme[]) => state.initFormData(schemes),
+    judgeClassifyByTag,
+    getFieldsByForm,
+    functionParse,
+    createdMethods,
+    mountedMethods,
+    setFormPointerEvents: (flag?: boolean) => invoke('setFormPointerEvents', flag),
+    submitForm,
+    resetForm,
+    renderOtherFields,
+    renderCallBack,
+  }
+}
+
+function safeModule(name: string): Row | undefined {
+  try {
+    return moduleState<Row>(name)
+  } catch {
+    return undefined
+  }
+}
