@@ -5,7 +5,12 @@ import { createApp, h, ref, type App } from 'vue'
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 
 let dialogs: Promise<typeof import('./ui-dialogs')> | undefined
-const loadDialogs = () => (dialogs ??= import('./ui-dialogs'))
+// A load that failed (the network, say) is tried again by the next modal.
+const loadDialogs = () =>
+  (dialogs ??= import('./ui-dialogs').catch((err: unknown) => {
+    dialogs = undefined
+    throw err
+  }))
 
 export interface ToastOptions {
   title: string

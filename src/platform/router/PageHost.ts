@@ -14,7 +14,7 @@ interface TaskScheduler {
  * the work already queued (the reply that lifts the splash, the frame that shows the title and
  * tab bars), so the shell never waits for a page; elsewhere the page renders at once.
  */
-export function afterQueuedWork<T>(value: T): Promise<T> {
+function afterQueuedWork<T>(value: T): Promise<T> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
   if (typeof scheduler?.postTask !== 'function') return Promise.resolve(value)
   return new Promise((resolve) => void scheduler.postTask(() => resolve(value), { priority: 'background' }))
