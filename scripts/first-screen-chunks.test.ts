@@ -1,41 +1,40 @@
 import { describe, expect, it } from 'vitest'
-import { addCompileHint, COMPILE_HINT, pagePreloads } from './first-screen-chunks'
+import { addCompileHint, COMPILE_HINT, entryChunks, pageChunks } from './first-screen-chunks'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk' as const,
   fileName,
   ...extra,
 })
-const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } })
 
 // Shaped like the build's bundle: the page imports the entry back, a shared chunk is reached
-// twice, and a page that is only imported dynamically stays out.
+// twice, the entry's own import is the entry's, and a page that is only imported dynamically
+// stays out.
 const bundle = {
-  'assets/index-E.js': chunk('assets/index-E.js', { isEntry: true, ...css('assets/index-E.css') }),
+  'assets/index-E.js': chunk('assets/index-E.js', { isEntry: true, imports: ['assets/runtime-R.js'] }),
+  'assets/runtime-R.js': chunk('assets/runtime-R.js'),
   'assets/home-H.js': chunk('assets/home-H.js', {
     facadeModuleId: '/app/src/pages/home.vue',
-    imports: ['assets/index-E.js', 'assets/tile-T.js', 'assets/vendor-V.js'],
-    ...css('assets/home-H.css'),
+    imports: ['assets/index-E.js', 'assets/runtime-R.js', 'assets/tile-T.js', 'assets/vendor-V.js'],
   }),
-  'assets/tile-T.js': chunk('assets/tile-T.js', {
-    imports: ['assets/vendor-V.js'],
-    ...css('assets/tile-T.css'),
-  }),
-  'assets/vendor-V.js': chunk('assets/vendor-V.js', css('assets/vendor-V.css')),
+  'assets/tile-T.js': chunk('assets/tile-T.js', { imports: ['assets/vendor-V.js'] }),
+  'assets/vendor-V.js': chunk('assets/vendor-V.js'),
   'assets/other-O.js': chunk('assets/other-O.js', { facadeModuleId: '/app/src/pages/other.vue' }),
   'assets/index-E.css': { type: 'asset' as const, fileName: 'assets/index-E.css' },
 }
 
-describe('pagePreloads', () => {
-  it("names the page's chunk and its static imports once, the styles of imports before the importer's", () => {
-    expect(pagePreloads(bundle, 'src/pages/home.vue')).toEqual({
-      js: ['assets/home-H.js', 'assets/tile-T.js', 'assets/vendor-V.js'],
-      css: ['assets/vendor-V.css', 'assets/tile-T.css', 'assets/home-H.css'],
-    })
+describe("the first screen's chunks", () => {
+  it('are the entry with its static imports, and the page first with its own, each once', () => {
+    expect([...entryChunks(bundle)]).toEqual(['assets/index-E.js', 'assets/runtime-R.js'])
+    expect(pageChunks(bundle, 'src/pages/home.vue')).toEqual([
+      'assets/home-H.js',
+      'assets/tile-T.js',
+      'assets/vendor-V.js',
+    ])
   })
 
-  it('refuses a page the build does not have rather than preload nothing', () => {
-    expect(() => pagePreloads(bundle, 'src/pages/missing.vue')).toThrow(/no chunk .* src\/pages\/missing.vue/)
+  it('refuse a page the build does not have rather than hint nothing', () => {
+    expect(() => pageChunks(bundle, 'src/pages/missing.vue')).toThrow(/no chunk .* src\/pages\/missing.vue/)
   })
 })
 

@@ -1,8 +1,9 @@
 // Build plugin for the chunks the first screen needs: the entry, the first page's chunk and the
 // chunks that page imports.
-// - index.html names the page's chunks and their styles, so that the browser fetches them beside
-//   the entry instead of after it has run. Plain preloads: fetched, not compiled, so they do not
-//   hold up the entry; the page's loader then finds them in the document and asks for nothing more.
+// - index.html preloads the page's own chunk, so that the browser fetches it beside the entry. A
+//   plain preload: fetched, not compiled, so it does not hold up the entry. The chunks it imports
+//   and its styles are fetched by its loader, when the page loads after the title and tab bars
+//   showed: each more file before that costs the start more than it gains the page.
 // - Each of these chunks starts with V8's compile hint: the browser compiles it whole, much of it
 //   while it downloads and on a thread of its own, instead of function by function on the main
 //   thread as the start runs them. Browsers without the hint read a comment.
@@ -17,19 +18,12 @@ interface BundleChunk {
   facadeModuleId?: string | null
   isEntry?: boolean
   imports?: string[]
-  viteMetadata?: { importedCss: Set<string> }
   code?: string
   map?: { mappings: string } | null
   source?: string | Uint8Array
 }
 
 type Bundle = Record<string, BundleChunk>
-
-export interface PagePreloads {
-  /** Output files of the page's chunk and its static imports, less the entry's own. */
-  js: string[]
-  css: string[]
-}
 
 /** The entry chunks and everything they import statically, transitively: index.html has them. */
 export function entryChunks(bundle: Bundle): Set<string> {
@@ -43,25 +37,24 @@ export function entryChunks(bundle: Bundle): Set<string> {
   return out
 }
 
-/** The page's chunk (found by its source file) and everything it imports statically, transitively. */
-export function pagePreloads(bundle: Bundle, pageFile: string): PagePreloads {
+/**
+ * The page's chunk (found by its source file) first, then everything it imports statically,
+ * transitively, less what the entry has already.
+ */
+export function pageChunks(bundle: Bundle, pageFile: string): string[] {
   const page = Object.values(bundle).find(
     (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pageFile}`),
   )
   if (!page) throw new Error(`no chunk in the build for ${pageFile}`)
   const withEntry = entryChunks(bundle)
-  const js: string[] = []
-  const css = new Set<string>()
+  const out: string[] = []
   const visit = (file: string) => {
-    const chunk = bundle[file]
-    if (!chunk || withEntry.has(file) || js.includes(file)) return
-    js.push(file)
-    for (const dep of chunk.imports ?? []) visit(dep)
-    // After its imports' styles, as the page's loader would add them: its own rules win.
-    for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+    if (!bundle[file] || withEntry.has(file) || out.includes(file)) return
+    out.push(file)
+    for (const dep of bundle[file].imports ?? []) visit(dep)
   }
   visit(page.fileName)
-  return { js, css: [...css] }
+  return out
 }
 
 /** Puts the compile hint first in a chunk; a source map beside it moves down by the line. */
@@ -94,15 +87,13 @@ export function firstScreenChunks(pageFile: string): Plugin {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return []
-        const { js, css } = pagePreloads(ctx.bundle as Bundle, pageFile)
-        const link = (attrs: Record<string, string | boolean>, file: string): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { ...attrs, crossorigin: true, href: base + file },
-          injectTo: 'head',
-        })
+        const [page] = pageChunks(ctx.bundle as Bundle, pageFile)
         return [
-          ...js.map((f) => link({ rel: 'preload', as: 'script' }, f)),
-          ...css.map((f) => link({ rel: 'stylesheet' }, f)),
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + page },
+            injectTo: 'head',
+          },
         ]
       },
     },
@@ -111,7 +102,7 @@ export function firstScreenChunks(pageFile: string): Plugin {
       order: 'post',
       handler(_options, output) {
         const bundle = output as unknown as Bundle
-        for (const file of [...entryChunks(bundle), ...pagePreloads(bundle, pageFile).js])
+        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile)])
           addCompileHint(bundle, file)
       },
     },
