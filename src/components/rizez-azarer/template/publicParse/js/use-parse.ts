@@ -176,6 +176,9 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     { deep: true },
   )
 
+  // Store callbacks queued before the page has loaded (a form with nothing to count loads at once).
+  const pending: (() => void)[] = []
+
   // 3. The first screen.
   let split: Split = { first: [], rest: [], setAside: [], counted: false }
   let restRendered = false
@@ -234,7 +237,6 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   state.setFormData(formConfCopy, identity, false)
 
   // Store callbacks wait for the page to have loaded; none is lost.
-  const pending: (() => void)[] = []
   function drainPending() {
     while (pending.length) {
       try {
