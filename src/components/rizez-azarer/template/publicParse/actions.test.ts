@@ -6,6 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { bindPinia } from '@/store'
 import '@/store/modules'
 import { installCatalogue } from '@/constants/api'
+import { http } from '@/utils/network/http'
 import type { CallOptions } from '@/constants/api/request'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import { useParserContext } from '@/components/kiv/field-context'
@@ -259,5 +260,45 @@ describe('what widgets reach of the parser', () => {
     sent.at(-1)!.fail({ header: { returncode: '1', returnmsg: 'x' } })
     await flushPromises()
     expect(parser.tempParams).toEqual({ kept: 'x' })
+  })
+})
+
+describe('page scripts on the parser', () => {
+  const field: FieldScheme = {
+    __config__: { tag: 'el-input', layout: 'colFormItem', fieldId: 'cdeptcode', label: '部门编码', span: 24 },
+    __vModel__: 'cdeptcode',
+    showable: true,
+  }
+
+  it('installs a script’s members before its hooks run; a script member replaces a built-in action', async () => {
+    http.setConfig({ baseUrl: 'http://app.test/ZIDOD' })
+    const formConf: Layout = {
+      formEntityID: E,
+      formRef: 'elForm',
+      fields: [field, zone([button('保存', rule('saveVchr'))])],
+      jsurl: ['kiv/page/js/demo.js', 'https://evil.example/x.js'],
+    }
+    const wrapper = mount(Parse, {
+      props: { formConf, vchrInfo: { pageid: 'p', templateid: 'T1' }, vchrType: 'mainParse' },
+      global: { components: kit, config: { globalProperties: { componentList } as never } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(sent.map((s) => s.url)).toEqual(['http://app.test/ZIDOD/kiv/page/js/demo.js'])
+    sent[0].answer({
+      statusCode: 200,
+      data: `{
+        kiv_created: function (form) { form.setFieldDisabled('cdeptcode', true) },
+        saveVchr: function (form) { form.savedByScript = true; return { checkcode: true } },
+      }`,
+    })
+    await flushPromises()
+    const parser = parserOf(wrapper)
+    expect(parser.analysis).toBe(true)
+    expect(parser.formConfCopy.fields[0].disabled).toBe(true)
+    await wrapper.find('.form-list__zone .u-button').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(parser.methods.get('saveVchr')).toBe(parser.formConfCopy.__methods__.saveVchr)
   })
 })
