@@ -52,9 +52,7 @@ export interface SubmitPorts {
   notify: typeof $notify
   message: typeof $message
   modal: typeof showModal
-  open: (
-    url: string,
-  ) => Promise<{
+  open: (url: string) => Promise<{
     eventChannel: {
       emit(name: string, ...a: unknown[]): void
       on(name: string, fn: (...a: any[]) => unknown): unknown
