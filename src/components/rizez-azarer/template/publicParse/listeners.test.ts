@@ -198,3 +198,54 @@ describe('field listeners and validation triggers', () => {
     expect(messages()).toEqual(['请输入事由', '请选择部门'])
   })
 })
+
+describe('a refused entry', () => {
+  it('a number field shows nothing again when its change handler pushes the value back', async () => {
+    const { KivInputNumber } = await import('@/components/kiv/KivInputNumber')
+    const rate: FieldScheme = {
+      __config__: {
+        tag: 'kiv-input-number',
+        layout: 'colFormItem',
+        fieldId: 'itax',
+        label: '税率',
+        span: 24,
+        defaultValue: '',
+      },
+      __vModel__: 'itax',
+      precision: 2,
+      showable: true,
+      on: { change: 'checkRate' },
+    }
+    const formConf: Layout = {
+      formEntityID: E,
+      formRef: 'elForm',
+      fields: [rate],
+      jsurl: [],
+      __methods__: {
+        checkRate(this: Record<string, any>, e: { event: unknown }) {
+          if (Number(e.event) > 100) this.setFormData(this.formConfCopy, { itax: '' })
+        },
+      },
+    }
+    const wrapper = mount(Parse, {
+      props: { formConf, vchrInfo: { pageid: 'p', templateid: 'T1' }, vchrType: 'mainParse' },
+      global: {
+        components: { ...kit, KivInputNumber },
+        config: { globalProperties: { componentList: [...componentList, 'kiv-input-number'] } as never },
+      },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const input = () => wrapper.find('.kiv-form-item input')
+    await input().setValue('120')
+    await input().trigger('blur')
+    await flushPromises()
+    expect((input().element as HTMLInputElement).value).toBe('')
+    expect(parserOf(wrapper).formData.itax).toBe('')
+    await input().setValue('12')
+    await input().trigger('blur')
+    await flushPromises()
+    expect((input().element as HTMLInputElement).value).toBe('12.00')
+    expect(parserOf(wrapper).formData.itax).toBe(12)
+  })
+})
