@@ -8,6 +8,7 @@ import { register as scan } from './scan'
 import { register as sso } from './sso'
 import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
+import { register as bill } from './bill'
 
 /** Every area's calls; a new area is one file in this folder and one line here. */
 export const areas: ((r: Routes) => void)[] = [
@@ -20,4 +21,5 @@ export const areas: ((r: Routes) => void)[] = [
   centre,
   widgets,
   voucher,
+  bill,
 ]
