@@ -67,6 +67,99 @@ describe('transport', () => {
   })
 })
 
+describe('upload abort, paths and progress', () => {
+  const never = (_u: string, init: RequestInit) =>
+    new Promise<Response>((_r, reject) =>
+      init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+    )
+
+  it('ends an upload that is aborted while it runs, and sends nothing when aborted before', async () => {
+    const sent: string[] = []
+    useFetch((url, init) => {
+      sent.push(url)
+      return never(url, init)
+    })
+    const controller = new AbortController()
+    const running = uploadFile({
+      url: 'http://s.example/up',
+      file: new Blob(['x']),
+      signal: controller.signal,
+    })
+    await Promise.resolve()
+    controller.abort()
+    expect(await running).toEqual({ errMsg: 'uploadFile:fail abort' })
+    const before = await uploadFile({
+      url: 'http://s.example/up2',
+      file: new Blob(['x']),
+      signal: controller.signal,
+    })
+    expect(before).toEqual({ errMsg: 'uploadFile:fail abort' })
+    expect(sent).toEqual(['http://s.example/up'])
+  })
+
+  it('reads a file given by its address and names it after the address', async () => {
+    let form: FormData | undefined
+    useFetch(async (url, init) => {
+      if (url === 'blob:picked/scan%201.pdf') return new Response('PDF!', { status: 200 })
+      if (url === 'blob:gone') return new Response('', { status: 404 })
+      form = init.body as FormData
+      return new Response('{}', { status: 200 })
+    })
+    await uploadFile({ url: 'http://s.example/up', filePath: 'blob:picked/scan%201.pdf' })
+    const file = form!.get('file') as File
+    expect(file.name).toBe('scan%201.pdf')
+    expect(await file.text()).toBe('PDF!')
+    expect(await uploadFile({ url: 'http://s.example/up', filePath: 'blob:gone' })).toEqual({
+      errMsg: 'uploadFile:fail cannot read the file',
+    })
+  })
+
+  it('reports progress with the bytes sent, and aborts the request it sent', async () => {
+    class FakeXhr {
+      static last: FakeXhr
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {}
+      headers: Record<string, string> = {}
+      timeout = 0
+      aborted = false
+      onabort?: () => void
+      onload?: () => void
+      onerror?: () => void
+      ontimeout?: () => void
+      constructor() {
+        FakeXhr.last = this
+      }
+      open() {}
+      setRequestHeader(k: string, v: string) {
+        this.headers[k] = v
+      }
+      send() {}
+      abort() {
+        this.aborted = true
+        this.onabort?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const progress: number[][] = []
+    const controller = new AbortController()
+    const running = uploadFile({
+      url: 'http://s.example/up',
+      file: new Blob(['12345678']),
+      header: { token: 't' },
+      signal: controller.signal,
+      onProgress: (...args) => progress.push(args),
+    })
+    await vi.waitFor(() => expect(FakeXhr.last?.upload.onprogress).toBeTypeOf('function'))
+    FakeXhr.last.upload.onprogress!({ lengthComputable: true, loaded: 2, total: 8 })
+    FakeXhr.last.upload.onprogress!({ lengthComputable: false, loaded: 3, total: 0 })
+    controller.abort()
+    expect(await running).toEqual({ errMsg: 'uploadFile:fail abort' })
+    expect(FakeXhr.last.aborted).toBe(true)
+    expect(FakeXhr.last.headers).toEqual({ token: 't' })
+    expect(progress).toEqual([[25, 2, 8]])
+    vi.unstubAllGlobals()
+  })
+})
+
 describe('upgrade check', () => {
   it('rejects when nothing newer exists and resolves when the source offers one', async () => {
     await expect(checkUpdate({ requestType: 'click', originPage: 'afterLogin' })).rejects.toThrow()

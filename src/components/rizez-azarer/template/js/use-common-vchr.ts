@@ -77,7 +77,7 @@ function mark(name: string): void {
 }
 
 /** The layout a reply carries; none for a reply without a template. */
-function templateOf(reply: unknown): Layout | undefined {
+export function templateOf(reply: unknown): Layout | undefined {
   if (!isRecord(reply)) return undefined
   let layout = reply.ctemplatejson
   if (typeof layout === 'string') {
