@@ -19,7 +19,8 @@ import { register as cards } from './cards'
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
  * comes after the home page and the personal centre: it answers two of their paths and hands back
  * what is theirs. The reference area shares "new/init" with the voucher area: it comes after it and
- * passes on what is not its own.
+ * passes on what is not its own. The image page's area comes before the attachment area, which
+ * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves.
  */
@@ -34,9 +35,9 @@ export const areas: ((r: Routes) => void)[] = [
   widgets,
   voucher,
   bill,
+  periphery,
   upload,
   refer,
   lists,
-  periphery,
   cards,
 ]

@@ -2,7 +2,7 @@
 // line, the photo upload (a photo whose name carries the failing mark is refused), the save of a
 // collection, the stored files themselves, and the user's signature.
 import fixtures from '../fixtures/periphery.json' with { type: 'json' }
-import { PASS, type Call, type Routes } from '../router'
+import type { Call, Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
 
 export interface UploadRecord {
@@ -109,11 +109,10 @@ export function register(r: Routes): void {
   r.on('POST', 'kiv/imm/getImmCollectFileList', imageList)
   r.on('POST', 'kiv/imm/uploadfile', upload)
   r.on('POST', 'kiv/imm/image/acquisition/saveimages', saveImages)
-  // The image page's files; the attachment area serves the rest.
-  r.on('GET', 'kiv/imm/getImmFileById', (call) =>
-    /^(IMG|UP)-/.test(call.query.cfileguid ?? '')
-      ? new Response(PICTURE, { headers: { 'content-type': 'image/png' } })
-      : PASS,
+  r.on(
+    'GET',
+    'kiv/imm/getImmFileById',
+    () => new Response(PICTURE, { headers: { 'content-type': 'image/png' } }),
   )
   r.on('POST', 'kiv/workflow/usersign/save', saveSign)
 }

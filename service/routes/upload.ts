@@ -3,7 +3,7 @@
 // deletion, reading images and documents, and the online preview page beside the service.
 import { randomBytes } from 'node:crypto'
 import fixtures from '../fixtures/upload.json' with { type: 'json' }
-import type { Call, Routes } from '../router'
+import { PASS, type Call, type Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
 import { uploadPicture } from './centre'
 import { placeholderPicture } from './home'
@@ -210,7 +210,8 @@ export function register(r: Routes): void {
   // What the online preview service fetches; it has no session.
   r.on('GET', 'kiv/imm/getImmFileById', (call) => {
     const file = uploadState(call.state).files.find((f) => f.cguid === call.query.cfileguid)
-    return file ? fileBody(file) : call.raw({ message: '文件不存在' }, 404)
+    // Files it does not hold are the image page's (an earlier area).
+    return file ? fileBody(file) : PASS
   })
 }
 
