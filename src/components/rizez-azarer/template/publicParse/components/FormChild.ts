@@ -11,6 +11,7 @@ import {
   inject,
   onBeforeUnmount,
   onMounted,
+  ref,
   shallowRef,
   watch,
   type Component,
@@ -23,7 +24,11 @@ import { ENGINE_KEY } from '../js/context'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
-import type { FieldScheme } from '../js/types'
+import { isRecord, type FieldScheme } from '../js/types'
+
+const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
+const asText = (v: unknown) =>
+  v === undefined || v === null ? '' : Array.isArray(v) ? v.join(',') : String(v)
 
 const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 
@@ -118,6 +123,12 @@ export default defineComponent({
     )
 
     const widget = shallowRef<Record<string, any> | null>(null)
+    // What the widget reported itself since it was last drawn, and the value it was drawn with.
+    // When the engine pushes back the value the widget was drawn with (a check refused the
+    // entry), the widget's own text would stay: it is drawn afresh with the pushed value.
+    let reported: { value: unknown } | undefined
+    let drawn: unknown
+    const redraws = ref(0)
     const handle: WidgetHandle = {
       get fieldId() {
         return String(props.conf.__config__?.fieldId ?? '')
@@ -132,7 +143,13 @@ export default defineComponent({
         const w = widget.value
         return !!w && typeof w === 'object' && ('selectConfig' in w || 'referConfig' in w)
       },
-      input: (payload) => void record.value.listeners.input?.(payload),
+      input: (payload) => {
+        record.value.listeners.input?.(payload)
+        const value = valueOf(payload)
+        if (reported && asText(reported.value) !== asText(value) && asText(drawn) === asText(value))
+          redraws.value++
+        reported = undefined
+      },
       change: (value) => void record.value.listeners.change?.(value),
       valueChangeEvent: (value, silent) => {
         const fn = widget.value?.valueChangeEvent
@@ -151,7 +168,19 @@ export default defineComponent({
       if (!r.registered) return null
       const component = registeredComponent(app.components, r.tag)
       if (!component) return null
-      return h(component, { ...vnodeProps(r), ref: widget }, slotsOf(r.content))
+      const own = vnodeProps(r)
+      for (const name of ['onInput', 'onUpdate:modelValue']) {
+        const listener = own[name]
+        if (typeof listener !== 'function') continue
+        own[name] = (...args: unknown[]) => {
+          const payload = args[0]
+          if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
+          return listener(...args)
+        }
+      }
+      drawn = r.props.value
+      reported = undefined
+      return h(component, { ...own, ref: widget, key: redraws.value }, slotsOf(r.content))
     }
   },
 })
