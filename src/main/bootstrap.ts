@@ -2,8 +2,6 @@
 // objects, services and components, the root with the store, the request set-up, the adapter, the
 // catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
@@ -53,7 +51,6 @@ export async function startApp(options: { quiet?: boolean } = {}) {
 }
 
 export function bootstrap(options: { quiet?: boolean } = {}) {
-  Locale.use('zh-CN', zhCN)
   const pages = appPages(routes)
   const { app, stack } = createShellApp({
     routes: pages.routes,

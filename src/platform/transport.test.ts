@@ -67,6 +67,101 @@ describe('transport', () => {
   })
 })
 
+// The browser's own exchange, with a scripted XMLHttpRequest in place of the browser's.
+class FakeXhr {
+  static last: FakeXhr
+  static end: (xhr: FakeXhr) => void
+  method = ''
+  url = ''
+  timeout = 0
+  responseType = ''
+  headers: Record<string, string> = {}
+  body: unknown
+  status = 0
+  responseText = ''
+  response: unknown
+  rawHeaders = ''
+  onload: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(k: string, v: string) {
+    if (/[^\x20-\x7e]/.test(v)) throw new TypeError(`invalid header value for ${k}`)
+    this.headers[k] = v
+  }
+  getAllResponseHeaders() {
+    return this.rawHeaders
+  }
+  send(body: unknown) {
+    this.body = body
+    FakeXhr.last = this
+    FakeXhr.end(this)
+  }
+}
+
+describe('transport through XMLHttpRequest', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const replying = (end: (xhr: FakeXhr) => void) => {
+    FakeXhr.end = end
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  }
+
+  it('sends the method, headers and body and reports status, headers and the parsed reply', async () => {
+    replying((x) => {
+      Object.assign(x, {
+        status: 200,
+        responseText: '{"a":1}',
+        rawHeaders: 'X-K: v\r\nContent-Type: json\r\n',
+      })
+      x.onload!()
+    })
+    const r = await request({
+      url: '/x',
+      method: 'post',
+      data: { q: '张' },
+      header: { token: 't' },
+      timeout: 900,
+    })
+    expect(r).toEqual({
+      statusCode: 200,
+      data: { a: 1 },
+      header: { 'x-k': 'v', 'content-type': 'json' },
+      errMsg: 'request:ok',
+    })
+    expect(FakeXhr.last).toMatchObject({ method: 'POST', url: '/x', timeout: 900, body: '{"q":"张"}' })
+    expect(FakeXhr.last.headers).toEqual({ token: 't' })
+  })
+
+  it.each([
+    ['a time-out', (x: FakeXhr) => x.ontimeout!(), { errMsg: 'request:fail timeout' }],
+    ['a failed exchange', (x: FakeXhr) => x.onerror!(), { errMsg: 'request:fail network error' }],
+  ])('reports %s as a failure', async (_, end, result) => {
+    replying(end)
+    expect(await request({ url: '/x' })).toEqual(result)
+  })
+
+  it('reports a header the browser refuses as a failure instead of throwing', async () => {
+    replying((x) => x.onload!())
+    expect(await request({ url: '/x', header: { name: '张' } })).toEqual({
+      errMsg: 'request:fail invalid header value for name',
+    })
+  })
+
+  it('hands binary replies over as they came', async () => {
+    const bytes = new ArrayBuffer(2)
+    replying((x) => {
+      Object.assign(x, { status: 200, response: bytes })
+      x.onload!()
+    })
+    expect((await request({ url: '/x', responseType: 'arraybuffer' })).data).toBe(bytes)
+    expect(FakeXhr.last.responseType).toBe('arraybuffer')
+  })
+})
+
 describe('upload abort, paths and progress', () => {
   const never = (_u: string, init: RequestInit) =>
     new Promise<Response>((_r, reject) =>

@@ -1,5 +1,5 @@
-// The shell's HTTP exchange: JSON over fetch with a time limit, reported as a transport result
-// whether it succeeded or not (the HTTP client decides what a result means).
+// The shell's HTTP exchange: JSON with a time limit, reported as a transport result whether it
+// succeeded or not (the HTTP client decides what a result means).
 
 export interface TransportResult {
   statusCode?: number
@@ -20,7 +20,7 @@ export interface TransportRequest {
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
 let fetchImpl: FetchLike | null = null
-/** Tests hand in a scripted fetch; null goes back to the browser's. */
+/** Tests hand in a scripted fetch; null goes back to the browser's own exchange. */
 export function useFetch(next: FetchLike | null): void {
   fetchImpl = next
 }
@@ -91,6 +91,48 @@ async function exchange(
   }
 }
 
+function headerLines(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return out
+}
+
+// XMLHttpRequest hands over a small reply whole in one task, where fetch takes more for the body:
+// the reply that ends the start-up splash reaches the app sooner.
+function xhrExchange(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+  timeout: number,
+  binary: boolean,
+): Promise<TransportResult> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.onload = () =>
+      resolve({
+        statusCode: xhr.status,
+        data: binary ? xhr.response : parseBody(xhr.responseText),
+        header: headerLines(xhr.getAllResponseHeaders()),
+        errMsg: 'request:ok',
+      })
+    xhr.ontimeout = () => resolve(failure(undefined, true))
+    xhr.onerror = () => resolve(failure(new Error('network error'), false))
+    xhr.onabort = () => resolve(failure(new Error('abort'), false))
+    try {
+      xhr.open(init.method, url)
+      xhr.timeout = timeout
+      if (binary) xhr.responseType = 'arraybuffer'
+      for (const [k, v] of Object.entries(init.headers)) xhr.setRequestHeader(k, v)
+      xhr.send(init.body)
+    } catch (err) {
+      // an address or a header the browser refuses
+      resolve(failure(err, false))
+    }
+  })
+}
+
 export function request(opts: TransportRequest): Promise<TransportResult> {
   const method = (opts.method ?? 'GET').toUpperCase()
   const header = { ...(opts.header ?? {}) }
@@ -99,10 +141,13 @@ export function request(opts: TransportRequest): Promise<TransportResult> {
   if (method === 'GET' || method === 'HEAD') url = withQuery(url, opts.data)
   else if (opts.data !== undefined)
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  const timeout = opts.timeout ?? 60000
+  if (!fetchImpl && typeof XMLHttpRequest !== 'undefined')
+    return xhrExchange(url, { method, headers: header, body }, timeout, opts.responseType === 'arraybuffer')
   return exchange(
     url,
     { method, headers: header, body },
-    opts.timeout ?? 60000,
+    timeout,
     async (res) => (opts.responseType === 'arraybuffer' ? res.arrayBuffer() : parseBody(await res.text())),
     'request:ok',
   )
