@@ -55,7 +55,7 @@ function harness(scripts: Record<string, string>, hold = false): Harness {
     },
     base: () => BASE,
     notifyError: (title, message) => void notices.push([title, message]),
-    cjs: { getDefault: () => 'from cjs' },
+    cjs: () => Promise.resolve({ getDefault: () => 'from cjs' }),
     log: (...args) => void logs.push(args),
   }
   return {

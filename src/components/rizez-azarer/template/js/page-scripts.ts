@@ -7,7 +7,6 @@ import { pageRows } from '@/constants/api/tables/pages'
 import { http } from '@/utils/network/http'
 import { $notify } from '@/utils/services/notify'
 import { isRecord, type Row } from '../publicParse/js/types'
-import { cjs as library } from './cjs'
 
 export const SCRIPT_ERROR_TITLE = '自定义JS错误'
 
@@ -40,8 +39,8 @@ export interface ScriptPorts {
   /** The service's base address, the origin and the API prefix. */
   base(): string
   notifyError(title: string, message: string): void
-  /** The expense-line library, bound as `cjs`. */
-  cjs: unknown
+  /** The expense-line library, bound as `cjs`; loaded only when there is a script to run. */
+  cjs(): unknown
   log(...args: unknown[]): void
 }
 
@@ -49,7 +48,7 @@ export const defaultScriptPorts: ScriptPorts = {
   fetch: (address) => useKiv().getJs(address),
   base: () => http.config.baseUrl,
   notifyError: (title, message) => void $notify.error({ title, message, type: 'error' }),
-  cjs: library,
+  cjs: () => import('./cjs').then((m) => m.cjs),
   log: (...args) => console.log(...args),
 }
 
@@ -107,11 +106,12 @@ export async function initJs(
       ports.log('页面脚本加载失败：', address, err)
     }
   }
+  const library = texts.some((t) => t !== '') ? await ports.cjs() : undefined
   for (const text of texts) {
     if (!text) continue
     let record: unknown
     try {
-      record = evaluate(text, ports.cjs, host.component())
+      record = evaluate(text, library, host.component())
     } catch (err) {
       ports.notifyError(SCRIPT_ERROR_TITLE, err instanceof Error ? err.message : String(err))
       continue

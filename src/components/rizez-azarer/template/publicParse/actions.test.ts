@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -292,9 +292,10 @@ describe('page scripts on the parser', () => {
         saveVchr: function (form) { form.savedByScript = true; return { checkcode: true } },
       }`,
     })
-    await flushPromises()
     const parser = parserOf(wrapper)
-    expect(parser.analysis).toBe(true)
+    // the library the scripts get is loaded with the first script to run
+    await vi.waitFor(() => expect(parser.analysis).toBe(true))
+    await flushPromises()
     expect(parser.formConfCopy.fields[0].disabled).toBe(true)
     await wrapper.find('.form-list__zone .u-button').trigger('click')
     await flushPromises()
