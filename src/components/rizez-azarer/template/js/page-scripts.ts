@@ -7,6 +7,7 @@ import { pageRows } from '@/constants/api/tables/pages'
 import { http } from '@/utils/network/http'
 import { $notify } from '@/utils/services/notify'
 import { isRecord, type Row } from '../publicParse/js/types'
+import type { PageMethods, PageScriptLoader } from '@/components/kiv/KivCardList/page-scripts'
 
 export const SCRIPT_ERROR_TITLE = '自定义JS错误'
 
@@ -128,6 +129,22 @@ export async function initJs(
   host.finish?.()
   if (done) done.analysis = true
 }
+
+/**
+ * The card lists' loader: the same fetching, checks and evaluation as a form's scripts, with the
+ * list as `v_this`; answers the members the scripts define.
+ */
+export function loadCardListScripts(
+  urls: string[],
+  owner: object,
+  ports: ScriptPorts = defaultScriptPorts,
+): Promise<PageMethods> {
+  const table: Row = { __methods__: {} }
+  return initJs(urls, { tables: () => [table], component: () => owner }, undefined, ports).then(
+    () => table.__methods__ as PageMethods,
+  )
+}
+loadCardListScripts satisfies PageScriptLoader
 
 /** The form a template's parameters are loaded for. */
 export interface ParamsForm {
