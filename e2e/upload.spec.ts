@@ -5,8 +5,6 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, passSplash, pauseClock, replyHandled, seedStorage, signedIn } from './fixtures'
 import type { RunningService } from '../service/start'
 import { checkPromptOf, uploadState, type StoredFile } from '../service/routes/upload'
-import { voucherState } from '../service/routes/voucher'
-import uploadFixtures from '../service/fixtures/upload.json' with { type: 'json' }
 
 const HOST = '/#/test-pages/upload'
 const FILE_VIEW = 'section[data-route="/components/kiv/KivUpload/fileView"]'
@@ -352,19 +350,7 @@ test('the placeholder page "附件列表" sends the chosen files on "上传"', a
   expect(sent).toBeDefined()
 })
 
-// The demo bill of the voucher page with the attachment and information fields folded in, as the
-// fixtures of this area list them, and B0001 with its prompts.
-function foldInFields(service: RunningService) {
-  const runtime = voucherState(service.state)
-  const layout = runtime.templates.T_DEMO_BILL.ctemplatejson as { fields: Record<string, unknown>[] }
-  const [info, upload] = structuredClone(uploadFixtures.templateFields.T_DEMO_BILL)
-  layout.fields.splice(0, 0, info)
-  layout.fields.splice(2, 0, upload)
-  ;(runtime.bills.B0001.fk_demo_bill as Record<string, unknown>).ccheckprompt = checkPromptOf('B0001')
-}
-
-async function openVoucher(page: Page, service: RunningService, query = '') {
-  foldInFields(service)
+async function openVoucher(page: Page, query = '') {
   await seedStorage(page, signedIn)
   await page.goto(`${VOUCHER}${query}`)
   await expect(page.locator(`${VOUCHER_PAGE} .kiv-upload .van-collapse-item__title`)).toHaveText('附件')
@@ -384,7 +370,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     await expect(names(page)).toHaveText(['发票.pdf'])
     await expect(page.locator('.kiv-upload__entry .file-icon')).toHaveAttribute('data-icon', 'pdf')
     await expect.poll(async () => (await storedFormData(page)).cattachment).toBe('1')
@@ -397,7 +383,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service)
+    await openVoucher(page)
     await expect(names(page)).toHaveCount(0)
     await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
     await expect(toast(page, '上传成功2个附件')).toBeVisible()
@@ -423,7 +409,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     const line = page.locator(`${VOUCHER_PAGE} .kiv-info__line`)
     await expect(line).toHaveText(['预算您有2条预算提示信息'])
     await line.click()
@@ -437,7 +423,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     await page.getByRole('button', { name: '删除发票.pdf' }).click()
     await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '删除成功')).toBeVisible()
@@ -445,9 +431,8 @@ test.describe('on the voucher page', () => {
     expect(calls(service, 'kiv/core/driving/filedelete')).toHaveLength(1)
   })
 
-  // The save of the voucher page and the detail drawer come with the next form-engine issues.
-  test.fixme('the next save sends "cfileguids" with the three ids', async ({ page, service }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+  test('the next save sends "cfileguids" with the three ids', async ({ page, service }) => {
+    await openVoucher(page, '&cguid=B0001')
     await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
     await expect(toast(page, '上传成功2个附件')).toBeVisible()
     await page.getByRole('button', { name: '保存' }).click()
@@ -456,14 +441,14 @@ test.describe('on the voucher page', () => {
     expect(save.datagram).toMatchObject({ cfileguids: ids.join(',') })
   })
 
-  test.fixme('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
+  test('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
     page,
     service,
   }) => {
     uploadState(service.state).files.push(
       storedFile({ cguid: 'FR0001', filename: '明细.pdf', cdetailguid: 'R0001', mime: 'application/pdf' }),
     )
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     await page.locator('.kiv-card').getByText('R0001').click()
     await page.getByRole('button', { name: '删除明细.pdf' }).click()
     await modal(page).getByRole('button', { name: '确定' }).click()

@@ -3,6 +3,7 @@
 // deletion, reading images and documents, and the online preview page beside the service.
 import { randomBytes } from 'node:crypto'
 import fixtures from '../fixtures/upload.json' with { type: 'json' }
+import voucherFixtures from '../fixtures/voucher.json' with { type: 'json' }
 import { PASS, type Call, type Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
 import { uploadPicture } from './centre'
@@ -49,10 +50,10 @@ export function uploadState(state: ServiceState): UploadRuntime {
   return state.upload
 }
 
-/** What a bill's `ccheckprompt` holds, as the service sends it: the JSON text of its groups. */
+/** What a fixture bill's `ccheckprompt` holds, as the service sends it: the JSON text of its groups. */
 export function checkPromptOf(billId: string): string {
-  const groups = (fixtures.checkPrompts as Record<string, unknown>)[billId]
-  return groups ? JSON.stringify(groups) : ''
+  const bill = (voucherFixtures.bills as Record<string, Record<string, { ccheckprompt?: string }>>)[billId]
+  return bill?.fk_demo_bill?.ccheckprompt ?? ''
 }
 
 /** The form fields every attachment upload carries beside its file. */
