@@ -61,6 +61,9 @@ test('choosing 财务部 fills the linked fields, runs the change rule and goes 
   await page.goto(demoBill())
   const form = page.locator(FORM)
   await form.getByPlaceholder('请输入事由').fill('北京出差')
+  // the bill date is required too
+  await form.locator('.kiv-date-picker').first().click()
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
   await departmentBox(page).click()
   await page.locator(RADIO).locator('.refer-rows__row').filter({ hasText: '财务部' }).first().click()
   await expect(page.locator(RADIO)).toHaveCount(0)

@@ -1,6 +1,6 @@
 // The attachment field, the file preview page and the information area, as a user sees them. Most
 // run on the test host page, which draws both fields through the component registry inside a
-// stand-in form; the ones that need the voucher page and its save wait for the form engine.
+// stand-in form, the others on the voucher page with the demo bill.
 import type { Page, Request } from '@playwright/test'
 import { test, expect, passSplash, pauseClock, replyHandled, seedStorage, signedIn } from './fixtures'
 import type { RunningService } from '../service/start'
