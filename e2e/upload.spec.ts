@@ -12,6 +12,9 @@ const DETAIL = 'section[data-route="/components/kiv/KivInfo/KivInfoDetail"]'
 const PLACEHOLDER = 'section[data-route="/pages/common/file"]'
 const VOUCHER = '/#/components/rizez-azarer/template/common-vchr?pageid=fk_demo_page&templateId=T_DEMO_BILL'
 const VOUCHER_PAGE = 'section[data-route="/components/rizez-azarer/template/common-vchr"]'
+const DRAWER_PAGE = 'section[data-route="/components/rizez-azarer/template/common-drawer"]'
+const DETAIL_ENTITY = '5887f4501d0a1a12dda9583be5165e7e'
+const SAVE = 'kiv/core/driving/data/save'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -435,10 +438,12 @@ test.describe('on the voucher page', () => {
     await openVoucher(page, '&cguid=B0001')
     await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
     await expect(toast(page, '上传成功2个附件')).toBeVisible()
-    await page.getByRole('button', { name: '保存' }).click()
-    const [save] = calls(service, 'kiv/core/driving/data/save')
+    await page.locator(VOUCHER_PAGE).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    const [save] = calls(service, SAVE)
     const ids = uploadState(service.state).files.map((f) => f.cguid)
-    expect(save.datagram).toMatchObject({ cfileguids: ids.join(',') })
+    expect(ids).toHaveLength(3)
+    expect(save.datagram.data.fk_demo_bill.cfileguids.split(',').sort()).toEqual(ids.sort())
   })
 
   test('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
@@ -446,15 +451,19 @@ test.describe('on the voucher page', () => {
     service,
   }) => {
     uploadState(service.state).files.push(
-      storedFile({ cguid: 'FR0001', filename: '明细.pdf', cdetailguid: 'R0001', mime: 'application/pdf' }),
+      storedFile({ cguid: 'FL0001', filename: '明细.pdf', cdetailguid: 'L0001', mime: 'application/pdf' }),
     )
     await openVoucher(page, '&cguid=B0001')
-    await page.locator('.kiv-card').getByText('R0001').click()
-    await page.getByRole('button', { name: '删除明细.pdf' }).click()
+    await page.locator(`${VOUCHER_PAGE} .kiv-card .children-content__row`).first().click()
+    const drawer = page.locator(DRAWER_PAGE)
+    await drawer.getByRole('button', { name: '删除明细.pdf' }).click()
     await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(drawer.locator('.kiv-upload__name')).toHaveCount(0)
     expect(calls(service, 'kiv/core/driving/filedelete')).toEqual([])
-    await page.getByRole('button', { name: '保存' }).click()
-    const [save] = calls(service, 'kiv/core/driving/data/save')
-    expect(save.datagram).toMatchObject({ cdelfileguids: 'FR0001' })
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect(page.locator(VOUCHER_PAGE)).toBeVisible()
+    const save = calls(service, SAVE).at(-1)!
+    expect(save.datagram.data[DETAIL_ENTITY]).toMatchObject({ cdelfileguids: 'FL0001' })
+    expect(uploadState(service.state).files.map((f) => f.cguid)).toEqual(['FB0001PDF'])
   })
 })

@@ -167,6 +167,35 @@ async function uploadAttachment(call: Call): Promise<unknown> {
   }
 }
 
+const ids = (v: unknown) =>
+  text(v)
+    .split(',')
+    .filter((id) => id)
+
+/**
+ * What a save says of its form's files: those in `cfileguids` that were uploaded before the form
+ * had an id now belong to it (`group` the bill, `own` the saved form's row), those in
+ * `cdelfileguids` are gone. Both keys leave the record, which is stored without them.
+ */
+export function settleSavedFiles(
+  state: ServiceState,
+  record: Record<string, unknown>,
+  group: string,
+  own: string,
+) {
+  const runtime = uploadState(state)
+  const kept = new Set(ids(record.cfileguids))
+  const removed = new Set(ids(record.cdelfileguids))
+  delete record.cfileguids
+  delete record.cdelfileguids
+  runtime.files = runtime.files.filter((f) => !removed.has(f.cguid))
+  for (const file of runtime.files) {
+    if (!kept.has(file.cguid)) continue
+    if (!file.cgroupguid) file.cgroupguid = group
+    if (!file.cdetailguid) file.cdetailguid = own
+  }
+}
+
 function fileBody(file: StoredFile): Response {
   return new Response(Buffer.from(file.base64, 'base64'), { headers: { 'content-type': file.mime } })
 }
