@@ -20,6 +20,8 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+type Row = Record<string, any>
+
 const HEADERS = { token: 'tok-demo', client: 'app', tenantId: 'T0001' }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
@@ -410,7 +412,6 @@ test.describe('on the voucher page', () => {
 
   test('B0001 shows "您有2条预算提示信息" once the form has loaded; a tap opens "异常信息"', async ({
     page,
-    service,
   }) => {
     await openVoucher(page, '&cguid=B0001')
     const line = page.locator(`${VOUCHER_PAGE} .kiv-info__line`)
@@ -443,7 +444,7 @@ test.describe('on the voucher page', () => {
     const [save] = calls(service, SAVE)
     const ids = uploadState(service.state).files.map((f) => f.cguid)
     expect(ids).toHaveLength(3)
-    expect(save.datagram.data.fk_demo_bill.cfileguids.split(',').sort()).toEqual(ids.sort())
+    expect((save.datagram as Row).data.fk_demo_bill.cfileguids.split(',').sort()).toEqual(ids.sort())
   })
 
   test('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
@@ -463,7 +464,7 @@ test.describe('on the voucher page', () => {
     await drawer.getByRole('button', { name: '保存' }).click()
     await expect(page.locator(VOUCHER_PAGE)).toBeVisible()
     const save = calls(service, SAVE).at(-1)!
-    expect(save.datagram.data[DETAIL_ENTITY]).toMatchObject({ cdelfileguids: 'FL0001' })
+    expect((save.datagram as Row).data[DETAIL_ENTITY]).toMatchObject({ cdelfileguids: 'FL0001' })
     expect(uploadState(service.state).files.map((f) => f.cguid)).toEqual(['FB0001PDF'])
   })
 })

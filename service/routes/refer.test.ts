@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { createService, PASS, type Routes } from '../app'
 import { filterRows, ROOT_NODE } from './refer'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>
 
 const envelope = (datagram: unknown) => ({ header: { device: '0', version: '1.0.1' }, datagram })
