@@ -9,6 +9,7 @@ import { voucherState } from '../service/routes/voucher'
 const VOUCHER = '/components/rizez-azarer/template/common-vchr'
 const PAGE = `section[data-route="${VOUCHER}"]`
 const HOME = 'section[data-route="/pages/tabbar/index/index"]'
+const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
 const INIT = 'kiv/core/driving/new/init'
 const SAVE = 'kiv/core/driving/data/save'
@@ -119,6 +120,9 @@ test.describe('the road of one bill', () => {
     await pickDate(page)
     await typeAmounts(page)
     await expect(number(page, '价税合计')).toHaveValue('106.00')
+    await item(page, '报销部门').getByRole('button', { name: '请选择报销部门' }).click()
+    await page.locator(RADIO).locator('.refer-rows__row').filter({ hasText: '财务部' }).first().click()
+    await expect(page.locator(RADIO)).toHaveCount(0)
     await button(page, '保存').click()
     await expect(toast(page, '保存成功！')).toBeVisible()
     const [first] = calls(log, SAVE)
@@ -137,6 +141,9 @@ test.describe('the road of one bill', () => {
       templateid: 'T_DEMO_BILL',
       cTemplateId: 'T_DEMO_BILL',
       cstate: 'add',
+      cdeptguid: 'D0101',
+      cdeptguid_name: '财务部',
+      cdeptcode: '0101',
     })
     expect(request.data.fk_demo_bill.staticid).toMatch(/^[0-9A-F]{32}$/)
     expect(request.data.fk_demo_bill).not.toHaveProperty('cguid')
@@ -144,7 +151,8 @@ test.describe('the road of one bill', () => {
     await button(page, '保存').click()
     await expect.poll(() => calls(log, SAVE).length).toBe(2)
     expect(sent(log, SAVE)[1].data.fk_demo_bill).toMatchObject({ cguid: 'B0001', cbillcode: 'BX-0001' })
-    expect(calls(log, INIT)).toHaveLength(1)
+    // the bill's template was not asked again (the department picker asks for its own)
+    expect(calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')).toHaveLength(1)
 
     await button(page, '提交').click()
     await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
@@ -176,9 +184,11 @@ test.describe('the road of one bill', () => {
       },
     ])
     // the bill reloads for viewing
-    await expect.poll(() => calls(log, INIT).length).toBe(2)
-    expect(sent(log, INIT)[1]).toMatchObject({ cstate: 'view', cbillguid: 'B0001' })
+    const billInits = () => calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')
+    await expect.poll(() => billInits().length).toBe(2)
+    expect(billInits()[1].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0001' })
     await expect(text(page, '事由')).toHaveValue('上海出差')
+    await expect(text(page, '报销部门')).toHaveValue('财务部')
   })
 })
 

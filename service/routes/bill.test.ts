@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createService } from '../app'
+import { uploadState } from './upload'
 import { voucherState } from './voucher'
 
 const envelope = (datagram: unknown) => ({ header: { device: '1', version: '1.0.1' }, datagram })
@@ -42,6 +43,25 @@ describe('bill calls of the stand-in', () => {
     expect(loaded.datagram.fk_demo_bill).toEqual({ cguid: 'B0001', cbillcode: 'BX-0001', cdesc: '杭州出差' })
     const next = await ask(service, 'kiv/core/driving/data/save', save({ cdesc: '第二张' }))
     expect(next.datagram.cguid).toBe('B0002')
+  })
+
+  it("binds a new bill's uploads to it and drops the removed files; neither list is stored", async () => {
+    const service = createService()
+    const files = uploadState(service.state).files
+    const [invoice] = files
+    files.push({ ...invoice, cguid: 'FNEW', cgroupguid: '', cdetailguid: '' })
+    const reply = await ask(
+      service,
+      'kiv/core/driving/data/save',
+      save({ cdesc: '上海出差', cfileguids: 'FNEW', cdelfileguids: 'FB0001PDF' }),
+    )
+    const id = reply.datagram.cguid
+    expect(uploadState(service.state).files.map((f) => [f.cguid, f.cgroupguid, f.cdetailguid])).toEqual([
+      ['FNEW', id, id],
+    ])
+    const stored = voucherState(service.state).bills[id].fk_demo_bill
+    expect(stored).not.toHaveProperty('cfileguids')
+    expect(stored).not.toHaveProperty('cdelfileguids')
   })
 
   it('copies a bill under a new id and deletes one', async () => {

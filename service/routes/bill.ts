@@ -1,9 +1,11 @@
-// A bill's own calls: save (a new bill gets the next id, "B0001" first, and its bill code),
+// A bill's own calls: save (a new bill gets the next id, "B0001" first, and its bill code; the
+// files it names are bound to it or removed),
 // delete, whole-bill copy, audit modification and its completion, reverse audit, and the
 // submission into the workflow: the bill's task, the process templates of its page, the branch
 // question and the start. Failures come from `/__stub/fail`.
 import type { Call, Routes } from '../router'
 import { isRecord } from '../state'
+import { settleSavedFiles } from './upload'
 import { voucherState, type VoucherRuntime } from './voucher'
 
 type Row = Record<string, unknown>
@@ -40,6 +42,7 @@ export function register(r: Routes): void {
     void children
     const given = typeof fields.cguid === 'string' && fields.cguid ? fields.cguid : ''
     const id = given || newBillId(runtime)
+    settleSavedFiles(call.state, fields, id, id)
     const before = (runtime.bills[id]?.[entity] ?? {}) as Row
     const cbillcode = String(before.cbillcode || fields.cbillcode || billCode(id))
     runtime.bills[id] = {
