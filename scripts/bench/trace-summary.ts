@@ -1,5 +1,5 @@
-// Reads a DevTools performance trace of one start and says where the time went until the tab bar
-// showed: main-thread work by kind, script time by chunk, source module and function (through the
+// Reads a DevTools performance trace of one start (or of a window between two marks) and says where
+// the time went until the tab bar showed (or the end mark): main-thread work by kind, script time by chunk, source module and function (through the
 // build's source maps when there are any), long tasks, and the request waterfall.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,8 +24,12 @@ export interface SummaryOptions {
   dist: string
   /** Output file → readable chunk name. */
   names: Map<string, string>
-  /** The performance mark set in the frame the tab bar showed. */
+  /** The performance mark set in the frame the tab bar showed: the window's end. */
   mark: string
+  /** A performance mark that opens the window in place of the navigation's start. */
+  from?: string
+  /** What the end mark stands for, as the summary names it. */
+  end?: string
   /** Output file of the entry page's chunk. */
   homeFile?: string
   /** From the page's own probe, ms after navigation start. */
@@ -106,17 +110,23 @@ function top<K>(m: Map<K, number>, n: number): [K, number][] {
 const add = <K>(m: Map<K, number>, k: K, v: number) => m.set(k, (m.get(k) ?? 0) + v)
 
 export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): string {
-  const nav = events.find(
-    (e) =>
-      e.name === 'navigationStart' &&
-      e.args?.data?.isLoadingMainFrame &&
-      String(e.args?.data?.documentLoaderURL ?? '').startsWith(opts.origin),
-  )
-  if (!nav) throw new Error(`no navigation to ${opts.origin} in the trace`)
+  const nav = opts.from
+    ? events.find((e) => e.name === opts.from && e.cat.includes('blink.user_timing'))
+    : events.find(
+        (e) =>
+          e.name === 'navigationStart' &&
+          e.args?.data?.isLoadingMainFrame &&
+          String(e.args?.data?.documentLoaderURL ?? '').startsWith(opts.origin),
+      )
+  if (!nav)
+    throw new Error(
+      opts.from ? `no mark ${opts.from} in the trace` : `no navigation to ${opts.origin} in the trace`,
+    )
   const { pid, tid } = nav
   const t0 = nav.ts
+  const until = opts.end ?? 'the tab bar showed'
   const onMain = (e: TraceEvent) => e.pid === pid && e.tid === tid
-  const shownEv = events.find((e) => e.name === opts.mark && e.pid === pid)
+  const shownEv = events.find((e) => e.name === opts.mark && e.pid === pid && e.ts >= t0)
   const end = shownEv?.ts ?? Math.max(...events.map((e) => e.ts))
   const at = (ts: number) => ms(ts - t0)
   const inWindow = (ts: number) => ts >= t0 && ts < end
@@ -356,11 +366,11 @@ export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): stri
     ])
   if (fcp) markers.push([fcp.ts, 'first contentful paint'])
   if (opts.laidOut !== undefined) markers.push([t0 + opts.laidOut * 1000, 'tab bar laid out (probe)'])
-  if (shownEv) markers.push([shownEv.ts, 'tab bar shown (probe)'])
-  out.push('Timeline (ms after navigation start):')
+  if (shownEv) markers.push([shownEv.ts, `${until} (${opts.mark})`])
+  out.push(`Timeline (ms after ${opts.from ?? 'navigation start'}):`)
   for (const [ts, what] of markers.sort((a, b) => a[0] - b[0])) out.push(`- ${at(ts)}  ${what}`)
 
-  out.push('', `Main thread until the tab bar showed (${ms(end - t0)}): busy ${ms(busy)}`)
+  out.push('', `Main thread until ${until} (${ms(end - t0)}): busy ${ms(busy)}`)
   for (const [k, v] of top(kinds, 10)) out.push(`- ${k}: ${ms(v)}`)
 
   out.push('', `Script time by chunk (CPU samples, ${ms(scriptTotal)} in all):`)
@@ -402,7 +412,7 @@ export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): stri
     out.push(`- ${at(t.ts)}, ${ms(t.dur ?? 0)}: ${kind}${busyWith}${what ? `; samples: ${what}` : ''}`)
   }
 
-  out.push('', 'Requests started before the tab bar showed (start → end, priority, size):')
+  out.push('', `Requests started before ${until} (start → end, priority, size):`)
   for (const r of ordered) {
     const file = fileOf(r.url) ?? r.url
     const name = opts.names.get(file)

@@ -29,11 +29,12 @@ import { eventBus, unboundEventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
+import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 
 export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
-export const TEMPLATE_REPLY_MARK = 'kiv:template-reply'
+export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
 
 export interface CommonVchrProps {
@@ -62,10 +63,6 @@ interface InitReply {
 }
 
 type Catalogue = Record<string, (...args: any[]) => Promise<any>>
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
 
 /** The layout a reply carries; none for a reply without a template. */
 function templateOf(reply: unknown): Layout | undefined {

@@ -25,6 +25,7 @@ import { eventBus, unboundEventBus } from '@/utils/services'
 import { ENGINE_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets } from './layout'
+import { mark, MARKS } from './marks'
 import { functionParse, MethodTable, type Method } from './methods'
 import { canReport, restoreSetAside, splitLayout, type Split } from './progressive'
 import { judgeClassifyByTag } from './tags'
@@ -59,14 +60,7 @@ export const STORE_DRAIN_MS = 100
 export const HOOK_DELAY_MS = 1000
 export const POINTER_FALLBACK_MS = 10000
 
-export const MARKS = {
-  firstScreen: 'kiv:first-screen',
-  allRendered: 'kiv:all-rendered',
-} as const
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
+export { MARKS }
 
 /** The built-in actions a page script may replace; each the parser has is offered to the field listeners. */
 const BUILT_IN_ACTIONS = [
