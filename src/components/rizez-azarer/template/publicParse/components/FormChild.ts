@@ -10,6 +10,7 @@ import {
   h,
   inject,
   onBeforeUnmount,
+  onErrorCaptured,
   onMounted,
   shallowRef,
   watch,
@@ -140,9 +141,27 @@ export default defineComponent({
       },
     }
 
+    // The field counts as mounted once its widget is: a widget whose code still loads mounts later
+    // than this component, and one that fails to load must not hold the form back.
+    let reported = false
+    const report = () => {
+      if (reported) return
+      reported = true
+      renderCallBack(props.conf.__vModel__)
+    }
+    const drawsWidget = () =>
+      record.value.registered && !!registeredComponent(app.components, record.value.tag)
     onMounted(() => {
       if (record.value.registered) engine?.state.widgets.join(handle)
-      renderCallBack(props.conf.__vModel__)
+      if (widget.value || !drawsWidget()) return report()
+      const stop = watch(widget, (w) => {
+        if (!w) return
+        stop()
+        report()
+      })
+    })
+    onErrorCaptured(() => {
+      report()
     })
     onBeforeUnmount(() => engine?.state.widgets.leave(handle))
 

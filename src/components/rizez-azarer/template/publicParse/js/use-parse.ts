@@ -14,7 +14,7 @@ import {
   type ComponentPublicInstance,
   type Ref,
 } from 'vue'
-import { $emit, $off, $on, setStorageSync } from '@/platform'
+import { $emit, $off, $on, afterNextPaint, setStorageSync } from '@/platform'
 import { moduleState } from '@/store'
 import '@/store/modules'
 import type { FormExpose } from '@/components/kiv/KivForm'
@@ -162,10 +162,21 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   let split: Split = { first: [], rest: [], setAside: [], counted: false }
   let restRendered = false
 
+  // The page-script hooks, while they wait for the page to count as loaded.
+  let waitingHooks: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined
+
   function markLoaded() {
     if (pageLoadeEnd.value) return
     pageLoadeEnd.value = true
     drainPending()
+    if (waitingHooks) {
+      // Loaded before their delay ran out: they need not wait longer.
+      const { run, timer } = waitingHooks
+      waitingHooks = undefined
+      clearTimeout(timer)
+      timers.delete(timer)
+      void nextTick(run)
+    }
   }
 
   function splitFiledsRender() {
@@ -196,11 +207,18 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     void nextTick(() => mark(MARKS.allRendered))
   }
 
+  let cancelRest: (() => void) | undefined
+
   function restAfterFirstScreen() {
+    if (cancelRest) return
     mark(MARKS.firstScreen)
-    renderOtherFields()
-    hook('refreshCallBack', parser())
-    markLoaded()
+    // Rendered in the task that mounted the first screen, the rest would hold its paint back.
+    cancelRest = afterNextPaint(() => {
+      if (unmounted) return
+      renderOtherFields()
+      hook('refreshCallBack', parser())
+      markLoaded()
+    })
   }
 
   function renderCallBack(key?: string) {
@@ -406,11 +424,12 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       if (!(name in table) && methods.has(name)) table[name] = methods.get(name)
     later(drainPending, STORE_DRAIN_MS)
     const hooks = () => {
+      waitingHooks = undefined
       createdMethods()
       mountedMethods()
     }
     if (pageLoadeEnd.value) void nextTick(hooks)
-    else later(hooks, HOOK_DELAY_MS)
+    else waitingHooks = { run: hooks, timer: later(hooks, HOOK_DELAY_MS) }
   }
 
   // Bill generation asks the form to run the method its formula names.
@@ -458,6 +477,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       console.error(err)
     }
     unmounted = true
+    cancelRest?.()
     $off(billEvent, onBillEvent as Method)
     for (const t of timers) clearTimeout(t)
     timers.clear()
