@@ -30,6 +30,7 @@ import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
 import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
+import { loadWidgets } from '../publicParse/js/widgets'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 
 export { VCHR_ROUTE, DRAWER_ROUTE }
@@ -155,6 +156,10 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   // Loads are numbered: a reply to an older load, arriving after a newer one started, is dropped.
   let loads = 0
 
+  const instance = getCurrentInstance()
+  /** The code of the components the layout draws, loaded while its data loads. */
+  const widgetsOf = (layout: Layout) => loadWidgets(layout.fields, instance?.appContext.components)
+
   function initRequest(pageid: string, templateid: string, state: string, cbillguid: string, flow: Row) {
     return kiv().addVchrInitTemplate({
       cpageid: pageid,
@@ -226,6 +231,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
         return
       }
       s.navLayout = { ...nav, jsurl: Array.isArray(navReply.jsurl) ? navReply.jsurl : [], issplit: true }
+      await widgetsOf(nav)
+      if (stale()) return
       s.analysis = true
       s.vchrType = 'navParse'
       return
@@ -234,7 +241,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     s.cformentityname = String(reply.cformentityname ?? '')
     s.initLayout = reply
     try {
-      await dataLoad(reply, load)
+      await Promise.all([dataLoad(reply, load), widgetsOf(template)])
     } catch (err) {
       console.log('单据数据加载失败', err)
       return
@@ -379,7 +386,6 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
   onShow(() => eventBus.$emit('uCollapseInit'))
 
-  const instance = getCurrentInstance()
   const onReloadJs = () => reloadJsMethods()
   let stopScroll: (() => void) | undefined
   onMounted(() => {

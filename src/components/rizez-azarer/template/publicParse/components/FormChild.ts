@@ -14,7 +14,6 @@ import {
   onMounted,
   shallowRef,
   watch,
-  type Component,
   type PropType,
   type VNodeChild,
 } from 'vue'
@@ -24,15 +23,8 @@ import { ENGINE_KEY } from '../js/context'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
+import { registeredComponent } from '../js/widgets'
 import type { FieldScheme } from '../js/types'
-
-const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
-
-/** The registered component of a tag: its name as registered, camel-cased or capitalised. */
-function registeredComponent(components: Record<string, Component>, tag: string): Component | undefined {
-  const c = camel(tag)
-  return components[tag] ?? components[c] ?? components[c.charAt(0).toUpperCase() + c.slice(1)]
-}
 
 async function copyCode(text: string) {
   try {
