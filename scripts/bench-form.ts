@@ -22,6 +22,7 @@ import type { FieldScheme } from '../src/components/rizez-azarer/template/public
 import { VCHR_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
 import { REPLY_HOOK, type BaselineField } from '../bench/form-baseline/fields'
 import { launchBrowser, median, ms, phoneContext, throttle, withTimeout } from './bench/browser'
+import { SCRIPT_KIND, timeBetweenMarks, type TraceEvent } from './bench/trace-times'
 import {
   formProbeScript,
   settleScript,
@@ -133,10 +134,10 @@ interface Run {
   /** The engine's own marks, ms after the reply (app only). */
   firstMark?: number
   allMark?: number
-  /** (c): script time of the keystroke until settled, and all main-thread task time, ms. */
+  /** (c): script time of the keystroke until settled (metric; trace), and all main-thread task time, ms. */
   script: number
+  scriptAll: number
   task: number
-  layout: number
 }
 
 type Metrics = Record<string, number>
@@ -172,9 +173,27 @@ async function stagesOf(page: Page, painted: Promise<unknown>): Promise<FormProb
 }
 
 /** One keystroke in the focused amount field; script and task time until every formula's field shows its value. */
-async function keystroke(page: Page, cdp: CDPSession, field: ReturnType<Page['locator']>) {
+// Enough to tell the main thread's work apart by kind, and light enough to leave it as it is.
+const KEYSTROKE_TRACE = [
+  '-*',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+]
+
+/**
+ * One keystroke in the amount field, the page idle and everything rendered, until every formula's
+ * field shows its value: the script time by the DevTools Protocol's metrics, and by a light trace
+ * of its own unless the run is traced already (the metric leaves out promise jobs, where Vue
+ * renders; the trace's script time takes them in).
+ */
+async function keystroke(page: Page, cdp: CDPSession, field: ReturnType<Page['locator']>, traced: boolean) {
   await field.click()
   await quiet(page, 300)
+  const browser = page.context().browser()
+  const tracing = !traced && !!browser
+  if (tracing) await browser!.startTracing(page, { categories: KEYSTROKE_TRACE })
   await page.evaluate((name) => performance.mark(name), KEYSTROKE_MARK)
   const before = await metrics(cdp)
   await page.keyboard.press(KEY)
@@ -185,7 +204,13 @@ async function keystroke(page: Page, cdp: CDPSession, field: ReturnType<Page['lo
   )
   const after = await metrics(cdp)
   const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
-  return { script: delta('ScriptDuration'), task: delta('TaskDuration'), layout: delta('LayoutDuration') }
+  let scriptAll = NaN
+  if (tracing) {
+    const trace = await browser!.stopTracing()
+    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+    scriptAll = (timeBetweenMarks(events, KEYSTROKE_MARK, SETTLED_MARK).get(SCRIPT_KIND) ?? 0) / 1000
+  }
+  return { script: delta('ScriptDuration'), scriptAll, task: delta('TaskDuration') }
 }
 
 const fieldLabelled = (page: Page, item: string, label: string, text: string) =>
@@ -231,6 +256,7 @@ async function appRun(
       page,
       cdp,
       fieldLabelled(page, APP_PROBE.item, APP_PROBE.label, amount!.label),
+      !!prepare,
     )
     await finish?.(page)
     return {
@@ -246,7 +272,13 @@ async function appRun(
   }
 }
 
-async function baselinePage(ctx: BrowserContext, served: Served, list: Leaf[], stage: string) {
+async function baselinePage(
+  ctx: BrowserContext,
+  served: Served,
+  list: Leaf[],
+  stage: string,
+  prepare?: (page: Page) => Promise<void>,
+) {
   const stages: FormStage[] = [{ name: stage, labels: labels(list) }]
   const opened = await openPage(ctx, { start: TEMPLATE_REPLY_MARK, stages, message: DONE, ...BASELINE_PROBE })
   const { page } = opened
@@ -255,23 +287,31 @@ async function baselinePage(ctx: BrowserContext, served: Served, list: Leaf[], s
   await page.goto(served.url, { waitUntil: 'load', timeout: timeoutMs })
   await page.waitForFunction((hook) => typeof (window as any)[hook] === 'function', REPLY_HOOK)
   await quiet(page, 200)
+  await prepare?.(page)
   const fields: BaselineField[] = list.map(({ key, label, factor }) => ({ key, label, factor }))
   await page.evaluate(([hook, given]) => (window as any)[hook](given), [REPLY_HOOK, fields] as const)
   const result = await stagesOf(page, painted)
   return { ...opened, result }
 }
 
-async function baselineRun(ctx: BrowserContext, served: Served): Promise<Run> {
+async function baselineRun(
+  ctx: BrowserContext,
+  served: Served,
+  prepare?: (page: Page) => Promise<void>,
+  finish?: (page: Page) => Promise<void>,
+): Promise<Run> {
   const first = await baselinePage(ctx, served, leaves.slice(0, firstFields), 'first')
   await first.page.close()
-  const all = await baselinePage(ctx, served, leaves, 'all')
+  const all = await baselinePage(ctx, served, leaves, 'all', prepare)
   try {
     await quiet(all.page, 1200)
     const typed = await keystroke(
       all.page,
       all.cdp,
       fieldLabelled(all.page, BASELINE_PROBE.item, BASELINE_PROBE.label, amount!.label),
+      !!prepare,
     )
+    await finish?.(all.page)
     return { first: first.result.painted.first, all: all.result.painted.all, ...typed }
   } finally {
     await all.page.close().catch(() => {})
@@ -292,7 +332,7 @@ function table(results: Record<'app' | 'baseline', Run[]>, version: string) {
   const fine = (x: number) => `${x.toFixed(1)} ms`
   const row = (...cells: string[]) => `| ${cells.join(' | ')} |`
   const each = (rs: Run[], k: keyof Run) =>
-    rs.map((r) => (r[k] as number).toFixed(k === 'script' ? 1 : 0)).join(', ')
+    rs.map((r) => (r[k] as number).toFixed(k === 'first' || k === 'all' ? 0 : 1)).join(', ')
   return [
     `Form rendering, template ${TEMPLATE_ID} (${leaves.length} fields in full and half rows, cards and ` +
       `check boxes; ${formulaCount} formulas reading ${amount!.label}; first screen ${firstScreen.length} fields) ` +
@@ -317,14 +357,21 @@ function table(results: Record<'app' | 'baseline', Run[]>, version: string) {
       '—',
     ),
     row(
-      `(c) one ${amount!.label} keystroke: scripting until every push and echo settled`,
+      `(c) one ${amount!.label} keystroke until every push and echo settled: scripting (ScriptDuration)`,
       fine(m(a, 'script')),
       fine(m(b, 'script')),
       ratio('script').toFixed(2),
       `< ${maxKeystroke} ms`,
     ),
     row(
-      '(c) all main-thread tasks of it',
+      '(c) its scripting with promise jobs (Vue rendering), from a trace',
+      fine(m(a, 'scriptAll')),
+      fine(m(b, 'scriptAll')),
+      ratio('scriptAll').toFixed(2),
+      '—',
+    ),
+    row(
+      '(c) all main-thread tasks of it (TaskDuration)',
       fine(m(a, 'task')),
       fine(m(b, 'task')),
       ratio('task').toFixed(2),
@@ -342,24 +389,53 @@ function table(results: Record<'app' | 'baseline', Run[]>, version: string) {
     '',
     `runs, ms: (a) app ${each(a, 'first')}; baseline ${each(b, 'first')}. ` +
       `(b) app ${each(a, 'all')}; baseline ${each(b, 'all')}. ` +
-      `(c) app ${each(a, 'script')}; baseline ${each(b, 'script')}.`,
+      `(c) app ${each(a, 'script')}; baseline ${each(b, 'script')}; with promise jobs app ` +
+      `${each(a, 'scriptAll')}; baseline ${each(b, 'scriptAll')}.`,
   ].join('\n')
 }
 
-async function traced(browser: Browser, service: RunningService, file: string) {
+type Hook = (page: Page) => Promise<void>
+
+/** One traced run a side, after a warm-up in the same context; answers the summaries. */
+async function traced(browser: Browser, service: RunningService, baseline: Served, file: string) {
   // Loaded only here: the summary reads source maps with a library the timing does not need.
   const { traceRun } = await import('./bench/form-trace')
+  const { APP_DIST } = await import('./bench/targets')
+  const { chunkNames, readManifest } = await import('./manifest')
   const windows = [
     { from: TEMPLATE_REPLY_MARK, to: DONE, end: 'every field was painted' },
     { from: KEYSTROKE_MARK, to: SETTLED_MARK, end: 'every formula value was painted' },
   ]
-  return traceRun(browser, file, new URL(service.url).origin, windows, (prepare, finish) =>
-    withCtx(browser, async (ctx) => {
-      // A warm-up in the same context, so that the traced run meets a filled cache as the timed ones do.
-      await appRun(ctx, service)
-      return appRun(ctx, service, prepare, finish)
-    }),
-  )
+  const sides = [
+    {
+      name: 'app',
+      file,
+      target: {
+        origin: new URL(service.url).origin,
+        dist: APP_DIST,
+        names: chunkNames(readManifest(APP_DIST)),
+      },
+      run: (ctx: BrowserContext, prepare?: Hook, finish?: Hook) => appRun(ctx, service, prepare, finish),
+    },
+    {
+      name: 'baseline (300 fields)',
+      file: file.replace(/(\.json)?$/, '.baseline.json'),
+      target: { origin: new URL(baseline.url).origin, dist: `${FORM_BASELINE_DIR}/dist`, names: new Map() },
+      run: (ctx: BrowserContext, prepare?: Hook, finish?: Hook) =>
+        baselineRun(ctx, baseline, prepare, finish),
+    },
+  ]
+  const out: string[] = []
+  for (const side of sides) {
+    const summary = await traceRun(browser, side.file, side.target, windows, (prepare, finish) =>
+      withCtx(browser, async (ctx) => {
+        await side.run(ctx)
+        return side.run(ctx, prepare, finish)
+      }),
+    )
+    out.push(`## Trace of one ${side.name} run (CPU ${cpuRate}x slower; ${side.file})\n\n${summary}`)
+  }
+  return out.join('\n\n')
 }
 
 async function withCtx<T>(browser: Browser, fn: (ctx: BrowserContext) => Promise<T>): Promise<T> {
@@ -375,7 +451,7 @@ async function main(): Promise<number> {
   if (!args['no-build']) {
     console.log('building the app (npm run build) and the baseline ...')
     buildApp(args.trace ? { BUILD_SOURCEMAP: 'hidden' } : {})
-    await buildBaseline(false, FORM_BASELINE_DIR)
+    await buildBaseline(!!args.trace, FORM_BASELINE_DIR)
   }
   loadAtStart = loadavg()[0]
   const browser = await launchBrowser()
@@ -397,7 +473,8 @@ async function main(): Promise<number> {
         if (i >= 0) results[side.name].push(r)
         const label = i < 0 ? 'warm-up' : `run ${i + 1}`
         console.log(
-          `${label} ${side.name}: (a) ${ms(r.first)}, (b) ${ms(r.all)}, (c) ${r.script.toFixed(1)} ms script`,
+          `${label} ${side.name}: (a) ${ms(r.first)}, (b) ${ms(r.all)}, (c) ${r.script.toFixed(1)} ms script, ` +
+            `${r.scriptAll.toFixed(1)} ms with promise jobs`,
         )
       }
     }
@@ -405,8 +482,7 @@ async function main(): Promise<number> {
     console.log(table(results, browser.version()))
 
     if (args.trace) {
-      const summary = await traced(browser, service, args.trace)
-      console.log(`\n## Trace of one app run (CPU ${cpuRate}x slower; ${args.trace})\n\n${summary}`)
+      console.log(`\n${await traced(browser, service, baseline, args.trace)}`)
     }
 
     const firstRatio = median(results.app.map((r) => r.first)) / median(results.baseline.map((r) => r.first))

@@ -2,10 +2,8 @@
 // panel, and summed up for its two windows, the rendering after the template reply and the keystroke.
 import { writeFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
-import { chunkNames, readManifest } from '../manifest'
-import { APP_DIST } from './targets'
 import { CATEGORIES } from './trace'
-import { summarizeTrace, type TraceEvent } from './trace-summary'
+import { summarizeTrace, type SummaryOptions, type TraceEvent } from './trace-summary'
 
 export interface TraceWindow {
   from: string
@@ -18,7 +16,7 @@ export interface TraceWindow {
 export async function traceRun(
   browser: Browser,
   file: string,
-  origin: string,
+  target: Pick<SummaryOptions, 'origin' | 'dist' | 'names'>,
   windows: TraceWindow[],
   run: (prepare: (page: Page) => Promise<void>, finish: (page: Page) => Promise<void>) => Promise<unknown>,
 ): Promise<string> {
@@ -41,12 +39,11 @@ export async function traceRun(
   if (!trace) throw new Error('no trace recorded')
   writeFileSync(file, trace)
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const names = chunkNames(readManifest(APP_DIST))
   return windows
     .map(
       (w) =>
         `### From ${w.from} until ${w.end}\n\n` +
-        summarizeTrace(events, { origin, dist: APP_DIST, names, from: w.from, mark: w.to, end: w.end }),
+        summarizeTrace(events, { ...target, from: w.from, mark: w.to, end: w.end }),
     )
     .join('\n\n')
 }

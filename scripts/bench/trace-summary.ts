@@ -4,18 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
+import { add, ownTimes, type TraceEvent } from './trace-times'
 
-export interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  id?: string
-  args?: any
-}
+export type { TraceEvent } from './trace-times'
 
 export interface SummaryOptions {
   /** The page's origin, to find its navigation. */
@@ -56,30 +47,6 @@ interface ProfileNode {
   }
 }
 
-const KINDS: [RegExp, string][] = [
-  [/^(CpuProfiler|TracingStartedInPage)/, 'tracing itself'],
-  [
-    /^(LocalWindowProxy|DocumentLoader|V8\.DeserializeContext|ContextCreatedNotification|InstallConditionalFeatures)/,
-    'page set-up',
-  ],
-  [/GC|garbage/i, 'garbage collection'],
-  [/^(ParseHTML|ParseAuthorStyleSheet)$/, 'parsing HTML and CSS'],
-  [
-    /^(v8\.compile|v8\.compileModule|v8\.parseOnBackground|v8\.produceModuleCache|v8\.produceCache)$/,
-    'compiling script',
-  ],
-  [
-    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|v8\.callFunction|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|V8\.|XHR|FireIdleCallback)/,
-    'running script',
-  ],
-  [
-    /^(UpdateLayoutTree|Layout|HitTest|RecalculateStyles|InvalidateLayout|PrePaint|IntersectionObserverController)/,
-    'style and layout',
-  ],
-  [/^(Paint|Layerize|Commit|UpdateLayer|PaintImage|Decode|ImageDecodeTask)/, 'paint and commit'],
-]
-const kindOf = (name: string) => KINDS.find(([re]) => re.test(name))?.[1] ?? 'other (task scheduling, IPC)'
-
 const INIT = '(bench probe with the layout it asks for, storage seeding)'
 const ms = (us: number) => `${Math.round(us / 1000)} ms`
 const fileOf = (url: string | undefined) => {
@@ -107,7 +74,6 @@ function moduleOf(source: string): { pkg: string; file: string } {
 function top<K>(m: Map<K, number>, n: number): [K, number][] {
   return [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)
 }
-const add = <K>(m: Map<K, number>, k: K, v: number) => m.set(k, (m.get(k) ?? 0) + v)
 
 export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): string {
   const nav = opts.from
@@ -154,27 +120,7 @@ export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): stri
   }
 
   // Main thread: busy time and its kinds, from each event's own time less its children's.
-  const slices = events
-    .filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && inWindow(e.ts))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  type Frame = { end: number; child: number; e: TraceEvent; root: TraceEvent }
-  const stack: Frame[] = []
-  const kinds = new Map<string, number>()
-  const kindsByTask = new Map<TraceEvent, Map<string, number>>()
-  const close = (f: Frame) => {
-    const self = Math.max(0, (f.e.dur ?? 0) - f.child)
-    add(kinds, kindOf(f.e.name), self)
-    if (!kindsByTask.has(f.root)) kindsByTask.set(f.root, new Map())
-    add(kindsByTask.get(f.root)!, kindOf(f.e.name), self)
-  }
-  for (const e of slices) {
-    while (stack.length && stack[stack.length - 1].end <= e.ts) close(stack.pop()!)
-    const parent = stack[stack.length - 1]
-    const eEnd = e.ts + (e.dur ?? 0)
-    if (parent) parent.child += Math.min(eEnd, parent.end) - e.ts
-    stack.push({ end: eEnd, child: 0, e, root: stack[0]?.e ?? e })
-  }
-  while (stack.length) close(stack.pop()!)
+  const { slices, kinds, kindsByTask } = ownTimes(events, (e) => onMain(e) && inWindow(e.ts))
   const tasks = slices.filter((e) => e.name === 'RunTask')
   const busy = tasks.reduce((n, e) => n + Math.min(e.dur ?? 0, end - e.ts), 0)
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, PAINT_WAIT_LIMIT_MS } from './paint'
+import { afterNextPaint, IDLE_WAIT_LIMIT_MS, PAINT_WAIT_LIMIT_MS, whenIdle } from './paint'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -47,5 +47,32 @@ describe('afterNextPaint', () => {
     cancel()
     vi.runAllTimers()
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('whenIdle', () => {
+  it('runs once the browser is idle, at the latest after the limit; not once cancelled', () => {
+    vi.useFakeTimers()
+    const idle: { cb: IdleRequestCallback; timeout?: number }[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback, o?: IdleRequestOptions) =>
+      idle.push({ cb, timeout: o?.timeout }),
+    )
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.splice(id - 1, 1))
+    const fn = vi.fn()
+    whenIdle(fn)
+    expect(idle[0].timeout).toBe(IDLE_WAIT_LIMIT_MS)
+    expect(fn).not.toHaveBeenCalled()
+    idle[0].cb({ didTimeout: false, timeRemaining: () => 10 })
+    expect(fn).toHaveBeenCalledTimes(1)
+
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const late = vi.fn()
+    whenIdle(late)
+    vi.advanceTimersByTime(IDLE_WAIT_LIMIT_MS)
+    expect(late).toHaveBeenCalledTimes(1)
+    const cancelled = vi.fn()
+    whenIdle(cancelled)()
+    vi.runAllTimers()
+    expect(cancelled).not.toHaveBeenCalled()
   })
 })

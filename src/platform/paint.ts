@@ -1,5 +1,5 @@
-// Running work once the browser has painted what is on screen now: work started in the same task
-// as a render would hold that render's paint back until it is done.
+// Running work once the browser has painted what is on screen now (work started in the same task
+// as a render would hold that render's paint back until it is done), or once it is idle.
 
 /** The longest wait: a hidden page draws no frames, and the work must still run. */
 export const PAINT_WAIT_LIMIT_MS = 100
@@ -29,4 +29,17 @@ export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): (
     if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
   }
   return cancel
+}
+
+/** The longest wait for an idle moment. */
+export const IDLE_WAIT_LIMIT_MS = 2000
+
+/** Runs `fn` once the browser is idle (or after the limit); answers a function that cancels it. */
+export function whenIdle(fn: () => void, limitMs = IDLE_WAIT_LIMIT_MS): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: limitMs })
+    return () => cancelIdleCallback(id)
+  }
+  const timer = setTimeout(fn, limitMs)
+  return () => clearTimeout(timer)
 }

@@ -30,7 +30,8 @@ import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
 import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
-import { loadWidgets } from '../publicParse/js/widgets'
+import { KIT_ADAPTERS } from '../publicParse/js/tags'
+import { loadTags, loadWidgets } from '../publicParse/js/widgets'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 
 export { VCHR_ROUTE, DRAWER_ROUTE }
@@ -179,6 +180,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     const load = ++loads
     const stale = () => load !== loads
     exposePageId()
+    // The kit's controls, which nearly every template draws, load while the template is on its way.
+    void loadTags(KIT_ADAPTERS.keys(), instance?.appContext.components)
     let reply: InitReply
     try {
       reply = await initRequest(

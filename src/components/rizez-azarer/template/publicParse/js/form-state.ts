@@ -5,7 +5,7 @@ import { nextTick, reactive, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
-import { doCalc } from '@/utils/formula'
+import { doCalc, prepareFormula } from '@/utils/formula'
 import { round_retain } from '@/utils/number'
 import { FormulaGraph } from './formulas'
 import { linkagePushes } from './linkage'
@@ -153,6 +153,8 @@ export class FormState {
   private allLeaves: FieldScheme[] = []
   private graph: FormulaGraph
   private graphStale = true
+  /** The formulas in `calclist`, by target and text. */
+  private readonly formulaKeys = new Set<string>()
   private dirty = new Set<string>()
   private flushQueued = false
 
@@ -206,7 +208,9 @@ export class FormState {
   }
 
   private addFormula(entry: CalcEntry): void {
-    if (this.calclist.some((e) => e.field === entry.field && e.exp === entry.exp)) return
+    const key = `${entry.field}\n${entry.exp}`
+    if (this.formulaKeys.has(key)) return
+    this.formulaKeys.add(key)
     this.calclist.push(entry)
     this.graphStale = true
   }
@@ -297,13 +301,23 @@ export class FormState {
     if (change?.field) this.recompute([change.field])
   }
 
-  private recompute(keys: string[]): void {
-    if (!this.calclist.length || !keys.length) return
+  private freshGraph(): FormulaGraph {
     if (this.graphStale) {
       this.graph.build(this.calclist, this.layout.formEntityID)
       this.graphStale = false
     }
-    this.graph.recompute(keys, (entry) => {
+    return this.graph
+  }
+
+  /** Parses every formula and builds their graph ahead of the first change that needs them. */
+  prepareFormulas(): void {
+    for (const entry of this.calclist) prepareFormula(entry.exp)
+    if (this.calclist.length) this.freshGraph()
+  }
+
+  private recompute(keys: string[]): void {
+    if (!this.calclist.length || !keys.length) return
+    this.freshGraph().recompute(keys, (entry) => {
       let result: unknown
       try {
         result = doCalc(entry.exp, this.data)

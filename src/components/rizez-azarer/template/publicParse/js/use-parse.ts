@@ -10,11 +10,12 @@ import {
   reactive,
   ref,
   shallowRef,
+  toRaw,
   watch,
   type ComponentPublicInstance,
   type Ref,
 } from 'vue'
-import { $emit, $off, $on, afterNextPaint, setStorageSync } from '@/platform'
+import { $emit, $off, $on, afterNextPaint, setStorageSync, whenIdle } from '@/platform'
 import { moduleState } from '@/store'
 import '@/store/modules'
 import type { FormExpose } from '@/components/kiv/KivForm'
@@ -89,7 +90,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       if (info && info.staticid !== staticid) info.staticid = staticid
     },
   )
-  const formConfCopy = reactive(deepClone(props.formConf ?? {})) as Layout
+  // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
+  const formConfCopy = reactive(deepClone(toRaw(props.formConf ?? {}))) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
   const methods = new MethodTable()
   const rules = reactive<Row>({})
@@ -165,10 +167,14 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   // The page-script hooks, while they wait for the page to count as loaded.
   let waitingHooks: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined
 
+  let cancelPrepare: (() => void) | undefined
+
   function markLoaded() {
     if (pageLoadeEnd.value) return
     pageLoadeEnd.value = true
     drainPending()
+    // The first change that needs the formulas finds them parsed.
+    cancelPrepare = whenIdle(() => state.prepareFormulas())
     if (waitingHooks) {
       // Loaded before their delay ran out: they need not wait longer.
       const { run, timer } = waitingHooks
@@ -362,7 +368,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     if (valid) emit('submit', state.formData)
   }
   function resetForm() {
-    const copy = deepClone(props.formConf ?? {}) as Layout
+    const copy = deepClone(toRaw(props.formConf ?? {})) as Layout
     for (const key of Object.keys(formConfCopy)) delete formConfCopy[key]
     Object.assign(formConfCopy, copy)
     if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
@@ -478,6 +484,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     }
     unmounted = true
     cancelRest?.()
+    cancelPrepare?.()
     $off(billEvent, onBillEvent as Method)
     for (const t of timers) clearTimeout(t)
     timers.clear()

@@ -30,12 +30,20 @@ export function layoutTags(fields: FieldScheme[] | undefined, cardInfo = false, 
   return into
 }
 
+/** Loads the code of the registered components of the tags; never rejects. */
+export function loadTags(
+  tags: Iterable<string>,
+  components: Record<string, Component> | undefined,
+): Promise<void> {
+  if (!components) return Promise.resolve()
+  const loads = [...tags].map((tag) => whenLoaded(registeredComponent(components, tag)))
+  return Promise.all(loads).then(() => undefined)
+}
+
 /** Loads the code of every registered component the layout draws; never rejects. */
 export function loadWidgets(
   fields: FieldScheme[] | undefined,
   components: Record<string, Component> | undefined,
 ): Promise<void> {
-  if (!components) return Promise.resolve()
-  const loads = [...layoutTags(fields)].map((tag) => whenLoaded(registeredComponent(components, tag)))
-  return Promise.all(loads).then(() => undefined)
+  return loadTags(layoutTags(fields), components)
 }
