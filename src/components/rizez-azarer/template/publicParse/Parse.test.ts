@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineAsyncComponent, nextTick, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $emit } from '@/platform'
@@ -12,7 +12,7 @@ import type { FieldScheme, Layout } from './js/types'
 
 const E = 'fk_demo_bill'
 const kit = { UInput, UButton, UCheckbox, USwitch, UniList }
-const componentList = ['u-input', 'u-button', 'u-checkbox', 'u-switch', 'uni-list']
+const componentList = ['u-input', 'u-button', 'u-checkbox', 'u-switch', 'uni-list', 'kiv-input-number']
 
 const input = (key: string, label = key, config: Record<string, unknown> = {}, extra = {}): FieldScheme => ({
   __config__: {
@@ -176,6 +176,25 @@ describe('parser', () => {
     expect(wrapper.findAll('textarea')).toHaveLength(loads ? 12 : 0)
     // a failed load still reaches the app's error handler
     expect(errorHandler.mock.calls.length > 0).toBe(!loads)
+  })
+
+  it('sends no input echo to a widget that keeps its own configuration', async () => {
+    const OwnConfig = defineComponent({
+      props: { modelValue: { type: null, default: '' } },
+      data: () => ({ selectConfig: {} }),
+      render: () => h('span', { class: 'own-config' }),
+    })
+    const fields = [
+      input('n', '数量', { tag: 'kiv-input-number' }, { on: { input: 'heard' } }),
+      input('a', '事由', {}, { on: { input: 'heard' } }),
+    ]
+    const wrapper = mountParse(fields, {}, { components: { KivInputNumber: OwnConfig } })
+    await painted()
+    const parser = parserOf(wrapper)
+    const heard: unknown[] = []
+    parser.methods.install({ heard: ({ event }: { event: unknown }) => heard.push(event) })
+    parser.setFormData(parser.formConfCopy, { n: 5, a: '出差' })
+    expect(heard).toEqual([{ value: '出差', noSetVal: true }])
   })
 
   it('runs the page-script hooks as soon as the page has loaded, not after their delay', async () => {

@@ -92,25 +92,31 @@ export default defineComponent({
       return Array.isArray(list) && list.includes(tag)
     }
 
-    const record = computed(() =>
-      buildRenderRecord(props.conf, {
+    // The tag last reported as unsupported: each tag a scheme comes to is reported once.
+    let reportedTag = ''
+    const record = computed(() => {
+      const r = buildRenderRecord(props.conf, {
         invoke: (name, arg, scheme) => engine?.invoke(name, arg, scheme),
         emitInput: (payload) => emit('input', payload),
         emitBeforeChange: (...args) => emit('beforeChange', ...args),
         listeners: props.listeners,
         isRegistered,
-      }),
-    )
-
-    watch(
-      () => (record.value.registered ? '' : record.value.tag),
-      (tag) => {
-        if (tag) console.warn(tag + UNSUPPORTED_TAG_MESSAGE)
-      },
-      { immediate: true },
-    )
+      })
+      const unsupported = r.registered ? '' : r.tag
+      if (unsupported && unsupported !== reportedTag) console.warn(unsupported + UNSUPPORTED_TAG_MESSAGE)
+      reportedTag = unsupported
+      return r
+    })
 
     const widget = shallowRef<Record<string, any> | null>(null)
+    // A mounted widget's members do not come and go: whether it keeps its own configuration is
+    // looked up once, as it mounts, not at every push.
+    let ownConfig = false
+    const setWidget = (w: unknown) => {
+      const found = w && typeof w === 'object' ? (w as Record<string, any>) : null
+      ownConfig = !!found && ('selectConfig' in found || 'referConfig' in found)
+      widget.value = found
+    }
     const handle: WidgetHandle = {
       get fieldId() {
         return String(props.conf.__config__?.fieldId ?? '')
@@ -121,10 +127,7 @@ export default defineComponent({
       get scheme() {
         return props.conf
       },
-      hasOwnConfig: () => {
-        const w = widget.value
-        return !!w && typeof w === 'object' && ('selectConfig' in w || 'referConfig' in w)
-      },
+      hasOwnConfig: () => ownConfig,
       input: (payload) => void record.value.listeners.input?.(payload),
       change: (value) => void record.value.listeners.change?.(value),
       valueChangeEvent: (value, silent) => {
@@ -162,7 +165,7 @@ export default defineComponent({
       if (!r.registered) return null
       const component = registeredComponent(app.components, r.tag)
       if (!component) return null
-      return h(component, { ...vnodeProps(r), ref: widget }, slotsOf(r.content))
+      return h(component, { ...vnodeProps(r), ref: setWidget }, slotsOf(r.content))
     }
   },
 })

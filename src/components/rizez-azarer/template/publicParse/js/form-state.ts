@@ -146,6 +146,8 @@ export class FormState {
   readonly widgets = new WidgetRegistry()
   layout: Layout
 
+  /** What `formData` wraps: changes through it still count, reads are not tracked. */
+  private readonly untracked: Row
   private readonly options: FormStateOptions
   private readonly log: (...args: unknown[]) => void
   private readonly schedule: (fn: () => void) => void
@@ -176,6 +178,7 @@ export class FormState {
         return ok
       },
     })
+    this.untracked = tracked
     this.formData = reactive(tracked)
     this.pData = reactive({})
     this.graph = new FormulaGraph(this.layout.formEntityID, { log: (...a) => console.warn(...a) })
@@ -184,7 +187,7 @@ export class FormState {
 
   /** Reads the form data without tracking. */
   get data(): Row {
-    return toRaw(this.formData)
+    return this.untracked
   }
 
   /** Indexes the working layout's leaves by model key; call after its shape changed. */

@@ -133,7 +133,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     storage: { set: setStorageSync },
     onChoice: (change) => referOrSelectChange(change),
   })
-  state.collectFormulas(formConfCopy.fields!)
+  // Walks at creation go over the raw copy: nothing is drawn yet, and Vue's proxies would trap every read.
+  state.collectFormulas(toRaw(formConfCopy.fields!))
 
   const invoke = (name: string, ...args: unknown[]): unknown => {
     const fn = methods.get(name)
@@ -186,7 +187,9 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   }
 
   function splitFiledsRender() {
-    split = splitLayout(formConfCopy.fields!)
+    const cut = splitLayout(toRaw(formConfCopy.fields!))
+    // Containers get their children back once drawn: through their reactive proxies, so that they redraw.
+    split = { ...cut, setAside: cut.setAside.map((a) => ({ ...a, container: reactive(a.container) })) }
     fieldsList.value = split.first
     state.initFormData(split.first)
     if (!split.counted) {
