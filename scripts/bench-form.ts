@@ -130,6 +130,8 @@ const labels = (list: Leaf[]) => list.map((l) => l.label)
 interface Run {
   /** (a), (b): ms from the reply to the end of the paint that first showed the fields. */
   first: number
+  /** (a) of the baseline drawing as many fields as the app's first screen holds. */
+  firstSame?: number
   all: number
   /** The engine's own marks, ms after the reply (app only). */
   firstMark?: number
@@ -190,6 +192,11 @@ const KEYSTROKE_TRACE = [
  */
 async function keystroke(page: Page, cdp: CDPSession, field: ReturnType<Page['locator']>, traced: boolean) {
   await field.click()
+  const missing = await page.evaluate(([hook, values]) => (window as any)[hook].watch(values) as number, [
+    SETTLE_HOOK,
+    expected,
+  ] as const)
+  if (missing) throw new Error(`${missing} formula fields not found on the page`)
   await quiet(page, 300)
   const browser = page.context().browser()
   const tracing = !traced && !!browser
@@ -200,7 +207,7 @@ async function keystroke(page: Page, cdp: CDPSession, field: ReturnType<Page['lo
   await withTimeout(
     'every formula value',
     timeoutMs,
-    page.evaluate(([hook, values]) => (window as any)[hook](values), [SETTLE_HOOK, expected] as const),
+    page.evaluate((hook) => (window as any)[hook].wait() as Promise<number>, SETTLE_HOOK),
   )
   const after = await metrics(cdp)
   const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
@@ -302,6 +309,13 @@ async function baselineRun(
 ): Promise<Run> {
   const first = await baselinePage(ctx, served, leaves.slice(0, firstFields), 'first')
   await first.page.close()
+  // For comparison: as many plain fields as the app's first screen holds.
+  let same = first.result.painted.first
+  if (firstScreen.length !== firstFields) {
+    const page = await baselinePage(ctx, served, leaves.slice(0, firstScreen.length), 'first')
+    await page.page.close()
+    same = page.result.painted.first
+  }
   const all = await baselinePage(ctx, served, leaves, 'all', prepare)
   try {
     await quiet(all.page, 1200)
@@ -312,7 +326,7 @@ async function baselineRun(
       !!prepare,
     )
     await finish?.(all.page)
-    return { first: first.result.painted.first, all: all.result.painted.all, ...typed }
+    return { first: first.result.painted.first, firstSame: same, all: all.result.painted.all, ...typed }
   } finally {
     await all.page.close().catch(() => {})
   }
@@ -348,6 +362,13 @@ function table(results: Record<'app' | 'baseline', Run[]>, version: string) {
       ms(m(b, 'first')),
       ratio('first').toFixed(2),
       `≤ ${maxFirstRatio} × baseline`,
+    ),
+    row(
+      `(a) for comparison: baseline with the first screen's ${firstScreen.length} fields`,
+      ms(m(a, 'first')),
+      ms(m(b, 'firstSame')),
+      (m(a, 'first') / m(b, 'firstSame')).toFixed(2),
+      '—',
     ),
     row(
       `(b) template reply → all ${leaves.length} fields painted`,

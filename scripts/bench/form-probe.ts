@@ -85,40 +85,46 @@ function formProbe({ start, stages, item, label, control, message }: FormProbeOp
   requestAnimationFrame(frame)
 }
 
-export const SETTLE_HOOK = '__benchSettled'
+export const SETTLE_HOOK = '__benchSettle'
 export const SETTLED_MARK = 'bench:settled'
 
 /**
- * Installs `window.__benchSettled(expected)`: resolves, after the paint of the first frame in
- * which every labelled field shows its expected value, with the number of frames it looked at,
- * and sets the mark `bench:settled` then.
+ * Installs `window.__benchSettle`: `watch(expected)` finds the controls of the labelled fields
+ * (before the keystroke, so that the search is not timed); `wait()` resolves, after the paint of
+ * the first frame in which each of them shows its expected value, with the number of frames it
+ * looked at, and sets the mark `bench:settled` then. A frame looks at those controls only.
  */
 export function settleScript(opts: Pick<FormProbeOptions, 'item' | 'label'> & { value: string }): string {
   return `var __name = (f) => f;\n(${settleProbe.toString()})(${JSON.stringify(opts)})`
 }
 
 function settleProbe({ item, label, value }: { item: string; label: string; value: string }): void {
-  ;(window as any).__benchSettled = (expected: Record<string, string>) =>
-    new Promise<number>((done) => {
-      let frames = 0
-      const check = () => {
-        frames++
-        const left = new Set(Object.keys(expected))
-        for (const el of document.querySelectorAll(item)) {
-          const text = el.querySelector(label)?.textContent?.replace(/^\*/, '').trim()
-          if (!text || !left.has(text)) continue
-          const control = el.querySelector(value) as HTMLInputElement | HTMLTextAreaElement | null
-          if (control?.value === expected[text]) left.delete(text)
-        }
-        if (!left.size) {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => {
-            performance.mark('bench:settled')
-            done(frames)
-          }
-          channel.port2.postMessage(null)
-        } else requestAnimationFrame(check)
+  let watched: [HTMLInputElement | HTMLTextAreaElement | null, string][] = []
+  ;(window as any).__benchSettle = {
+    watch(expected: Record<string, string>) {
+      const controls = new Map<string, HTMLInputElement | HTMLTextAreaElement | null>()
+      for (const el of document.querySelectorAll(item)) {
+        const text = el.querySelector(label)?.textContent?.replace(/^\*/, '').trim()
+        if (text && text in expected) controls.set(text, el.querySelector(value))
       }
-      requestAnimationFrame(check)
-    })
+      watched = Object.entries(expected).map(([text, shown]) => [controls.get(text) ?? null, shown])
+      return watched.filter(([control]) => !control).length
+    },
+    wait: () =>
+      new Promise<number>((done) => {
+        let frames = 0
+        const check = () => {
+          frames++
+          if (watched.every(([control, shown]) => control?.value === shown)) {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => {
+              performance.mark('bench:settled')
+              done(frames)
+            }
+            channel.port2.postMessage(null)
+          } else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+  }
 }

@@ -13,6 +13,7 @@ import {
   onErrorCaptured,
   onMounted,
   shallowRef,
+  toRaw,
   watch,
   type PropType,
   type VNodeChild,
@@ -117,12 +118,13 @@ export default defineComponent({
       ownConfig = !!found && ('selectConfig' in found || 'referConfig' in found)
       widget.value = found
     }
+    // Read past the proxies: the data model asks these at every push, outside any render.
     const handle: WidgetHandle = {
       get fieldId() {
-        return String(props.conf.__config__?.fieldId ?? '')
+        return String(toRaw(props.conf).__config__?.fieldId ?? '')
       },
       get tag() {
-        return String(props.conf.__config__?.tag ?? '')
+        return String(toRaw(props.conf).__config__?.tag ?? '')
       },
       get scheme() {
         return props.conf

@@ -132,7 +132,8 @@ function setEcho(scheme: FieldScheme, value: unknown): void {
 }
 
 function echoFor(scheme: FieldScheme, value: unknown): unknown {
-  const tag = scheme.__config__?.tag
+  // Read past the proxy: a push asks every leaf of its key.
+  const tag = toRaw(scheme).__config__?.tag
   if (tag === 'el-input' && typeof value === 'number') return Number.isNaN(value) ? '' : String(value)
   if (tag === 'el-checkbox' && value === '0') return false
   return value
