@@ -7,7 +7,10 @@
 // (a) template reply → the paint that first shows the first screen (baseline: 10 fields),
 // (b) template reply → the paint that first shows every field (baseline: 300 fields),
 // (c) script time of one keystroke in the amount field, everything rendered, until every formula's
-//     field shows its value (baseline: one field read by 50 computed values).
+//     field shows its value (baseline: one field read by 50 computed values): the DevTools
+//     Protocol's ScriptDuration, which the target reads, and the script time with promise jobs
+//     from a light trace, which ScriptDuration leaves out (Vue renders in them).
+// The template reply waits until the started page is idle, as the baseline's fields do.
 // Exits 1 when (a) is over --max-first-ratio times the baseline or (c) is not under --max-keystroke
 // ms, 2 when it cannot measure.
 import { parseArgs } from 'node:util'
