@@ -17,7 +17,7 @@
 //                  form-scheme helpers, the utility library), the session src/session/ (the one
 //                  owner of the session records), the catalogue src/constants/, the store
 //                  src/store/, src/config/, and a product's own files (its api and config,
-//                  anything outside its pages/ and components/).
+//                  anything outside its pages/ and components/ but its screens, which are pages).
 // 4. components    src/components/ and a product's components/.
 // 5. form engine   src/components/rizez-azarer/template/ — above the other components, which it
 //                  builds its forms from.
@@ -31,7 +31,7 @@ const PLATFORM = ['^src/platform/']
 const PLATFORM_FOR_PURE = ['^src/platform/router/url\\.ts$']
 
 const PURE = [
-  '^src/utils/(address|crypto|data|date|decimal|encoding|files|number|sanitize|timing|tree)\\.ts$',
+  '^src/utils/(address|call-text|crypto|data|date|decimal|encoding|files|number|sanitize|timing|tree)\\.ts$',
   '^src/utils/formula/',
   '^src/config/cipher\\.ts$',
 ]
@@ -42,11 +42,13 @@ const SERVICES = [
   '^src/(utils|constants|store|config|session)/',
   '^src/products/[^/]+/(?!pages/|components/)',
 ]
-const SERVICES_NOT = [...PURE]
+// A product's screens outside pages/ (a route's page is the file at the route's path) are pages.
+const PRODUCT_SCREENS = ['^src/products/[^/]+/(?!pages/|components/).*\\.vue$']
+const SERVICES_NOT = [...PURE, ...PRODUCT_SCREENS]
 
 const ENGINE = ['^src/components/rizez-azarer/template/']
 const COMPONENTS = ['^src/components/', '^src/products/[^/]+/components/']
-const PAGES = ['^src/pages/', '^src/products/[^/]+/pages/', '^src/template/', '^src/test-pages/']
+const PAGES = ['^src/pages/', '^src/products/[^/]+/pages/', ...PRODUCT_SCREENS, '^src/template/', '^src/test-pages/']
 
 const ALL_LAYERS = [...PLATFORM, ...PURE, ...SERVICES, ...COMPONENTS, ...PAGES, ...ENTRY_FILES]
 

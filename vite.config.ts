@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { firstScreenChunks } from './scripts/first-screen-chunks'
+import { entryPageSource } from './scripts/manifest'
 
 // Build-time settings reach the app only through these names.
 const defines: Record<string, string> = {
@@ -16,7 +18,12 @@ const defines: Record<string, string> = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // What the first screen needs loads beside the entry and compiles while it downloads.
+    firstScreenChunks(entryPageSource()),
+  ],
   define: defines,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

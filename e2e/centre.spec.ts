@@ -527,7 +527,8 @@ test.describe('profile', () => {
     const [logo] = calls(service.service.log, 'kiv/bd/user/updateUserLogo')
     const id = (logo.datagram as { cuserlogopathid: string }).cuserlogopathid
     expect(logo.datagram).toEqual({ cuserid: 'U0001', cuserlogopathid: id })
-    expect(await storedRecord(page, 'userInformation')).toMatchObject({ cuserlogopathid: id })
+    // the record is stored once the service has taken the new picture
+    await expect.poll(() => storedRecord(page, 'userInformation')).toMatchObject({ cuserlogopathid: id })
 
     await page.goBack()
     await expect(page.locator(`${CENTRE} .centre__avatar img`)).toHaveAttribute(

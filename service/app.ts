@@ -9,6 +9,7 @@ import {
   createRouter,
   failedEnvelope,
   json,
+  PASS,
   Reply,
   successEnvelope,
   type Call,
@@ -16,6 +17,7 @@ import {
   type Routes,
 } from './router'
 import { areas } from './routes'
+import { onlinePreviewPage } from './routes/upload'
 import {
   buildFixtures,
   createState,
@@ -27,6 +29,7 @@ import {
 } from './state'
 
 export type { Call, Routes, Handler, Method, EnvelopeHeader } from './router'
+export { PASS } from './router'
 export type { Fixtures, ServiceState } from './state'
 export type { Fault, FaultKind } from './faults'
 
@@ -132,6 +135,8 @@ export function createService(options: CreateServiceOptions = {}): Service {
     }
     try {
       const result = await match.handler(call)
+      if (result === PASS)
+        return json({ message: `no stand-in for ${method} ${where.path}`, method, path: where.path }, 404)
       if (result instanceof Response) return result
       if (result instanceof Reply) return result.toResponse()
       return json(successEnvelope(result))
@@ -175,6 +180,8 @@ export function createService(options: CreateServiceOptions = {}): Service {
     return c.json({ ok: true })
   })
   app.get('/__stub/requests', (c) => c.json(log))
+  // The online preview service lives on the server origin, beside the service rather than under it.
+  app.get('/preview/onlinePreview', (c) => c.html(onlinePreviewPage(c.req.query('url') ?? '')))
 
   if (options.staticDir) {
     const root = path.resolve(options.staticDir)

@@ -74,6 +74,13 @@ export interface Call {
 
 export type Handler = (call: Call) => unknown | Promise<unknown>
 
+/**
+ * What a handler answers to leave the call to the handler registered before it for the same path,
+ * so two areas can share one path (the form templates and the reference templates both come from
+ * "new/init"). A call that no handler takes is answered as unknown.
+ */
+export const PASS: unique symbol = Symbol('pass')
+
 export interface Routes {
   on(method: Method, path: string, handler: Handler): void
 }
@@ -95,7 +102,8 @@ export function canonicalPath(path: string): string {
 
 /** Exact paths, plus `:name` segments and a trailing `*` for calls that carry ids in the path. */
 export function createRouter() {
-  const exact = new Map<string, Handler>()
+  // Every handler of a path, the latest first.
+  const exact = new Map<string, Handler[]>()
   const patterns: PatternRoute[] = []
 
   const routes: Routes = {
@@ -103,15 +111,29 @@ export function createRouter() {
       const canonical = canonicalPath(path)
       const upper = method.toUpperCase()
       const segments = canonical.split('/')
-      if (segments.some((s) => s.startsWith(':') || s === '*'))
+      if (segments.some((s) => s.startsWith(':') || s === '*')) {
         patterns.push({ method: upper, segments, handler })
-      else exact.set(`${upper} ${canonical}`, handler)
+        return
+      }
+      const key = `${upper} ${canonical}`
+      exact.set(key, [handler, ...(exact.get(key) ?? [])])
     },
   }
 
+  /** The handlers in turn until one does not pass; PASS when all of them did. */
+  const chain =
+    (handlers: Handler[]): Handler =>
+    async (call) => {
+      for (const handler of handlers) {
+        const result = await handler(call)
+        if (result !== PASS) return result
+      }
+      return PASS
+    }
+
   function match(method: string, path: string): Match | undefined {
-    const handler = exact.get(`${method} ${path}`)
-    if (handler) return { handler, params: {} }
+    const handlers = exact.get(`${method} ${path}`)
+    if (handlers) return { handler: chain(handlers), params: {} }
     const parts = path.split('/')
     // Later registrations win, as with exact paths, so a test's extra calls override an area's.
     for (let i = patterns.length - 1; i >= 0; i--) {

@@ -141,6 +141,19 @@ function signInHandler(): Handler | undefined {
   return found
 }
 
+/** A picture upload of the personal centre (its part "avatar", or "file"). */
+export async function uploadPicture(call: Call): Promise<unknown> {
+  const form = await call.request.formData().catch(() => null)
+  const file = form?.get('avatar') ?? form?.get('file')
+  if (!file || typeof file === 'string') return call.fail('1001', '未收到文件')
+  const id = 'F' + randomBytes(8).toString('hex')
+  runtime(call.state).files[id] = {
+    type: file.type || 'application/octet-stream',
+    bytes: Buffer.from(await file.arrayBuffer()),
+  }
+  return { cfileguid: id, cfilename: file.name }
+}
+
 export function register(r: Routes): void {
   r.on('POST', 'ezt/mainui/userorgn/getUserOrgn', (call) => {
     const type = text(data(call).orgntype) === 'ADMIN' ? 'ADMIN' : 'ALL'
@@ -181,18 +194,9 @@ export function register(r: Routes): void {
     return null
   })
 
-  // Arrives as ".../fileupload/pageid/pageid"; the suffix is stripped before routing.
-  r.on('POST', 'kiv/core/driving/fileupload', async (call) => {
-    const form = await call.request.formData().catch(() => null)
-    const file = form?.get('avatar') ?? form?.get('file')
-    if (!file || typeof file === 'string') return call.fail('1001', '未收到文件')
-    const id = 'F' + randomBytes(8).toString('hex')
-    runtime(call.state).files[id] = {
-      type: file.type || 'application/octet-stream',
-      bytes: Buffer.from(await file.arrayBuffer()),
-    }
-    return { cfileguid: id, cfilename: file.name }
-  })
+  // Arrives as ".../fileupload/pageid/pageid"; the suffix is stripped before routing. The
+  // attachment area answers the same path and hands pictures without a bill back to this.
+  r.on('POST', 'kiv/core/driving/fileupload', uploadPicture)
 
   r.on('POST', 'kiv/mte/pwd/modifyPwd', changePassword)
   r.on('POST', 'ezt/rms/pwd/modifyPwd', changePassword)

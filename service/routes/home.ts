@@ -107,6 +107,15 @@ function matches(record: MessageRecord, words: string): boolean {
   )
 }
 
+/** The picture every stored id shows on the home page (notice pictures, avatars). */
+export function placeholderPicture(call: Call) {
+  return call.raw(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="72" height="56"><rect width="72" height="56" fill="#3285fa"/></svg>',
+    200,
+    { 'content-type': 'image/svg+xml' },
+  )
+}
+
 export function register(r: Routes): void {
   r.on('POST', 'kiv/deploy/mobile/getIndexMenu', async ({ state }) => {
     if (state.menuDelayMs) await sleep(state.menuDelayMs)
@@ -170,11 +179,6 @@ export function register(r: Routes): void {
     const q = isRecord(datagram) ? datagram : {}
     return { ...homeState(state).initialize, taskId: q.taskId, businesskey: q.businesskey }
   })
-  r.on('GET', 'kiv/logic/getFileById', (call) =>
-    call.raw(
-      '<svg xmlns="http://www.w3.org/2000/svg" width="72" height="56"><rect width="72" height="56" fill="#3285fa"/></svg>',
-      200,
-      { 'content-type': 'image/svg+xml' },
-    ),
-  )
+  // The attachment area answers the same path for its files and hands other ids back to this.
+  r.on('GET', 'kiv/logic/getFileById', placeholderPicture)
 }

@@ -8,8 +8,22 @@ import { register as scan } from './scan'
 import { register as sso } from './sso'
 import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
+import { register as bill } from './bill'
+import { register as upload } from './upload'
+import { register as refer } from './refer'
+import { register as lists } from './lists'
+import { register as periphery } from './periphery'
+import { register as cards } from './cards'
 
-/** Every area's calls; a new area is one file in this folder and one line here. */
+/**
+ * Every area's calls; a new area is one file in this folder and one line here. The attachment area
+ * comes after the home page and the personal centre: it answers two of their paths and hands back
+ * what is theirs. The reference area shares "new/init" with the voucher area: it comes after it and
+ * passes on what is not its own. The image page's area comes before the attachment area, which
+ * serves the files it holds and passes the others on.
+ * The card area comes after the voucher area and passes on the templates, rows and
+ * saves that are not a card's; the bill area, before it, answers those saves.
+ */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
   signIn,
@@ -20,4 +34,10 @@ export const areas: ((r: Routes) => void)[] = [
   centre,
   widgets,
   voucher,
+  bill,
+  periphery,
+  upload,
+  refer,
+  lists,
+  cards,
 ]

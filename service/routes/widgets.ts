@@ -36,7 +36,7 @@ export function register(r: Routes): void {
 
   r.on('POST', 'kiv/page/fetcher/getFetcherById', (call) => {
     const config = getters[asked(call).cguid]
-    return config ? { cguid: asked(call).cguid, jsonstr: JSON.stringify(config) } : {}
+    return config ? { cguid: asked(call).cguid, jsonstr: JSON.stringify(config) } : null
   })
 
   r.on('POST', 'fk/travelexpensebill/getdefault', () => structuredClone(line.defaults.travel))

@@ -58,6 +58,7 @@ describe('global component registry', () => {
 
   it('registers the built components of a phase only, in registry order', () => {
     expect(registerGlobalComponents(createApp({}), 'fields')).toEqual([
+      'KivReferField',
       'KivBlank',
       'KivSelect',
       'KivInputNumber',
@@ -67,6 +68,11 @@ describe('global component registry', () => {
       'KivTimeRange',
       'KivDateTimePicker',
       'KivTimerPicker',
+      'KivUpload',
+      'KivCard',
+      'KivCardList',
+      'FkCardList',
+      'mobileCard',
       'UInput',
       'KivTag',
       'KivInputSuggest',
@@ -76,6 +82,7 @@ describe('global component registry', () => {
       'UCheckbox',
       'KivCheckboxGroup',
       'KivRadioGroup',
+      'KivInfo',
       'XflSelect',
       'KivFab',
       'KivGroup',
@@ -88,14 +95,16 @@ describe('global component registry', () => {
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
   })
 
-  it('gives the tags of the organisation select and the plain input', () => {
+  it('gives the tags of the organisation select, the plain input and the reference field', () => {
     const app = createApp({})
     registerGlobalComponents(app, 'fields')
     registerGlobalComponents(app, 'invoices')
     const list = buildComponentList(app)
-    expect(list).toEqual(expect.arrayContaining(['xfl-select', 'kiv-input']))
+    expect(list).toEqual(
+      expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info', 'kiv-refer-field']),
+    )
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-refer-field')
+    expect(list).not.toContain('kiv-approval-log')
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {
@@ -127,10 +136,11 @@ describe('global component registry', () => {
     ['UButton', 'button.van-button'],
     ['KivInput', '.van-field input'],
     ['XflSelect', '.xfl-select .xfl-select__text'],
+    ['KivReferField', '.kiv-refer-field .van-field'],
   ])('draws the real component behind %s', async (name, selector) => {
     const wrapper = drawTag((app) => registerGlobalComponents(app, 'fields'), name)
-    // the module loads on first draw
-    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true))
+    // the module loads on first draw (the first import of a module graph takes its time here)
+    await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 8000 })
   })
 
   it.each([
@@ -150,6 +160,7 @@ describe('global component registry', () => {
     ['kiv-number-range', '.kiv-number-range'],
     ['kiv-qr-code', '.kiv-qr-code'],
     ['kiv-barcode', '.kiv-barcode'],
+    ['kiv-upload', '.kiv-upload .kiv-upload__add'],
   ])('the tag %s renders its widget once loaded', async (tag, selector) => {
     const wrapper = mount(
       defineComponent({ setup: () => () => h(resolveComponent(tag) as Component, { isInVchrStatus: true }) }),

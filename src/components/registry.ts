@@ -47,7 +47,7 @@ function row<const N extends string>(
 }
 
 export const globalComponentRegistry = [
-  row('KivReferField', 'fields', 'field widgets'),
+  row('KivReferField', 'fields', 'field widgets', () => import('./kiv/KivRefer')),
   row('KivBlank', 'fields', 'field widgets', () => import('./kiv/KivBlank/KivBlank.vue')),
   row('KivSelect', 'fields', 'field widgets', () => import('./kiv/KivSelect/KivSelect.vue')),
   row('KivInputNumber', 'fields', 'field widgets', () => import('./kiv/KivInputNumber/KivInputNumber.vue')),
@@ -58,14 +58,19 @@ export const globalComponentRegistry = [
   row('KivTimeRange', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimeRange.vue')),
   row('KivDateTimePicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDateTimePicker.vue')),
   row('KivTimerPicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimerPicker.vue')),
-  row('KivUpload', 'fields', 'cards and lists'),
+  row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
   row('KivInvoice', 'fields', 'invoice capture'),
   row('KivInvoiceUpload', 'fields', 'invoice capture'),
-  row('KivCard', 'fields', 'cards and lists'),
-  row('KivCardList', 'fields', 'cards and lists'),
+  row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
+  row('KivCardList', 'fields', 'cards and lists', () => import('./kiv/KivCardList')),
   row('FkCard', 'fields', 'cards and lists'),
-  row('FkCardList', 'fields', 'cards and lists'),
-  row('mobileCard', 'fields', 'cards and lists'),
+  row('FkCardList', 'fields', 'cards and lists', () => import('@/products/r7fk/components/FkCardList')),
+  row(
+    'mobileCard',
+    'fields',
+    'cards and lists',
+    () => import('@/products/budget/components/mobileCard/mobileCard.vue'),
+  ),
   row('UInput', 'fields', 'UI kit', () => import('./ui-kit/UInput.vue')),
   row('KivTag', 'fields', 'field widgets', () => import('./kiv/KivTag/KivTag.vue')),
   row(
@@ -86,7 +91,7 @@ export const globalComponentRegistry = [
   ),
   row('KivRadioGroup', 'fields', 'field widgets', () => import('./kiv/KivRadioGroup/KivRadioGroup.vue')),
   row('KivApprovalLog', 'fields', 'approval workflow'),
-  row('KivInfo', 'fields', 'cards and lists'),
+  row('KivInfo', 'fields', 'cards and lists', () => import('./kiv/KivInfo')),
   // The organisation switch's drop-down select.
   row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
   row('KivFab', 'fields', 'cards and lists', () => import('./kiv/kivFab/KivFab.vue')),

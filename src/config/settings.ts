@@ -66,3 +66,6 @@ export const servedFromOwnOrigin = isOwnOriginBuild(builtHosts)
 export const deploymentSettings = deploymentFor(builtHosts, currentOrigin())
 
 export const buildTenantCode: string = typeof __QUORIN_TENANT__ === 'string' ? __QUORIN_TENANT__ : ''
+
+/** Where the placeholder attachment page (`pages/common/file`) sends its files, below the base address. */
+export const fileListUploadPath = '/kiv/core/driving/fileupload/pageid/pageid'

@@ -2,8 +2,6 @@
 // objects, services and components, the root with the store, the request set-up, the adapter, the
 // catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
-import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
@@ -23,6 +21,7 @@ import { loginWithUsername } from '@/session/sign-in'
 import { takeSessionFromAddress } from '@/session/intake'
 import { attachPush } from './push'
 import { installJwx } from '@/utils/adapter/js/jwx'
+import { providePageScripts } from './page-scripts'
 
 export const SPLASH_LIMIT_MS = 5000
 
@@ -53,7 +52,6 @@ export async function startApp(options: { quiet?: boolean } = {}) {
 }
 
 export function bootstrap(options: { quiet?: boolean } = {}) {
-  Locale.use('zh-CN', zhCN)
   const pages = appPages(routes)
   const { app, stack } = createShellApp({
     routes: pages.routes,
@@ -72,6 +70,7 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   installConfigMembers(app)
   installJwx(app)
   registerGlobalComponents(app, 'invoices')
+  providePageScripts(app)
 
   const pinia = createPinia()
   app.use(pinia)

@@ -7,9 +7,10 @@ import type { PageLoader, ShellRoute } from '@/platform'
 export type PageFiles = Record<string, PageLoader>
 
 // Every folder a route path starts in; only a file that a route names becomes a page. Left out,
-// so that they stay in their page's chunk: a page's own parts (capitalised files in a components/
-// folder of pages/, products/ or template/; route pages there are named in lower camel case) and
-// the UI kit. Every route whose file exists is checked to be found here.
+// so that they stay in their page's chunk and add no loader to the start-up code: a page's own
+// parts (capitalised files in a components/ folder of pages/, products/ or template/; route pages
+// there are named in lower camel case), the UI kit and the component files listed below. Every
+// route whose file exists is checked to be found here.
 export const appPageFiles: PageFiles = import.meta.glob([
   '/src/pages/**/*.vue',
   '/src/products/**/*.vue',
@@ -17,6 +18,11 @@ export const appPageFiles: PageFiles = import.meta.glob([
   '!/src/{pages,products,template}/**/components/**/[A-Z]*.vue',
   '/src/components/**/*.vue',
   '!/src/components/ui-kit/**',
+  // The reference field, the pickers' parts and the breadcrumb: no route names them.
+  '!/src/components/kiv/KivRefer/{KivReferField.vue,components/**,pages/city/components/**}',
+  '!/src/components/kiv/crumbs/**',
+  // The reference popups: the field holds them; no route names them.
+  '!/src/components/kiv/KivRefer/template/**',
 ])
 
 // Pages only the browser tests open exist in a test build alone (see `__TEST_HOOKS__`): a file

@@ -79,3 +79,25 @@ export async function compressImage(options: CompressImageOptions): Promise<Comp
   if (!blob) throw new Error('compressImage:fail')
   return { tempFilePath: URL.createObjectURL(blob), blob }
 }
+
+export interface SurfaceSize {
+  width: number
+  height: number
+}
+
+/**
+ * Draws a picture at the top-left corner of a new drawing surface, at its own size, and answers the
+ * surface as a PNG data URL. The surface has the given size, else a drawing surface's default.
+ */
+export async function redrawImage(src: string, size?: SurfaceSize): Promise<string> {
+  const picture = await loadPicture(src)
+  const canvas = document.createElement('canvas')
+  if (size && size.width > 0 && size.height > 0) {
+    canvas.width = Math.round(size.width)
+    canvas.height = Math.round(size.height)
+  }
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('redrawImage:fail no canvas')
+  ctx.drawImage(picture, 0, 0)
+  return canvas.toDataURL('image/png')
+}

@@ -1,13 +1,15 @@
 // One object on the window through which browser tests drive the device stand-ins (feed a scan,
-// a push, a biometric outcome, a VPN plug-in). It exists in a test build only: every use sits
-// behind `__TEST_HOOKS__`, so the product carries none of it, and no script of the app's origin
-// can pose as the scanner, the push service, the fingerprint reader or the VPN plug-in.
+// a push, a biometric outcome, a VPN plug-in, a map module). It exists in a test build only: every
+// use sits behind `__TEST_HOOKS__`, so the product carries none of it, and no script of the app's
+// origin can pose as the scanner, the push service, the fingerprint reader, the VPN plug-in or the
+// map module.
 
 export interface ShellHooks {
   feedScan?: (text: string) => void
   feedPush?: (event: any) => void
   biometric?: unknown
   vpn?: unknown
+  map?: unknown
   [name: string]: unknown
 }
 
@@ -25,7 +27,7 @@ export function shellHooks(): ShellHooks {
 }
 
 /** What a test put on the hooks object under that name; nothing outside a test build. */
-export function shellHook(name: 'biometric' | 'vpn'): unknown {
+export function shellHook(name: 'biometric' | 'vpn' | 'map'): unknown {
   if (!__TEST_HOOKS__) return undefined
   return (globalThis as { __kivShell?: ShellHooks }).__kivShell?.[name]
 }

@@ -1,5 +1,5 @@
-// The shell's HTTP exchange: JSON over fetch with a time limit, reported as a transport result
-// whether it succeeded or not (the HTTP client decides what a result means).
+// The shell's HTTP exchange: JSON with a time limit, reported as a transport result whether it
+// succeeded or not (the HTTP client decides what a result means).
 
 export interface TransportResult {
   statusCode?: number
@@ -20,7 +20,7 @@ export interface TransportRequest {
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
 let fetchImpl: FetchLike | null = null
-/** Tests hand in a scripted fetch; null goes back to the browser's. */
+/** Tests hand in a scripted fetch; null goes back to the browser's own exchange. */
 export function useFetch(next: FetchLike | null): void {
   fetchImpl = next
 }
@@ -67,6 +67,7 @@ async function exchange(
   timeout: number,
   read: (res: Response) => Promise<unknown>,
   okText: string,
+  signal?: AbortSignal,
 ): Promise<TransportResult> {
   const controller = new AbortController()
   let timedOut = false
@@ -74,15 +75,62 @@ async function exchange(
     timedOut = true
     controller.abort()
   }, timeout)
+  const stop = () => controller.abort()
+  signal?.addEventListener('abort', stop)
   try {
+    if (signal?.aborted) throw new Error('abort')
     const res = await doFetch(url, { ...init, signal: controller.signal })
     const data = await read(res)
     return { statusCode: res.status, data, header: headersOf(res), errMsg: okText }
   } catch (err) {
+    if (signal?.aborted && !timedOut) return { errMsg: 'request:fail abort' }
     return failure(err, timedOut)
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', stop)
   }
+}
+
+function headerLines(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return out
+}
+
+// XMLHttpRequest hands over a small reply whole in one task, where fetch takes more for the body:
+// the reply that ends the start-up splash reaches the app sooner.
+function xhrExchange(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+  timeout: number,
+  binary: boolean,
+): Promise<TransportResult> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.onload = () =>
+      resolve({
+        statusCode: xhr.status,
+        data: binary ? xhr.response : parseBody(xhr.responseText),
+        header: headerLines(xhr.getAllResponseHeaders()),
+        errMsg: 'request:ok',
+      })
+    xhr.ontimeout = () => resolve(failure(undefined, true))
+    xhr.onerror = () => resolve(failure(new Error('network error'), false))
+    xhr.onabort = () => resolve(failure(new Error('abort'), false))
+    try {
+      xhr.open(init.method, url)
+      xhr.timeout = timeout
+      if (binary) xhr.responseType = 'arraybuffer'
+      for (const [k, v] of Object.entries(init.headers)) xhr.setRequestHeader(k, v)
+      xhr.send(init.body)
+    } catch (err) {
+      // an address or a header the browser refuses
+      resolve(failure(err, false))
+    }
+  })
 }
 
 export function request(opts: TransportRequest): Promise<TransportResult> {
@@ -93,10 +141,13 @@ export function request(opts: TransportRequest): Promise<TransportResult> {
   if (method === 'GET' || method === 'HEAD') url = withQuery(url, opts.data)
   else if (opts.data !== undefined)
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  const timeout = opts.timeout ?? 60000
+  if (!fetchImpl && typeof XMLHttpRequest !== 'undefined')
+    return xhrExchange(url, { method, headers: header, body }, timeout, opts.responseType === 'arraybuffer')
   return exchange(
     url,
     { method, headers: header, body },
-    opts.timeout ?? 60000,
+    timeout,
     async (res) => (opts.responseType === 'arraybuffer' ? res.arrayBuffer() : parseBody(await res.text())),
     'request:ok',
   )
@@ -104,13 +155,19 @@ export function request(opts: TransportRequest): Promise<TransportResult> {
 
 export interface UploadRequest {
   url: string
-  file: Blob
+  /** The file's bytes; without them the file is read from `filePath`. */
+  file?: Blob
+  /** An address the shell hands for a picked file (an object address or a path it serves). */
+  filePath?: string
   name?: string
   fileName?: string
   header?: Record<string, string>
   formData?: Record<string, string | Blob>
   timeout?: number
-  onProgress?: (percent: number) => void
+  /** Percent done, with the bytes sent and the bytes in all. */
+  onProgress?: (percent: number, sent: number, total: number) => void
+  /** Aborting ends the upload with "uploadFile:fail abort". */
+  signal?: AbortSignal
 }
 
 export interface UploadResult {
@@ -119,32 +176,72 @@ export interface UploadResult {
   errMsg: string
 }
 
+const uploadText = (r: { errMsg: string }) => r.errMsg.replace(/^request:/, 'uploadFile:')
+
+async function fileOf(opts: UploadRequest): Promise<Blob | null> {
+  if (opts.file) return opts.file
+  if (!opts.filePath) return null
+  try {
+    const res = await doFetch(opts.filePath, { method: 'GET', signal: opts.signal })
+    return res.ok ? await res.blob() : null
+  } catch {
+    return null
+  }
+}
+
+function nameOf(opts: UploadRequest, file: Blob): string {
+  if (opts.fileName) return opts.fileName
+  if (typeof File !== 'undefined' && file instanceof File && file.name) return file.name
+  const tail = (opts.filePath ?? '').split(/[?#]/)[0].split('/').pop()
+  return tail || 'file'
+}
+
 /** Multipart upload; progress needs XMLHttpRequest, which fetch does not report. */
-export function uploadFile(opts: UploadRequest): Promise<UploadResult> {
+export async function uploadFile(opts: UploadRequest): Promise<UploadResult> {
+  if (opts.signal?.aborted) return { errMsg: 'uploadFile:fail abort' }
+  const file = await fileOf(opts)
+  if (opts.signal?.aborted) return { errMsg: 'uploadFile:fail abort' }
+  if (!file) return { errMsg: 'uploadFile:fail cannot read the file' }
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
-  form.append(opts.name ?? 'file', opts.file, opts.fileName ?? (opts.file as File).name ?? 'file')
+  const name = nameOf(opts, file)
+  const named =
+    typeof File !== 'undefined' && !(file instanceof File)
+      ? new File([file], name, { type: file.type })
+      : file
+  form.append(opts.name ?? 'file', named, name)
   if (!opts.onProgress || typeof XMLHttpRequest === 'undefined' || fetchImpl) {
-    return exchange(
+    const r = await exchange(
       opts.url,
       { method: 'POST', headers: opts.header ?? {}, body: form },
       opts.timeout ?? 60000,
       async (res) => parseBody(await res.text()),
       'uploadFile:ok',
-    ).then((r) => ({ ...r, errMsg: r.errMsg.replace(/^request:/, 'uploadFile:') }))
+      opts.signal,
+    )
+    return { ...r, errMsg: uploadText(r) }
   }
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
+    const signal = opts.signal
+    const abort = () => xhr.abort()
+    const done = (result: UploadResult) => {
+      signal?.removeEventListener('abort', abort)
+      resolve(result)
+    }
     xhr.open('POST', opts.url)
     xhr.timeout = opts.timeout ?? 60000
     for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
     xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
+      if (e.lengthComputable && e.total > 0)
+        opts.onProgress?.(Math.round((e.loaded / e.total) * 100), e.loaded, e.total)
     }
     xhr.onload = () =>
-      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' })
-    xhr.ontimeout = () => resolve({ errMsg: 'uploadFile:fail timeout' })
-    xhr.onerror = () => resolve({ errMsg: 'uploadFile:fail network error' })
+      done({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'uploadFile:ok' })
+    xhr.ontimeout = () => done({ errMsg: 'uploadFile:fail timeout' })
+    xhr.onerror = () => done({ errMsg: 'uploadFile:fail network error' })
+    xhr.onabort = () => done({ errMsg: 'uploadFile:fail abort' })
+    signal?.addEventListener('abort', abort)
     xhr.send(form)
   })
 }

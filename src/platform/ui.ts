@@ -1,18 +1,16 @@
-// Toasts, modals and action sheets of the shell, drawn with Vant.
+// Toasts, modals and action sheets of the shell, drawn with Vant. Modals and sheets load with the
+// first one shown.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/field/style'
 import { createApp, h, ref, type App } from 'vue'
-import {
-  ActionSheet,
-  Field,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as vantToast,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+
+let dialogs: Promise<typeof import('./ui-dialogs')> | undefined
+// A load that failed (the network, say) is tried again by the next modal.
+const loadDialogs = () =>
+  (dialogs ??= import('./ui-dialogs').catch((err: unknown) => {
+    dialogs = undefined
+    throw err
+  }))
 
 export interface ToastOptions {
   title: string
@@ -75,7 +73,8 @@ export interface ModalResult {
 }
 
 /** A modal question; resolves with which button closed it (and the text when editable). */
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const { Field, showConfirmDialog, showDialog } = await loadDialogs()
   const typed = ref(opts.editable ? (opts.content ?? '') : '')
   const message = opts.editable
     ? () =>
@@ -127,7 +126,11 @@ export interface ActionSheetResult {
 }
 
 /** Resolves with the chosen row; rejects when the sheet is closed without a choice. */
-export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<ActionSheetResult> {
+export async function showActionSheet(opts: {
+  itemList: string[]
+  title?: string
+}): Promise<ActionSheetResult> {
+  const { ActionSheet } = await loadDialogs()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -5,6 +5,7 @@ import {
   dateFormatt,
   formatDate,
   getMonthStr,
+  getIsoWeekYear,
   getWeekNumber,
   praseStrEmpty,
   timeFormat,
@@ -62,6 +63,18 @@ describe('getWeekNumber', () => {
     ['2026-12-31', 53],
   ])('%o is in ISO week %d', (date, week) => {
     expect(getWeekNumber(date)).toBe(week)
+  })
+})
+
+describe('getIsoWeekYear', () => {
+  it.each([
+    [new Date(2021, 0, 3), 2020],
+    [new Date(2021, 0, 4), 2021],
+    [new Date(2024, 11, 30), 2025],
+    ['2026-12-31', 2026],
+    ['', NaN],
+  ])('%o belongs to the week-year %d', (date, year) => {
+    expect(getIsoWeekYear(date)).toBe(year)
   })
 })
 

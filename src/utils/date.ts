@@ -125,16 +125,30 @@ export function formatDate(date: DateInput, pattern: string = 'YYYY-MM-DD'): str
   return out
 }
 
+// The Thursday of the date's week decides the year the week belongs to.
+function weekThursday(given: Date): Date {
+  const d = new Date(given.getFullYear(), given.getMonth(), given.getDate())
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7) + 3)
+  return d
+}
+
 /** ISO 8601 week number of the date, in local time; NaN for an unreadable date. */
 export function getWeekNumber(date: DateInput): number {
   const given = toDate(date)
   if (!given) return NaN
-  const d = new Date(given.getFullYear(), given.getMonth(), given.getDate())
-  // The Thursday of the date's week decides the year the week belongs to.
-  d.setDate(d.getDate() - ((d.getDay() + 6) % 7) + 3)
+  const d = weekThursday(given)
   const firstThursday = new Date(d.getFullYear(), 0, 4)
   firstThursday.setDate(firstThursday.getDate() - ((firstThursday.getDay() + 6) % 7) + 3)
   return 1 + Math.round((d.getTime() - firstThursday.getTime()) / WEEK_MS)
+}
+
+/**
+ * The year the date's ISO 8601 week belongs to (2021-01-03 is in week 53 of 2020); NaN for an
+ * unreadable date.
+ */
+export function getIsoWeekYear(date: DateInput): number {
+  const given = toDate(date)
+  return given ? weekThursday(given).getFullYear() : NaN
 }
 
 /**

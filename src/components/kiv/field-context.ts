@@ -59,7 +59,14 @@ function fromParseComponent(instance: ComponentInternalInstance | null): ParserC
   return {
     method: (name) => {
       const parse = find()
-      return parse && reachable(parse, name) ? (parse[name] as ParserMethod).bind(parse) : undefined
+      if (!parse) return undefined
+      // The parser keeps its built-in and page-script methods in a table looked up by exact name.
+      const table = parse.methods as { get?: (name: string) => unknown } | undefined
+      if (table && typeof table.get === 'function') {
+        const fn = table.get(name)
+        return typeof fn === 'function' ? (fn as ParserMethod).bind(parse) : undefined
+      }
+      return reachable(parse, name) ? (parse[name] as ParserMethod).bind(parse) : undefined
     },
     openActionList: (list) => {
       const parse = find()

@@ -5,11 +5,28 @@ import EmptyPage from './EmptyPage.vue'
 
 const cache = new Map<string, Component>()
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>
+}
+
+/**
+ * A page's first render can take long. Where the browser orders tasks by priority, it waits for
+ * the work already queued (the reply that lifts the splash, the frame that shows the title and
+ * tab bars), so the shell never waits for a page; elsewhere the page renders at once.
+ */
+function afterQueuedWork<T>(value: T): Promise<T> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask !== 'function') return Promise.resolve(value)
+  return new Promise((resolve) => void scheduler.postTask(() => resolve(value), { priority: 'background' }))
+}
+
 function pageComponent(route: string): Component {
   let comp = cache.get(route)
   if (!comp) {
     const loader = currentShell().loader(route)
-    comp = loader ? defineAsyncComponent(loader as () => Promise<Component>) : EmptyPage
+    comp = loader
+      ? defineAsyncComponent(() => (loader() as Promise<Component>).then(afterQueuedWork))
+      : EmptyPage
     cache.set(route, comp)
   }
   return comp

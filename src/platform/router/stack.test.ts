@@ -161,6 +161,19 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  it('still hands the opener what a page sends after it went back, but tells the gone page nothing', async () => {
+    const { stack, wrapper } = await setup()
+    const answers: string[] = []
+    const { eventChannel } = await stack.navigateTo('/pages/a/list', { pong: (v: string) => answers.push(v) })
+    await settle()
+    await stack.navigateBack()
+    // the gone page's "ping" listener is off: no "pong" comes back from it
+    eventChannel.emit('ping', 'late')
+    eventChannel.emit('pong', 'reply')
+    expect(answers).toEqual(['reply'])
+    wrapper.unmount()
+  })
+
   it('shows an empty page under its title for a route without a page yet', async () => {
     const { stack, wrapper } = await setup()
     await stack.navigateTo('/pages/b/other')

@@ -74,6 +74,8 @@ export class PageStack {
   /** The open waiting for its interceptors' answer, which a back drops. */
   private pendingOpen: { drop(): void } | null = null
   private replaceNextEntry = false
+  /** The listeners each opener put on the channel of the page it opened. */
+  private openerEvents = new WeakMap<PageInstance, [string, (...a: any[]) => any][]>()
 
   constructor(readonly options: ShellOptions) {
     this.routes = new Map(options.routes.map((r) => [r.path, r]))
@@ -129,7 +131,9 @@ export class PageStack {
         throw new NavigationError('navigateTo', 'can not navigateTo a tabbar page', url)
       await this.intercept({ type: 'navigateTo', url: target.fullPath })
       const page = this.create(target.path, target.query, target.fullPath)
-      for (const [name, fn] of Object.entries(events ?? {})) page.channel.on(name, fn)
+      const openerEvents = Object.entries(events ?? {})
+      for (const [name, fn] of openerEvents) page.channel.on(name, fn)
+      this.openerEvents.set(page, openerEvents)
       this.cover()
       this.pages.push(page)
       if (this.replaceNextEntry) this.options.history?.replace(page.fullPath, this.pages.length - 1)
@@ -354,6 +358,9 @@ export class PageStack {
   private close(page: PageInstance): void {
     this.fire(page, 'unload')
     page.channel.off()
+    // The closed page's own listeners go; its opener's stay, as a page may answer its opener
+    // right after it went back (the images page hands over its save reply that way).
+    for (const [name, fn] of this.openerEvents.get(page) ?? []) page.channel.on(name, fn)
     if (this.tabPages.get(page.route) === page) this.tabPages.delete(page.route)
   }
 }

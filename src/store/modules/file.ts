@@ -52,6 +52,14 @@ function unionOf(lists: FileRecord[][]): FileRecord[] {
   return out
 }
 
+function removeFile(state: FileState, { key, groupid, data: id }: DelFilePayload): void {
+  if (groupid !== undefined && groupid !== null) {
+    const group = state.data[groupName(key, groupid)]
+    if (group) state.data[groupName(key, groupid)] = group.filter((f) => f.cfileguid !== id)
+  }
+  state.data[key] = (state.data[key] ?? []).filter((f) => f.cfileguid !== id)
+}
+
 export const fileModule: StoreModule<FileState> = {
   state: () => ({ data: {}, type: '', delData: {} }),
   mutations: {
@@ -68,15 +76,15 @@ export const fileModule: StoreModule<FileState> = {
       state.data[key] = unionOf(names.map((name) => state.data[name]))
     },
     DEL_FILE_DATA(state, payload: DelFilePayload) {
-      const { key, groupid, data: id } = payload
       state.type = payload.type ?? 'del'
-      if (groupid !== undefined && groupid !== null) {
-        const group = state.data[groupName(key, groupid)]
-        if (group) state.data[groupName(key, groupid)] = group.filter((f) => f.cfileguid !== id)
-      }
-      const removed = (state.delData[key] ??= [])
-      if (!removed.includes(id)) removed.push(id)
-      state.data[key] = (state.data[key] ?? []).filter((f) => f.cfileguid !== id)
+      removeFile(state, payload)
+      const removed = (state.delData[payload.key] ??= [])
+      if (!removed.includes(payload.data)) removed.push(payload.data)
+    },
+    // A file the service has already deleted leaves the lists, and the save has nothing to tell.
+    DROP_FILE_DATA(state, payload: DelFilePayload) {
+      state.type = payload.type ?? 'del'
+      removeFile(state, payload)
     },
     BLANK_FILE_DATA(state, payload: { key: string }) {
       // The group lists go too, or the next group update would bring the files back.

@@ -47,6 +47,17 @@ describe('file module', () => {
     expect(files().type).toBe('del')
   })
 
+  it('drops a file the service deleted without remembering it for the save', () => {
+    commit('file/SET_FILE_DATA', { key: FORM_A, data: [file('f1'), file('f2')], groupid: 'g1' })
+    commit('file/DROP_FILE_DATA', { key: FORM_A, data: 'f1', groupid: 'g1' })
+    // A later write of the group cannot bring it back through the form's union.
+    commit('file/SET_FILE_DATA', { key: FORM_A, data: [file('f2'), file('f3')], groupid: 'g1' })
+
+    expect(files().data[FORM_A].map((f) => f.cfileguid)).toEqual(['f2', 'f3'])
+    expect(files().delData[FORM_A]).toBeUndefined()
+    expect(files().type).toBe('')
+  })
+
   it('keeps the files of two forms apart, also for a form without an id', () => {
     commit('file/SET_FILE_DATA', { key: FORM_A, data: [file('a1')], groupid: 'g' })
     commit('file/SET_FILE_DATA', { key: '', data: [file('x1')], groupid: 'g' })

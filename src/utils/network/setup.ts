@@ -37,7 +37,11 @@ export function serverOrigin(
   read: (key: string) => any = getStorageSync,
 ): string {
   const chosen = read('currentServiceUrl')
-  return chosen ? String(chosen) : (config.prodHost[0] ?? '')
+  if (chosen) return String(chosen)
+  // A stored server path may carry the origin as text rather than as a list.
+  const hosts: unknown = config.prodHost
+  if (Array.isArray(hosts)) return String(hosts[0] ?? '')
+  return typeof hosts === 'string' ? hosts : ''
 }
 
 export function getBaseUrl(

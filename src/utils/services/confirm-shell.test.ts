@@ -1,11 +1,15 @@
 // $confirm over the real shell modal, to see every way a modal can end.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { $confirm } from './confirm'
 
+// The modal's code loads with the first modal; here it is loaded before the first case.
+beforeAll(() => import('@/platform/ui-dialogs'))
+
 async function shown() {
-  await nextTick()
+  await flushPromises()
   await nextTick()
 }
 

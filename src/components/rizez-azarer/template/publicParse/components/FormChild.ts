@@ -12,6 +12,7 @@ import {
   onBeforeUnmount,
   onErrorCaptured,
   onMounted,
+  ref,
   shallowRef,
   toRaw,
   watch,
@@ -25,7 +26,11 @@ import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
-import type { FieldScheme } from '../js/types'
+import { isRecord, type FieldScheme } from '../js/types'
+
+const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
+const asText = (v: unknown) =>
+  v === undefined || v === null ? '' : Array.isArray(v) ? v.join(',') : String(v)
 
 async function copyCode(text: string) {
   try {
@@ -118,6 +123,12 @@ export default defineComponent({
       ownConfig = !!found && ('selectConfig' in found || 'referConfig' in found)
       widget.value = found
     }
+    // What the widget reported itself since it was last drawn, and the value it was drawn with.
+    // When the engine pushes back the value the widget was drawn with (a check refused the
+    // entry), the widget's own text would stay: it is drawn afresh with the pushed value.
+    let reported: { value: unknown } | undefined
+    let drawn: unknown
+    const redraws = ref(0)
     // Read past the proxies: the data model asks these at every push, outside any render.
     const handle: WidgetHandle = {
       get fieldId() {
@@ -130,7 +141,13 @@ export default defineComponent({
         return props.conf
       },
       hasOwnConfig: () => ownConfig,
-      input: (payload) => void record.value.listeners.input?.(payload),
+      input: (payload) => {
+        record.value.listeners.input?.(payload)
+        const value = valueOf(payload)
+        if (reported && asText(reported.value) !== asText(value) && asText(drawn) === asText(value))
+          redraws.value++
+        reported = undefined
+      },
       change: (value) => void record.value.listeners.change?.(value),
       valueChangeEvent: (value, silent) => {
         const fn = widget.value?.valueChangeEvent
@@ -140,10 +157,10 @@ export default defineComponent({
 
     // The field counts as mounted once its widget is: a widget whose code still loads mounts later
     // than this component, and one that fails to load must not hold the form back.
-    let reported = false
+    let mountReported = false
     const report = () => {
-      if (reported) return
-      reported = true
+      if (mountReported) return
+      mountReported = true
       renderCallBack(props.conf.__vModel__)
     }
     const drawsWidget = () =>
@@ -167,7 +184,19 @@ export default defineComponent({
       if (!r.registered) return null
       const component = registeredComponent(app.components, r.tag)
       if (!component) return null
-      return h(component, { ...vnodeProps(r), ref: setWidget }, slotsOf(r.content))
+      const own = vnodeProps(r)
+      for (const name of ['onInput', 'onUpdate:modelValue']) {
+        const listener = own[name]
+        if (typeof listener !== 'function') continue
+        own[name] = (...args: unknown[]) => {
+          const payload = args[0]
+          if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
+          return listener(...args)
+        }
+      }
+      drawn = r.props.value
+      reported = undefined
+      return h(component, { ...own, ref: setWidget, key: redraws.value }, slotsOf(r.content))
     }
   },
 })

@@ -82,6 +82,8 @@ export interface FormStateOptions {
   storage?: { set(key: string, value: unknown): void }
   /** A reference or drop-down choice: runs the scheme's change rules. */
   onChoice?: (change: { scheme: FieldScheme; datavalue: unknown }) => void
+  /** Called for every scheme prepared for rendering (its validation rules are built here). */
+  prepare?: (scheme: FieldScheme) => void
   log?: (...args: unknown[]) => void
 }
 
@@ -393,6 +395,7 @@ export class FormState {
           data[key] = given
         }
       }
+      this.options.prepare?.(scheme)
       if (Array.isArray(c.children)) this.initFormData(c.children, data)
     }
   }

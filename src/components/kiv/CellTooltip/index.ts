@@ -1,0 +1,2 @@
+export { default as CellTooltip } from './CellTooltip.vue'
+export { default } from './CellTooltip.vue'

@@ -1,0 +1,2 @@
+export { default, default as CommonFilter } from './CommonFilter.vue'
+export type { FilterColumn, SearchDatum } from './common-filter'

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { RowPager, type PagingMode } from './row-pager'
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ cguid: `L${from + i}` }))
+
+function pager(mode: PagingMode, isPage = true, pageSize = 10) {
+  const asked: number[] = []
+  const p = new RowPager<{ cguid: string }>({
+    mode: () => mode,
+    pageSize: () => pageSize,
+    loadMore: () => isPage,
+    ask: (n) => asked.push(n),
+  })
+  return { p, asked }
+}
+
+describe('row pager', () => {
+  it('pages 23 given rows by 10 on the phone, asking for nothing', () => {
+    const { p, asked } = pager('front')
+    p.setRows(rows(23))
+    const shown = [p.rows.length]
+    for (let i = 0; i < 3; i++) {
+      p.more()
+      shown.push(p.rows.length)
+    }
+    expect(shown).toEqual([10, 20, 23, 23])
+    expect(p.finished).toBe(true)
+    expect(asked).toEqual([])
+  })
+
+  it('shows only the first page when paging is off', () => {
+    const { p } = pager('front', false)
+    p.setRows(rows(23))
+    p.more()
+    expect(p.rows).toHaveLength(10)
+  })
+
+  it('shows the given rows as they are without paging', () => {
+    const { p } = pager('none')
+    p.setRows(rows(12))
+    p.more()
+    expect(p.rows).toHaveLength(12)
+  })
+
+  it('asks for each page and appends it; a reload starts at page 1 again', () => {
+    const { p, asked } = pager('back')
+    p.reload()
+    p.complete(rows(10))
+    p.more()
+    p.more()
+    p.complete(rows(10, 11))
+    p.more()
+    p.complete(rows(3, 21))
+    expect(asked).toEqual([1, 2, 3])
+    expect(p.rows.map((r) => r.cguid)).toEqual(rows(23).map((r) => r.cguid))
+    expect(p.finished).toBe(true)
+    p.reload()
+    p.complete(rows(2))
+    expect(asked).toEqual([1, 2, 3, 1])
+    expect(p.rows).toEqual(rows(2))
+  })
+
+  it('offers no next page without paging on', () => {
+    const { p, asked } = pager('back', false)
+    p.reload()
+    p.complete(rows(10))
+    p.more()
+    expect(asked).toEqual([1])
+  })
+
+  it('ends a load without rows as failed', () => {
+    const { p } = pager('back')
+    p.reload()
+    p.complete()
+    expect(p).toMatchObject({ loading: false, failed: true, finished: true })
+  })
+})

@@ -1,0 +1,672 @@
+// The script of a detail card (`KivCard`) and of the budget card (`mobileCard`, kind "budget"):
+// builds the card from its configuration, loads and reports its rows, runs its buttons, swipe
+// buttons and row taps through the form's parser, deletes rows and opens rows in the drawer page.
+// Every member returned here is reachable on the card instance, which page scripts receive.
+import {
+  computed,
+  getCurrentInstance,
+  nextTick,
+  onMounted,
+  reactive,
+  toRaw,
+  toRefs,
+  useAttrs,
+  watch,
+  type ComponentPublicInstance,
+} from 'vue'
+import { navigateTo, setStorageSync, showModal } from '@/platform'
+import { useKiv } from '@/constants/api'
+import { findComponentUpward, findComponentsDownward } from '@/utils/component'
+import { deepClone } from '@/utils/data'
+import { $message, eventBus, unboundEventBus } from '@/utils/services'
+import {
+  applyOverrides,
+  backPaging,
+  barButtons,
+  calcStyles as styleOf,
+  cardButtons,
+  cutContent,
+  formChoices,
+  groupMembers,
+  isButtons as barButtonsOf,
+  isRecord,
+  isShowBtnInOut as notInMoreSheet,
+  markedKeywords,
+  moreSplit,
+  nextDrawerInfo,
+  pageInfoOf,
+  passed,
+  plainButtons,
+  REFUSED_SUFFIX,
+  rowsOf,
+  runChain,
+  showBtnCount as countOf,
+  sortRecords,
+  drawerUrl,
+  type CardButton,
+  type CardChoice,
+  type CardConfig,
+  type CardKind,
+  type CellFormat,
+  type DrawerOpen,
+  type Method,
+  type MethodRef,
+  type Override,
+  type ParserLink,
+  type Row,
+  type SortRecord,
+  type SwipeButton,
+  type VchrIdentity,
+} from './card-logic'
+
+export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
+export const INVOICE_BUTTON = 'invoiceGenExpense'
+
+/** The properties a card takes from its field scheme. */
+export interface CardProps {
+  cardConfig?: CardConfig
+  on?: Row
+  vchrInfo?: VchrIdentity
+}
+
+/** What the card asks of its row list. */
+export interface RowListHandle {
+  /** Ends the pending page load with these rows, or as failed without rows. */
+  complete(rows?: Row[] | null): void
+  /** Restarts the list at page 1. */
+  reload(): void
+  /** Closes every open swipe cell. */
+  closeAll(): void
+  /** Shows these rows as they are (a keyword filter's answer under back paging). */
+  show(rows: Row[]): void
+}
+
+/** One card entry: the format lines, title, buttons, event map and rows of one child table. */
+export interface CardEntry {
+  entityid: string
+  contentContent: CellFormat[][]
+  cardTitle: string
+  btnsConfig: CardButton[]
+  event: Row | undefined
+  listDatas: Row[]
+}
+
+export type CardEmit = (e: 'input', payload: { value: Record<string, Row[]>; type: 'table' }) => void
+
+type Catalogue = Record<string, (data: unknown) => Promise<any>>
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+const plain = <T>(v: T): T => deepClone(toRaw(v))
+
+function reachable(target: Row, name: string): boolean {
+  if (!name || name.startsWith('$') || name.startsWith('_') || name in Object.prototype) return false
+  return typeof target[name] === 'function'
+}
+
+function splitRef(parse: Row, text: unknown): MethodRef {
+  if (typeof parse.functionParse === 'function') return parse.functionParse(text) as MethodRef
+  return { funcname: typeof text === 'string' ? text : '', params: [] }
+}
+
+export function useCard(
+  props: CardProps,
+  emit: CardEmit,
+  kind: CardKind,
+  rowList: () => RowListHandle | undefined,
+) {
+  const instance = getCurrentInstance()!
+  const attrs = useAttrs()
+  const card = () => instance.proxy as ComponentPublicInstance & Row
+  const kiv = () => useKiv<Catalogue>()
+  const config = (): CardConfig => (isRecord(props.cardConfig) ? props.cardConfig : {})
+  const info = (): VchrIdentity => (isRecord(props.vchrInfo) ? props.vchrInfo : {})
+  const fieldConfig = (): Row => (isRecord(attrs.__config__) ? (attrs.__config__ as Row) : {})
+
+  const state = reactive({
+    entityid: '',
+    swipeConfig: [] as SwipeButton[],
+    orderByList: [] as SortRecord[],
+    listDatas: [] as CardEntry[],
+    listSourceData: undefined as unknown,
+    cardConfigDatas: {} as Row,
+    listDataConfig: [] as Override[],
+    ChoiceList: [] as CardChoice[],
+    showActionSheet: false,
+    groupBtnList: [] as CardButton[],
+    gropuBtnSheet: false,
+    moreBtnSheet: false,
+    currentShowType: '',
+    keyWordsData: {} as Row,
+    keyWordList: [] as Row[],
+    keyWordSheet: false,
+    selectedKeyword: [] as unknown[],
+    drawerInfo: {} as Row,
+    collapseShow: true,
+    customContent: '',
+    btnsStyle: {} as Row,
+    curParam: {} as VchrIdentity,
+  })
+
+  const btnsConfig = computed(() => cardButtons(config().buttons))
+  const showBtnCount = computed(() => countOf(config()))
+  const split = computed(() => moreSplit(btnsConfig.value, showBtnCount.value))
+  const moreBtnList = computed(() => split.value.moreBtnList)
+  const showMoreBtn = computed(() => moreBtnList.value.length > 0)
+  const shownButtons = computed(() => barButtons(btnsConfig.value, split.value))
+  const pageInfo = computed(() => pageInfoOf(config()))
+  const contentListDatas = computed(() => state.listDatas[0]?.listDatas ?? [])
+  const back = () => backPaging(pageInfo.value)
+
+  // The parser of the form the card sits in.
+  const findParse = () => findComponentUpward<ComponentPublicInstance & Row>(card(), 'Parse')
+  function parserLink(): ParserLink | undefined {
+    const parse = findParse()
+    if (!parse) return undefined
+    return {
+      parser: parse,
+      method: (name) => {
+        const table = parse.methods as { get?: (n: string) => Method | undefined } | undefined
+        const fn = typeof table?.get === 'function' ? table.get(name) : undefined
+        if (fn) return fn
+        return reachable(parse, name) ? (parse[name] as Method) : undefined
+      },
+      parseRef: (text) => splitRef(parse, text),
+    }
+  }
+  /** Calls the parser's method named by a reference, the card as receiver; undefined without one. */
+  function callRef(
+    ref: unknown,
+    args: (params: string[], parse: unknown) => unknown[],
+  ): { value: unknown } | undefined {
+    const link = parserLink()
+    if (!link || !filled(ref)) return undefined
+    const { funcname, params } = link.parseRef(ref)
+    const fn = link.method(funcname)
+    if (!fn) return undefined
+    return { value: fn.apply(card(), args(params, link.parser)) }
+  }
+
+  // Building the card.
+  function getTempDatas(reason?: string) {
+    const c = config()
+    state.entityid = c.entityid ?? ''
+    state.swipeConfig = Array.isArray(c.swipeConfig) ? [...c.swipeConfig] : []
+    state.orderByList = sortRecords(c, state.entityid)
+    const lines = cutContent(c.contentConfig)
+    if (lines) {
+      const entry: CardEntry = {
+        entityid: state.entityid,
+        contentContent: lines,
+        cardTitle: String(fieldConfig().label ?? ''),
+        btnsConfig: btnsConfig.value,
+        event: props.on,
+        listDatas: [],
+      }
+      state.cardConfigDatas = { ...entry, cardConfig: c }
+      state.listDatas = [entry]
+    }
+    if (kind === 'detail') {
+      if (reason === 'refreshCardDetail' && back()) rowList()?.reload()
+      else void getListDatas()
+      return
+    }
+    if (filled(state.curParam.rowData)) {
+      takeRowData(String(state.curParam.rowData))
+    } else if (reason === 'refreshCardDetail') {
+      if (back()) rowList()?.reload()
+      else void getListDatas()
+    }
+  }
+
+  /** The budget card's rows carried in the form identity, keyed by entity. */
+  function takeRowData(text: string) {
+    let record: unknown
+    try {
+      record = JSON.parse(decodeURIComponent(text))
+    } catch (err) {
+      console.log('rowData', err)
+      return
+    }
+    state.listSourceData = record
+    const rows = rowsOf(record, state.entityid, false)
+    const entry = state.listDatas[0]
+    if (entry && rows?.length) entry.listDatas = rows
+  }
+
+  // Loading the rows. Fetches are numbered: a reply of an earlier fetch that arrives after a later
+  // one started is dropped.
+  let fetches = 0
+  let pagedRows: Row[] = []
+
+  async function getListDatas(page?: { pageNo?: number }): Promise<void> {
+    const id = info()
+    if (!filled(id.cguid)) return
+    const paged = back()
+    if (paged && !page?.pageNo) {
+      // Without a page the list starts again at page 1, which it then asks for.
+      const list = rowList()
+      if (list) {
+        list.reload()
+        return
+      }
+    }
+    const pageNo = paged ? (page?.pageNo ?? 1) : 1
+    const seq = ++fetches
+    const body: Row = {
+      cmetaid: state.entityid,
+      cparentguid: id.cguid,
+      ctemplateid:
+        kind === 'budget' ? state.curParam.drawerTemplateId || state.curParam.templateid : id.templateid,
+      cthisguid: '',
+      cpageid: kind === 'budget' ? state.curParam.pageid : id.pageid,
+      orderByList: plain(state.orderByList),
+    }
+    if (paged) Object.assign(body, { ishaspage: 1, pageno: pageNo, pagesize: pageInfo.value.pageSize })
+    let reply: unknown
+    try {
+      reply = await kiv().oneMetaDataList(body)
+    } catch (err) {
+      console.log('明细数据加载失败', err)
+      if (seq === fetches && paged) rowList()?.complete()
+      return
+    }
+    if (seq !== fetches) return
+    state.listSourceData = reply
+    const rows = rowsOf(reply, state.entityid, kind === 'detail')
+    const entry = state.listDatas[0]
+    if (rows) {
+      if (paged) {
+        pagedRows = pageNo === 1 ? [...rows] : [...pagedRows, ...rows]
+        if (kind === 'budget' && entry) entry.listDatas = pagedRows
+        void nextTick(() => rowList()?.complete(rows))
+      } else if (entry) {
+        entry.listDatas = rows
+      }
+      state.selectedKeyword = []
+    } else if (paged) {
+      void nextTick(() => rowList()?.complete())
+    }
+    if (kind === 'detail') {
+      const reported = paged ? pagedRows : (rows ?? [])
+      reportTable(rows ? reported : [])
+      if (!paged) applyOverrides(entry?.listDatas, state.listDataConfig)
+    } else {
+      const size = pageInfo.value.pageSize
+      const overrides = paged
+        ? state.listDataConfig.slice((pageNo - 1) * size, pageNo * size)
+        : state.listDataConfig
+      applyOverrides(entry?.listDatas, overrides)
+    }
+  }
+
+  /** The rows as the form's table value. */
+  function reportTable(rows: Row[]) {
+    const parse = findParse()
+    if (!parse || typeof parse.formValueChange !== 'function') return
+    const value = plain(rows)
+    parse.formValueChange({
+      field: fieldConfig().fieldId,
+      value,
+      setInfo: { value: { [state.entityid]: plain(rows) }, type: 'table' },
+    })
+  }
+
+  // Whenever the entry changes: the data-loaded hook, then the rows to the form.
+  watch(
+    () => state.listDatas,
+    (entries) => {
+      if (entries.length !== 1) return
+      const entry = entries[0]
+      callRef(entry.event?.['data-loaded'], (params, parse) => [parse, parse, ...params])
+      emit('input', { value: { [state.entityid]: plain(entry.listDatas ?? []) }, type: 'table' })
+    },
+    { deep: true },
+  )
+
+  // The button bar.
+  function isButtons(buttons: unknown = btnsConfig.value) {
+    return barButtonsOf(buttons)
+  }
+  function isShowBtnInOut(layoutid: unknown) {
+    return notInMoreSheet(moreBtnList.value, layoutid)
+  }
+  function calcStyles(arg: { status?: string; singleLine?: boolean } = {}) {
+    const a = Math.min(plainButtons(btnsConfig.value).length, showBtnCount.value)
+    return styleOf(kind, arg, a)
+  }
+
+  function buttonChain(button: CardButton) {
+    runChain(button, parserLink(), card(), (params) => [parserLink()?.parser, card(), ...params, button])
+  }
+
+  function btnsEvents(button: CardButton) {
+    if (!isRecord(button)) return
+    if (button.fieldid === INVOICE_BUTTON) {
+      openInvoicePage(button)
+      return
+    }
+    const list = Array.isArray(button.cardList) ? button.cardList : []
+    const choices = formChoices(list)
+    const opensSheet = kind === 'detail' ? choices.length > 1 : list.length > 1
+    const single =
+      kind === 'detail'
+        ? choices.length === 1
+          ? choices[0]
+          : undefined
+        : list.length === 1
+          ? list[0]
+          : undefined
+    if (opensSheet) {
+      state.ChoiceList = choices
+      state.showActionSheet = true
+    } else if (single) {
+      void openDrawer({
+        ctemplateid: single.template,
+        cpageid: single.page,
+        state: 'add',
+        cguid: '',
+        customcardtitle: single.title || single.name || '',
+      })
+    } else {
+      buttonChain(button)
+    }
+  }
+
+  function moreBtnsEvents(index: number) {
+    state.moreBtnSheet = false
+    const b = moreBtnList.value[index]
+    if (b) btnsEvents(b)
+  }
+
+  function goBillForm(index: number) {
+    state.showActionSheet = false
+    const c = state.ChoiceList[index]
+    if (c) void openDrawer({ ctemplateid: c.template, cpageid: c.page, state: 'add', cguid: '' })
+  }
+
+  function showChangeMode(selector: CardButton, buttons: unknown = btnsConfig.value) {
+    return groupMembers(selector, buttons).length > 1
+  }
+
+  function changeMode(selector: CardButton, buttons: unknown = btnsConfig.value) {
+    if (!selector || selector.disabled) return
+    state.groupBtnList = groupMembers(selector, buttons)
+    if (state.groupBtnList.length) state.gropuBtnSheet = true
+  }
+
+  function btnsFormula(index: number) {
+    state.gropuBtnSheet = false
+    const member = state.groupBtnList[index]
+    if (!member) return
+    state.currentShowType = String(member.content ?? '')
+    eventBus.$emit('changeModeType', member.content)
+    callRef(member.formula, (params, parse) => [parse, card(), ...params])
+  }
+
+  // The invoice capture page and its answer.
+  function openInvoicePage(button: CardButton) {
+    const parse = findParse()
+    try {
+      setStorageSync(
+        'detailParams',
+        JSON.stringify({
+          cardList: button.cardList,
+          invoiceTypes: parse?.invoiceTypes,
+          parentInfo: plain(info()),
+          invoiceTypeAll: parse?.invoiceTypes,
+          mainguid: info().cguid,
+          iFromFlag: '1',
+        }),
+      )
+    } catch (err) {
+      console.log('detailParams', err)
+    }
+    navigateTo({ url: INVOICE_ROUTE, events: { callback: (payload: Row) => imageCallback(payload) } }).catch(
+      (err) => console.log('打开发票页失败', err),
+    )
+  }
+
+  function imageCallback({ invoices, btnConf, refresh }: Row = {}) {
+    const link = parserLink()
+    const fn = link?.method(String(btnConf?.callback ?? ''))
+    if (!link || !fn) return
+    let answer: unknown
+    try {
+      answer = fn.call(card(), link.parser, invoices, card())
+    } catch (err) {
+      console.error(err)
+      return
+    }
+    Promise.resolve(answer)
+      .then((result) => {
+        console.log('回调结果', result)
+        if (result && typeof refresh === 'function') refresh()
+        for (const c of findComponentsDownward<Row>(
+          findParse() as ComponentPublicInstance | undefined,
+          'KivCard',
+        ))
+          c.getTempDatas?.()
+      })
+      .catch((err) => console.error(err))
+  }
+
+  // Rows.
+  async function openDrawer(open: DrawerOpen = {}) {
+    const id = plain(info())
+    state.drawerInfo = nextDrawerInfo(kind, plain(state.drawerInfo), open, id)
+    try {
+      setStorageSync('formData', isRecord(open.row) ? plain(open.row) : {})
+      console.log('存入成功')
+    } catch (err) {
+      console.log('formData', err)
+    }
+    const url = drawerUrl(kind, open, id, state.drawerInfo)
+    try {
+      await navigateTo({
+        url,
+        events: {
+          cardDetailCallBack: (payload: Row) => {
+            if (typeof open.callback === 'function') open.callback(payload?.data)
+          },
+        },
+      })
+    } catch (err) {
+      console.log('打开明细页失败', err)
+      return
+    }
+    await nextTick()
+    rowList()?.closeAll()
+  }
+
+  function toDeatil({ data: row, event }: { data?: Row; event?: Row } = {}) {
+    const click = event?.['cell-click']
+    if (filled(click) && click !== 'false') {
+      callRef(click, (params, parse) => [parse, card(), ...params, row])
+      return
+    }
+    if (click === 'false' || !row || !filled(row.ctemplateid) || !filled(row.cpageid)) return
+    void openDrawer({ ctemplateid: row.ctemplateid, cpageid: row.cpageid, cguid: row.cguid })
+  }
+
+  function handleSwipeClick({ group: row, item }: { group?: Row; item?: SwipeButton } = {}) {
+    if (!item) return
+    if (item.field === 'delete') {
+      void deleteRow(row, item)
+    } else if (item.field === 'copy') {
+      const link = parserLink()
+      const fn = filled(item.formula) ? link?.method(String(item.formula)) : undefined
+      if (link && fn) fn.call(card(), link.parser, row, card())
+    } else {
+      runChain(item, parserLink(), card(), () => [parserLink()?.parser, row])
+    }
+  }
+
+  async function closeSwipes() {
+    await nextTick()
+    rowList()?.closeAll()
+  }
+
+  /** Deletes a row after a question; a failed call ends the flow there. */
+  async function deleteRow(row: Row | undefined, item: SwipeButton = {}) {
+    const name = item.name || '删除'
+    const question = kind === 'detail' ? `${name}后不可恢复，确定${name}吗？` : '确定删除吗？'
+    const { confirm } = await showModal({ title: '提示', content: question })
+    if (!confirm) {
+      await closeSwipes()
+      return
+    }
+    const link = parserLink()
+    let rest = true
+    if (filled(item.beforemain)) {
+      const { funcname, params } = link ? link.parseRef(item.beforemain) : { funcname: '', params: [] }
+      const fn = link?.method(funcname)
+      if (fn) {
+        let answer: unknown
+        try {
+          answer = await fn.call(card(), link!.parser, card(), ...params, row)
+        } catch (err) {
+          console.error(err)
+        }
+        if (!passed(answer)) {
+          console.error(funcname + REFUSED_SUFFIX)
+          return
+        }
+      } else if (kind === 'budget') {
+        rest = false
+      }
+    }
+    if (row && filled(row.cguid)) {
+      const id = info()
+      try {
+        await kiv().delDetailRows({
+          cguids: [row.cguid],
+          ctemplateid: id.templateid,
+          cpageid: id.pageid,
+          cmetaid: config().entityid,
+        })
+      } catch (err) {
+        console.log('明细删除失败', err)
+        await closeSwipes()
+        return
+      }
+      await getListDatas()
+      $message.success('删除成功')
+    }
+    if (rest) {
+      callRef(item.aftermain, (params, parse) => [parse, card(), ...params, row])
+      findComponentUpward<Row>(card(), 'CommonVchr')?.reloadVchr?.()
+    }
+    await closeSwipes()
+  }
+
+  /** Deletes a row at once, for page scripts: no question, no message. */
+  async function handleDelete(row: Row) {
+    if (!row || !filled(row.cguid)) return
+    const id = info()
+    try {
+      await kiv().delDetailRows({
+        cguids: [row.cguid],
+        ctemplateid: id.templateid,
+        cpageid: id.pageid,
+        cmetaid: config().entityid,
+        ctaskid: id.ctaskid,
+        cprocinstid: id.cprocinstid,
+      })
+    } catch (err) {
+      console.log('明细删除失败', err)
+      return
+    }
+    await getListDatas()
+  }
+
+  function setListData(entityid: string, index = 0, row?: unknown, col?: unknown, content?: unknown) {
+    if (entityid !== state.entityid) return
+    state.listDataConfig.push({ entityid, row, col, content, index })
+  }
+
+  function setCustomContent({ content }: { content?: unknown } = {}) {
+    state.customContent = typeof content === 'string' ? content : ''
+  }
+
+  function changeCollapseEvent({ show }: { show?: boolean } = {}) {
+    state.collapseShow = !!show
+  }
+
+  // Keywords.
+  function clickKeyWords(list: Row[]) {
+    state.keyWordList = Array.isArray(list) ? list : []
+    if (state.keyWordList.length) state.keyWordSheet = true
+  }
+
+  async function keyWordsGroupChange(list: Row[]) {
+    if (!Array.isArray(list)) return
+    state.keyWordList = list
+    const { ids, names } = markedKeywords(list)
+    state.selectedKeyword = names
+    const link = parserLink()
+    const fn = link?.method('kiv_filter_keywords')
+    if (!fn) return
+    let answer: unknown
+    try {
+      answer = await fn.call(card(), state.entityid, ids, state.listSourceData, card())
+    } catch (err) {
+      console.error(err)
+      return
+    }
+    const rows = isRecord(answer) ? answer[state.entityid] : undefined
+    if (!Array.isArray(rows) || !rows.length) return
+    const entry = state.listDatas[0]
+    if (entry) entry.listDatas = rows
+    if (back()) rowList()?.show(rows)
+  }
+
+  watch(
+    () => config().swipeConfig,
+    (list) => {
+      if (Array.isArray(list)) state.swipeConfig = [...list]
+    },
+    { deep: true },
+  )
+
+  onMounted(() => {
+    state.curParam = plain(info())
+    const owner = card()
+    unboundEventBus(owner)
+    eventBus.$on('refreshCardDetail', () => getTempDatas('refreshCardDetail'), owner)
+    eventBus.$on('changeModeType', (name: unknown) => (state.currentShowType = String(name ?? '')), owner)
+    if (filled(state.curParam.pageid) && filled(state.curParam.templateid)) getTempDatas()
+  })
+
+  return {
+    ...toRefs(state),
+    btnsConfig,
+    showBtnCount,
+    moreBtnList,
+    showMoreBtn,
+    shownButtons,
+    pageInfo,
+    contentListDatas,
+    getTempDatas,
+    getListDatas,
+    isButtons,
+    isShowBtnInOut,
+    calcStyles,
+    btnsEvents,
+    moreBtnsEvents,
+    goBillForm,
+    showChangeMode,
+    changeMode,
+    btnsFormula,
+    imageCallback,
+    openDrawer,
+    toDeatil,
+    handleSwipeClick,
+    delete: deleteRow,
+    handleDelete,
+    setListData,
+    setCustomContent,
+    changeCollapseEvent,
+    clickKeyWords,
+    keyWordsGroupChange,
+  }
+}

@@ -1,0 +1,5 @@
+import KivInfo from './KivInfo.vue'
+
+export default KivInfo
+export { KivInfo }
+export * from './use-info'

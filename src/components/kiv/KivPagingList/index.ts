@@ -1,0 +1,12 @@
+export { default, default as KivPagingList } from './KivPagingList.vue'
+export { usePaging, type PagingOptions } from './use-paging'
+
+/** What a host calls on a paging list. */
+export interface PagingListExpose<R = Record<string, any>> {
+  reload(): void
+  refresh(): void
+  complete(rows: R[] | null | undefined): void
+  setLocalData(rows: R[]): void
+  /** A page the host asks for on its own; its answer completes that page. */
+  expect(pageNo: number): void
+}

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { locateCity, requireMapModule, type MapHook } from './map'
+
+afterEach(() => {
+  delete window.__kivShell?.map
+})
+
+describe('map module', () => {
+  it('is missing without a test module, and locating then fails', async () => {
+    expect(requireMapModule()).toBeNull()
+    expect((await locateCity()).ccity).toBeUndefined()
+  })
+
+  it('answers the fed city after the privacy consent, later than the call', async () => {
+    const hook: MapHook = { city: '北京市' }
+    window.__kivShell = { ...window.__kivShell, map: hook }
+    const reply = locateCity()
+    expect(hook.calls).toEqual([{ op: 'updatePrivacy' }, { op: 'locationJS' }])
+    expect(await reply).toEqual({ ccity: '北京市' })
+    hook.fail = true
+    expect((await locateCity()).ccity).toBeUndefined()
+  })
+
+  it('uses a module a test supplies, and fails quietly when it throws', async () => {
+    const module = {
+      updatePrivacy: vi.fn(),
+      locationJS: vi.fn((cb: (r: object) => void) => cb({ ccity: '杭州市' })),
+    }
+    window.__kivShell = { ...window.__kivShell, map: module }
+    expect(await locateCity()).toEqual({ ccity: '杭州市' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    module.locationJS.mockImplementation(() => {
+      throw new Error('no permission')
+    })
+    expect((await locateCity()).ccity).toBeUndefined()
+  })
+})
