@@ -34,12 +34,15 @@ import type { VoucherHandle } from '../publicParse/js/bill-actions'
 import { VOUCHER_KEY } from '../publicParse/js/context'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
+import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
+import { KIT_ADAPTERS } from '../publicParse/js/tags'
+import { loadTags, loadWidgets } from '../publicParse/js/widgets'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 import { useSubmit } from './use-submit'
 
 export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
-export const TEMPLATE_REPLY_MARK = 'kiv:template-reply'
+export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
 
 export interface CommonVchrProps {
@@ -71,10 +74,6 @@ interface InitReply {
 }
 
 type Catalogue = Record<string, (...args: any[]) => Promise<any>>
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
 
 /** The layout a reply carries; none for a reply without a template. */
 export function templateOf(reply: unknown): Layout | undefined {
@@ -166,6 +165,10 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   // Loads are numbered: a reply to an older load, arriving after a newer one started, is dropped.
   let loads = 0
 
+  const instance = getCurrentInstance()
+  /** The code of the components the layout draws, loaded while its data loads. */
+  const widgetsOf = (layout: Layout) => loadWidgets(layout.fields, instance?.appContext.components)
+
   function initRequest(pageid: string, templateid: string, state: string, cbillguid: string, flow: Row) {
     return kiv().addVchrInitTemplate({
       cpageid: pageid,
@@ -185,6 +188,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     const load = ++loads
     const stale = () => load !== loads
     exposePageId()
+    // The kit's controls, which nearly every template draws, load while the template is on its way.
+    void loadTags(KIT_ADAPTERS.keys(), instance?.appContext.components)
     let reply: InitReply
     try {
       reply = await initRequest(
@@ -237,6 +242,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
         return
       }
       s.navLayout = { ...nav, jsurl: Array.isArray(navReply.jsurl) ? navReply.jsurl : [], issplit: true }
+      await widgetsOf(nav)
+      if (stale()) return
       s.analysis = true
       s.vchrType = 'navParse'
       return
@@ -245,7 +252,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     s.cformentityname = String(reply.cformentityname ?? '')
     s.initLayout = reply
     try {
-      await dataLoad(reply, load)
+      await Promise.all([dataLoad(reply, load), widgetsOf(template)])
     } catch (err) {
       console.log('单据数据加载失败', err)
       return
@@ -468,7 +475,6 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
   onShow(() => eventBus.$emit('uCollapseInit'))
 
-  const instance = getCurrentInstance()
   const onReloadJs = () => reloadJsMethods()
   const onBranchResult = (record: unknown) => void submit.towardSumbitForm(record)
   let stopScroll: (() => void) | undefined

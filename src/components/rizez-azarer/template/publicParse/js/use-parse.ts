@@ -10,11 +10,21 @@ import {
   reactive,
   ref,
   shallowRef,
+  toRaw,
   watch,
   type ComponentPublicInstance,
   type Ref,
 } from 'vue'
-import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/platform'
+import {
+  $emit,
+  $off,
+  $on,
+  afterNextPaint,
+  navigateBack,
+  setStorageSync,
+  showModal,
+  whenIdle,
+} from '@/platform'
 import { moduleState } from '@/store'
 import '@/store/modules'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
@@ -30,6 +40,7 @@ import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets } from './layout'
 import { answerBeforeChange, buildListeners } from './listeners'
+import { mark, MARKS } from './marks'
 import { functionParse, MethodTable, type Method } from './methods'
 import { canReport, restoreSetAside, splitLayout, type Split } from './progressive'
 import type { Listeners } from './render-record'
@@ -61,14 +72,7 @@ export const STORE_DRAIN_MS = 100
 export const HOOK_DELAY_MS = 1000
 export const POINTER_FALLBACK_MS = 10000
 
-export const MARKS = {
-  firstScreen: 'kiv:first-screen',
-  allRendered: 'kiv:all-rendered',
-} as const
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
+export { MARKS }
 
 /** The built-in actions a page script may replace; each the parser has is offered to the field listeners. */
 const BUILT_IN_ACTIONS = [
@@ -97,7 +101,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       if (info && info.staticid !== staticid) info.staticid = staticid
     },
   )
-  const formConfCopy = reactive(deepClone(props.formConf ?? {})) as Layout
+  // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
+  const formConfCopy = reactive(deepClone(toRaw(props.formConf ?? {}))) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
   const methods = new MethodTable()
   const rules = reactive<EngineRules>({})
@@ -149,7 +154,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     onChoice: (change) => referOrSelectChange(change),
     prepare: (scheme) => getRules(scheme, rules),
   })
-  state.collectFormulas(formConfCopy.fields!)
+  // Walks at creation go over the raw copy: nothing is drawn yet, and Vue's proxies would trap every read.
+  state.collectFormulas(toRaw(formConfCopy.fields!))
 
   const invoke = (name: string, ...args: unknown[]): unknown => {
     const fn = methods.get(name)
@@ -183,14 +189,31 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   let split: Split = { first: [], rest: [], setAside: [], counted: false }
   let restRendered = false
 
+  // The page-script hooks, while they wait for the page to count as loaded.
+  let waitingHooks: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined
+
+  let cancelPrepare: (() => void) | undefined
+
   function markLoaded() {
     if (pageLoadeEnd.value) return
     pageLoadeEnd.value = true
     drainPending()
+    // The first change that needs the formulas finds them parsed.
+    cancelPrepare = whenIdle(() => state.prepareFormulas())
+    if (waitingHooks) {
+      // Loaded before their delay ran out: they need not wait longer.
+      const { run, timer } = waitingHooks
+      waitingHooks = undefined
+      clearTimeout(timer)
+      timers.delete(timer)
+      void nextTick(run)
+    }
   }
 
   function splitFiledsRender() {
-    split = splitLayout(formConfCopy.fields!)
+    const cut = splitLayout(toRaw(formConfCopy.fields!))
+    // Containers get their children back once drawn: through their reactive proxies, so that they redraw.
+    split = { ...cut, setAside: cut.setAside.map((a) => ({ ...a, container: reactive(a.container) })) }
     fieldsList.value = split.first
     state.initFormData(split.first)
     if (!split.counted) {
@@ -217,11 +240,24 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     void nextTick(() => mark(MARKS.allRendered))
   }
 
+  let restScheduled = false
+  let cancelRest: (() => void) | undefined
+
   function restAfterFirstScreen() {
+    if (restScheduled) return
+    restScheduled = true
     mark(MARKS.firstScreen)
-    renderOtherFields()
-    hook('refreshCallBack', parser())
-    markLoaded()
+    const rest = () => {
+      if (unmounted) return
+      renderOtherFields()
+      hook('refreshCallBack', parser())
+      markLoaded()
+    }
+    // Rendered in the task that mounted the first screen, the rest would hold its paint back;
+    // with nothing left to draw, the page counts as loaded at once.
+    const left = split.rest.length > 0 || split.setAside.some((a) => a.children.length > 0)
+    if (left) cancelRest = afterNextPaint(rest)
+    else rest()
   }
 
   function renderCallBack(key?: string) {
@@ -364,7 +400,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     if (valid) emit('submit', state.formData)
   }
   function resetForm() {
-    const copy = deepClone(props.formConf ?? {}) as Layout
+    const copy = deepClone(toRaw(props.formConf ?? {})) as Layout
     for (const key of Object.keys(formConfCopy)) delete formConfCopy[key]
     Object.assign(formConfCopy, copy)
     if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
@@ -600,11 +636,12 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     revision.value++
     later(drainPending, STORE_DRAIN_MS)
     const hooks = () => {
+      waitingHooks = undefined
       createdMethods()
       mountedMethods()
     }
     if (pageLoadeEnd.value) void nextTick(hooks)
-    else later(hooks, HOOK_DELAY_MS)
+    else waitingHooks = { run: hooks, timer: later(hooks, HOOK_DELAY_MS) }
   }
 
   // Bill generation asks the form to run the method its formula names.
@@ -652,6 +689,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       console.error(err)
     }
     unmounted = true
+    cancelRest?.()
+    cancelPrepare?.()
     $off(billEvent, onBillEvent as Method)
     for (const t of timers) clearTimeout(t)
     timers.clear()
