@@ -16,7 +16,7 @@ async function openVoucher(page: Page, query = 'pageid=fk_demo_page&templateId=T
   await seedStorage(page, signedIn)
   await page.goto(`/#${VOUCHER}?${query}`)
   const voucher = page.locator(PAGE)
-  await expect(voucher.locator('.kiv-form-item').first()).toBeVisible()
+  await expect(voucher.locator('.kiv-form-item:visible').first()).toBeVisible()
   return voucher
 }
 
