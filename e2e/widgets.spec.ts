@@ -16,7 +16,8 @@ async function openVoucher(page: Page, query = 'pageid=fk_demo_page&templateId=T
   await seedStorage(page, signedIn)
   await page.goto(`/#${VOUCHER}?${query}`)
   const voucher = page.locator(PAGE)
-  await expect(voucher.locator('.kiv-form-item:visible').first()).toBeVisible()
+  // The information row at the top hides itself when it has nothing to say: wait for a shown field.
+  await expect(voucher.locator('.kiv-form-item').filter({ visible: true }).first()).toBeVisible()
   return voucher
 }
 

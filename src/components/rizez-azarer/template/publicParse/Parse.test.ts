@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineAsyncComponent, defineComponent, h, nextTick, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, onUpdated, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $emit } from '@/platform'
@@ -176,6 +176,29 @@ describe('parser', () => {
     expect(wrapper.findAll('textarea')).toHaveLength(loads ? 12 : 0)
     // a failed load still reaches the app's error handler
     expect(errorHandler.mock.calls.length > 0).toBe(!loads)
+  })
+
+  it('gives the first screen the built-in actions as listeners with the rest, without drawing it again first', async () => {
+    let updates = 0
+    const Counting = defineComponent({
+      inheritAttrs: false,
+      props: { modelValue: { type: null, default: '' } },
+      setup(_, { attrs }) {
+        onUpdated(() => updates++)
+        return () => h('textarea', { 'data-save': typeof attrs.onSaveVchr })
+      },
+    })
+    const fields = Array.from({ length: 12 }, (_, i) => input(`f${i}`))
+    const wrapper = mountParse(fields, {}, { components: { UInput: Counting } })
+    await flushPromises()
+    // the page scripts are in, the first screen is mounted and not drawn a second time before its paint
+    expect(wrapper.findAll('textarea')).toHaveLength(10)
+    expect(updates).toBe(0)
+    await painted()
+    expect(wrapper.findAll('textarea')).toHaveLength(12)
+    expect(wrapper.findAll('textarea').map((t) => t.attributes('data-save'))).toEqual(
+      Array(12).fill('function'),
+    )
   })
 
   it('sends no input echo to a widget that keeps its own configuration', async () => {

@@ -240,6 +240,14 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     void nextTick(() => mark(MARKS.allRendered))
   }
 
+  // The fields' listeners follow the method table; a change while the first screen waits for its
+  // paint is taken with the rest, in one render, rather than by drawing the first screen again.
+  let listenersStale = false
+  function refreshListeners() {
+    listenersStale = false
+    revision.value++
+  }
+
   let restScheduled = false
   let cancelRest: (() => void) | undefined
 
@@ -250,6 +258,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     const rest = () => {
       if (unmounted) return
       renderOtherFields()
+      if (listenersStale) refreshListeners()
       hook('refreshCallBack', parser())
       markLoaded()
     }
@@ -407,6 +416,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     state.reindex(formConfCopy)
     formRef.value?.resetFields()
     restRendered = true
+    if (listenersStale) refreshListeners()
     fieldsList.value = formConfCopy.fields!
     state.initFormData(formConfCopy.fields)
     state.setFormData(formConfCopy, { ...state.data }, true)
@@ -633,7 +643,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     for (const name of BUILT_IN_ACTIONS)
       if (!Object.prototype.hasOwnProperty.call(table, name) && methods.has(name))
         table[name] = methods.get(name)
-    revision.value++
+    if (restRendered) refreshListeners()
+    else listenersStale = true
     later(drainPending, STORE_DRAIN_MS)
     const hooks = () => {
       waitingHooks = undefined
