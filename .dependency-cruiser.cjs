@@ -31,7 +31,7 @@ const PLATFORM = ['^src/platform/']
 const PLATFORM_FOR_PURE = ['^src/platform/router/url\\.ts$']
 
 const PURE = [
-  '^src/utils/(address|crypto|data|date|decimal|encoding|files|number|sanitize|timing|tree)\\.ts$',
+  '^src/utils/(address|call-text|crypto|data|date|decimal|encoding|files|number|sanitize|timing|tree)\\.ts$',
   '^src/utils/formula/',
   '^src/config/cipher\\.ts$',
 ]

@@ -90,8 +90,7 @@ test.describe('detail card on the demo bill', () => {
     expect(calls(service.service.log, LIST)).toEqual([])
   })
 
-  // Needs the parser's save (bill actions), which comes with the form engine's second part.
-  test.fixme('the bill save sends the lines under children and the entity in childid', async ({
+  test('the bill save sends the lines under children and the entity in childid', async ({
     page,
     service,
   }) => {
@@ -148,8 +147,7 @@ test.describe('detail card on the demo bill', () => {
     expect(calls(service.service.log, LOAD).filter((e) => (e.datagram as any).cmetaid === ENTITY)).toEqual([])
   })
 
-  // Needs the parser's save (bill actions), which comes with the form engine's second part.
-  test.fixme('saving a new line sends it for the bill, goes back and the card asks for its lines again', async ({
+  test('saving a new line sends it for the bill, goes back and the card asks for its lines again', async ({
     page,
     service,
   }) => {

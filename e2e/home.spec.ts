@@ -55,6 +55,7 @@ test.describe('home page', () => {
       '我的单据',
       '携程商旅',
       '旧版报表',
+      '演示报销单',
     ])
     const boxes = await group(page, '费用报销')
       .locator('.menu-tile')

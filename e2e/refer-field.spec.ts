@@ -1,5 +1,4 @@
-// The reference field on the demo bill of the voucher page. The voucher page and the demo bill
-// come with the form engine; until they are in this build these tests are marked to be fixed.
+// The reference field on the demo bill of the voucher page.
 import { test, expect, pauseClock, seedStorage, sentCalls, signedIn } from './fixtures'
 
 const VOUCHER = '/components/rizez-azarer/template/common-vchr'
@@ -14,7 +13,7 @@ const demoBill = (query = '') => `/#${VOUCHER}?pageid=fk_demo_page&templateId=T_
 const departmentBox = (page: import('@playwright/test').Page) =>
   page.locator(FORM).getByRole('button', { name: '请选择报销部门' })
 
-test.fixme('报销部门 opens the department list titled 部门 and searches 400 ms after the first key', async ({
+test('报销部门 opens the department list titled 部门 and searches 400 ms after the first key', async ({
   page,
   service,
 }) => {
@@ -34,8 +33,9 @@ test.fixme('报销部门 opens the department list titled 部门 and searches 40
   const lists = () => log.filter((e) => e.path === LOAD && e.datagram?.action === 'loadtable')
   await expect.poll(() => lists().at(-1)?.datagram.conditionMap.selectnode).toBe('')
 
-  const sent = sentCalls(page)
+  // Timers the category choice left run out before counting starts.
   await pauseClock(page)
+  const sent = sentCalls(page)
   await picker.getByPlaceholder('请输入编码或名称').pressSequentially('财')
   await page.clock.runFor(399)
   expect(sent.paths().filter((p) => p === LOAD)).toHaveLength(0)
@@ -54,7 +54,7 @@ test.fixme('报销部门 opens the department list titled 部门 and searches 40
   })
 })
 
-test.fixme('choosing 财务部 fills the linked fields, runs the change rule and goes into the save', async ({
+test('choosing 财务部 fills the linked fields, runs the change rule and goes into the save', async ({
   page,
   service,
 }) => {
@@ -62,6 +62,9 @@ test.fixme('choosing 财务部 fills the linked fields, runs the change rule and
   await page.goto(demoBill())
   const form = page.locator(FORM)
   await form.getByPlaceholder('请输入事由').fill('北京出差')
+  // the bill date is required too
+  await form.locator('.kiv-date-picker').first().click()
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
   await departmentBox(page).click()
   await page.locator(RADIO).locator('.refer-rows__row').filter({ hasText: '财务部' }).first().click()
   await expect(page.locator(RADIO)).toHaveCount(0)
@@ -80,7 +83,7 @@ test.fixme('choosing 财务部 fills the linked fields, runs the change rule and
   })
 })
 
-test.fixme('the saved bill B0001 shows 财务部 from its stored label, without a look-up', async ({
+test('the saved bill B0001 shows 财务部 from its stored label, without a look-up', async ({
   page,
   service,
 }) => {

@@ -1,12 +1,10 @@
 // The attachment field, the file preview page and the information area, as a user sees them. Most
 // run on the test host page, which draws both fields through the component registry inside a
-// stand-in form; the ones that need the voucher page and its save wait for the form engine.
+// stand-in form, the others on the voucher page with the demo bill.
 import type { Page, Request } from '@playwright/test'
 import { test, expect, passSplash, pauseClock, replyHandled, seedStorage, signedIn } from './fixtures'
 import type { RunningService } from '../service/start'
 import { checkPromptOf, uploadState, type StoredFile } from '../service/routes/upload'
-import { voucherState } from '../service/routes/voucher'
-import uploadFixtures from '../service/fixtures/upload.json' with { type: 'json' }
 
 const HOST = '/#/test-pages/upload'
 const FILE_VIEW = 'section[data-route="/components/kiv/KivUpload/fileView"]'
@@ -14,11 +12,16 @@ const DETAIL = 'section[data-route="/components/kiv/KivInfo/KivInfoDetail"]'
 const PLACEHOLDER = 'section[data-route="/pages/common/file"]'
 const VOUCHER = '/#/components/rizez-azarer/template/common-vchr?pageid=fk_demo_page&templateId=T_DEMO_BILL'
 const VOUCHER_PAGE = 'section[data-route="/components/rizez-azarer/template/common-vchr"]'
+const DRAWER_PAGE = 'section[data-route="/components/rizez-azarer/template/common-drawer"]'
+const DETAIL_ENTITY = '5887f4501d0a1a12dda9583be5165e7e'
+const SAVE = 'kiv/core/driving/data/save'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+type Row = Record<string, any>
+
 const HEADERS = { token: 'tok-demo', client: 'app', tenantId: 'T0001' }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
@@ -352,19 +355,7 @@ test('the placeholder page "附件列表" sends the chosen files on "上传"', a
   expect(sent).toBeDefined()
 })
 
-// The demo bill of the voucher page with the attachment and information fields folded in, as the
-// fixtures of this area list them, and B0001 with its prompts.
-function foldInFields(service: RunningService) {
-  const runtime = voucherState(service.state)
-  const layout = runtime.templates.T_DEMO_BILL.ctemplatejson as { fields: Record<string, unknown>[] }
-  const [info, upload] = structuredClone(uploadFixtures.templateFields.T_DEMO_BILL)
-  layout.fields.splice(0, 0, info)
-  layout.fields.splice(2, 0, upload)
-  ;(runtime.bills.B0001.fk_demo_bill as Record<string, unknown>).ccheckprompt = checkPromptOf('B0001')
-}
-
-async function openVoucher(page: Page, service: RunningService, query = '') {
-  foldInFields(service)
+async function openVoucher(page: Page, query = '') {
   await seedStorage(page, signedIn)
   await page.goto(`${VOUCHER}${query}`)
   await expect(page.locator(`${VOUCHER_PAGE} .kiv-upload .van-collapse-item__title`)).toHaveText('附件')
@@ -384,7 +375,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     await expect(names(page)).toHaveText(['发票.pdf'])
     await expect(page.locator('.kiv-upload__entry .file-icon')).toHaveAttribute('data-icon', 'pdf')
     await expect.poll(async () => (await storedFormData(page)).cattachment).toBe('1')
@@ -397,7 +388,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service)
+    await openVoucher(page)
     await expect(names(page)).toHaveCount(0)
     await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
     await expect(toast(page, '上传成功2个附件')).toBeVisible()
@@ -421,9 +412,8 @@ test.describe('on the voucher page', () => {
 
   test('B0001 shows "您有2条预算提示信息" once the form has loaded; a tap opens "异常信息"', async ({
     page,
-    service,
   }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     const line = page.locator(`${VOUCHER_PAGE} .kiv-info__line`)
     await expect(line).toHaveText(['预算您有2条预算提示信息'])
     await line.click()
@@ -437,7 +427,7 @@ test.describe('on the voucher page', () => {
     page,
     service,
   }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+    await openVoucher(page, '&cguid=B0001')
     await page.getByRole('button', { name: '删除发票.pdf' }).click()
     await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '删除成功')).toBeVisible()
@@ -445,31 +435,36 @@ test.describe('on the voucher page', () => {
     expect(calls(service, 'kiv/core/driving/filedelete')).toHaveLength(1)
   })
 
-  // The save of the voucher page and the detail drawer come with the next form-engine issues.
-  test.fixme('the next save sends "cfileguids" with the three ids', async ({ page, service }) => {
-    await openVoucher(page, service, '&cguid=B0001')
+  test('the next save sends "cfileguids" with the three ids', async ({ page, service }) => {
+    await openVoucher(page, '&cguid=B0001')
     await pickPhotos(page, ['a.png', 'fail-2.png', 'c.png'])
     await expect(toast(page, '上传成功2个附件')).toBeVisible()
-    await page.getByRole('button', { name: '保存' }).click()
-    const [save] = calls(service, 'kiv/core/driving/data/save')
+    await page.locator(VOUCHER_PAGE).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    const [save] = calls(service, SAVE)
     const ids = uploadState(service.state).files.map((f) => f.cguid)
-    expect(save.datagram).toMatchObject({ cfileguids: ids.join(',') })
+    expect(ids).toHaveLength(3)
+    expect((save.datagram as Row).data.fk_demo_bill.cfileguids.split(',').sort()).toEqual(ids.sort())
   })
 
-  test.fixme('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
+  test('a deletion in the drawer calls nothing and goes out in its save as "cdelfileguids"', async ({
     page,
     service,
   }) => {
     uploadState(service.state).files.push(
-      storedFile({ cguid: 'FR0001', filename: '明细.pdf', cdetailguid: 'R0001', mime: 'application/pdf' }),
+      storedFile({ cguid: 'FL0001', filename: '明细.pdf', cdetailguid: 'L0001', mime: 'application/pdf' }),
     )
-    await openVoucher(page, service, '&cguid=B0001')
-    await page.locator('.kiv-card').getByText('R0001').click()
-    await page.getByRole('button', { name: '删除明细.pdf' }).click()
+    await openVoucher(page, '&cguid=B0001')
+    await page.locator(`${VOUCHER_PAGE} .kiv-card .children-content__row`).first().click()
+    const drawer = page.locator(DRAWER_PAGE)
+    await drawer.getByRole('button', { name: '删除明细.pdf' }).click()
     await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(drawer.locator('.kiv-upload__name')).toHaveCount(0)
     expect(calls(service, 'kiv/core/driving/filedelete')).toEqual([])
-    await page.getByRole('button', { name: '保存' }).click()
-    const [save] = calls(service, 'kiv/core/driving/data/save')
-    expect(save.datagram).toMatchObject({ cdelfileguids: 'FR0001' })
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect(page.locator(VOUCHER_PAGE)).toBeVisible()
+    const save = calls(service, SAVE).at(-1)!
+    expect((save.datagram as Row).data[DETAIL_ENTITY]).toMatchObject({ cdelfileguids: 'FL0001' })
+    expect(uploadState(service.state).files.map((f) => f.cguid)).toEqual(['FB0001PDF'])
   })
 })

@@ -17,12 +17,17 @@ async function openVoucher(page: Page, query: string) {
   return page.locator(PAGE)
 }
 
-/** The text area of the form item with that label. */
-const field = (page: Page, label: string) =>
+/** The form item with that label. */
+const item = (page: Page, label: string) =>
   page
     .locator(`${PAGE} .kiv-form-item`)
     .filter({ has: page.locator('.kiv-form-item__label', { hasText: new RegExp(`^\\*?${label}$`) }) })
-    .locator('textarea')
+
+/** The text area of the form item with that label. */
+const field = (page: Page, label: string) => item(page, label).locator('textarea')
+
+/** The number input of the form item with that label. */
+const amount = (page: Page, label: string) => item(page, label).locator('input')
 
 /** The form data as the page stores it for other pages. */
 async function storedFormData(page: Page): Promise<Record<string, unknown>> {
@@ -70,15 +75,17 @@ test.describe('voucher page', () => {
 
   test('computes 价税合计 from 金额 and 税额', async ({ page }) => {
     await openVoucher(page, 'pageid=fk_demo_page&templateId=T_DEMO_BILL')
-    await field(page, '金额').fill('100')
-    await field(page, '税额').fill('6')
-    await expect(field(page, '价税合计')).toHaveValue('106')
+    await amount(page, '金额').fill('100')
+    await amount(page, '金额').blur()
+    await amount(page, '税额').fill('6')
+    await amount(page, '税额').blur()
+    await expect(amount(page, '价税合计')).toHaveValue('106.00')
   })
 
   test('opens a saved bill for viewing and shows its values', async ({ page, service }) => {
     await openVoucher(page, 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001')
     await expect(field(page, '事由')).toHaveValue('北京出差')
-    await expect(field(page, '价税合计')).toHaveValue('212')
+    await expect(amount(page, '价税合计')).toHaveValue('212.00')
     const log = service.service.log
     const init = calls(log, INIT)
     expect(init[0].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0001', origin: 2 })

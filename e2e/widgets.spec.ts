@@ -1,7 +1,6 @@
 // The value widgets on the voucher page: the demo bill (T_DEMO_BILL on fk_demo_page) with its
 // number, date, drop-down, range and choice fields, and the expense-line template whose page script
-// calls the library `cjs`. They need the voucher page and its demo bill in the stand-in; until both
-// are in this build they are marked fixme.
+// calls the library `cjs`.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, signedIn } from './fixtures'
 import type { RequestLogEntry } from '../service/app'
@@ -17,7 +16,8 @@ async function openVoucher(page: Page, query = 'pageid=fk_demo_page&templateId=T
   await seedStorage(page, signedIn)
   await page.goto(`/#${VOUCHER}?${query}`)
   const voucher = page.locator(PAGE)
-  await expect(voucher.locator('.kiv-form-item').first()).toBeVisible()
+  // The information row at the top hides itself when it has nothing to say: wait for a shown field.
+  await expect(voucher.locator('.kiv-form-item').filter({ visible: true }).first()).toBeVisible()
   return voucher
 }
 
@@ -54,7 +54,7 @@ async function confirmSheet(page: Page) {
 }
 
 test.describe('value widgets on the demo bill', () => {
-  test.fixme('金额 shows two decimals with separators and the amount in words; the maximum and letters', async ({
+  test('金额 shows two decimals with separators and the amount in words; the maximum and letters', async ({
     page,
   }) => {
     await openVoucher(page)
@@ -79,7 +79,7 @@ test.describe('value widgets on the demo bill', () => {
     await expect.poll(async () => (await storedFormData(page)).je).toBe('')
   })
 
-  test.fixme('价税合计 reads "106.00" from 100 and 6; 单据日期 is required and reports "YYYY-MM-DD"', async ({
+  test('价税合计 reads "106.00" from 100 and 6; 单据日期 is required and reports "YYYY-MM-DD"', async ({
     page,
     service,
   }) => {
@@ -109,7 +109,7 @@ test.describe('value widgets on the demo bill', () => {
     expect(String(saved.data.fk_demo_bill.ddate)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 
-  test.fixme('币种 asks the dictionary on every tap; 费用类型 starts as 交通费 without a request', async ({
+  test('币种 asks the dictionary on every tap; 费用类型 starts as 交通费 without a request', async ({
     page,
     service,
   }) => {
@@ -141,7 +141,7 @@ test.describe('value widgets on the demo bill', () => {
     ).toBe(true)
   })
 
-  test.fixme('a multiple drop-down keeps earlier values first and adds new ones in the order ticked', async ({
+  test('a multiple drop-down keeps earlier values first and adds new ones in the order ticked', async ({
     page,
   }) => {
     await openVoucher(page)
@@ -163,7 +163,7 @@ test.describe('value widgets on the demo bill', () => {
     await expect.poll(async () => (await storedFormData(page)).cregion).toBe('S,N,W,E')
   })
 
-  test.fixme('a date range ending before it starts: the toast for 2000 ms and the form value emptied', async ({
+  test('a date range ending before it starts: the toast for 2000 ms and the form value emptied', async ({
     page,
   }) => {
     await openVoucher(page)
@@ -185,9 +185,7 @@ test.describe('value widgets on the demo bill', () => {
     await expect.poll(async () => (await storedFormData(page)).dtriprange).toBe('')
   })
 
-  test.fixme('a time range starting after its end: the toast for 3000 ms and both ends kept', async ({
-    page,
-  }) => {
+  test('a time range starting after its end: the toast for 3000 ms and both ends kept', async ({ page }) => {
     await openVoucher(page)
     const range = item(page, '办公时间')
     await range.locator('.kiv-time-range__end').click()
@@ -210,7 +208,7 @@ test.describe('value widgets on the demo bill', () => {
     await expect.poll(async () => (await storedFormData(page)).cworktime).toBe(',08:59')
   })
 
-  test.fixme('the check-box and radio groups report their choices', async ({ page }) => {
+  test('the check-box and radio groups report their choices', async ({ page }) => {
     await openVoucher(page)
     await item(page, '报销用途').locator('.van-checkbox', { hasText: '办公' }).click()
     await item(page, '报销用途').locator('.van-checkbox', { hasText: '差旅' }).click()
@@ -224,7 +222,7 @@ test.describe('value widgets on the demo bill', () => {
 test.describe('the expense-line template and its script', () => {
   const LINE = 'pageid=fk_expense_line&templateId=T_EXPENSE_LINE'
 
-  test.fixme('a rate of 120 is refused and emptied; 100 at 6 per cent without invoices gives 税额 "5.66"', async ({
+  test('a rate of 120 is refused and emptied; 100 at 6 per cent without invoices gives 税额 "5.66"', async ({
     page,
     service,
   }) => {
@@ -245,6 +243,7 @@ test.describe('the expense-line template and its script', () => {
     await rate.fill('6')
     await rate.blur()
     await expect(item(page, '税额').locator('input')).toHaveValue('5.66')
-    await expect.poll(async () => (await storedFormData(page)).itaxamt).toBe('5.66')
+    // The field reads the script's text "5.66" and gives the form the number.
+    await expect.poll(async () => (await storedFormData(page)).itaxamt).toBe(5.66)
   })
 })

@@ -7,10 +7,10 @@
 import { parseArgs } from 'node:util'
 import { basename } from 'node:path'
 import { cpus, loadavg } from 'node:os'
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
-import config from '../playwright.config'
+import type { Browser } from '@playwright/test'
 import { seedStorage, signedIn } from '../e2e/fixtures'
 import { chunkNames, entryPageSource, readManifest } from './manifest'
+import { launchBrowser, median, ms, phoneContext } from './bench/browser'
 import { runRound, type RoundOptions, type RoundResult } from './bench/round'
 import {
   APP_DIST,
@@ -54,22 +54,13 @@ const targets: Target[] = [
   { name: 'baseline', serve: serveBaseline, signedIn: false },
 ]
 
-const use = config.use ?? {}
-const contextOptions: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: use.deviceScaleFactor,
-  isMobile: use.isMobile,
-  hasTouch: use.hasTouch,
-  locale: use.locale,
-}
-
 async function withServed<T>(target: Target, run: (opts: RoundOptions) => Promise<T>): Promise<T> {
   // A service of its own each round, as each browser test has.
   const served = await target.serve()
   try {
     return await run({
       url: served.url,
-      context: contextOptions,
+      context: phoneContext,
       cpuRate,
       timeoutMs,
       prepare: async (page) => {
@@ -97,12 +88,6 @@ async function traced(browser: Browser, target: Target, file: string): Promise<s
 
 let loadAtStart = 0
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const ms = (x: number) => `${Math.round(x)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 function table(results: Record<Target['name'], RoundResult[]>, chromiumVersion: string): string {
@@ -167,13 +152,7 @@ async function main(): Promise<number> {
   }
 
   loadAtStart = loadavg()[0]
-  const launch = use.launchOptions ?? {}
-  const browser = await chromium.launch({ executablePath: launch.executablePath, args: launch.args })
-  const stop = () => {
-    browser.close().finally(() => process.exit(2))
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  const browser = await launchBrowser()
   try {
     const results: Record<Target['name'], RoundResult[]> = { app: [], baseline: [] }
     for (let i = -1; i < rounds; i++) {

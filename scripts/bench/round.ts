@@ -2,6 +2,7 @@
 // through the DevTools Protocol, and the page's own record of when the tab bar first showed.
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContextOptions, Page, Request, Response } from '@playwright/test'
+import { throttle, withTimeout } from './browser'
 import { probeScript, SHOWN_MESSAGE, type ProbeResult } from './probe'
 
 export const TAB_TEXTS = ['首页', '审批', '我的']
@@ -42,14 +43,6 @@ export interface RoundResult extends ProbeResult {
 const isScript = (contentType: string | undefined, url: string) =>
   /javascript|ecmascript/.test(contentType ?? '') || /\.m?js(\?|$)/.test(new URL(url).pathname)
 
-function withTimeout<T>(what: string, ms: number, p: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} did not show in ${ms} ms`)), ms)
-  })
-  return Promise.race([p, late]).finally(() => clearTimeout(timer))
-}
-
 export async function runRound(browser: Browser, opts: RoundOptions): Promise<RoundResult> {
   const context = await browser.newContext(opts.context)
   try {
@@ -62,8 +55,7 @@ export async function runRound(browser: Browser, opts: RoundOptions): Promise<Ro
 
 async function measure(newPage: Promise<Page>, opts: RoundOptions): Promise<RoundResult> {
   const page = await newPage
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
+  const cdp = await throttle(page, opts.cpuRate)
   await page.addInitScript({ content: probeScript({ texts: TAB_TEXTS, band: 120, message: SHOWN_MESSAGE }) })
 
   // Every request's end, and every script's response. Bodies are asked for only once the tab bar

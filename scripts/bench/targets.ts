@@ -1,4 +1,5 @@
-// The two pages the start-up benchmark compares, each built and served on loopback.
+// The pages the benchmarks compare, each built and served on loopback: the product build behind
+// the stand-in service, and baseline pages built on their own from `bench/`.
 import { spawnSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -7,11 +8,12 @@ import { Hono } from 'hono'
 import { createAdaptorServer } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { build } from 'vite'
-import { startService } from '../../service/start'
+import { startService, type RunningService } from '../../service/start'
 
 export const APP_DIST = 'dist'
 export const BASELINE_DIR = 'bench/start-baseline'
 export const BASELINE_DIST = `${BASELINE_DIR}/dist`
+export const FORM_BASELINE_DIR = 'bench/form-baseline'
 
 export interface Served {
   url: string
@@ -30,24 +32,31 @@ export function buildApp(env: Record<string, string> = {}): string {
   return out
 }
 
-/** With maps beside the chunks (none named in them) when a trace is to name its sources. */
-export async function buildBaseline(sourcemaps = false): Promise<void> {
+/**
+ * A baseline page from its folder (its own vite config, output in its `dist`); with maps beside
+ * the chunks (none named in them) when a trace is to name its sources.
+ */
+export async function buildBaseline(sourcemaps = false, dir = BASELINE_DIR): Promise<void> {
   await build({
-    configFile: resolve(BASELINE_DIR, 'vite.config.ts'),
+    configFile: resolve(dir, 'vite.config.ts'),
     build: { sourcemap: sourcemaps ? 'hidden' : false },
   })
 }
 
-/** The app behind the stand-in service, as the browser tests serve it. */
+/** The app behind the stand-in service, as the browser tests serve it; its state stays reachable. */
+export async function startApp(): Promise<RunningService> {
+  return startService({ staticDir: APP_DIST })
+}
+
 export async function serveApp(): Promise<Served> {
-  const service = await startService({ staticDir: APP_DIST })
+  const service = await startApp()
   return { url: service.url, close: () => service.close() }
 }
 
-/** The baseline through the same static file serving, on a free loopback port. */
-export async function serveBaseline(): Promise<Served> {
+/** A baseline's build through the same static file serving, on a free loopback port. */
+export async function serveBaseline(dist = BASELINE_DIST): Promise<Served> {
   const app = new Hono()
-  app.use('*', serveStatic({ root: resolve(BASELINE_DIST) }))
+  app.use('*', serveStatic({ root: resolve(dist) }))
   const server = createAdaptorServer({ fetch: app.fetch, hostname: '127.0.0.1' }) as Server
   await new Promise<void>((done, fail) => {
     server.once('error', fail)

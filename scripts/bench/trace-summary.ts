@@ -1,21 +1,12 @@
-// Reads a DevTools performance trace of one start and says where the time went until the tab bar
-// showed: main-thread work by kind, script time by chunk, source module and function (through the
+// Reads a DevTools performance trace of one start (or of a window between two marks) and says where
+// the time went until the tab bar showed (or the end mark): main-thread work by kind, script time by chunk, source module and function (through the
 // build's source maps when there are any), long tasks, and the request waterfall.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
+import { add, ownTimes, type TraceEvent } from './trace-times'
 
-export interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  id?: string
-  args?: any
-}
+export type { TraceEvent } from './trace-times'
 
 export interface SummaryOptions {
   /** The page's origin, to find its navigation. */
@@ -24,8 +15,12 @@ export interface SummaryOptions {
   dist: string
   /** Output file → readable chunk name. */
   names: Map<string, string>
-  /** The performance mark set in the frame the tab bar showed. */
+  /** The performance mark set in the frame the tab bar showed: the window's end. */
   mark: string
+  /** A performance mark that opens the window in place of the navigation's start. */
+  from?: string
+  /** What the end mark stands for, as the summary names it. */
+  end?: string
   /** Output file of the entry page's chunk. */
   homeFile?: string
   /** From the page's own probe, ms after navigation start. */
@@ -51,30 +46,6 @@ interface ProfileNode {
     columnNumber?: number
   }
 }
-
-const KINDS: [RegExp, string][] = [
-  [/^(CpuProfiler|TracingStartedInPage)/, 'tracing itself'],
-  [
-    /^(LocalWindowProxy|DocumentLoader|V8\.DeserializeContext|ContextCreatedNotification|InstallConditionalFeatures)/,
-    'page set-up',
-  ],
-  [/GC|garbage/i, 'garbage collection'],
-  [/^(ParseHTML|ParseAuthorStyleSheet)$/, 'parsing HTML and CSS'],
-  [
-    /^(v8\.compile|v8\.compileModule|v8\.parseOnBackground|v8\.produceModuleCache|v8\.produceCache)$/,
-    'compiling script',
-  ],
-  [
-    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|v8\.callFunction|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|V8\.|XHR|FireIdleCallback)/,
-    'running script',
-  ],
-  [
-    /^(UpdateLayoutTree|Layout|HitTest|RecalculateStyles|InvalidateLayout|PrePaint|IntersectionObserverController)/,
-    'style and layout',
-  ],
-  [/^(Paint|Layerize|Commit|UpdateLayer|PaintImage|Decode|ImageDecodeTask)/, 'paint and commit'],
-]
-const kindOf = (name: string) => KINDS.find(([re]) => re.test(name))?.[1] ?? 'other (task scheduling, IPC)'
 
 const INIT = '(bench probe with the layout it asks for, storage seeding)'
 const ms = (us: number) => `${Math.round(us / 1000)} ms`
@@ -103,20 +74,25 @@ function moduleOf(source: string): { pkg: string; file: string } {
 function top<K>(m: Map<K, number>, n: number): [K, number][] {
   return [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)
 }
-const add = <K>(m: Map<K, number>, k: K, v: number) => m.set(k, (m.get(k) ?? 0) + v)
 
 export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): string {
-  const nav = events.find(
-    (e) =>
-      e.name === 'navigationStart' &&
-      e.args?.data?.isLoadingMainFrame &&
-      String(e.args?.data?.documentLoaderURL ?? '').startsWith(opts.origin),
-  )
-  if (!nav) throw new Error(`no navigation to ${opts.origin} in the trace`)
+  const nav = opts.from
+    ? events.find((e) => e.name === opts.from && e.cat.includes('blink.user_timing'))
+    : events.find(
+        (e) =>
+          e.name === 'navigationStart' &&
+          e.args?.data?.isLoadingMainFrame &&
+          String(e.args?.data?.documentLoaderURL ?? '').startsWith(opts.origin),
+      )
+  if (!nav)
+    throw new Error(
+      opts.from ? `no mark ${opts.from} in the trace` : `no navigation to ${opts.origin} in the trace`,
+    )
   const { pid, tid } = nav
   const t0 = nav.ts
+  const until = opts.end ?? 'the tab bar showed'
   const onMain = (e: TraceEvent) => e.pid === pid && e.tid === tid
-  const shownEv = events.find((e) => e.name === opts.mark && e.pid === pid)
+  const shownEv = events.find((e) => e.name === opts.mark && e.pid === pid && e.ts >= t0)
   const end = shownEv?.ts ?? Math.max(...events.map((e) => e.ts))
   const at = (ts: number) => ms(ts - t0)
   const inWindow = (ts: number) => ts >= t0 && ts < end
@@ -144,27 +120,7 @@ export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): stri
   }
 
   // Main thread: busy time and its kinds, from each event's own time less its children's.
-  const slices = events
-    .filter((e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && inWindow(e.ts))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  type Frame = { end: number; child: number; e: TraceEvent; root: TraceEvent }
-  const stack: Frame[] = []
-  const kinds = new Map<string, number>()
-  const kindsByTask = new Map<TraceEvent, Map<string, number>>()
-  const close = (f: Frame) => {
-    const self = Math.max(0, (f.e.dur ?? 0) - f.child)
-    add(kinds, kindOf(f.e.name), self)
-    if (!kindsByTask.has(f.root)) kindsByTask.set(f.root, new Map())
-    add(kindsByTask.get(f.root)!, kindOf(f.e.name), self)
-  }
-  for (const e of slices) {
-    while (stack.length && stack[stack.length - 1].end <= e.ts) close(stack.pop()!)
-    const parent = stack[stack.length - 1]
-    const eEnd = e.ts + (e.dur ?? 0)
-    if (parent) parent.child += Math.min(eEnd, parent.end) - e.ts
-    stack.push({ end: eEnd, child: 0, e, root: stack[0]?.e ?? e })
-  }
-  while (stack.length) close(stack.pop()!)
+  const { slices, kinds, kindsByTask } = ownTimes(events, (e) => onMain(e) && inWindow(e.ts))
   const tasks = slices.filter((e) => e.name === 'RunTask')
   const busy = tasks.reduce((n, e) => n + Math.min(e.dur ?? 0, end - e.ts), 0)
 
@@ -356,11 +312,11 @@ export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): stri
     ])
   if (fcp) markers.push([fcp.ts, 'first contentful paint'])
   if (opts.laidOut !== undefined) markers.push([t0 + opts.laidOut * 1000, 'tab bar laid out (probe)'])
-  if (shownEv) markers.push([shownEv.ts, 'tab bar shown (probe)'])
-  out.push('Timeline (ms after navigation start):')
+  if (shownEv) markers.push([shownEv.ts, `${until} (${opts.mark})`])
+  out.push(`Timeline (ms after ${opts.from ?? 'navigation start'}):`)
   for (const [ts, what] of markers.sort((a, b) => a[0] - b[0])) out.push(`- ${at(ts)}  ${what}`)
 
-  out.push('', `Main thread until the tab bar showed (${ms(end - t0)}): busy ${ms(busy)}`)
+  out.push('', `Main thread until ${until} (${ms(end - t0)}): busy ${ms(busy)}`)
   for (const [k, v] of top(kinds, 10)) out.push(`- ${k}: ${ms(v)}`)
 
   out.push('', `Script time by chunk (CPU samples, ${ms(scriptTotal)} in all):`)
@@ -402,7 +358,7 @@ export function summarizeTrace(events: TraceEvent[], opts: SummaryOptions): stri
     out.push(`- ${at(t.ts)}, ${ms(t.dur ?? 0)}: ${kind}${busyWith}${what ? `; samples: ${what}` : ''}`)
   }
 
-  out.push('', 'Requests started before the tab bar showed (start → end, priority, size):')
+  out.push('', `Requests started before ${until} (start → end, priority, size):`)
   for (const r of ordered) {
     const file = fileOf(r.url) ?? r.url
     const name = opts.names.get(file)

@@ -7,7 +7,7 @@ import { summarizeTrace, type SummaryOptions, type TraceEvent } from './trace-su
 
 // Playwright's defaults, with the loading and V8 events (compile, first paint) and without the
 // high-resolution sampling, whose own cost would distort a 4x slowed CPU.
-const CATEGORIES = [
+export const CATEGORIES = [
   '-*',
   'devtools.timeline',
   'v8.execute',

@@ -117,7 +117,11 @@ describe('card stand-in', () => {
 
   it('leaves the saves of other forms to their areas', async () => {
     const { post } = service()
-    const other = await post('kiv/core/driving/data/save', { struct: { mainid: 'fk_demo_bill' }, data: {} })
-    expect(other.status).toBe(404)
+    const other = await post('kiv/core/driving/data/save', {
+      struct: { mainid: 'fk_demo_bill' },
+      data: { fk_demo_bill: { cdesc: '出差' } },
+    })
+    // the bill area's answer: a new bill
+    expect(other.body.datagram).toEqual({ cguid: 'B0001', cbillcode: 'BX-0001' })
   })
 })

@@ -5,6 +5,7 @@
 import fixtures from '../fixtures/cards.json' with { type: 'json' }
 import { PASS, type Call, type Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
+import { settleSavedFiles } from './upload'
 
 type Row = Record<string, any>
 
@@ -150,6 +151,7 @@ export function register(r: Routes): void {
       }
       rows.push(row)
     }
+    settleSavedFiles(call.state, { ...main }, parent, String(row.cguid))
     for (const key of ROW_KEYS) if (key in main) row[key] = main[key]
     row.cardData = cardDataOf(row)
     return { cguid: row.cguid }

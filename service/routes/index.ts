@@ -8,6 +8,7 @@ import { register as scan } from './scan'
 import { register as sso } from './sso'
 import { register as widgets } from './widgets'
 import { register as voucher } from './voucher'
+import { register as bill } from './bill'
 import { register as upload } from './upload'
 import { register as refer } from './refer'
 import { register as lists } from './lists'
@@ -21,7 +22,7 @@ import { register as cards } from './cards'
  * passes on what is not its own. The image page's area comes before the attachment area, which
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
- * saves that are not a card's.
+ * saves that are not a card's; the bill area, before it, answers those saves.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -33,6 +34,7 @@ export const areas: ((r: Routes) => void)[] = [
   centre,
   widgets,
   voucher,
+  bill,
   periphery,
   upload,
   refer,

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createService, PASS, type Routes } from '../app'
 import { filterRows, ROOT_NODE } from './refer'
 
+type Row = Record<string, any>
+
 const envelope = (datagram: unknown) => ({ header: { device: '0', version: '1.0.1' }, datagram })
 
 function service(routes: ((r: Routes) => void)[] = []) {
@@ -172,8 +174,11 @@ describe('reference stand-in', () => {
 
 describe("the demo bill's department field", () => {
   it('names the department reference, whose rows fill its label and code', async () => {
-    const { default: demo } = await import('../fixtures/refer-demo-bill.json', { with: { type: 'json' } })
-    const config = demo.field.reConfig
+    const { default: voucher } = await import('../fixtures/voucher.json', { with: { type: 'json' } })
+    const field = voucher.templates.T_DEMO_BILL.ctemplatejson.fields.find(
+      (f) => f.__config__.fieldId === 'cdeptguid',
+    ) as unknown as { reConfig: Row }
+    const config = field.reConfig
     const { ask } = service()
     const template = await ask('kiv/core/driving/new/init/pageid/refer_dept_page', {
       cpageid: config.dataWindow.selectData.cpageid,
@@ -188,8 +193,9 @@ describe("the demo bill's department field", () => {
       await load({ action: 'loadtable', cpageid: 'refer_dept_page', conditionMap: { cguid: ['D0101'] } })
     ).records[0]
     const linked = Object.fromEntries(
-      config.dataLinkage.tableData.map((p) => [p.formField, row[p.referField]]),
+      config.dataLinkage.tableData.map((p: Row) => [p.formField, row[p.referField]]),
     )
-    expect({ cdeptguid: row.cguid, ...linked }).toEqual(demo.billB0001)
+    const { cdeptguid, cdeptguid_name, cdeptcode } = voucher.bills.B0001.fk_demo_bill
+    expect({ cdeptguid: row.cguid, ...linked }).toEqual({ cdeptguid, cdeptguid_name, cdeptcode })
   })
 })

@@ -3,6 +3,7 @@
 // deletion, reading images and documents, and the online preview page beside the service.
 import { randomBytes } from 'node:crypto'
 import fixtures from '../fixtures/upload.json' with { type: 'json' }
+import voucherFixtures from '../fixtures/voucher.json' with { type: 'json' }
 import { PASS, type Call, type Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
 import { uploadPicture } from './centre'
@@ -49,10 +50,10 @@ export function uploadState(state: ServiceState): UploadRuntime {
   return state.upload
 }
 
-/** What a bill's `ccheckprompt` holds, as the service sends it: the JSON text of its groups. */
+/** What a fixture bill's `ccheckprompt` holds, as the service sends it: the JSON text of its groups. */
 export function checkPromptOf(billId: string): string {
-  const groups = (fixtures.checkPrompts as Record<string, unknown>)[billId]
-  return groups ? JSON.stringify(groups) : ''
+  const bill = (voucherFixtures.bills as Record<string, Record<string, { ccheckprompt?: string }>>)[billId]
+  return bill?.fk_demo_bill?.ccheckprompt ?? ''
 }
 
 /** The form fields every attachment upload carries beside its file. */
@@ -163,6 +164,35 @@ async function uploadAttachment(call: Call): Promise<unknown> {
         cfilesystype: 'local',
       },
     ],
+  }
+}
+
+const ids = (v: unknown) =>
+  text(v)
+    .split(',')
+    .filter((id) => id)
+
+/**
+ * What a save says of its form's files: those in `cfileguids` that were uploaded before the form
+ * had an id now belong to it (`group` the bill, `own` the saved form's row), those in
+ * `cdelfileguids` are gone. Both keys leave the record, which is stored without them.
+ */
+export function settleSavedFiles(
+  state: ServiceState,
+  record: Record<string, unknown>,
+  group: string,
+  own: string,
+) {
+  const runtime = uploadState(state)
+  const kept = new Set(ids(record.cfileguids))
+  const removed = new Set(ids(record.cdelfileguids))
+  delete record.cfileguids
+  delete record.cdelfileguids
+  runtime.files = runtime.files.filter((f) => !removed.has(f.cguid))
+  for (const file of runtime.files) {
+    if (!kept.has(file.cguid)) continue
+    if (!file.cgroupguid) file.cgroupguid = group
+    if (!file.cdetailguid) file.cdetailguid = own
   }
 }
 

@@ -1,7 +1,9 @@
 // The voucher page's calls: a page template for a page and template id (with a navigation form
-// where the template names one), and the data of a saved bill. Besides the fixtures' templates,
-// "T_GEN_<fields>_<formulas>" answers a generated template of that size.
+// where the template names one), the data of a saved bill, the templates' page scripts and
+// parameters. Besides the fixtures' templates (and the expense-line template of the widgets'
+// fixtures), "T_GEN_<fields>_<formulas>" answers a generated template of that size.
 import fixtures from '../fixtures/voucher.json' with { type: 'json' }
+import expenseLine from '../fixtures/expense-line.json' with { type: 'json' }
 import type { Call, Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
 
@@ -18,12 +20,31 @@ export interface TemplateReply {
   [key: string]: unknown
 }
 
+export interface ProcessTemplate {
+  id: string
+  text: string
+}
+
 export interface VoucherRuntime {
   templates: Record<string, TemplateReply>
   /** Pages the service has no mobile form for. */
   noFormPages: string[]
   /** Saved bills by id, keyed by entity. */
   bills: Record<string, Row>
+  /** The process templates a page's bills can start, by page id; none for other pages. */
+  processTemplates: Record<string, ProcessTemplate[]>
+  /** The branch question's answer by process template; `needChoose` false for the others. */
+  branches: Record<string, Row>
+  /** The workflow start's answer by process template; an empty record for the others. */
+  startReplies: Record<string, unknown>
+  /** A bill's current workflow task by bill id; an empty record for the others. */
+  billTasks: Record<string, Row>
+  /** Template parameters (`cparamcode`, `cparamvalue`) by template id. */
+  templateParams: Record<string, Row[]>
+  /** Page scripts by file name under "kiv/page/js/". */
+  scripts: Record<string, string>
+  /** The number of the next new bill ("B0001" first). */
+  nextBill: number
 }
 
 declare module '../state' {
@@ -36,7 +57,13 @@ declare module '../state' {
 }
 
 export function voucherState(state: ServiceState): VoucherRuntime {
-  state.voucher ??= structuredClone(fixtures) as unknown as VoucherRuntime
+  if (!state.voucher) {
+    const runtime = structuredClone(fixtures) as unknown as VoucherRuntime
+    runtime.templates[expenseLine.templateid] = structuredClone(
+      expenseLine.template,
+    ) as unknown as TemplateReply
+    state.voucher = runtime
+  }
   return state.voucher
 }
 
@@ -183,6 +210,18 @@ export function register(r: Routes): void {
     const pageid = String(asked.cpageid ?? call.pageid ?? '')
     const reply = templateFor(voucherState(call.state), pageid, String(asked.ctemplateid ?? ''))
     return { ...reply, cpageid: pageid }
+  })
+
+  r.on('POST', 'kiv/data/usrparamrecord/getallparam', (call) =>
+    structuredClone(voucherState(call.state).templateParams[String(data(call).ctemplateid ?? '')] ?? []),
+  )
+
+  // A template's page script: its text as it stands, not an envelope.
+  r.on('GET', 'kiv/page/js/:name', (call) => {
+    const text = voucherState(call.state).scripts[call.params.name]
+    return text === undefined
+      ? call.raw({ message: 'no such script' }, 404)
+      : call.raw(text, 200, { 'content-type': 'text/javascript; charset=UTF-8' })
   })
 
   r.on('POST', 'kiv/core/driving/data/loadforonemeta', (call) => {

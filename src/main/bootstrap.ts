@@ -21,6 +21,7 @@ import { loginWithUsername } from '@/session/sign-in'
 import { takeSessionFromAddress } from '@/session/intake'
 import { attachPush } from './push'
 import { installJwx } from '@/utils/adapter/js/jwx'
+import { providePageScripts } from './page-scripts'
 
 export const SPLASH_LIMIT_MS = 5000
 
@@ -69,6 +70,7 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   installConfigMembers(app)
   installJwx(app)
   registerGlobalComponents(app, 'invoices')
+  providePageScripts(app)
 
   const pinia = createPinia()
   app.use(pinia)

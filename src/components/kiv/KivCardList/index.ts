@@ -1,7 +1,5 @@
 export { default, default as KivCardList } from './KivCardList.vue'
 export { default as ListSlot } from './ListSlot.vue'
-export { default as ChildrenContent } from './ChildrenContent.vue'
-export { default as CellTooltip } from './CellTooltip.vue'
 export { useCardList, type CardList } from './use-card-list'
 export { PAGE_SCRIPT_LOADER, type PageScriptLoader, type PageMethods } from './page-scripts'
 export type { CardRow, CellConfig, SwipeButton } from './card-layout'

@@ -2,6 +2,7 @@
 // record brings, the hooks they define, and the before/main/after chains of custom buttons.
 // Methods are reached by their exact own name only, never through an inherited member.
 import type { InjectionKey } from 'vue'
+import { functionParse } from '@/utils/call-text'
 
 export type PageMethod = (...args: any[]) => unknown
 export type PageMethods = Record<string, PageMethod>
@@ -64,9 +65,7 @@ export async function runHook(methods: PageMethods, name: string, owner: object)
 
 /** The method a chain step names: the text before an argument list, which is not passed. */
 export function stepName(step: unknown): string {
-  const text = typeof step === 'string' ? step : ''
-  const open = text.indexOf('(')
-  return open < 0 ? text : text.slice(0, open)
+  return typeof step === 'string' ? functionParse(step).funcname : ''
 }
 
 const passed = (result: unknown) =>

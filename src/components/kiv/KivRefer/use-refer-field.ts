@@ -150,6 +150,8 @@ export function useReferField(
   const referConfig = shallowRef<ReConfig | null>(null)
   const isPopupRefer = ref(false)
   const componentName = ref('')
+  /** The popup the field holds in popup mode. */
+  const popup = shallowRef<{ open(): void } | null>(null)
 
   if (isRecord(props.datas) && !isBlank(props.datas.label)) refValue.value = text(props.datas.label)
 
@@ -296,6 +298,13 @@ export function useReferField(
       )
       return
     }
+    if (isPopupRefer.value) {
+      // The popup answers by its own event: no app-wide listener in this mode.
+      componentName.value = 'KivReferPopup'
+      await nextTick()
+      popup.value?.open()
+      return
+    }
     const opened = ports.open(pickerRoute(config, multiple()), { [CHANNEL.fromOpened]: log })
     listen(name)
     const { eventChannel } = await opened
@@ -439,6 +448,8 @@ export function useReferField(
     referConfig,
     isPopupRefer,
     componentName,
+    popup,
+    popupAttrs: record,
     referInfo,
     multiple,
     disabled,

@@ -98,7 +98,10 @@ async function openDrawer(query: Record<string, string> = {}) {
     .join('&')
   await stack.navigateTo(`${DRAWER}?${text}`)
   await settle()
-  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'CommonDrawer' }).exists()).toBe(true))
+  // The page's code is imported on the first open: on a busy machine that takes longer than a second.
+  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'CommonDrawer' }).exists()).toBe(true), {
+    timeout: 5000,
+  })
   await settle()
   const drawer = () => wrapper.findComponent({ name: 'CommonDrawer' }).vm as unknown as Record<string, any>
   const shown = () =>

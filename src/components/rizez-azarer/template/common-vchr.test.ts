@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { getStorageSync } from '@/platform'
+import { $emit, getStorageSync } from '@/platform'
 import { bindPinia } from '@/store'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
@@ -248,5 +248,66 @@ describe('voucher page', () => {
         '&drawerState=add&navPageTemp=&navPage=&cguid=&cflowtemplateid=&cflownodeid=&cprocinstid=&ctaskid=&islistdbclick=3',
     )
     expect(getStorageSync('formData')).toEqual({})
+  })
+
+  it('a branch page’s "vchrRefresh" starts the workflow with its branch; the page listens alone', async () => {
+    auto = (url) =>
+      url === INIT ? reply({ formEntityID: 'e', fields: [input('a')] }) : url === LOAD ? {} : undefined
+    const older = mountPage()
+    const wrapper = mountPage()
+    vm(wrapper).onLoadPage({ pageid: 'fk_demo_page', templateId: 'T1', cguid: 'B0001' })
+    await flushPromises()
+    const toward = { onlyone: false, nexttaskkey: 'node_dept', assigndealway: '1', assigneduser: 'U2' }
+    $emit('vchrRefresh', { businesskey: 'B0001', cbillcode: 'BX-0001', toward })
+    await flushPromises()
+    const starts = sent.filter((s) => s.url === '/kiv/core/driving/bill/workflow')
+    expect(starts.map((s) => s.data)).toEqual([
+      {
+        processtemplateid: undefined,
+        processname: undefined,
+        businesskey: 'B0001',
+        ctemplateid: 'T1',
+        cpageid: 'fk_demo_page',
+        cbillcode: 'BX-0001',
+        checkcontinue: '',
+        confirmresult: '',
+        ...toward,
+      },
+    ])
+    expect(vm(wrapper).fktoward).toEqual(toward)
+    wrapper.unmount()
+    older.unmount()
+  })
+
+  it('a new bill’s save gives the page its id and code without reloading the form', async () => {
+    const button: FieldScheme = {
+      __config__: { tag: 'el-button', layout: 'colFormItem', fieldId: 'btn_save', span: 24 },
+      __slot__: { default: '保存' },
+      on: { click: 'ProxySystemBtnClick' },
+      event: { click: { rules: [{ action: [{ type: 'system', formula: 'saveVchr' }] }] } },
+      showable: true,
+    }
+    auto = (url) =>
+      url === INIT
+        ? reply({ formEntityID: 'e', fields: [input('a', '甲'), button] }, { cdata: { e: { a: '起初' } } })
+        : url === 'kiv/core/driving/data/save'
+          ? { cguid: 'B0009', cbillcode: 'BX-0009' }
+          : undefined
+    const wrapper = mountPage()
+    vm(wrapper).onLoadPage({ pageid: 'p', templateId: 'T1' })
+    await flushPromises()
+    await wrapper.find('textarea').setValue('改过')
+    await wrapper.find('.u-button').trigger('click')
+    await flushPromises()
+    expect(vm(wrapper).vchrInfo.cguid).toBe('B0009')
+    expect(vm(wrapper).mainRow()).toMatchObject({ cguid: 'B0009', cbillcode: 'BX-0009' })
+    expect(vm(wrapper).vchrStatus).toBe('add')
+    expect(inits()).toHaveLength(1)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('改过')
+    await wrapper.find('.u-button').trigger('click')
+    await flushPromises()
+    const saves = sent.filter((s) => s.url === 'kiv/core/driving/data/save')
+    expect(saves.map((s) => s.data.data.e.cguid)).toEqual([undefined, 'B0009'])
+    expect(saves[1].data.data.e.a).toBe('改过')
   })
 })

@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref, useAttrs } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref, useAttrs } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Row } from '../types'
-import { useReferField, type ReferFieldEmit } from '../use-refer-field'
+import KivReferField from '../KivReferField.vue'
 import KivReferPopup from './KivReferPopup.vue'
 import peopleRefer from './peopleRefer.vue'
 import { departments, deptConfig, referService, subjects, treeConfig, treeTemplate } from './popup-fixtures'
@@ -189,37 +189,19 @@ describe('the people popup on a host', () => {
 })
 
 describe('a reference field with popup mode switched on', () => {
-  // The field's side of popup mode, as a host that holds the popup: its attributes with the form
-  // record and the chosen keys go in, `sendCheckedReferDatas` comes back to the field.
+  // The reference field itself with popup mode switched on (nothing in the app does): the label
+  // it shows and its own tap path.
   const PopupField = defineComponent({
     inheritAttrs: false,
-    props: { value: { type: String, default: '' } },
-    emits: ['input', 'change', 'beforeChange', 'customOpenDialog'],
-    setup(props, { emit }) {
+    setup() {
       const attrs = useAttrs()
-      const field = useReferField(
-        { value: props.value, datas: {}, params: {}, isInVchrStatus: false },
-        attrs,
-        emit as ReferFieldEmit,
-      )
-      field.isPopupRefer.value = true
-      const popup = ref<{ open(): void } | null>(null)
+      const field = ref<InstanceType<typeof KivReferField> | null>(null)
+      onMounted(() => (field.value!.isPopupRefer = true))
       return () =>
         h('div', [
-          h('span', { class: 'field-label' }, field.refValue.value),
-          h(
-            'button',
-            { class: 'field-open', onClick: () => void nextTick(() => popup.value?.open()) },
-            '选择',
-          ),
-          h(KivReferPopup as never, {
-            ref: popup,
-            ...attrs,
-            reConfig: field.referConfig.value ?? attrs.reConfig,
-            formdata: { cdept: props.value },
-            refervalue: [...field.echoDatas.value],
-            onSendCheckedReferDatas: field.getCheckedReferDatas,
-          }),
+          h('span', { class: 'field-label' }, field.value?.refValue ?? ''),
+          h('button', { class: 'field-open', onClick: () => field.value?.openDialogClickFn() }, '选择'),
+          h(KivReferField, { ref: field, ...attrs, formdata: { cdept: '' } }),
         ])
     },
   })

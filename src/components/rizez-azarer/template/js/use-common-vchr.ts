@@ -6,9 +6,12 @@ import {
   nextTick,
   onBeforeUnmount,
   onMounted,
+  provide,
   reactive,
   ref,
   shallowRef,
+  toRaw,
+  toRefs,
 } from 'vue'
 import {
   $off,
@@ -27,13 +30,19 @@ import {
 import { useKiv } from '@/constants/api'
 import { eventBus, unboundEventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
+import type { VoucherHandle } from '../publicParse/js/bill-actions'
+import { VOUCHER_KEY } from '../publicParse/js/context'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
+import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
+import { KIT_ADAPTERS } from '../publicParse/js/tags'
+import { loadTags, loadWidgets } from '../publicParse/js/widgets'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
+import { useSubmit } from './use-submit'
 
 export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
-export const TEMPLATE_REPLY_MARK = 'kiv:template-reply'
+export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
 
 export interface CommonVchrProps {
@@ -48,8 +57,11 @@ export type CommonVchrEmit = (e: 'vchrhonload', value: boolean) => void
 /** What a hosted parser offers the page. */
 export interface ParserHandle {
   formConfCopy: Layout
+  formData: Row
+  checkcontinue: unknown
   createdMethods(): void
   mountedMethods(): void
+  modifyComplete(): unknown
 }
 
 interface InitReply {
@@ -62,10 +74,6 @@ interface InitReply {
 }
 
 type Catalogue = Record<string, (...args: any[]) => Promise<any>>
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
 
 /** The layout a reply carries; none for a reply without a template. */
 export function templateOf(reply: unknown): Layout | undefined {
@@ -126,7 +134,6 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     showSkeleton: ref(false),
     backTop: ref(false),
     scrollTop: ref(0),
-    isCheckModify: ref(false),
   }
   const s = reactive(refs)
   const parser = shallowRef<ParserHandle | null>(null)
@@ -158,6 +165,10 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   // Loads are numbered: a reply to an older load, arriving after a newer one started, is dropped.
   let loads = 0
 
+  const instance = getCurrentInstance()
+  /** The code of the components the layout draws, loaded while its data loads. */
+  const widgetsOf = (layout: Layout) => loadWidgets(layout.fields, instance?.appContext.components)
+
   function initRequest(pageid: string, templateid: string, state: string, cbillguid: string, flow: Row) {
     return kiv().addVchrInitTemplate({
       cpageid: pageid,
@@ -177,6 +188,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     const load = ++loads
     const stale = () => load !== loads
     exposePageId()
+    // The kit's controls, which nearly every template draws, load while the template is on its way.
+    void loadTags(KIT_ADAPTERS.keys(), instance?.appContext.components)
     let reply: InitReply
     try {
       reply = await initRequest(
@@ -229,6 +242,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
         return
       }
       s.navLayout = { ...nav, jsurl: Array.isArray(navReply.jsurl) ? navReply.jsurl : [], issplit: true }
+      await widgetsOf(nav)
+      if (stale()) return
       s.analysis = true
       s.vchrType = 'navParse'
       return
@@ -237,7 +252,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     s.cformentityname = String(reply.cformentityname ?? '')
     s.initLayout = reply
     try {
-      await dataLoad(reply, load)
+      await Promise.all([dataLoad(reply, load), widgetsOf(template)])
     } catch (err) {
       console.log('单据数据加载失败', err)
       return
@@ -373,6 +388,84 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     for (const f of fieldsById(shownParser()?.formConfCopy.fields, fieldId)) f.disabled = flag
   }
 
+  function setBtnDisabled(fieldId: unknown, flag: boolean) {
+    for (const f of fieldsById(shownParser()?.formConfCopy.fields, fieldId)) f.disabled = flag
+  }
+
+  /** The bill's main row: the data under the layout's entity, the first row of a list. */
+  function mainRow(): Row | undefined {
+    const entity = s.layout.formEntityID
+    let row: unknown = entity ? s.vchrData[String(entity)] : s.vchrData
+    if (Array.isArray(row)) row = row[0]
+    return isRecord(row) ? row : undefined
+  }
+
+  /**
+   * A new bill was saved: the page and its main row take the id and the bill code. The form
+   * already holds them, so the row is written past the form's watch and the form is not reloaded.
+   */
+  function billSaved({ cguid, cbillcode }: { cguid: string; cbillcode?: string }) {
+    s.cguid = cguid
+    const data = toRaw(s.vchrData) as Row
+    const entity = s.layout.formEntityID ? String(s.layout.formEntityID) : ''
+    let row: unknown = entity ? data[entity] : data
+    if (Array.isArray(row)) row = row[0]
+    if (!isRecord(row)) {
+      row = {}
+      if (entity) data[entity] = row
+    }
+    const target = toRaw(row) as Row
+    target.cguid = cguid
+    if (cbillcode !== undefined) target.cbillcode = cbillcode
+  }
+
+  const submit = useSubmit({
+    vchrInfo: () => vchrInfo.value,
+    pageid: () => s.pageid,
+    templateId: () => s.templateId,
+    cformentityname: () => s.cformentityname,
+    mainRow,
+    processVchrInfo: () => process(),
+    setFlow: (flow) => {
+      s.cflowtemplateid = flow.cflowtemplateid ?? ''
+      s.cflownodeid = flow.cflownodeid ?? ''
+      s.cprocinstid = flow.cprocinstid
+      s.ctaskid = flow.ctaskid
+    },
+    takeProcess: (p) => {
+      s.templateId = p.templateid ?? s.templateId
+      s.pageid = p.pageid ?? s.pageid
+      s.cguid = p.cguid
+      s.cflowtemplateid = p.cflowtemplateid ?? ''
+      s.cflownodeid = p.cflownodeid ?? ''
+      s.ctaskid = p.ctaskid
+      s.cprocinstid = p.cprocinstid
+      if (vchrInfo.value.cguid) {
+        s.vchrStatus = 'view'
+        s.islistdbclick = Object.prototype.hasOwnProperty.call(p, 'islistdbclick')
+          ? wholeNumber(p.islistdbclick)
+          : 2
+      }
+    },
+    setBtnStatus,
+    setBtnDisabled,
+    reloadVchr: (arg) => reloadVchr(arg),
+    mainParser: () => parser.value ?? navParser.value,
+  })
+
+  const voucher: VoucherHandle = {
+    vchrInfo: () => vchrInfo.value,
+    reloadVchr: (arg) => reloadVchr(arg),
+    showTipModel: (tips, state) => submit.showTipModel(tips, state),
+    setCheckModify: (flag) => (submit.state.isCheckModify = flag),
+    openDrawer: (arg) => openDrawer(arg),
+    billSaved,
+  }
+  provide(VOUCHER_KEY, voucher)
+  const templateActions = computed(() =>
+    submit.state.commitTempletes.map((t) => ({ name: String(t?.text ?? '') })),
+  )
+
   function hideSkeleton() {
     emit('vchrhonload', true)
     clearTimeout(skeletonTimer)
@@ -382,8 +475,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
   onShow(() => eventBus.$emit('uCollapseInit'))
 
-  const instance = getCurrentInstance()
   const onReloadJs = () => reloadJsMethods()
+  const onBranchResult = (record: unknown) => void submit.towardSumbitForm(record)
   let stopScroll: (() => void) | undefined
   onMounted(() => {
     // Bus listeners belong to the page and go with it.
@@ -401,6 +494,8 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     }
     $off('reloadJsMethods')
     $on('reloadJsMethods', onReloadJs)
+    $off('vchrRefresh')
+    $on('vchrRefresh', onBranchResult)
     const scroller = scrollParent(root.value)
     if (scroller) {
       const follow = () => (s.scrollTop = scroller.scrollTop)
@@ -410,6 +505,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   })
   onBeforeUnmount(() => {
     $off('reloadJsMethods', onReloadJs)
+    $off('vchrRefresh', onBranchResult)
     clearTimeout(skeletonTimer)
     stopScroll?.()
   })
@@ -431,5 +527,16 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     setBtnStatus,
     setFieldDisabled,
     hideSkeleton,
+    mainRow,
+    templateActions,
+    ...toRefs(submit.state),
+    sumbitForm: submit.sumbitForm,
+    choseTemplate: submit.choseTemplate,
+    towardSumbitForm: submit.towardSumbitForm,
+    commitVchr_success_app: submit.commitVchr_success_app,
+    showTipModel: submit.showTipModel,
+    optionOk: submit.optionOk,
+    submitOk: submit.submitOk,
+    confirmResultChange: submit.confirmResultChange,
   }
 }

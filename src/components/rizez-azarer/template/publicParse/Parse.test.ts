@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, onUpdated, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $emit } from '@/platform'
@@ -7,11 +7,12 @@ import { bindPinia, commit } from '@/store'
 import '@/store/modules'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import Parse from './Parse.vue'
+import { HOOK_DELAY_MS } from './js/use-parse'
 import type { FieldScheme, Layout } from './js/types'
 
 const E = 'fk_demo_bill'
 const kit = { UInput, UButton, UCheckbox, USwitch, UniList }
-const componentList = ['u-input', 'u-button', 'u-checkbox', 'u-switch', 'uni-list']
+const componentList = ['u-input', 'u-button', 'u-checkbox', 'u-switch', 'uni-list', 'kiv-input-number']
 
 const input = (key: string, label = key, config: Record<string, unknown> = {}, extra = {}): FieldScheme => ({
   __config__: {
@@ -28,7 +29,11 @@ const input = (key: string, label = key, config: Record<string, unknown> = {}, e
   ...extra,
 })
 
-function mountParse(fields: FieldScheme[], props: Record<string, unknown> = {}) {
+function mountParse(
+  fields: FieldScheme[],
+  props: Record<string, unknown> = {},
+  global: { components?: Record<string, Component>; errorHandler?: () => void } = {},
+) {
   const formConf: Layout = { formEntityID: E, formRef: 'elForm', fields, jsurl: [] }
   return mount(Parse, {
     props: {
@@ -37,9 +42,21 @@ function mountParse(fields: FieldScheme[], props: Record<string, unknown> = {}) 
       vchrType: 'mainParse',
       ...props,
     },
-    global: { components: kit, config: { globalProperties: { componentList } as never } },
+    global: {
+      components: { ...kit, ...global.components },
+      config: { globalProperties: { componentList } as never, errorHandler: global.errorHandler },
+    },
     attachTo: document.body,
   })
+}
+
+const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const
+
+/** Lets the first screen be painted: the rest of the form renders after that paint. */
+async function painted() {
+  await flushPromises()
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
 }
 
 const parserOf = (wrapper: ReturnType<typeof mountParse>) => wrapper.vm as unknown as Record<string, any>
@@ -95,7 +112,7 @@ describe('parser', () => {
     ]
     const wrapper = mountParse(fields)
     expect(parserOf(wrapper).fieldsList).toHaveLength(10)
-    await flushPromises()
+    await painted()
     await textarea(wrapper, 'A').setValue('5')
     expect(parserOf(wrapper).formData).toMatchObject({ a: '5', b: 10, c: 11 })
     expect((textarea(wrapper, 'C').element as HTMLTextAreaElement).value).toBe('11')
@@ -115,15 +132,109 @@ describe('parser', () => {
     expect(wrapper.findAll('.kiv-form-item__label').map((l) => l.text())).toEqual(['甲', '魔法', '乙'])
   })
 
-  it('renders the first screen, then the rest once its last field has mounted', async () => {
+  it('renders the first screen, then the rest once its last field has mounted and been painted', async () => {
     const fields = Array.from({ length: 30 }, (_, i) => input(`f${i}`))
     const wrapper = mountParse(fields)
     const parser = parserOf(wrapper)
     expect(parser.fieldsList).toHaveLength(10)
     await flushPromises()
+    // mounted, the first screen is painted alone
+    expect(wrapper.findAll('textarea')).toHaveLength(10)
+    expect(parser.pageLoadeEnd).toBe(false)
+    await painted()
     expect(parser.fieldsList).toHaveLength(30)
     expect(wrapper.findAll('textarea')).toHaveLength(30)
     expect(parser.pageLoadeEnd).toBe(true)
+  })
+
+  it.each([
+    ['once their code has loaded', true],
+    ['when their code fails to load', false],
+  ])('renders the rest after the first screen widgets that load later, %s', async (_, loads) => {
+    let settle: (ok: boolean) => void = () => {}
+    const loader = () =>
+      new Promise<Component>((resolve, reject) => {
+        settle = (ok) => (ok ? resolve(UInput) : reject(new Error('网络错误')))
+      })
+    const errorHandler = vi.fn()
+    const fields = Array.from({ length: 12 }, (_, i) => input(`f${i}`))
+    const wrapper = mountParse(
+      fields,
+      {},
+      { components: { UInput: defineAsyncComponent(loader) }, errorHandler },
+    )
+    const parser = parserOf(wrapper)
+    await painted()
+    // the first screen's fields are mounted, their widgets are not
+    expect(wrapper.findAll('textarea')).toHaveLength(0)
+    expect(parser.fieldsList).toHaveLength(10)
+    settle(loads)
+    await painted()
+    await painted()
+    expect(parser.fieldsList).toHaveLength(12)
+    expect(parser.pageLoadeEnd).toBe(true)
+    expect(wrapper.findAll('textarea')).toHaveLength(loads ? 12 : 0)
+    // a failed load still reaches the app's error handler
+    expect(errorHandler.mock.calls.length > 0).toBe(!loads)
+  })
+
+  it('gives the first screen the built-in actions as listeners with the rest, without drawing it again first', async () => {
+    let updates = 0
+    const Counting = defineComponent({
+      inheritAttrs: false,
+      props: { modelValue: { type: null, default: '' } },
+      setup(_, { attrs }) {
+        onUpdated(() => updates++)
+        return () => h('textarea', { 'data-save': typeof attrs.onSaveVchr })
+      },
+    })
+    const fields = Array.from({ length: 12 }, (_, i) => input(`f${i}`))
+    const wrapper = mountParse(fields, {}, { components: { UInput: Counting } })
+    await flushPromises()
+    // the page scripts are in, the first screen is mounted and not drawn a second time before its paint
+    expect(wrapper.findAll('textarea')).toHaveLength(10)
+    expect(updates).toBe(0)
+    await painted()
+    expect(wrapper.findAll('textarea')).toHaveLength(12)
+    expect(wrapper.findAll('textarea').map((t) => t.attributes('data-save'))).toEqual(
+      Array(12).fill('function'),
+    )
+  })
+
+  it('sends no input echo to a widget that keeps its own configuration', async () => {
+    const OwnConfig = defineComponent({
+      props: { modelValue: { type: null, default: '' } },
+      data: () => ({ selectConfig: {} }),
+      render: () => h('span', { class: 'own-config' }),
+    })
+    const fields = [
+      input('n', '数量', { tag: 'kiv-input-number' }, { on: { input: 'heard' } }),
+      input('a', '事由', {}, { on: { input: 'heard' } }),
+    ]
+    const wrapper = mountParse(fields, {}, { components: { KivInputNumber: OwnConfig } })
+    await painted()
+    const parser = parserOf(wrapper)
+    const heard: unknown[] = []
+    parser.methods.install({ heard: ({ event }: { event: unknown }) => heard.push(event) })
+    parser.setFormData(parser.formConfCopy, { n: 5, a: '出差' })
+    expect(heard).toEqual([{ value: '出差', noSetVal: true }])
+  })
+
+  it('runs the page-script hooks as soon as the page has loaded, not after their delay', async () => {
+    vi.useFakeTimers({ toFake: [...FAKED, 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const wrapper = mountParse(Array.from({ length: 12 }, (_, i) => input(`f${i}`)))
+    const parser = parserOf(wrapper)
+    const mounted = vi.fn()
+    parser.methods.install({ kiv_mounted: mounted })
+    await nextTick()
+    await nextTick()
+    expect(parser.pageLoadeEnd).toBe(false)
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(parser.pageLoadeEnd).toBe(true)
+    expect(mounted).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(HOOK_DELAY_MS)
+    expect(mounted).toHaveBeenCalledTimes(1)
   })
 
   it('renders the rest when the last counted scheme can never report', async () => {
@@ -135,7 +246,7 @@ describe('parser', () => {
     const fields = [...Array.from({ length: 9 }, (_, i) => input(`f${i}`)), button, input('late', '后面')]
     const wrapper = mountParse(fields)
     expect(parserOf(wrapper).fieldsList).toHaveLength(10)
-    await flushPromises()
+    await painted()
     expect(parserOf(wrapper).fieldsList).toHaveLength(11)
     expect(wrapper.findAll('textarea')).toHaveLength(10)
     expect(parserOf(wrapper).pageLoadeEnd).toBe(true)
@@ -144,7 +255,7 @@ describe('parser', () => {
   it('shows echo values of later fields of an existing bill', async () => {
     const fields = Array.from({ length: 12 }, (_, i) => input(`f${i}`))
     const wrapper = mountParse(fields, { vchrData: { [E]: { cguid: 'B1', f11: '最后' } } })
-    await flushPromises()
+    await painted()
     expect((wrapper.findAll('textarea')[11].element as HTMLTextAreaElement).value).toBe('最后')
   })
 
@@ -195,7 +306,7 @@ describe('parser', () => {
       },
     }
     const wrapper = mountParse([input('a'), zone])
-    await flushPromises()
+    await painted()
     expect(wrapper.findAll('.form-list__zone .u-button').map((b) => b.text())).toEqual([
       '更多',
       '保存',
@@ -209,7 +320,7 @@ describe('parser', () => {
     const off = $on('pageLoadEnd', (flag: unknown) => heard.push(flag))
     const wrapper = mountParse([input('a')])
     expect(wrapper.find('.parse').attributes('style')).toContain('pointer-events: none')
-    await flushPromises()
+    await painted()
     await nextTick()
     expect(wrapper.find('.parse').attributes('style')).toContain('pointer-events: auto')
     expect(heard).toEqual([true])
@@ -217,7 +328,7 @@ describe('parser', () => {
   })
 
   it('runs store callbacks queued before the page loaded, in order, none lost', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: [...FAKED, 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const fields = Array.from({ length: 12 }, (_, i) => input(`f${i}`))
     const wrapper = mountParse(fields)
     const parser = parserOf(wrapper)
@@ -227,9 +338,12 @@ describe('parser', () => {
     commit('invoice/SET_INVOICE_DATA', { key: parser.staticid, data: [{ cpoolguid: 'P1' }], type: 'add' })
     commit('invoice/ADD_INVOICE_DATA', { key: parser.staticid, data: [{ cpoolguid: 'P2' }], type: 'search' })
     expect(seen).toEqual([])
-    // the page counts as loaded once its first screen is in: the queue runs then, with the rows of that moment
+    // the page counts as loaded once its first screen is in and painted: the queue runs then, with the rows of that moment
     await nextTick()
     await nextTick()
+    expect(parser.pageLoadeEnd).toBe(false)
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
     expect(parser.pageLoadeEnd).toBe(true)
     const rows = [{ cpoolguid: 'P1' }, { cpoolguid: 'P2' }]
     expect(seen).toEqual([
@@ -309,7 +423,7 @@ describe('parser', () => {
           inProcess: true,
         },
       )
-      await flushPromises()
+      await painted()
       const parser = parserOf(wrapper)
       const clicks: unknown[][] = []
       parser.methods.install({ ProxySystemBtnClick: (...args: unknown[]) => clicks.push(args) })

@@ -79,7 +79,7 @@ describe('FkCardList', () => {
     await flushPromises()
     const cells = wrapper.findAll('.fk-card-list__cell')
     expect(cells).toHaveLength(2)
-    expect(cells[1].find('.children-content').exists()).toBe(false)
+    expect(cells[1].find('.card-list-cell').exists()).toBe(false)
     expect(cells[1].attributes('style')).not.toContain('display: none')
   })
 

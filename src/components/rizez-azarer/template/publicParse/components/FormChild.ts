@@ -10,10 +10,12 @@ import {
   h,
   inject,
   onBeforeUnmount,
+  onErrorCaptured,
   onMounted,
+  ref,
   shallowRef,
+  toRaw,
   watch,
-  type Component,
   type PropType,
   type VNodeChild,
 } from 'vue'
@@ -23,15 +25,12 @@ import { ENGINE_KEY } from '../js/context'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
-import type { FieldScheme } from '../js/types'
+import { registeredComponent } from '../js/widgets'
+import { isRecord, type FieldScheme } from '../js/types'
 
-const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
-
-/** The registered component of a tag: its name as registered, camel-cased or capitalised. */
-function registeredComponent(components: Record<string, Component>, tag: string): Component | undefined {
-  const c = camel(tag)
-  return components[tag] ?? components[c] ?? components[c.charAt(0).toUpperCase() + c.slice(1)]
-}
+const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
+const asText = (v: unknown) =>
+  v === undefined || v === null ? '' : Array.isArray(v) ? v.join(',') : String(v)
 
 async function copyCode(text: string) {
   try {
@@ -99,40 +98,56 @@ export default defineComponent({
       return Array.isArray(list) && list.includes(tag)
     }
 
-    const record = computed(() =>
-      buildRenderRecord(props.conf, {
+    // The tag last reported as unsupported: each tag a scheme comes to is reported once.
+    let reportedTag = ''
+    const record = computed(() => {
+      const r = buildRenderRecord(props.conf, {
         invoke: (name, arg, scheme) => engine?.invoke(name, arg, scheme),
         emitInput: (payload) => emit('input', payload),
         emitBeforeChange: (...args) => emit('beforeChange', ...args),
         listeners: props.listeners,
         isRegistered,
-      }),
-    )
-
-    watch(
-      () => (record.value.registered ? '' : record.value.tag),
-      (tag) => {
-        if (tag) console.warn(tag + UNSUPPORTED_TAG_MESSAGE)
-      },
-      { immediate: true },
-    )
+      })
+      const unsupported = r.registered ? '' : r.tag
+      if (unsupported && unsupported !== reportedTag) console.warn(unsupported + UNSUPPORTED_TAG_MESSAGE)
+      reportedTag = unsupported
+      return r
+    })
 
     const widget = shallowRef<Record<string, any> | null>(null)
+    // A mounted widget's members do not come and go: whether it keeps its own configuration is
+    // looked up once, as it mounts, not at every push.
+    let ownConfig = false
+    const setWidget = (w: unknown) => {
+      const found = w && typeof w === 'object' ? (w as Record<string, any>) : null
+      ownConfig = !!found && ('selectConfig' in found || 'referConfig' in found)
+      widget.value = found
+    }
+    // What the widget reported itself since it was last drawn, and the value it was drawn with.
+    // When the engine pushes back the value the widget was drawn with (a check refused the
+    // entry), the widget's own text would stay: it is drawn afresh with the pushed value.
+    let reported: { value: unknown } | undefined
+    let drawn: unknown
+    const redraws = ref(0)
+    // Read past the proxies: the data model asks these at every push, outside any render.
     const handle: WidgetHandle = {
       get fieldId() {
-        return String(props.conf.__config__?.fieldId ?? '')
+        return String(toRaw(props.conf).__config__?.fieldId ?? '')
       },
       get tag() {
-        return String(props.conf.__config__?.tag ?? '')
+        return String(toRaw(props.conf).__config__?.tag ?? '')
       },
       get scheme() {
         return props.conf
       },
-      hasOwnConfig: () => {
-        const w = widget.value
-        return !!w && typeof w === 'object' && ('selectConfig' in w || 'referConfig' in w)
+      hasOwnConfig: () => ownConfig,
+      input: (payload) => {
+        record.value.listeners.input?.(payload)
+        const value = valueOf(payload)
+        if (reported && asText(reported.value) !== asText(value) && asText(drawn) === asText(value))
+          redraws.value++
+        reported = undefined
       },
-      input: (payload) => void record.value.listeners.input?.(payload),
       change: (value) => void record.value.listeners.change?.(value),
       valueChangeEvent: (value, silent) => {
         const fn = widget.value?.valueChangeEvent
@@ -140,9 +155,27 @@ export default defineComponent({
       },
     }
 
+    // The field counts as mounted once its widget is: a widget whose code still loads mounts later
+    // than this component, and one that fails to load must not hold the form back.
+    let mountReported = false
+    const report = () => {
+      if (mountReported) return
+      mountReported = true
+      renderCallBack(props.conf.__vModel__)
+    }
+    const drawsWidget = () =>
+      record.value.registered && !!registeredComponent(app.components, record.value.tag)
     onMounted(() => {
       if (record.value.registered) engine?.state.widgets.join(handle)
-      renderCallBack(props.conf.__vModel__)
+      if (widget.value || !drawsWidget()) return report()
+      const stop = watch(widget, (w) => {
+        if (!w) return
+        stop()
+        report()
+      })
+    })
+    onErrorCaptured(() => {
+      report()
     })
     onBeforeUnmount(() => engine?.state.widgets.leave(handle))
 
@@ -151,7 +184,19 @@ export default defineComponent({
       if (!r.registered) return null
       const component = registeredComponent(app.components, r.tag)
       if (!component) return null
-      return h(component, { ...vnodeProps(r), ref: widget }, slotsOf(r.content))
+      const own = vnodeProps(r)
+      for (const name of ['onInput', 'onUpdate:modelValue']) {
+        const listener = own[name]
+        if (typeof listener !== 'function') continue
+        own[name] = (...args: unknown[]) => {
+          const payload = args[0]
+          if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
+          return listener(...args)
+        }
+      }
+      drawn = r.props.value
+      reported = undefined
+      return h(component, { ...own, ref: setWidget, key: redraws.value }, slotsOf(r.content))
     }
   },
 })

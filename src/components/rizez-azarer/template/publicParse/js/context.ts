@@ -1,8 +1,11 @@
-// What a parser offers the renderer and the widgets below it. Widgets reach the engine through
-// this context rather than by walking up the component tree.
-import type { ComponentPublicInstance, InjectionKey } from 'vue'
+// What a parser offers the renderer and the widgets below it, and what the voucher page offers
+// its parsers. Widgets reach the engine through these contexts rather than by walking up the
+// component tree.
+import type { ComponentPublicInstance, InjectionKey, Ref } from 'vue'
+import type { VoucherHandle } from './bill-actions'
 import type { FormState } from './form-state'
 import type { MethodTable } from './methods'
+import type { Listeners } from './render-record'
 import type { FieldScheme } from './types'
 
 export interface EngineContext {
@@ -18,6 +21,13 @@ export interface EngineContext {
   parser(): ComponentPublicInstance | null
   /** The input listener of a scheme's field. */
   handleInput(scheme: FieldScheme, payload: unknown): void
+  /** The listeners of a scheme's field; `list` is the top list (page-script methods run on it). */
+  listenersFor(scheme: FieldScheme, list: ComponentPublicInstance | null): Listeners
+  /** Counts the installs of page-script methods: listener records are rebuilt when it moves. */
+  revision: Readonly<Ref<number>>
 }
 
 export const ENGINE_KEY: InjectionKey<EngineContext> = Symbol('kiv-form-engine')
+
+/** Provided by the voucher page to the parsers it hosts. */
+export const VOUCHER_KEY: InjectionKey<VoucherHandle> = Symbol('kiv-voucher')

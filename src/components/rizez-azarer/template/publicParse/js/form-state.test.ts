@@ -344,6 +344,19 @@ describe('formulas', () => {
     expect(warn.mock.calls.filter((c) => c[0] === '公式存在循环引用:')).toHaveLength(1)
   })
 
+  it('prepare the formulas ahead: the loop is found then, and changes compute as before', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const x = scheme('x', 'el-input', { webCalc: `[${E}~y]+1` })
+    const y = scheme('y', 'el-input', { webCalc: `[${E}~x]+1` })
+    const { a, b, c } = chain()
+    const { state } = makeState([a, b, c, x, y])
+    state.prepareFormulas()
+    expect(warn.mock.calls.map((w) => w[0])).toEqual(['公式存在循环引用:'])
+    state.handleInput(a, '5')
+    expect(state.formData).toMatchObject({ b: 10, c: 11 })
+    expect(warn.mock.calls.filter((w) => w[0] === '公式存在循环引用:')).toHaveLength(1)
+  })
+
   it('cut a longer loop back to a field already computed for the change', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const x = scheme('x')

@@ -5,7 +5,7 @@ import { nextTick, reactive, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
-import { doCalc } from '@/utils/formula'
+import { doCalc, prepareFormula } from '@/utils/formula'
 import { round_retain } from '@/utils/number'
 import { FormulaGraph } from './formulas'
 import { linkagePushes } from './linkage'
@@ -82,6 +82,8 @@ export interface FormStateOptions {
   storage?: { set(key: string, value: unknown): void }
   /** A reference or drop-down choice: runs the scheme's change rules. */
   onChoice?: (change: { scheme: FieldScheme; datavalue: unknown }) => void
+  /** Called for every scheme prepared for rendering (its validation rules are built here). */
+  prepare?: (scheme: FieldScheme) => void
   log?: (...args: unknown[]) => void
 }
 
@@ -132,7 +134,8 @@ function setEcho(scheme: FieldScheme, value: unknown): void {
 }
 
 function echoFor(scheme: FieldScheme, value: unknown): unknown {
-  const tag = scheme.__config__?.tag
+  // Read past the proxy: a push asks every leaf of its key.
+  const tag = toRaw(scheme).__config__?.tag
   if (tag === 'el-input' && typeof value === 'number') return Number.isNaN(value) ? '' : String(value)
   if (tag === 'el-checkbox' && value === '0') return false
   return value
@@ -146,6 +149,8 @@ export class FormState {
   readonly widgets = new WidgetRegistry()
   layout: Layout
 
+  /** What `formData` wraps: changes through it still count, reads are not tracked. */
+  private readonly untracked: Row
   private readonly options: FormStateOptions
   private readonly log: (...args: unknown[]) => void
   private readonly schedule: (fn: () => void) => void
@@ -153,6 +158,8 @@ export class FormState {
   private allLeaves: FieldScheme[] = []
   private graph: FormulaGraph
   private graphStale = true
+  /** The formulas in `calclist`, by target and text. */
+  private readonly formulaKeys = new Set<string>()
   private dirty = new Set<string>()
   private flushQueued = false
 
@@ -174,6 +181,7 @@ export class FormState {
         return ok
       },
     })
+    this.untracked = tracked
     this.formData = reactive(tracked)
     this.pData = reactive({})
     this.graph = new FormulaGraph(this.layout.formEntityID, { log: (...a) => console.warn(...a) })
@@ -182,7 +190,7 @@ export class FormState {
 
   /** Reads the form data without tracking. */
   get data(): Row {
-    return toRaw(this.formData)
+    return this.untracked
   }
 
   /** Indexes the working layout's leaves by model key; call after its shape changed. */
@@ -206,7 +214,9 @@ export class FormState {
   }
 
   private addFormula(entry: CalcEntry): void {
-    if (this.calclist.some((e) => e.field === entry.field && e.exp === entry.exp)) return
+    const key = `${entry.field}\n${entry.exp}`
+    if (this.formulaKeys.has(key)) return
+    this.formulaKeys.add(key)
     this.calclist.push(entry)
     this.graphStale = true
   }
@@ -297,13 +307,23 @@ export class FormState {
     if (change?.field) this.recompute([change.field])
   }
 
-  private recompute(keys: string[]): void {
-    if (!this.calclist.length || !keys.length) return
+  private freshGraph(): FormulaGraph {
     if (this.graphStale) {
       this.graph.build(this.calclist, this.layout.formEntityID)
       this.graphStale = false
     }
-    this.graph.recompute(keys, (entry) => {
+    return this.graph
+  }
+
+  /** Parses every formula and builds their graph ahead of the first change that needs them. */
+  prepareFormulas(): void {
+    for (const entry of this.calclist) prepareFormula(entry.exp)
+    if (this.calclist.length) this.freshGraph()
+  }
+
+  private recompute(keys: string[]): void {
+    if (!this.calclist.length || !keys.length) return
+    this.freshGraph().recompute(keys, (entry) => {
       let result: unknown
       try {
         result = doCalc(entry.exp, this.data)
@@ -375,6 +395,7 @@ export class FormState {
           data[key] = given
         }
       }
+      this.options.prepare?.(scheme)
       if (Array.isArray(c.children)) this.initFormData(c.children, data)
     }
   }

@@ -10,23 +10,41 @@ import {
   reactive,
   ref,
   shallowRef,
+  toRaw,
   watch,
   type ComponentPublicInstance,
   type Ref,
 } from 'vue'
-import { $emit, $off, $on, setStorageSync } from '@/platform'
+import {
+  $emit,
+  $off,
+  $on,
+  afterNextPaint,
+  navigateBack,
+  setStorageSync,
+  showModal,
+  whenIdle,
+} from '@/platform'
 import { moduleState } from '@/store'
 import '@/store/modules'
-import type { FormExpose } from '@/components/kiv/KivForm'
+import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
+import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
 import { useKiv } from '@/constants/api'
-import { findComponentsDownward } from '@/utils/component'
+import { findComponentsDownward, findTargetChildren } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/data'
-import { eventBus, unboundEventBus } from '@/utils/services'
-import { ENGINE_KEY, type EngineContext } from './context'
+import { $message, eventBus, unboundEventBus } from '@/utils/services'
+import { initJs, loadTemplateParams } from '../../js/page-scripts'
+import { actionParser, eventParse, ruleActions, runRule, type ActionHost } from './actions'
+import { createBillActions, type BillHost } from './bill-actions'
+import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets } from './layout'
+import { answerBeforeChange, buildListeners } from './listeners'
+import { mark, MARKS } from './marks'
 import { functionParse, MethodTable, type Method } from './methods'
 import { canReport, restoreSetAside, splitLayout, type Split } from './progressive'
+import type { Listeners } from './render-record'
+import { containerRules, getRules, type EngineRules } from './rules'
 import { judgeClassifyByTag } from './tags'
 import { isRecord, type FieldScheme, type Layout, type Row, type VchrInfo } from './types'
 
@@ -50,23 +68,11 @@ export type ParseEmit = {
   (e: 'saveSuccessEvent', reply: unknown): void
 }
 
-/** The page scripts a layout names; their loader comes with the page-script support. */
-export function initJs(_layout: Layout, _parser: unknown): Promise<void> {
-  return Promise.resolve()
-}
-
 export const STORE_DRAIN_MS = 100
 export const HOOK_DELAY_MS = 1000
 export const POINTER_FALLBACK_MS = 10000
 
-export const MARKS = {
-  firstScreen: 'kiv:first-screen',
-  allRendered: 'kiv:all-rendered',
-} as const
-
-function mark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name)
-}
+export { MARKS }
 
 /** The built-in actions a page script may replace; each the parser has is offered to the field listeners. */
 const BUILT_IN_ACTIONS = [
@@ -95,10 +101,20 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       if (info && info.staticid !== staticid) info.staticid = staticid
     },
   )
-  const formConfCopy = reactive(deepClone(props.formConf ?? {})) as Layout
+  // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
+  const formConfCopy = reactive(deepClone(toRaw(props.formConf ?? {}))) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
   const methods = new MethodTable()
-  const rules = reactive<Row>({})
+  const rules = reactive<EngineRules>({})
+  // The form container reads the rules through this view, so later fields' rules count too.
+  const formRules = containerRules(rules)
+  const revision = ref(0)
+  const analysis = ref(false)
+  const actionList = ref<FieldScheme[]>([]) as Ref<FieldScheme[]>
+  const actionListShow = ref(false)
+  const delRowList = shallowRef<Row[] | undefined>(undefined)
+  const templateParamsRequest = shallowRef<Promise<unknown> | null>(null)
+  const voucher = inject(VOUCHER_KEY, null)
   const fieldsList = ref<FieldScheme[]>([]) as Ref<FieldScheme[]>
   const showPage = ref(false)
   const showLoadingTag = ref(false)
@@ -136,8 +152,10 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     }),
     storage: { set: setStorageSync },
     onChoice: (change) => referOrSelectChange(change),
+    prepare: (scheme) => getRules(scheme, rules),
   })
-  state.collectFormulas(formConfCopy.fields!)
+  // Walks at creation go over the raw copy: nothing is drawn yet, and Vue's proxies would trap every read.
+  state.collectFormulas(toRaw(formConfCopy.fields!))
 
   const invoke = (name: string, ...args: unknown[]): unknown => {
     const fn = methods.get(name)
@@ -164,18 +182,38 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     { deep: true },
   )
 
+  // Store callbacks queued before the page has loaded (a form with nothing to count loads at once).
+  const pending: (() => void)[] = []
+
   // 3. The first screen.
   let split: Split = { first: [], rest: [], setAside: [], counted: false }
   let restRendered = false
+
+  // The page-script hooks, while they wait for the page to count as loaded.
+  let waitingHooks: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined
+
+  let cancelPrepare: (() => void) | undefined
 
   function markLoaded() {
     if (pageLoadeEnd.value) return
     pageLoadeEnd.value = true
     drainPending()
+    // The first change that needs the formulas finds them parsed.
+    cancelPrepare = whenIdle(() => state.prepareFormulas())
+    if (waitingHooks) {
+      // Loaded before their delay ran out: they need not wait longer.
+      const { run, timer } = waitingHooks
+      waitingHooks = undefined
+      clearTimeout(timer)
+      timers.delete(timer)
+      void nextTick(run)
+    }
   }
 
   function splitFiledsRender() {
-    split = splitLayout(formConfCopy.fields!)
+    const cut = splitLayout(toRaw(formConfCopy.fields!))
+    // Containers get their children back once drawn: through their reactive proxies, so that they redraw.
+    split = { ...cut, setAside: cut.setAside.map((a) => ({ ...a, container: reactive(a.container) })) }
     fieldsList.value = split.first
     state.initFormData(split.first)
     if (!split.counted) {
@@ -202,11 +240,33 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     void nextTick(() => mark(MARKS.allRendered))
   }
 
+  // The fields' listeners follow the method table; a change while the first screen waits for its
+  // paint is taken with the rest, in one render, rather than by drawing the first screen again.
+  let listenersStale = false
+  function refreshListeners() {
+    listenersStale = false
+    revision.value++
+  }
+
+  let restScheduled = false
+  let cancelRest: (() => void) | undefined
+
   function restAfterFirstScreen() {
+    if (restScheduled) return
+    restScheduled = true
     mark(MARKS.firstScreen)
-    renderOtherFields()
-    hook('refreshCallBack', parser())
-    markLoaded()
+    const rest = () => {
+      if (unmounted) return
+      renderOtherFields()
+      if (listenersStale) refreshListeners()
+      hook('refreshCallBack', parser())
+      markLoaded()
+    }
+    // Rendered in the task that mounted the first screen, the rest would hold its paint back;
+    // with nothing left to draw, the page counts as loaded at once.
+    const left = split.rest.length > 0 || split.setAside.some((a) => a.children.length > 0)
+    if (left) cancelRest = afterNextPaint(rest)
+    else rest()
   }
 
   function renderCallBack(key?: string) {
@@ -222,7 +282,6 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   state.setFormData(formConfCopy, identity, false)
 
   // Store callbacks wait for the page to have loaded; none is lost.
-  const pending: (() => void)[] = []
   function drainPending() {
     while (pending.length) {
       try {
@@ -329,7 +388,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   function mountedMethods() {
     void nextTick(() => {
       if (unmounted) return
-      formRef.value?.setRules({ ...rules })
+      formRef.value?.setRules(formRules)
       try {
         hook('kiv_mounted', parser())
       } catch (err) {
@@ -350,16 +409,153 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     if (valid) emit('submit', state.formData)
   }
   function resetForm() {
-    const copy = deepClone(props.formConf ?? {}) as Layout
+    const copy = deepClone(toRaw(props.formConf ?? {})) as Layout
     for (const key of Object.keys(formConfCopy)) delete formConfCopy[key]
     Object.assign(formConfCopy, copy)
     if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
     state.reindex(formConfCopy)
     formRef.value?.resetFields()
     restRendered = true
+    if (listenersStale) refreshListeners()
     fieldsList.value = formConfCopy.fields!
     state.initFormData(formConfCopy.fields)
     state.setFormData(formConfCopy, { ...state.data }, true)
+  }
+
+  // Actions: a method by its exact name, run on the parser.
+  const actionHost: ActionHost = { method: (name) => methods.get(name), parser: () => parser() }
+  function ProxySystemBtnClick(eventArg: unknown, scheme?: FieldScheme) {
+    return runRule(actionHost, eventArg, ruleActions(scheme, 'click'), scheme)
+  }
+  function ProxySystemChange(eventArg: unknown, scheme?: FieldScheme) {
+    const actions = ruleActions(scheme, 'change')
+    if (!actions) {
+      console.log('值改变事件', eventArg)
+      return Promise.resolve([])
+    }
+    return runRule(actionHost, eventArg, actions, scheme)
+  }
+
+  // The action sheet: folded buttons, button groups and bill-generation buttons.
+  const billComponent = (item: FieldScheme) =>
+    findTargetChildren<Row>(parser(), item.__config__?.fieldId) as Row | undefined
+  function openActionList(items: unknown) {
+    const list = (Array.isArray(items) ? items : []).filter(
+      (item): item is FieldScheme => isRecord(item) && item.showable === true,
+    )
+    actionList.value = list.map((item) => {
+      const c = item.__config__ ?? {}
+      if (c.tag !== 'kiv-selectBill' || !c.isShowNumber) return { ...item }
+      const target = billComponent(item)
+      if (!target) return { ...item }
+      return { ...item, text: String(item.text ?? '') + '(' + String(target.billNumber ?? '') + ')' }
+    })
+    actionListShow.value = actionList.value.length > 0
+  }
+  function openMoreBtns(_parser?: unknown, _event?: unknown, scheme?: FieldScheme) {
+    const options = Array.isArray(scheme?.options) ? (scheme!.options as FieldScheme[]) : []
+    openActionList(options.map((o) => ({ ...o, text: o.__slot__?.default })))
+  }
+  function actionLiClick(index: number) {
+    const item = actionList.value[index]
+    actionListShow.value = false
+    if (!item) return
+    if (item.__config__?.tag === 'kiv-selectBill') {
+      const target = billComponent(item)
+      if (item.__config__.buttonType === 'pushbill') target?.pushBill?.()
+      else if (item.__config__.buttonType === 'common') target?.selectBill?.()
+      return
+    }
+    void invoke('ProxySystemBtnClick', item.event, item)
+  }
+
+  // Listeners of the rendered fields.
+  function beforeChange(payload: unknown, scheme: FieldScheme) {
+    return answerBeforeChange(payload, scheme, {
+      method: (name) => methods.get(name),
+      parser: () => parser(),
+    })
+  }
+  const listenerCache = new WeakMap<FieldScheme, { revision: number; list: unknown; listeners: Listeners }>()
+  function listenersFor(scheme: FieldScheme, list: ComponentPublicInstance | null): Listeners {
+    const cached = listenerCache.get(scheme)
+    if (cached && cached.revision === revision.value && cached.list === list) return cached.listeners
+    const listeners = buildListeners(scheme, {
+      table: () => (list ? formConfCopy.__methods__ : undefined),
+      isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
+      parser: () => parser(),
+      list: () => list,
+      handleInput: (s, p) => state.handleInput(s, p),
+      beforeChange,
+    })
+    listenerCache.set(scheme, { revision: revision.value, list, listeners })
+    return listeners
+  }
+  const createListeners = (scheme: FieldScheme) => listenersFor(scheme, parser())
+
+  // The bill's actions.
+  async function validateForm(): Promise<{ valid: boolean; field?: string }> {
+    const form = formRef.value
+    if (!form) return { valid: true }
+    let answer: ValidateResult = { valid: true, field: undefined }
+    const valid = await form.validate((result) => (answer = result))
+    return { valid: valid && answer.valid, field: answer.field }
+  }
+  const billHost: BillHost = {
+    layout: () => formConfCopy,
+    formData: () => state.formData,
+    vchrInfo: () => props.vchrInfo ?? {},
+    parentId: () => props.parentId,
+    parentInfo: () => props.parentInfo,
+    navInfo: () => props.navInfo,
+    isNav: () => props.isNav,
+    staticid,
+    delRowList: () => delRowList.value,
+    checkcontinue: () => checkcontinue.value,
+    validate: validateForm,
+    setBtnStatus: (id, flag) => state.setBtnStatus(id, flag),
+    scriptMethod: (name) => (methods.isInstalled(name) ? methods.get(name) : undefined),
+    parser: () => parser(),
+    emitSubmit: (data, scheme) => emit('submit', data, scheme),
+    emitSaved: (reply) => emit('saveSuccessEvent', reply),
+    voucher: () => voucher,
+  }
+  const bill = createBillActions(billHost)
+
+  /** Built-in actions for checks the service does not make here. */
+  const simpleActions = {
+    cancel: () => void navigateBack().catch((err: unknown) => console.log('返回失败', err)),
+    checkYs: () => {
+      $message.success('预算检查通过')
+      return { checksavecode: true }
+    },
+    checkFj: () => {
+      $message.success('附件符合要求')
+      return { checksavecode: true }
+    },
+    sendNotices: () => void $message.success('发送了一个消息待办'),
+    checkSpr: async () => {
+      await showModal({ title: '', content: '提交前检查', showCancel: false })
+    },
+  }
+
+  const paramsForm = {
+    get isNav() {
+      return props.isNav
+    },
+    get navInfo() {
+      return props.navInfo
+    },
+    get vchrInfo() {
+      return props.vchrInfo
+    },
+    tempParams,
+    get templateParamsRequest() {
+      return templateParamsRequest.value
+    },
+    set templateParamsRequest(request: Promise<unknown> | null) {
+      templateParamsRequest.value = request
+    },
   }
 
   methods.define({
@@ -385,6 +581,19 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     setFormPointerEvents,
     submitForm,
     resetForm,
+    ProxySystemBtnClick,
+    ProxySystemChange,
+    eventParse: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
+      eventParse(actionHost, eventArg, action, scheme),
+    actionParser: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
+      actionParser(actionHost, eventArg, action, scheme),
+    openActionList,
+    openMoreBtns,
+    actionLiClick,
+    createListeners,
+    loadTemplateParams: () => loadTemplateParams(paramsForm),
+    ...simpleActions,
+    ...bill,
   })
 
   const context: EngineContext = {
@@ -395,28 +604,55 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     componentList: () => undefined,
     parser: () => parser(),
     handleInput: (scheme, payload) => state.handleInput(scheme, payload),
+    listenersFor,
+    revision,
   }
   provide(ENGINE_KEY, context)
+  // What the field widgets reach of the form.
+  const touchListeners = new Set<() => void>()
+  const parserContext: ParserContext = {
+    method: (name) => {
+      const fn = methods.get(name)
+      return fn ? (...args: unknown[]) => fn.apply(parser(), args) : undefined
+    },
+    openActionList: (list) => openActionList(list),
+    onListTouch: (listener) => {
+      touchListeners.add(listener)
+      return () => touchListeners.delete(listener)
+    },
+  }
+  provide(PARSER_CONTEXT_KEY, parserContext)
+  function onListTouch() {
+    for (const listener of [...touchListeners]) listener()
+  }
   provide('pData', state.pData)
   provide('processInfo', props.processInfo)
   provide('renderCallBack', renderCallBack)
 
   // 5. Page scripts; loading ends at once without any.
-  const scriptsLoaded = initJs(formConfCopy, parser)
+  const scriptsLoaded = initJs(formConfCopy.jsurl, {
+    tables: () => [formConfCopy],
+    component: () => parser(),
+    finish: () => (analysis.value = true),
+  })
 
   function afterScripts() {
     if (unmounted) return
     methods.install(formConfCopy.__methods__)
     const table = (formConfCopy.__methods__ ??= {})
     for (const name of BUILT_IN_ACTIONS)
-      if (!(name in table) && methods.has(name)) table[name] = methods.get(name)
+      if (!Object.prototype.hasOwnProperty.call(table, name) && methods.has(name))
+        table[name] = methods.get(name)
+    if (restRendered) refreshListeners()
+    else listenersStale = true
     later(drainPending, STORE_DRAIN_MS)
     const hooks = () => {
+      waitingHooks = undefined
       createdMethods()
       mountedMethods()
     }
     if (pageLoadeEnd.value) void nextTick(hooks)
-    else later(hooks, HOOK_DELAY_MS)
+    else waitingHooks = { run: hooks, timer: later(hooks, HOOK_DELAY_MS) }
   }
 
   // Bill generation asks the form to run the method its formula names.
@@ -464,6 +700,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       console.error(err)
     }
     unmounted = true
+    cancelRest?.()
+    cancelPrepare?.()
     $off(billEvent, onBillEvent as Method)
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -518,6 +756,39 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     resetForm,
     renderOtherFields,
     renderCallBack,
+    analysis,
+    actionList,
+    actionListShow,
+    delRowList,
+    templateParamsRequest,
+    onListTouch,
+    ProxySystemBtnClick: (eventArg: unknown, scheme?: FieldScheme) =>
+      invoke('ProxySystemBtnClick', eventArg, scheme),
+    ProxySystemChange: (eventArg: unknown, scheme?: FieldScheme) =>
+      invoke('ProxySystemChange', eventArg, scheme),
+    eventParse: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
+      eventParse(actionHost, eventArg, action, scheme),
+    actionParser: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
+      actionParser(actionHost, eventArg, action, scheme),
+    openActionList,
+    openMoreBtns,
+    actionLiClick,
+    createListeners,
+    loadTemplateParams: () => loadTemplateParams(paramsForm),
+    ...simpleActions,
+    saveVchr: (...args: unknown[]) => invoke('saveVchr', ...args),
+    createSaveData: bill.createSaveData,
+    vchrValidate: bill.vchrValidate,
+    delVchr: bill.delVchr,
+    delete: (...args: unknown[]) => invoke('delete', ...args),
+    sys_copy: (...args: unknown[]) => invoke('sys_copy', ...args),
+    checkModify: (...args: unknown[]) => invoke('checkModify', ...args),
+    modifyComplete: (...args: unknown[]) => invoke('modifyComplete', ...args),
+    antiInvest: (...args: unknown[]) => invoke('antiInvest', ...args),
+    permissionConfig: bill.permissionConfig,
+    openDrawer: (...args: unknown[]) => invoke('openDrawer', ...args),
+    openNavCard: bill.openNavCard,
+    commitVchr: (...args: unknown[]) => invoke('commitVchr', ...args),
   }
 }
 

@@ -1,0 +1,411 @@
+// One bill's road on the voucher page: sign in, the home tile, saving (with its checks and
+// failures), submitting into the workflow (process templates, the branch question, rule-check
+// tips), the bill's other buttons, page scripts and the navigation form.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seedStorage, signedIn } from './fixtures'
+import type { RequestLogEntry } from '../service/app'
+import { voucherState } from '../service/routes/voucher'
+
+const VOUCHER = '/components/rizez-azarer/template/common-vchr'
+const PAGE = `section[data-route="${VOUCHER}"]`
+const HOME = 'section[data-route="/pages/tabbar/index/index"]'
+const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
+const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
+const INIT = 'kiv/core/driving/new/init'
+const SAVE = 'kiv/core/driving/data/save'
+const START = 'kiv/core/driving/bill/workflow'
+const APPLICATION = '112431361339446252'
+
+type Log = RequestLogEntry[]
+type Row = Record<string, any>
+
+const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
+const sent = (log: Log, path: string) => calls(log, path).map((e) => e.datagram as Row)
+
+/** The gray-release status lives on the maker's host; here the stand-in answers it. */
+async function routeGrayStatus(page: Page, serviceUrl: string) {
+  await page.route(`${GRAY}**`, async (route) => {
+    const query = new URL(route.request().url()).search
+    const response = await route.fetch({ url: `${serviceUrl}ZIDOD/tenant/gray_status${query}` })
+    await route.fulfill({ response, headers: { 'access-control-allow-origin': '*' } })
+  })
+}
+
+async function openVoucher(page: Page, query = 'pageid=fk_demo_page&templateId=T_DEMO_BILL') {
+  await seedStorage(page, signedIn)
+  await page.goto(`/#${VOUCHER}?${query}`)
+  const voucher = page.locator(PAGE).last()
+  // The information row at the top hides itself when it has nothing to say: wait for a shown field.
+  await expect(voucher.locator('.kiv-form-item').filter({ visible: true }).first()).toBeVisible()
+  return voucher
+}
+
+const item = (page: Page, label: string): Locator =>
+  page
+    .locator(`${PAGE} .kiv-form-item`)
+    .filter({ has: page.locator('.kiv-form-item__label', { hasText: new RegExp(`^\\*?${label}$`) }) })
+
+const text = (page: Page, label: string) => item(page, label).locator('textarea')
+const number = (page: Page, label: string) => item(page, label).locator('input')
+const button = (page: Page, name: string) => page.locator(`${PAGE} .u-button`, { hasText: name })
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const toast = (page: Page, words: string) => page.locator('.van-toast', { hasText: words })
+const sheetItems = (page: Page) => page.locator('.van-action-sheet:visible .van-action-sheet__item')
+const tips = (page: Page) => page.locator('.fk-tips:visible')
+
+async function closeDialog(page: Page) {
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(dialog(page)).toHaveCount(0)
+}
+
+async function typeAmounts(page: Page) {
+  await number(page, '金额').fill('100')
+  await number(page, '金额').blur()
+  await number(page, '税额').fill('6')
+  await number(page, '税额').blur()
+}
+
+async function pickDate(page: Page) {
+  await item(page, '单据日期').locator('.kiv-date-picker').click()
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await expect(item(page, '单据日期').locator('.kiv-date-picker__text')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+}
+
+/** Fills what the demo bill needs and saves it as a new bill (B0001). */
+async function saveNewBill(page: Page, log: Log) {
+  await text(page, '事由').fill('上海出差')
+  await pickDate(page)
+  await typeAmounts(page)
+  await button(page, '保存').click()
+  await expect(toast(page, '保存成功！')).toBeVisible()
+  await expect.poll(() => calls(log, SAVE).length).toBe(1)
+}
+
+test.describe('the road of one bill', () => {
+  test('sign in, the tile, a refused and two real saves, and the submission with the second template', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    await routeGrayStatus(page, service.url)
+    await seedStorage(page, { readGride: true })
+    await page.goto('/#/pages/login/login')
+    await page.getByPlaceholder('请输入账号').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('demo123')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page
+      .locator(`${HOME} .menu-tile-button`)
+      .filter({ has: page.getByText('演示报销单', { exact: true }) })
+      .click()
+
+    await expect(text(page, '事由')).toBeVisible()
+    const check = calls(log, 'kiv/core/checkauth/pageid/components/rizez-azarer/template/common-vchr')
+    expect(check.map((e) => e.query.pageid)).toContain('fk_demo_page')
+    expect(sent(log, INIT)[0]).toMatchObject({
+      cpageid: 'fk_demo_page',
+      ctemplateid: 'T_DEMO_BILL',
+      cstate: 'add',
+    })
+
+    // the required field empty: the warning, nothing sent
+    await button(page, '保存').click()
+    await expect(dialog(page)).toContainText('警告')
+    await expect(dialog(page)).toContainText('保存校验未通过,请检查 事由！')
+    await closeDialog(page)
+    expect(calls(log, SAVE)).toEqual([])
+
+    await text(page, '事由').fill('上海出差')
+    // leaving the field checks it again, and its message goes
+    await text(page, '事由').blur()
+    await expect(item(page, '事由').locator('.kiv-form-item__message')).toHaveCount(0)
+    await pickDate(page)
+    await typeAmounts(page)
+    await expect(number(page, '价税合计')).toHaveValue('106.00')
+    await item(page, '报销部门').getByRole('button', { name: '请选择报销部门' }).click()
+    await page.locator(RADIO).locator('.refer-rows__row').filter({ hasText: '财务部' }).first().click()
+    await expect(page.locator(RADIO)).toHaveCount(0)
+    await button(page, '保存').click()
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    const [first] = calls(log, SAVE)
+    expect(first.pageid).toBe('fk_demo_page')
+    const request = first.datagram as Row
+    expect(request).toMatchObject({
+      status: 'modify',
+      struct: { mainid: 'fk_demo_bill', _templateid: 'T_DEMO_BILL', __templateid: 'T_DEMO_BILL' },
+    })
+    expect(request.data.fk_demo_bill).toMatchObject({
+      cdesc: '上海出差',
+      je: 100,
+      se: 6,
+      jshj: 106,
+      pageid: 'fk_demo_page',
+      templateid: 'T_DEMO_BILL',
+      cTemplateId: 'T_DEMO_BILL',
+      cstate: 'add',
+      cdeptguid: 'D0101',
+      cdeptguid_name: '财务部',
+      cdeptcode: '0101',
+    })
+    expect(request.data.fk_demo_bill.staticid).toMatch(/^[0-9A-F]{32}$/)
+    expect(request.data.fk_demo_bill).not.toHaveProperty('cguid')
+
+    await button(page, '保存').click()
+    await expect.poll(() => calls(log, SAVE).length).toBe(2)
+    expect(sent(log, SAVE)[1].data.fk_demo_bill).toMatchObject({ cguid: 'B0001', cbillcode: 'BX-0001' })
+    // the bill's template was not asked again (the department picker asks for its own)
+    expect(calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')).toHaveLength(1)
+
+    await button(page, '提交').click()
+    await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
+    const permission = calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')
+    expect(permission).toHaveLength(1)
+    expect(permission[0].datagram).toEqual({ applicationid: APPLICATION })
+    expect(sent(log, 'kiv/workflow/wfservice/getBillTaskByBusinessKey')).toEqual([{ businesskey: 'B0001' }])
+    expect(sent(log, 'kiv/workflow/startconditon/gettemplatebybill')[0]).toMatchObject({
+      cpageurl: '/page/commonvchr/fk_demo_page',
+      businesskey: 'B0001',
+      fk_demo_bill: { cdesc: '上海出差', cguid: 'B0001' },
+    })
+
+    await sheetItems(page).nth(1).click()
+    await expect(toast(page, '提交成功!')).toBeVisible()
+    expect(sent(log, 'kiv/workflow/process/approvebranch/needChoose')).toEqual([
+      { businesskey: 'B0001', processtemplateid: 'WF_DEMO_FAST' },
+    ])
+    expect(sent(log, START)).toEqual([
+      {
+        processtemplateid: 'WF_DEMO_FAST',
+        processname: '加急审批流程',
+        businesskey: 'B0001',
+        ctemplateid: 'T_DEMO_BILL',
+        cpageid: 'fk_demo_page',
+        cbillcode: 'BX-0001',
+        checkcontinue: '',
+        confirmresult: '',
+      },
+    ])
+    // the bill reloads for viewing
+    const billInits = () => calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')
+    await expect.poll(() => billInits().length).toBe(2)
+    expect(billInits()[1].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0001' })
+    await expect(text(page, '事由')).toHaveValue('上海出差')
+    await expect(text(page, '报销部门')).toHaveValue('财务部')
+  })
+})
+
+test.describe('saving', () => {
+  test('a failed save shows each message of its record list, then "异常" with the text', async ({
+    page,
+    service,
+  }) => {
+    await openVoucher(page)
+    service.service.fail({
+      kind: 'envelope',
+      path: SAVE,
+      returnmsg: '保存失败，请检查数据',
+      data: [{ message: '金额超过报销标准' }, 'x'],
+    })
+    await text(page, '事由').fill('上海出差')
+    await pickDate(page)
+    await button(page, '保存').click()
+    await expect(dialog(page)).toContainText('金额超过报销标准')
+    await expect(dialog(page)).not.toContainText('异常')
+    // the second notice follows the first
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(dialog(page)).toContainText('异常')
+    await expect(dialog(page)).toContainText('保存失败，请检查数据')
+    await closeDialog(page)
+    await expect(toast(page, '保存成功！')).toHaveCount(0)
+    await expect(button(page, '保存')).not.toContainText('...')
+  })
+
+  test('a saved navigation form becomes the main form, for viewing, with the returned id', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    await openVoucher(page, 'pageid=fk_trip_page&templateId=T_NAV_MAIN')
+    await text(page, '申请类型').fill('国内出差')
+    await button(page, '保存').click()
+    await expect(text(page, '出差地点')).toBeVisible()
+    expect(sent(log, SAVE)[0]).toMatchObject({
+      struct: { mainid: 'fk_trip_nav', __templateid: 'T_NAV_FORM' },
+    })
+    expect(sent(log, INIT).at(-1)).toMatchObject({
+      cpageid: 'fk_trip_page',
+      ctemplateid: 'T_NAV_MAIN',
+      cstate: 'view',
+      cbillguid: 'B0001',
+    })
+    await expect(text(page, '申请类型')).toHaveCount(0)
+  })
+})
+
+test.describe('page scripts', () => {
+  test('the demo bill’s script disables 部门编码 once it has run', async ({ page, service }) => {
+    await openVoucher(page)
+    await expect(text(page, '部门编码')).toBeDisabled()
+    expect(calls(service.service.log, 'kiv/page/js/fk_demo_bill.js')[0].token).toBe('tok-demo')
+  })
+
+  test('a script that does not evaluate is reported, the others apply, another host is never asked', async ({
+    page,
+    service,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    voucherState(service.state).templates.T_DEMO_BILL.jsurl = [
+      'kiv/page/js/fk_broken.js',
+      'https://evil.example/ZIDOD/a.js',
+      '//evil.example/b.js',
+      'kiv/page/js/fk_demo_bill.js',
+    ]
+    await seedStorage(page, signedIn)
+    await page.goto(`/#${VOUCHER}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
+    await expect(dialog(page)).toContainText('自定义JS错误')
+    await closeDialog(page)
+    await expect(text(page, '部门编码')).toBeDisabled()
+    await text(page, '事由').fill('照常填写')
+    await expect(text(page, '事由')).toHaveValue('照常填写')
+    const paths = calls(service.service.log, 'kiv/page/js/fk_broken.js')
+    expect(paths).toHaveLength(1)
+    expect(asked.filter((u) => u.includes('evil.example'))).toEqual([])
+  })
+})
+
+test.describe('submitting', () => {
+  async function submit(page: Page) {
+    await button(page, '提交').click()
+  }
+
+  test('no process template: "提交失败，没有找到流程模板！"', async ({ page, service }) => {
+    await openVoucher(page, 'pageid=fk_demo_none&templateId=T_DEMO_BILL')
+    await submit(page)
+    await expect(dialog(page)).toContainText('提交失败，没有找到流程模板！')
+    expect(calls(service.service.log, START)).toEqual([])
+  })
+
+  test('one process template: no sheet, straight to the start', async ({ page, service }) => {
+    const log = service.service.log
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    await saveNewBill(page, log)
+    await submit(page)
+    await expect(toast(page, '提交成功!')).toBeVisible()
+    await expect(sheetItems(page)).toHaveCount(0)
+    expect(sent(log, START)).toEqual([
+      expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: 'B0001' }),
+    ])
+  })
+
+  test('a start with budget results: "操作失败" with "严格控制" and "提醒", no success', async ({
+    page,
+    service,
+  }) => {
+    voucherState(service.state).startReplies.WF_DEMO_STD = {
+      cloneParams: {
+        ysResult: [
+          { interrupte: true, message: '差旅费超出预算', fieldValue: {} },
+          { interrupte: false, message: '办公费接近预算', fieldValue: {} },
+        ],
+      },
+    }
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    await submit(page)
+    await expect(tips(page).locator('.fk-tips__title')).toHaveText('操作失败')
+    await expect(tips(page).locator('.van-collapse-item__title')).toHaveText(['严格控制', '提醒'])
+    await expect(tips(page)).toContainText('差旅费超出预算')
+    await expect(tips(page)).toContainText('办公费接近预算')
+    await expect(toast(page, '提交成功!')).toHaveCount(0)
+  })
+
+  test('a start failing with a text: "提示" with it, and the bill reloads', async ({ page, service }) => {
+    const log = service.service.log
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    service.service.fail({ kind: 'envelope', path: START, returnmsg: '流程启动失败', data: 'x' })
+    await submit(page)
+    await expect(dialog(page)).toContainText('提示')
+    await expect(dialog(page)).toContainText('流程启动失败')
+    await expect.poll(() => calls(log, INIT).length).toBe(2)
+    await expect(tips(page)).toHaveCount(0)
+  })
+
+  test('a confirmation tip: "业务提示", its checkbox, and "继续操作" continues with the choice', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    const tip = [{ group: '3', message: '报销金额较大，是否继续？', fieldValue: {} }]
+    service.service.fail({ kind: 'envelope', path: START, returnmsg: '需要确认', data: tip })
+    await submit(page)
+    await expect(tips(page).locator('.fk-tips__title')).toHaveText('业务提示')
+    await expect(tips(page).locator('.fk-tips__confirm')).toHaveCount(1)
+    await tips(page).getByRole('button', { name: '继续操作' }).click()
+    await expect.poll(() => calls(log, START).length).toBe(2)
+    expect(sent(log, START)[1]).toMatchObject({ checkcontinue: true, confirmresult: 'cancel' })
+
+    service.service.fail({ kind: 'envelope', path: START, returnmsg: '需要确认', data: tip })
+    await submit(page)
+    await expect(tips(page).locator('.fk-tips__title')).toHaveText('业务提示')
+    expect(sent(log, START)[2]).toMatchObject({ checkcontinue: '', confirmresult: '' })
+    await tips(page).locator('.fk-tips__confirm').click()
+    await tips(page).getByRole('button', { name: '继续操作' }).click()
+    await expect.poll(() => calls(log, START).length).toBe(4)
+    expect(sent(log, START)[3]).toMatchObject({ checkcontinue: true, confirmresult: 'confirm' })
+  })
+})
+
+test.describe('a saved bill’s other buttons', () => {
+  const B0001 = 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001'
+
+  async function more(page: Page) {
+    await button(page, '更多').click()
+  }
+
+  test('"更多" lists the other three; "删除" says so and goes back', async ({ page, service }) => {
+    await openVoucher(page, B0001)
+    await more(page)
+    await expect(sheetItems(page)).toHaveText(['删除', '复制', '反审核'])
+    await sheetItems(page).filter({ hasText: '删除' }).click()
+    await expect(dialog(page)).toContainText('成功')
+    await expect(dialog(page)).toContainText('单据成功删除!')
+    await expect(page.locator(PAGE)).toHaveCount(0)
+    expect(sent(service.service.log, 'kiv/core/driving/data/delete')).toEqual([
+      { cpageid: 'fk_demo_page', cguid: 'B0001', ctemplateid: 'T_DEMO_BILL', corgnid: '' },
+    ])
+  })
+
+  test('"复制" copies the whole bill and opens the copy', async ({ page, service }) => {
+    await openVoucher(page, B0001)
+    await more(page)
+    await sheetItems(page).filter({ hasText: '复制' }).click()
+    await expect(toast(page, '整单复制成功！')).toBeVisible()
+    await expect(page.locator(PAGE)).toHaveCount(2)
+    await expect(page).toHaveURL(/cguid=B0002/)
+    await expect(page.locator(PAGE).last().locator('textarea').first()).toHaveValue('北京出差')
+    expect(sent(service.service.log, 'kiv/page/documentcopy/copy')).toEqual([
+      { mainid: 'fk_demo_bill', cguid: 'B0001', cpageid: 'fk_demo_page', ctemplateid: 'T_DEMO_BILL' },
+    ])
+  })
+
+  test('"反审核" asks, reverses and reloads; a new bill has no id to reverse', async ({ page, service }) => {
+    const log = service.service.log
+    await openVoucher(page, B0001)
+    await more(page)
+    await sheetItems(page).filter({ hasText: '反审核' }).click()
+    await expect(dialog(page)).toContainText('将清空所有流程信息，确认反审核吗？')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(toast(page, '反审核成功！')).toBeVisible()
+    expect(sent(log, 'kiv/workflow/worked/antiAudit')).toEqual([{ businesskey: 'B0001' }])
+    await expect.poll(() => calls(log, INIT).length).toBe(2)
+
+    await page.goto(`/#${VOUCHER}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
+    await page.reload()
+    await expect(text(page, '事由')).toBeVisible()
+    await more(page)
+    await sheetItems(page).filter({ hasText: '反审核' }).click()
+    await expect(dialog(page)).toContainText('单据id为空，不能进行反审核！')
+    await closeDialog(page)
+    expect(calls(log, 'kiv/workflow/worked/antiAudit')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,96 @@
+// A bill's own calls: save (a new bill gets the next id, "B0001" first, and its bill code; the
+// files it names are bound to it or removed),
+// delete, whole-bill copy, audit modification and its completion, reverse audit, and the
+// submission into the workflow: the bill's task, the process templates of its page, the branch
+// question and the start. Failures come from `/__stub/fail`.
+import type { Call, Routes } from '../router'
+import { isRecord } from '../state'
+import { settleSavedFiles } from './upload'
+import { voucherState, type VoucherRuntime } from './voucher'
+
+type Row = Record<string, unknown>
+
+const asked = (call: Call): Row => (isRecord(call.datagram) ? call.datagram : {})
+
+const idOf = (n: number) => 'B' + String(n).padStart(4, '0')
+
+/** A new bill's id: the next number; a new bill takes over a fixture's bill of that id. */
+function newBillId(runtime: VoucherRuntime): string {
+  const id = idOf(runtime.nextBill++)
+  delete runtime.bills[id]
+  return id
+}
+
+/** A copy's id: the next number no bill holds. */
+function freeBillId(runtime: VoucherRuntime): string {
+  while (runtime.bills[idOf(runtime.nextBill)]) runtime.nextBill++
+  return idOf(runtime.nextBill++)
+}
+
+const billCode = (id: string) => 'BX-' + id.replace(/^B/, '')
+
+export function register(r: Routes): void {
+  r.on('POST', 'kiv/core/driving/data/save', (call) => {
+    const runtime = voucherState(call.state)
+    const request = asked(call)
+    const struct = isRecord(request.struct) ? request.struct : {}
+    const entity = String(struct.mainid ?? '')
+    const record = isRecord(request.data) ? request.data[entity] : undefined
+    if (!entity || record === undefined) return call.fail('1001', '保存的数据为空')
+    if (!isRecord(record)) return { cguid: '', rows: Array.isArray(record) ? record.length : 0 }
+    const { children, ...fields } = record
+    void children
+    const given = typeof fields.cguid === 'string' && fields.cguid ? fields.cguid : ''
+    const id = given || newBillId(runtime)
+    settleSavedFiles(call.state, fields, id, id)
+    const before = (runtime.bills[id]?.[entity] ?? {}) as Row
+    const cbillcode = String(before.cbillcode || fields.cbillcode || billCode(id))
+    runtime.bills[id] = {
+      ...(runtime.bills[id] ?? {}),
+      [entity]: { ...before, ...fields, cguid: id, cbillcode },
+    }
+    return { cguid: id, cbillcode }
+  })
+
+  r.on('POST', 'kiv/core/driving/data/delete', (call) => {
+    const id = String(asked(call).cguid ?? '')
+    delete voucherState(call.state).bills[id]
+    return {}
+  })
+
+  r.on('POST', 'kiv/page/documentcopy/copy', (call) => {
+    const runtime = voucherState(call.state)
+    const { cguid, mainid } = asked(call)
+    const bill = runtime.bills[String(cguid ?? '')]
+    if (!bill) return call.fail('1001', '复制的单据不存在')
+    const id = freeBillId(runtime)
+    const copy = structuredClone(bill)
+    const main = copy[String(mainid ?? '')]
+    if (isRecord(main)) Object.assign(main, { cguid: id, cbillcode: billCode(id) })
+    runtime.bills[id] = copy
+    return id
+  })
+
+  r.on('POST', 'kiv/core/driving/data/auditmodify', () => ({}))
+  r.on('POST', 'kiv/core/driving/data/modifycomplete', () => ({}))
+  r.on('POST', 'kiv/workflow/worked/antiAudit', () => ({ validations: [] }))
+
+  r.on('POST', 'kiv/workflow/wfservice/getBillTaskByBusinessKey', (call) =>
+    structuredClone(voucherState(call.state).billTasks[String(asked(call).businesskey ?? '')] ?? {}),
+  )
+
+  r.on('POST', 'kiv/workflow/startconditon/gettemplatebybill', (call) => {
+    const page = String(asked(call).cpageurl ?? '').replace(/^\/page\/commonvchr\//, '')
+    return structuredClone(voucherState(call.state).processTemplates[page] ?? [])
+  })
+
+  r.on('POST', 'kiv/workflow/process/approvebranch/needChoose', (call) => {
+    const template = String(asked(call).processtemplateid ?? '')
+    return structuredClone(voucherState(call.state).branches[template] ?? { needChoose: false })
+  })
+
+  r.on('POST', 'kiv/core/driving/bill/workflow', (call) => {
+    const template = String(asked(call).processtemplateid ?? '')
+    return structuredClone(voucherState(call.state).startReplies[template] ?? {})
+  })
+}

@@ -1,0 +1,305 @@
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
+import { bindPinia } from '@/store'
+import '@/store/modules'
+import { installCatalogue } from '@/constants/api'
+import { http } from '@/utils/network/http'
+import type { CallOptions } from '@/constants/api/request'
+import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
+import { useParserContext } from '@/components/kiv/field-context'
+import Parse from './Parse.vue'
+import type { FieldScheme, Layout } from './js/types'
+
+const E = 'fk_demo_bill'
+let sent: { url: string; data: any; answer: (v: unknown) => void; fail: (v: unknown) => void }[] = []
+
+beforeAll(() => {
+  installCatalogue(
+    { vuex: () => {} },
+    {
+      request: (options: CallOptions) =>
+        new Promise((resolve, reject) =>
+          sent.push({ url: options.url, data: options.data, answer: resolve, fail: reject }),
+        ),
+    },
+  )
+})
+
+/** A bill-generation button that can count its bills. */
+const SelectBillStandIn = defineComponent({
+  name: 'KivSelectBill',
+  data: () => ({ billNumber: 3 }),
+  render: () => h('i', { class: 'select-bill' }),
+})
+
+/** A widget that calls the parser through its context. */
+let context: ReturnType<typeof useParserContext> | undefined
+const ContextProbe = defineComponent({
+  name: 'KivProbe',
+  setup() {
+    context = useParserContext()
+    return () => h('i', { class: 'probe' })
+  },
+})
+
+const kit = {
+  UInput,
+  UButton,
+  UCheckbox,
+  USwitch,
+  UniList,
+  KivSelectBill: SelectBillStandIn,
+  KivProbe: ContextProbe,
+}
+const componentList = [
+  'u-input',
+  'u-button',
+  'u-checkbox',
+  'u-switch',
+  'uni-list',
+  'kiv-select-bill',
+  'kiv-probe',
+]
+
+const rule = (...formulas: (string | { formula: string; before?: { formula: string }[] })[]) => ({
+  click: {
+    rules: [
+      {
+        action: formulas.map((f) =>
+          typeof f === 'string'
+            ? { type: 'system', formula: f }
+            : {
+                type: 'system',
+                formula: f.formula,
+                before: (f.before ?? []).map((b) => ({ type: 'system', ...b })),
+              },
+        ),
+      },
+    ],
+  },
+})
+
+const button = (label: string, event = rule()): FieldScheme => ({
+  __config__: {
+    tag: 'el-button',
+    layout: 'colFormItem',
+    label,
+    span: 24,
+    fieldId: `btn_${label}`,
+    widthAuto: true,
+  },
+  __slot__: { default: label },
+  showable: true,
+  on: { click: 'ProxySystemBtnClick' },
+  event,
+})
+
+const zone = (children: FieldScheme[]): FieldScheme => ({
+  __config__: { layout: 'rowFormItem', fieldId: 129, fixedPosition: 'bottom', isFixedZone: true, children },
+  showable: true,
+})
+
+function mountParse(
+  fields: FieldScheme[],
+  methods: Record<string, unknown> = {},
+  props: Record<string, unknown> = {},
+) {
+  const formConf: Layout = { formEntityID: E, formRef: 'elForm', fields, jsurl: [], __methods__: methods }
+  return mount(Parse, {
+    props: { formConf, vchrInfo: { pageid: 'p', templateid: 'T1' }, vchrType: 'mainParse', ...props },
+    global: { components: kit, config: { globalProperties: { componentList } as never } },
+    attachTo: document.body,
+  })
+}
+
+const parserOf = (wrapper: ReturnType<typeof mountParse>) => wrapper.vm as unknown as Record<string, any>
+const sheetItems = () =>
+  [...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent?.trim())
+
+beforeEach(() => {
+  bindPinia(createPinia())
+  sent = []
+  context = undefined
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('buttons and the action sheet', () => {
+  it('"更多" lists the folded buttons; a choice runs its click rule', async () => {
+    const ran: string[] = []
+    const wrapper = mountParse(
+      [zone(['保存', '提交', '删除', '复制', '反审核'].map((l) => button(l, rule(`mark(${l})`))))],
+      { mark: (_p: unknown, _e: unknown, _s: unknown, label: string) => void ran.push(label) },
+    )
+    await flushPromises()
+    const more = wrapper.findAll('.form-list__zone .u-button').find((b) => b.text() === '更多')!
+    await more.trigger('click')
+    await flushPromises()
+    expect(sheetItems()).toEqual(['删除', '复制', '反审核'])
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    items[1].click()
+    await flushPromises()
+    expect(ran).toEqual(['复制'])
+    expect(parserOf(wrapper).actionListShow).toBe(false)
+  })
+
+  it('shows the bill count of a bill-generation button once however often the sheet opens', async () => {
+    const bill: FieldScheme = {
+      __config__: {
+        tag: 'kiv-selectBill',
+        layout: 'colFormItem',
+        fieldId: 'sb',
+        span: 24,
+        isShowNumber: true,
+      },
+      showable: true,
+    }
+    const wrapper = mountParse([bill])
+    await flushPromises()
+    const parser = parserOf(wrapper)
+    const item = { ...bill, text: '生单' }
+    parser.openActionList([item, { ...button('隐藏'), showable: false }])
+    parser.openActionList([item])
+    await flushPromises()
+    expect(sheetItems()).toEqual(['生单(3)'])
+    expect(item.text).toBe('生单')
+  })
+
+  it('a before permission check holds the main action until it passes; "123" arrives as text', async () => {
+    const wrapper = mountParse([
+      zone([button('提交', rule({ formula: 'commitVchr', before: [{ formula: 'permissionConfig(123)' }] }))]),
+    ])
+    await flushPromises()
+    await wrapper.find('.form-list__zone .u-button').trigger('click')
+    await flushPromises()
+    expect(sent.map((s) => s.url)).toEqual(['kiv/core/checkauth/pageid/123'])
+    expect(wrapper.emitted('submit')).toBeUndefined()
+    sent[0].answer({ hasPermission: true })
+    await flushPromises()
+    expect(wrapper.emitted('submit')).toHaveLength(1)
+    expect(wrapper.emitted('submit')![0][1]).toMatchObject({ __slot__: { default: '提交' } })
+  })
+
+  it('a refused permission stops the submission', async () => {
+    const wrapper = mountParse([
+      zone([
+        button('提交', rule({ formula: 'commitVchr', before: [{ formula: 'permissionConfig(P_SUBMIT)' }] })),
+      ]),
+    ])
+    await flushPromises()
+    await wrapper.find('.form-list__zone .u-button').trigger('click')
+    await flushPromises()
+    sent[0].fail({ header: { returncode: '9001', returnmsg: '无权限' } })
+    await flushPromises()
+    expect(wrapper.emitted('submit')).toBeUndefined()
+  })
+})
+
+describe('what widgets reach of the parser', () => {
+  const probe: FieldScheme = {
+    __config__: { tag: 'kiv-probe', layout: 'colFormItem', fieldId: 'pr', span: 24 },
+  }
+
+  it('a page-script method by its own name, run on the parser; the action sheet', async () => {
+    const wrapper = mountParse([probe], {
+      fk_suggest(this: unknown, text: string) {
+        return [(this as { staticid?: string }).staticid === parserOf(wrapper).staticid, text]
+      },
+    })
+    await flushPromises()
+    expect(context!.method('fk_suggest')?.('上')).toEqual([true, '上'])
+    expect(context!.method('toString')).toBeUndefined()
+    context!.openActionList([{ ...button('甲'), text: '甲' }])
+    await flushPromises()
+    expect(sheetItems()).toEqual(['甲'])
+  })
+
+  it('a touch on the form reaches the listeners until they stop', async () => {
+    const wrapper = mountParse([probe])
+    await flushPromises()
+    let touches = 0
+    const stop = context!.onListTouch(() => touches++)
+    await wrapper.find('.parse').trigger('touchend')
+    stop()
+    await wrapper.find('.parse').trigger('touchend')
+    expect(touches).toBe(1)
+  })
+
+  it('the template parameters: the request stands while it runs, then the values are in', async () => {
+    const wrapper = mountParse([probe])
+    await flushPromises()
+    const parser = parserOf(wrapper)
+    parser.loadTemplateParams()
+    expect(sent.at(-1)).toMatchObject({
+      url: 'kiv/data/usrparamrecord/getallparam',
+      data: { ctemplateid: 'T1' },
+    })
+    const waiting = parser.templateParamsRequest as Promise<unknown>
+    expect(waiting).toBeInstanceOf(Promise)
+    sent.at(-1)!.answer([
+      { cparamcode: 'FK_ShareControl', cparamvalue: '1' },
+      { cparamcode: 'FK_InvoiceType', cparamvalue: 'S001,S002' },
+    ])
+    await waiting
+    expect(parser.tempParams).toEqual({ FK_ShareControl: '1', FK_InvoiceType: 'S001,S002' })
+    await flushPromises()
+    expect(parser.templateParamsRequest).toBeNull()
+  })
+
+  it('a navigation form asks for its own template’s parameters; a failure changes nothing', async () => {
+    const wrapper = mountParse([probe], {}, { isNav: true, navInfo: { templateid: 'NAV' } })
+    await flushPromises()
+    const parser = parserOf(wrapper)
+    parser.tempParams.kept = 'x'
+    parser.loadTemplateParams()
+    expect(sent.at(-1)!.data).toEqual({ ctemplateid: 'NAV' })
+    sent.at(-1)!.fail({ header: { returncode: '1', returnmsg: 'x' } })
+    await flushPromises()
+    expect(parser.tempParams).toEqual({ kept: 'x' })
+  })
+})
+
+describe('page scripts on the parser', () => {
+  const field: FieldScheme = {
+    __config__: { tag: 'el-input', layout: 'colFormItem', fieldId: 'cdeptcode', label: '部门编码', span: 24 },
+    __vModel__: 'cdeptcode',
+    showable: true,
+  }
+
+  it('installs a script’s members before its hooks run; a script member replaces a built-in action', async () => {
+    http.setConfig({ baseUrl: 'http://app.test/ZIDOD' })
+    const formConf: Layout = {
+      formEntityID: E,
+      formRef: 'elForm',
+      fields: [field, zone([button('保存', rule('saveVchr'))])],
+      jsurl: ['kiv/page/js/demo.js', 'https://evil.example/x.js'],
+    }
+    const wrapper = mount(Parse, {
+      props: { formConf, vchrInfo: { pageid: 'p', templateid: 'T1' }, vchrType: 'mainParse' },
+      global: { components: kit, config: { globalProperties: { componentList } as never } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(sent.map((s) => s.url)).toEqual(['http://app.test/ZIDOD/kiv/page/js/demo.js'])
+    sent[0].answer({
+      statusCode: 200,
+      data: `{
+        kiv_created: function (form) { form.setFieldDisabled('cdeptcode', true) },
+        saveVchr: function (form) { form.savedByScript = true; return { checkcode: true } },
+      }`,
+    })
+    const parser = parserOf(wrapper)
+    // the library the scripts get is loaded with the first script to run
+    await vi.waitFor(() => expect(parser.analysis).toBe(true))
+    await flushPromises()
+    expect(parser.formConfCopy.fields[0].disabled).toBe(true)
+    await wrapper.find('.form-list__zone .u-button').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    expect(parser.methods.get('saveVchr')).toBe(parser.formConfCopy.__methods__.saveVchr)
+  })
+})

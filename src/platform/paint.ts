@@ -1,0 +1,45 @@
+// Running work once the browser has painted what is on screen now (work started in the same task
+// as a render would hold that render's paint back until it is done), or once it is idle.
+
+/** The longest wait: a hidden page draws no frames, and the work must still run. */
+export const PAINT_WAIT_LIMIT_MS = 100
+
+/**
+ * Runs `fn` after the next frame has been painted (or after the limit, whichever comes first);
+ * answers a function that cancels it.
+ */
+export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): () => void {
+  let done = false
+  let frame: number | undefined
+  let afterFrame: ReturnType<typeof setTimeout> | undefined
+  const run = () => {
+    if (done) return
+    cancel()
+    fn()
+  }
+  const limit = setTimeout(run, limitMs)
+  // Animation callbacks run just before their frame's paint, in the same task; a timer set there
+  // runs once the paint is done.
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => (afterFrame = setTimeout(run, 0)))
+  function cancel() {
+    done = true
+    clearTimeout(limit)
+    clearTimeout(afterFrame)
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+  }
+  return cancel
+}
+
+/** The longest wait for an idle moment. */
+export const IDLE_WAIT_LIMIT_MS = 2000
+
+/** Runs `fn` once the browser is idle (or after the limit); answers a function that cancels it. */
+export function whenIdle(fn: () => void, limitMs = IDLE_WAIT_LIMIT_MS): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: limitMs })
+    return () => cancelIdleCallback(id)
+  }
+  const timer = setTimeout(fn, limitMs)
+  return () => clearTimeout(timer)
+}

@@ -1,0 +1,3 @@
+export { default as FkTips } from './FkTips.vue'
+export { default } from './FkTips.vue'
+export * from './use-fk-tips'
