@@ -33,8 +33,9 @@ test('报销部门 opens the department list titled 部门 and searches 400 ms a
   const lists = () => log.filter((e) => e.path === LOAD && e.datagram?.action === 'loadtable')
   await expect.poll(() => lists().at(-1)?.datagram.conditionMap.selectnode).toBe('')
 
-  const sent = sentCalls(page)
+  // Timers the category choice left run out before counting starts.
   await pauseClock(page)
+  const sent = sentCalls(page)
   await picker.getByPlaceholder('请输入编码或名称').pressSequentially('财')
   await page.clock.runFor(399)
   expect(sent.paths().filter((p) => p === LOAD)).toHaveLength(0)

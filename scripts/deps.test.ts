@@ -38,28 +38,33 @@ function violations(dir: string): string[] {
 }
 
 describe('dependency rules', () => {
-  it('report every import against the layers and every cycle of the fixture, and nothing else', () => {
-    expect(violations(fileURLToPath(new URL('../test/deps-fixture', import.meta.url)))).toEqual(
-      [
-        'components-below-form-engine: src/components/Card.vue → src/components/rizez-azarer/template/field.ts',
-        'form-engine-below-pages: src/components/rizez-azarer/template/engine.ts → src/pages/about/about.ts',
-        'import-outside-layers: src/pages/home/home.ts → src/misc/loose.ts',
-        'module-outside-layers: src/misc/loose.ts → src/utils/number.ts',
-        'no-circular: src/utils/network/a.ts → src/utils/network/b.ts',
-        'not-to-unresolvable: src/pages/home/home.ts → ./missing',
-        'pages-below-entry: src/pages/home/home.ts → src/main/setup.ts',
-        'platform-imports-no-app: src/platform/shell.ts → src/pages/about/about.ts',
-        'pure-helpers-import-pure-helpers: src/utils/date.ts → src/store/index.ts',
-        'pure-helpers-import-pure-helpers: src/utils/number.ts → src/platform/ui.ts',
-        'pure-helpers-no-vue: src/utils/date.ts → npm:vue',
-        'services-below-components: src/config/settings.ts → src/pages/about/about.ts',
-        'services-below-components: src/products/demo/api.ts → src/products/demo/pages/detail.ts',
-        'services-below-components: src/store/index.ts → src/components/Badge.vue',
-      ].sort(),
-    )
-  })
+  it(
+    'report every import against the layers and every cycle of the fixture, and nothing else',
+    { timeout: 60000 },
+    () => {
+      expect(violations(fileURLToPath(new URL('../test/deps-fixture', import.meta.url)))).toEqual(
+        [
+          'components-below-form-engine: src/components/Card.vue → src/components/rizez-azarer/template/field.ts',
+          'form-engine-below-pages: src/components/rizez-azarer/template/engine.ts → src/pages/about/about.ts',
+          'import-outside-layers: src/pages/home/home.ts → src/misc/loose.ts',
+          'module-outside-layers: src/misc/loose.ts → src/utils/number.ts',
+          'no-circular: src/utils/network/a.ts → src/utils/network/b.ts',
+          'not-to-unresolvable: src/pages/home/home.ts → ./missing',
+          'pages-below-entry: src/pages/home/home.ts → src/main/setup.ts',
+          'platform-imports-no-app: src/platform/shell.ts → src/pages/about/about.ts',
+          'pure-helpers-import-pure-helpers: src/utils/date.ts → src/store/index.ts',
+          'pure-helpers-import-pure-helpers: src/utils/number.ts → src/platform/ui.ts',
+          'pure-helpers-no-vue: src/utils/date.ts → npm:vue',
+          'services-below-components: src/config/settings.ts → src/pages/about/about.ts',
+          'services-below-components: src/products/demo/api.ts → src/products/demo/pages/detail.ts',
+          'services-below-components: src/store/index.ts → src/components/Badge.vue',
+        ].sort(),
+      )
+    },
+  )
 
-  it('hold for the app', () => {
+  // The whole app takes a few seconds to cruise, more on a busy machine.
+  it('hold for the app', { timeout: 60000 }, () => {
     expect(violations(root)).toEqual([])
   })
 })

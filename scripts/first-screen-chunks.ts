@@ -1,11 +1,11 @@
 // Build plugin for the chunks the first screen needs: the entry, the first page's chunk and the
 // chunks that page imports.
 // - index.html names the page's chunks and their styles, so that the browser fetches them beside
-//   the entry instead of after it has run; the page's loader then finds them in the document and
-//   asks for nothing more.
-// - Each of these chunks starts with V8's compile hint: the browser compiles it whole while it
-//   downloads, on a thread of its own, instead of function by function on the main thread as the
-//   start runs them. Browsers without the hint read a comment.
+//   the entry instead of after it has run. Plain preloads: fetched, not compiled, so they do not
+//   hold up the entry; the page's loader then finds them in the document and asks for nothing more.
+// - Each of these chunks starts with V8's compile hint: the browser compiles it whole, much of it
+//   while it downloads and on a thread of its own, instead of function by function on the main
+//   thread as the start runs them. Browsers without the hint read a comment.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** V8's explicit compile hint; it counts only as a file's very first line. */
@@ -95,12 +95,15 @@ export function firstScreenChunks(pageFile: string): Plugin {
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return []
         const { js, css } = pagePreloads(ctx.bundle as Bundle, pageFile)
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+        const link = (attrs: Record<string, string | boolean>, file: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: base + file },
+          attrs: { ...attrs, crossorigin: true, href: base + file },
           injectTo: 'head',
         })
-        return [...js.map((f) => link('modulepreload', f)), ...css.map((f) => link('stylesheet', f))]
+        return [
+          ...js.map((f) => link({ rel: 'preload', as: 'script' }, f)),
+          ...css.map((f) => link({ rel: 'stylesheet' }, f)),
+        ]
       },
     },
     // Last, once the bundler has written its own lines at the top of the chunks.

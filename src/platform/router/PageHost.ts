@@ -10,14 +10,14 @@ interface TaskScheduler {
 }
 
 /**
- * A page's first render can take long. Where the browser orders tasks by priority, it waits for
- * the work already queued (the reply that lifts the splash, the frame that shows the title and
- * tab bars), so the shell never waits for a page; elsewhere the page renders at once.
+ * Loading and rendering a page can take long. Where the browser orders tasks by priority, a page
+ * starts after the work already queued (the reply that lifts the splash, the frame that shows the
+ * title and tab bars), so the shell never waits for a page; elsewhere it starts at once.
  */
-function afterQueuedWork<T>(value: T): Promise<T> {
+function afterQueuedWork(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
-  if (typeof scheduler?.postTask !== 'function') return Promise.resolve(value)
-  return new Promise((resolve) => void scheduler.postTask(() => resolve(value), { priority: 'background' }))
+  if (typeof scheduler?.postTask !== 'function') return Promise.resolve()
+  return new Promise((resolve) => void scheduler.postTask(resolve, { priority: 'background' }))
 }
 
 function pageComponent(route: string): Component {
@@ -25,7 +25,7 @@ function pageComponent(route: string): Component {
   if (!comp) {
     const loader = currentShell().loader(route)
     comp = loader
-      ? defineAsyncComponent(() => (loader() as Promise<Component>).then(afterQueuedWork))
+      ? defineAsyncComponent(() => afterQueuedWork().then(loader as () => Promise<Component>))
       : EmptyPage
     cache.set(route, comp)
   }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildDyConfig } from '@/config/global'
 import { chooseImage } from '@/platform'
-import * as hosts from './hosts'
 import { checkAdapter, initAdapter, matchSources, useAdapters, useDefaultAdapter } from './index'
 import { tenantProfiles, type TenantKey } from './modules'
 import type { TenantMatch, TenantProfile } from './types'
@@ -154,11 +153,13 @@ describe('checkAdapter', () => {
   })
 
   it('reaches the host bridge module at call time', async () => {
-    vi.spyOn(hosts, 'ddtalkSetTitleBtn').mockResolvedValue({ clicked: 0 })
+    // the profile loads the bridges with its first operation: the module as it loads them
+    const loaded = await import('./hosts')
+    vi.spyOn(loaded, 'ddtalkSetTitleBtn').mockResolvedValue({ clicked: 0 })
     const match = matchOf('ddtalk')
     const arg = { text: ['保存'], show: true }
     await expect(checkAdapter('setTitleBtn', arg, match)).resolves.toEqual({ clicked: 0 })
-    expect(hosts.ddtalkSetTitleBtn).toHaveBeenCalledWith(arg)
+    expect(loaded.ddtalkSetTitleBtn).toHaveBeenCalledWith(arg)
   })
 })
 

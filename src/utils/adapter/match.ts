@@ -2,7 +2,18 @@
 // `matchSources` so that a test can stand in for the build, the script environment and the package.
 import { buildTenantCode } from '@/config/settings'
 import { installChannel } from '@/platform'
-import type { Adapter } from './types'
+import type { Adapter, AdapterOperation } from './types'
+
+type Hosts = typeof import('./hosts')
+type HostOperation = { [K in keyof Hosts]: Hosts[K] extends AdapterOperation ? K : never }[keyof Hosts]
+
+/**
+ * A host operation of a tenant profile. The host bridges (and the host SDK code behind them) load
+ * with the first operation a matched tenant asks for: a build that no tenant claims never loads them.
+ */
+export function viaHost(name: HostOperation): AdapterOperation {
+  return (arg?: unknown) => import('./hosts').then((hosts) => (hosts[name] as AdapterOperation)(arg))
+}
 
 export const matchSources = {
   /** The tenant code fixed by the build ('' in the app build). */

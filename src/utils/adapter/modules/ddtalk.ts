@@ -1,15 +1,14 @@
 import { tenantServers } from '@/config/tenant-servers'
-import * as hosts from '../hosts'
-import { declines, matchByBuild } from '../match'
+import { declines, matchByBuild, viaHost } from '../match'
 import type { TenantProfile } from '../types'
 
 // Web build inside a DingTalk workplace; carries no runtime code.
 const profile: TenantProfile = {
   isMatch: matchByBuild('DDTALK'),
   genAdapter: () => ({
-    scanCode: () => hosts.ddtalkScanCode(),
-    setTitle: (arg) => hosts.ddtalkSetTitle(arg),
-    setTitleBtn: (arg) => hosts.ddtalkSetTitleBtn(arg),
+    scanCode: viaHost('ddtalkScanCode'),
+    setTitle: viaHost('ddtalkSetTitle'),
+    setTitleBtn: viaHost('ddtalkSetTitleBtn'),
     chooseImage: declines,
     selectFile: declines,
   }),

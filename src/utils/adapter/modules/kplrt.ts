@@ -1,13 +1,12 @@
 import { tenantServers } from '@/config/tenant-servers'
-import * as hosts from '../hosts'
-import { declines, matchByBuild } from '../match'
+import { declines, matchByBuild, viaHost } from '../match'
 import type { TenantProfile } from '../types'
 
 // Web build inside the payment-wallet container.
 const profile: TenantProfile = {
   isMatch: matchByBuild('KPLRT'),
   genAdapter: () => ({
-    scanCode: () => hosts.kplrtScanCode(),
+    scanCode: viaHost('kplrtScanCode'),
     chooseImage: declines,
     selectFile: declines,
   }),

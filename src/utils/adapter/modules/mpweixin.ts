@@ -1,13 +1,12 @@
-import * as hosts from '../hosts'
-import { declines, matchByBuild } from '../match'
+import { declines, matchByBuild, viaHost } from '../match'
 import type { TenantProfile } from '../types'
 
 // Web build inside the WeChat mini-program; no runtime code, configuration's own servers.
 const profile: TenantProfile = {
   isMatch: matchByBuild('__QUORIN_MP_WEIXIN'),
   genAdapter: () => ({
-    scanCode: () => hosts.mpweixinScanCode(),
-    selectWXInvoice: (arg) => hosts.mpweixinSelectWXInvoice(arg),
+    scanCode: viaHost('mpweixinScanCode'),
+    selectWXInvoice: viaHost('mpweixinSelectWXInvoice'),
     chooseImage: declines,
     selectFile: declines,
     setTitle: declines,

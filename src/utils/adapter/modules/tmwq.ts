@@ -1,14 +1,13 @@
 import { tenantServers } from '@/config/tenant-servers'
-import * as hosts from '../hosts'
-import { declines, matchByBuild } from '../match'
+import { declines, matchByBuild, viaHost } from '../match'
 import type { TenantProfile } from '../types'
 
 // Web build embedded in the customer's own app.
 const profile: TenantProfile = {
   isMatch: matchByBuild('TMWQ'),
   genAdapter: () => ({
-    scanCode: () => hosts.tmwqScanCode(),
-    getStatusbarHeight: () => hosts.tmwqGetStatusbarHeight(),
+    scanCode: viaHost('tmwqScanCode'),
+    getStatusbarHeight: viaHost('tmwqGetStatusbarHeight'),
     chooseImage: declines,
     selectFile: declines,
   }),

@@ -1,14 +1,13 @@
 import { tenantServers } from '@/config/tenant-servers'
-import * as hosts from '../hosts'
-import { declines, matchByBuild } from '../match'
+import { declines, matchByBuild, viaHost } from '../match'
 import type { TenantProfile } from '../types'
 
 // Web build inside a WeChat Work workplace; carries no runtime code.
 const profile: TenantProfile = {
   isMatch: matchByBuild('__QUORIN_WK_WEIXIN'),
   genAdapter: () => ({
-    scanCode: () => hosts.wkweixinScanCode(),
-    selectWXInvoice: () => hosts.wkweixinSelectWXInvoice(),
+    scanCode: viaHost('wkweixinScanCode'),
+    selectWXInvoice: viaHost('wkweixinSelectWXInvoice'),
     chooseImage: declines,
     selectFile: declines,
     setTitle: declines,
