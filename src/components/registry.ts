@@ -134,23 +134,6 @@ function lazy(load: ComponentLoader): Component {
   return wrapper
 }
 
-type LazyWrapper = { __asyncLoader?: () => Promise<unknown>; __asyncResolved?: unknown }
-
-/**
- * Settles once the code of a component is loaded: a lazily registered one loads through its own
- * wrapper, so that it draws at once from then on; any other is there already. Never rejects: a
- * component that fails to load reports that where it is drawn.
- */
-export function whenLoaded(component: Component | undefined): Promise<void> {
-  const wrapper = component as LazyWrapper | undefined
-  if (!wrapper || typeof wrapper.__asyncLoader !== 'function' || wrapper.__asyncResolved)
-    return Promise.resolve()
-  return wrapper.__asyncLoader().then(
-    () => undefined,
-    () => undefined,
-  )
-}
-
 /**
  * Registers, in registry order, every name of the phase (all phases when none is given) whose
  * component exists; returns those names.

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   CACHE_LIMIT,
   clearFormulaCaches,
-  prepareFormula,
   doCalc,
   evaluateExpression,
   ExpressionSyntaxError,
@@ -249,22 +248,6 @@ describe('doCalc', () => {
   it('gives no value for an empty formula', () => {
     expect(doCalc('', row)).toEqual({ value: undefined, fields: [] })
     expect(doCalc(undefined, row)).toEqual({ value: undefined, fields: [] })
-  })
-
-  it('answers the same for a formula parsed ahead, errors included, and throws nothing ahead', () => {
-    clearFormulaCaches()
-    const cases = ['[t1~a]*2', 'DateAdd([t1~a])', 'round([t1~a], 2)', '[a]+1', '1+']
-    const answer = (f: string) => {
-      try {
-        return doCalc(f, { a: '1.5' })
-      } catch (e) {
-        return e instanceof Error ? e.message : e
-      }
-    }
-    const fresh = cases.map(answer)
-    clearFormulaCaches()
-    for (const f of cases) expect(() => prepareFormula(f)).not.toThrow()
-    expect(cases.map(answer)).toEqual(fresh)
   })
 
   it('gives each row its own value from one cached formula, also after the cache turned over', () => {

@@ -368,14 +368,6 @@ export function doCalc(formula: unknown, row: FormulaRow | null | undefined): Fo
   return variables(formula, row)
 }
 
-/**
- * Parses a formula ahead of its first use, so that the first row it meets is worked out at once:
- * nothing is evaluated, and a formula in error throws only when it is used.
- */
-export function prepareFormula(formula: unknown): void {
-  compiled(formula == null ? '' : String(formula))
-}
-
 /** For tests: forget every parsed text. */
 export function clearFormulaCaches(): void {
   formulas.clear()

@@ -5,7 +5,7 @@ import { nextTick, reactive, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
-import { doCalc, prepareFormula } from '@/utils/formula'
+import { doCalc } from '@/utils/formula'
 import { round_retain } from '@/utils/number'
 import { FormulaGraph } from './formulas'
 import { linkagePushes } from './linkage'
@@ -315,9 +315,18 @@ export class FormState {
     return this.graph
   }
 
-  /** Parses every formula and builds their graph ahead of the first change that needs them. */
+  /**
+   * Parses every formula and builds their graph ahead of the first change that needs them. The
+   * evaluator parses a text the first time it works it out: over an empty row, nothing is pushed.
+   */
   prepareFormulas(): void {
-    for (const entry of this.calclist) prepareFormula(entry.exp)
+    for (const entry of this.calclist) {
+      try {
+        doCalc(entry.exp, {})
+      } catch {
+        // a formula in error reports that when it is used
+      }
+    }
     if (this.calclist.length) this.freshGraph()
   }
 

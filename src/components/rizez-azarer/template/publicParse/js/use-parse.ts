@@ -15,16 +15,9 @@ import {
   type ComponentPublicInstance,
   type Ref,
 } from 'vue'
-import {
-  $emit,
-  $off,
-  $on,
-  afterNextPaint,
-  navigateBack,
-  setStorageSync,
-  showModal,
-  whenIdle,
-} from '@/platform'
+import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/platform'
+// Loaded with the engine, not with the start.
+import { afterNextPaint, whenIdle } from '@/platform/paint'
 import { moduleState } from '@/store'
 import '@/store/modules'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'

@@ -2,9 +2,25 @@
 // components, and loaded before the form is first drawn, so that its first screen draws whole at
 // once rather than field by field as each component's code arrives.
 import type { Component } from 'vue'
-import { whenLoaded } from '@/components/registry'
 import { renderedTag } from './tags'
 import type { FieldScheme } from './types'
+
+type LazyWrapper = { __asyncLoader?: () => Promise<unknown>; __asyncResolved?: unknown }
+
+/**
+ * Settles once the code of a component is loaded: a lazily registered one loads through its own
+ * wrapper, so that it draws at once from then on; any other is there already. Never rejects: a
+ * component that fails to load reports that where it is drawn.
+ */
+export function whenLoaded(component: Component | undefined): Promise<void> {
+  const wrapper = component as LazyWrapper | undefined
+  if (!wrapper || typeof wrapper.__asyncLoader !== 'function' || wrapper.__asyncResolved)
+    return Promise.resolve()
+  return wrapper.__asyncLoader().then(
+    () => undefined,
+    () => undefined,
+  )
+}
 
 const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 
