@@ -52,15 +52,23 @@ describe('FkCardTravelLine', () => {
     expect([icon.style.fontSize, icon.style.color]).toEqual(['20px', ''])
   })
 
-  it('picks the tag picture by the codes, none without codes', () => {
-    const w = travelLine([
+  it('picks the tag picture by the codes, none without codes, and gives each row its address', () => {
+    const rows = [
       line(1, '行程1', { isroundtrip: '0', onewaydetail: '1' }),
       line(2, '行程2', { isroundtrip: '1', onewaydetail: '0' }),
       line(3, '行程3', { onewaydetail: '1' }),
       line(4, '行程4'),
       line(5, '行程5', { isroundtrip: '', onewaydetail: '' }),
-    ])
+    ]
+    const w = travelLine(rows)
     expect(tags(w)).toEqual([onewayTag, outboundTag, returnTag, null, null])
+    expect(rows.map((r) => (r as { imgurl?: string }).imgurl)).toEqual([
+      onewayTag,
+      outboundTag,
+      returnTag,
+      undefined,
+      undefined,
+    ])
     expect(new Set([onewayTag, outboundTag, returnTag]).size).toBe(3)
   })
 
