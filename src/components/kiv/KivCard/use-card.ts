@@ -16,7 +16,7 @@ import {
   watch,
   type ComponentPublicInstance,
 } from 'vue'
-import { $emit, navigateTo, setStorageSync, showModal } from '@/platform'
+import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
 import { findComponentUpward, findComponentsDownward } from '@/utils/component'
 import { deepClone } from '@/utils/data'

@@ -2,11 +2,13 @@
 // product's tables, which presentation a table gets, the sharing groups and their totals, the
 // traveller groups, the trip view, the route handed to the map and the drawer's trip number.
 import { cardButtons, isRecord, type CellFormat, type Row } from '@/components/kiv/KivCard/card-logic'
+import type { RoutePageParams } from '@/platform'
 import { md5 } from '@/utils/crypto'
 import { arr2GroupArray, deepClone } from '@/utils/data'
 import { dateFormatt } from '@/utils/date'
 import { Dec } from '@/utils/decimal'
 import { comdify } from '@/utils/number'
+import { TRIP_PREFIX } from './row-render'
 
 /** The product's child tables by their codes; each is known by the MD5 digest of its code. */
 export const FK_TABLES = {
@@ -27,7 +29,6 @@ export const travelLineEntityid = md5(FK_TABLES.travelLine)
 
 export const NO_TRIP_NAME = '无匹配行程的费用!'
 export const TRIP_MODE_CAPTION = '展示行程费用'
-export const TRIP_PREFIX = '行程'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -145,8 +146,7 @@ export function manageShareData(reply: unknown, entityid: string, shareItems: Sh
 }
 
 /** A group's total as shown: the symbol, then the amount with two decimals and no separators. */
-export const shareTotalText = (csymbol: unknown, total: unknown) =>
-  `${text(csymbol)}${comdifyless(total)}`
+export const shareTotalText = (csymbol: unknown, total: unknown) => `${text(csymbol)}${comdifyless(total)}`
 
 function comdifyless(total: unknown): string {
   const n = Number(total)
@@ -251,22 +251,14 @@ export function genTravelModelData(expenses: Row[], travelLines: Row[], csymbol:
   })
 }
 
-export interface RoutePlan {
-  startPoint: unknown
-  endPoint: unknown
-  waysPoints: string
-  strategyFlag: number | string
-  selectedRoute: number | string
-}
-
 /** The route of the rows' places for the map: first and last place, the others as way points. */
-export function routeOf(rows: Row[], cstrategy: unknown): RoutePlan | undefined {
+export function routeOf(rows: Row[], cstrategy: unknown): RoutePageParams | undefined {
   const points = (Array.isArray(rows) ? rows : []).map((r) => r?.clocation)
   if (!points.length) return undefined
   const [flag, route] = text(cstrategy).split(',')
   return {
-    startPoint: points[0],
-    endPoint: points[points.length - 1],
+    startPoint: text(points[0]),
+    endPoint: text(points[points.length - 1]),
     waysPoints: points
       .slice(1, -1)
       .map((p) => `${text(p)};`)

@@ -19,7 +19,7 @@ import {
   getCurrentPages,
   getStoredRecord,
   hideLoading,
-  requireMapModule,
+  openRoutePage,
   setStorageSync,
   showLoading,
 } from '@/platform'
@@ -49,6 +49,7 @@ import { getFieldsByField } from '@/utils/form'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import { polling } from '@/utils/timing'
 import { ziDodPostPaths } from '../../api'
+import { TRIP_PREFIX } from './row-render'
 import {
   applyBillDetailEntityid,
   detailEntityid,
@@ -64,7 +65,6 @@ import {
   travelLineEntityid,
   travelNumber,
   tripCaption,
-  TRIP_PREFIX,
   type ShareGroup,
   type ShareItem,
   type Traveller,
@@ -204,7 +204,11 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
       },
       owner,
     )
-    eventBus.$on('changeModeType', (name: unknown) => (state.currentShowType.value = String(name ?? '')), owner)
+    eventBus.$on(
+      'changeModeType',
+      (name: unknown) => (state.currentShowType.value = String(name ?? '')),
+      owner,
+    )
     eventBus.$on('uCollapseInit', () => remeasure(), owner)
   }
 
@@ -407,10 +411,8 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
 
   // The route of the shown rows on the phone's map.
   function mapClick() {
-    const map = requireMapModule() as (Row & { gotoNativePage?: (plan: unknown, cb: () => void) => void }) | null
     const plan = routeOf(state.listDatas.value[0]?.listDatas ?? [], findParse()?.formData?.cstrategy)
-    if (!map || !plan || typeof map.gotoNativePage !== 'function') return
-    map.gotoNativePage(plan, () => {})
+    if (plan) openRoutePage(plan)
   }
 
   // The trip view.
@@ -492,7 +494,8 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
     if (isRecord(form.formData)) form.formData.ctravelnum = n
     const fields = (form.formConfCopy?.fields ?? []) as Row[]
     for (const f of fields.flatMap((x) => getFieldsByField(x)))
-      if (f.__vModel__ === TRAVEL_NUM_FIELD && isRecord(f.__config__)) f.__config__.innerText = `${TRIP_PREFIX}${n}`
+      if (f.__vModel__ === TRAVEL_NUM_FIELD && isRecord(f.__config__))
+        f.__config__.innerText = `${TRIP_PREFIX}${n}`
   }
 
   function switchDetails(line: Row, n: number) {
