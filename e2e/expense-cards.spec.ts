@@ -183,7 +183,9 @@ test.describe('application travel lines', () => {
     await expect(strip).toHaveCount(3)
     const number = drawer.locator('.kiv-blank')
     await expect(number).toHaveText('行程4')
-    const sibling = calls(service.service.log, LIST).findLast((e) => (e.datagram as any).cmetaid === APPLY_LINES)
+    const sibling = calls(service.service.log, LIST)
+      .filter((e) => (e.datagram as any).cmetaid === APPLY_LINES)
+      .at(-1)
     expect(sibling!.datagram).toEqual({
       cmetaid: APPLY_LINES,
       orderByList: [{ sortorder: 'asc', sortfield: 'dstartdate', entityid: APPLY_LINES }],
