@@ -606,9 +606,12 @@ export function useCard(
     await closeSwipes()
   }
 
-  /** Deletes a row at once, for page scripts: no question, no message. */
-  async function handleDelete(row: Row) {
-    if (!row || !filled(row.cguid)) return
+  /**
+   * Deletes a row at once, for page scripts: no question, no message. Answers whether the row went;
+   * `withTask` false leaves the workflow task out of the request.
+   */
+  async function handleDelete(row: Row, withTask = true): Promise<boolean> {
+    if (!row || !filled(row.cguid)) return false
     const id = info()
     try {
       await kiv().delDetailRows({
@@ -616,14 +619,14 @@ export function useCard(
         ctemplateid: id.templateid,
         cpageid: id.pageid,
         cmetaid: config().entityid,
-        ctaskid: id.ctaskid,
-        cprocinstid: id.cprocinstid,
+        ...(withTask ? { ctaskid: id.ctaskid, cprocinstid: id.cprocinstid } : {}),
       })
     } catch (err) {
       console.log('明细删除失败', err)
-      return
+      return false
     }
     await reload()
+    return true
   }
 
   function setListData(entityid: string, index = 0, row?: unknown, col?: unknown, content?: unknown) {
@@ -719,4 +722,87 @@ export function useCard(
     clickKeyWords,
     keyWordsGroupChange,
   }
+}
+
+/** The members of a card's script that its control line and bar read. */
+type CardScript = Pick<
+  ReturnType<typeof useCard>,
+  | 'keyWordsData'
+  | 'btnsConfig'
+  | 'showChangeMode'
+  | 'isButtons'
+  | 'shownButtons'
+  | 'showMoreBtn'
+  | 'currentShowType'
+  | 'selectedKeyword'
+  | 'changeMode'
+  | 'clickKeyWords'
+  | 'btnsStyle'
+  | 'calcStyles'
+  | 'ChoiceList'
+  | 'groupBtnList'
+  | 'moreBtnList'
+  | 'keyWordList'
+  | 'showActionSheet'
+  | 'gropuBtnSheet'
+  | 'moreBtnSheet'
+  | 'keyWordSheet'
+  | 'btnsEvents'
+  | 'goBillForm'
+  | 'btnsFormula'
+  | 'moreBtnsEvents'
+  | 'keyWordsGroupChange'
+>
+
+/**
+ * What a card's screen hands its control line (`CardControls`) and its bar and sheets
+ * (`CardActions`), from the card's script; `block` names the card's own classes. The bar shows
+ * when the card has a bar button, unless `bar` says otherwise.
+ */
+export function useCardView(card: CardScript, block: string, bar?: () => boolean) {
+  const keywordsOf = (entityid: string): Row[] => {
+    const list = (card.keyWordsData.value as Row)?.[entityid]
+    return Array.isArray(list) ? list : []
+  }
+  const selectors = computed(() =>
+    card.btnsConfig.value.filter((b) => b.isButtonsGroup && card.showChangeMode(b, card.btnsConfig.value)),
+  )
+  const hasBar = computed(() => card.isButtons(card.btnsConfig.value).length > 0)
+  const single = computed(() => card.shownButtons.value.length === 1 && !card.showMoreBtn.value)
+  const controlsOf = (entityid: string) => ({
+    block,
+    selectors: selectors.value,
+    keywords: keywordsOf(entityid),
+    currentShowType: card.currentShowType.value,
+    selectedKeyword: card.selectedKeyword.value,
+    onChangeMode: (g: CardButton) => card.changeMode(g, card.btnsConfig.value),
+    onClickKeyWords: (list: Row[]) => card.clickKeyWords(list),
+  })
+  const actions = computed(() => ({
+    block,
+    bar: bar ? bar() : hasBar.value,
+    buttons: card.shownButtons.value,
+    showMoreBtn: card.showMoreBtn.value,
+    single: single.value,
+    btnsStyle: card.btnsStyle.value,
+    calcStyles: card.calcStyles,
+    choiceList: card.ChoiceList.value,
+    groupBtnList: card.groupBtnList.value,
+    moreBtnList: card.moreBtnList.value,
+    keyWordList: card.keyWordList.value,
+    choiceSheet: card.showActionSheet.value,
+    groupSheet: card.gropuBtnSheet.value,
+    moreSheet: card.moreBtnSheet.value,
+    keyWordSheet: card.keyWordSheet.value,
+    'onUpdate:choiceSheet': (v: boolean) => (card.showActionSheet.value = v),
+    'onUpdate:groupSheet': (v: boolean) => (card.gropuBtnSheet.value = v),
+    'onUpdate:moreSheet': (v: boolean) => (card.moreBtnSheet.value = v),
+    'onUpdate:keyWordSheet': (v: boolean) => (card.keyWordSheet.value = v),
+    onButton: card.btnsEvents,
+    onChoice: card.goBillForm,
+    onMode: card.btnsFormula,
+    onMore: card.moreBtnsEvents,
+    onKeyWordsGroupChange: card.keyWordsGroupChange,
+  }))
+  return { keywordsOf, selectors, hasBar, single, controlsOf, actions }
 }

@@ -124,6 +124,20 @@ describe('expense card, where it differs from the detail card', () => {
 })
 
 describe('expense card rows', () => {
+  it('del removes a row for page scripts, reloads the rows and then the bill', async () => {
+    const DELETE = 'kiv/core/driving/detailrow/delete'
+    calls.auto = (url, data) =>
+      url === LIST ? { [data.cmetaid]: [row(2)] } : url === DELETE ? {} : undefined
+    const host = await fkCard({}, { attrs: { vchrInfo: { ...identity, ctaskid: 'K1' } } })
+    await host.card().del(row(1))
+    await settle()
+    expect(calls.of(DELETE).map((c) => c.data)).toEqual([
+      { cguids: ['E1'], ctemplateid: 'T_BILL', cpageid: 'p_bill', cmetaid: ENTITY },
+    ])
+    expect(host.card().listDatas[0].listDatas.map((r: { cguid: string }) => r.cguid)).toEqual(['E2'])
+    expect(host.reloads).toHaveLength(1)
+  })
+
   it('sends the request for every bill, reports the whole reply, and the input 200 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const host = await fkCard()

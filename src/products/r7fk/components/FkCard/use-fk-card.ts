@@ -391,19 +391,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   /** Deletes a row at once for page scripts; the bill reloads whatever the answer. */
   async function del(row: Row) {
     if (!row || !filled(row.cguid)) return
-    const id = info()
-    try {
-      await kiv().delDetailRows({
-        cguids: [row.cguid],
-        ctemplateid: id.templateid,
-        cpageid: id.pageid,
-        cmetaid: config().entityid,
-      })
-      await getListDatas()
-      $message.success('删除成功')
-    } catch (err) {
-      console.log('明细删除失败', err)
-    }
+    if (await base.handleDelete(row, false)) $message.success('删除成功')
     findComponentUpward<Row>(self(), 'CommonVchr')?.reloadVchr?.()
     await nextTick()
     screen()?.closeAll()
