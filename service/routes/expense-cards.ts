@@ -2,11 +2,12 @@
 // lines, sharing, travel lines and mileage; an application's lines), those bills' own data, the
 // templates of the bills and of an application line with its page script, the saves of
 // application lines, and the local and bill currencies. What is not these bills' is passed on to
-// the areas before this one.
+// the areas before this one. The templates' page scripts are served by the voucher area.
 import fixtures from '../fixtures/expense-cards.json' with { type: 'json' }
 import { PASS, type Call, type Routes } from '../router'
 import { isRecord, type ServiceState } from '../state'
 import { sortRows } from './cards'
+import { voucherState } from './voucher'
 
 type Row = Record<string, any>
 
@@ -69,15 +70,12 @@ export function register(r: Routes): void {
 
   r.on('POST', 'kiv/core/driving/new/init', (call) => {
     const asked = data(call)
-    const template = expenseCardsState(call.state).templates[String(asked.ctemplateid ?? '')]
+    const runtime = expenseCardsState(call.state)
+    const template = runtime.templates[String(asked.ctemplateid ?? '')]
     if (!template) return PASS
+    // The voucher area serves every page script; these templates' scripts join its list.
+    Object.assign(voucherState(call.state).scripts, runtime.scripts)
     return { ...structuredClone(template), cpageid: String(asked.cpageid ?? call.pageid ?? '') }
-  })
-
-  r.on('GET', 'kiv/page/js/:name', (call) => {
-    const text = expenseCardsState(call.state).scripts[call.params.name]
-    if (text === undefined) return PASS
-    return call.raw(text, 200, { 'content-type': 'text/javascript; charset=UTF-8' })
   })
 
   // An application line saved from its drawer joins its application's lines.
