@@ -15,6 +15,7 @@ import {
   useAttrs,
   watch,
   type ComponentPublicInstance,
+  type PropType,
 } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
@@ -69,6 +70,13 @@ export interface CardProps {
   cardConfig?: CardConfig
   on?: Row
   vchrInfo?: VchrIdentity
+}
+
+/** The properties of every card component, as a component declares them. */
+export const cardProps = {
+  cardConfig: { type: Object as PropType<CardConfig>, default: undefined },
+  on: { type: Object as PropType<Row>, default: undefined },
+  vchrInfo: { type: Object as PropType<VchrIdentity>, default: undefined },
 }
 
 /** What the card asks of its row list. */
