@@ -92,7 +92,7 @@ describe('FkCardTravelLine', () => {
     ]
     const rows = [line(1, '行程1'), line(2, '行程2')]
     const w = travelLine(rows, { swipeConfig })
-    const buttons = w.findAll('.fk-travel-line__swipe')
+    const buttons = w.findAll('.swipe-buttons__button')
     expect(buttons.map((b) => b.text())).toEqual(['删除', '编辑', '删除', '编辑'])
     await buttons[2].trigger('click')
     expect(w.emitted('handleSwipeClick')).toEqual([[rows[1], swipeConfig[0]]])
