@@ -10,6 +10,7 @@ import {
   nextTick,
   onMounted,
   reactive,
+  ref,
   toRaw,
   toRefs,
   useAttrs,
@@ -813,4 +814,32 @@ export function useCardView(card: CardScript, block: string, bar?: () => boolean
     onKeyWordsGroupChange: card.keyWordsGroupChange,
   }))
   return { keywordsOf, selectors, hasBar, single, controlsOf, actions }
+}
+
+/**
+ * The script of a card that draws its rows with a row list: the card, its view, and what the row
+ * list is bound with. Where the card draws a row list per entry, the first one answers the card.
+ */
+export function useRowListCard(
+  props: CardProps,
+  emit: CardEmit,
+  kind: CardKind,
+  block: string,
+  bar?: () => boolean,
+) {
+  const rowList = ref<RowListHandle | RowListHandle[] | null>(null)
+  const handle = () => {
+    const list = rowList.value
+    return (Array.isArray(list) ? list[0] : list) ?? undefined
+  }
+  const card = useCard(props, emit, kind, handle)
+  const view = useCardView(card, block, bar)
+  const rowListBinding = computed(() => ({
+    swipeConfig: card.swipeConfig.value,
+    pageInfo: card.pageInfo.value,
+    onGetListDatas: card.getListDatas,
+    onHandleSwipeClick: card.handleSwipeClick,
+    onLinkTo: card.toDeatil,
+  }))
+  return { ...card, ...view, rowList, rowListBinding }
 }
