@@ -2,7 +2,7 @@
 // swipe buttons shown and the swipe cells they close. Each list draws its rows its own way.
 import { computed, reactive, ref } from 'vue'
 import type { CellFormat, PageInfo, Row, SwipeButton } from './card-logic'
-import { RowPager, type PagingMode } from './row-pager'
+import { Pager, type PagingMode } from '../KivPagingList/pager'
 
 export interface RowListProps {
   listDatasItem?: Row
@@ -39,7 +39,7 @@ export function useRowList(props: RowListProps, emit: RowListEmit) {
     return 'none'
   }
   const pager = reactive(
-    new RowPager<Row>({
+    new Pager<Row>({
       mode,
       pageSize: () => props.pageInfo?.pageSize || 10,
       loadMore: () => !!props.pageInfo?.isPage,

@@ -1,5 +1,6 @@
 export { default, default as KivPagingList } from './KivPagingList.vue'
 export { usePaging, type PagingOptions } from './use-paging'
+export { Pager, type PagerOptions, type PagingMode } from './pager'
 
 /** What a host calls on a paging list. */
 export interface PagingListExpose<R = Record<string, any>> {

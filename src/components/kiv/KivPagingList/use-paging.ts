@@ -1,6 +1,7 @@
-// The paging list's bookkeeping: which page is asked, when loading ends, and local paging of a
-// whole list. It asks for nothing by itself: `reload` starts it.
-import { ref, type Ref } from 'vue'
+// The paging list's bookkeeping, on the shared pager: which page is asked, when loading ends, and
+// local paging of a whole list. It asks for nothing by itself: `reload` starts it.
+import { reactive, toRef, type Ref } from 'vue'
+import { Pager } from './pager'
 
 export interface PagingOptions<R> {
   pageSize: () => number
@@ -11,81 +12,37 @@ export interface PagingOptions<R> {
 }
 
 export function usePaging<R>(options: PagingOptions<R>) {
-  const pageNo = ref(0)
-  const loading = ref(false)
-  const finished = ref(true)
-  const refreshing = ref(false)
-  // Refresh asks the loaded pages again, one after another, up to this page.
-  let refreshUpTo = 0
-  let local: R[] | null = null
+  const pager = reactive(
+    new Pager<R>({
+      pageSize: options.pageSize,
+      ask: (pageNo, pageSize) => options.query(pageNo, pageSize),
+      // The whole list given again keeps the pages the user scrolled through.
+      keepPages: true,
+      rows: { get: () => options.rows.value, set: (rows) => (options.rows.value = rows) },
+    }),
+  ) as Pager<R>
 
-  function ask(page: number) {
-    pageNo.value = page
-    loading.value = true
-    if (local) {
-      showLocal(page)
-      return
-    }
-    options.query(page, options.pageSize())
+  return {
+    pageNo: toRef(pager, 'pageNo'),
+    loading: toRef(pager, 'loading'),
+    finished: toRef(pager, 'finished'),
+    refreshing: toRef(pager, 'refreshing'),
+    /** From page 1 again. */
+    reload: () => pager.reload(),
+    /** The pages loaded so far, asked again. */
+    refresh: () => pager.refresh(),
+    /** The next page, when the list reaches its end. */
+    more: () => pager.more(),
+    /**
+     * The host's answer to the page asked last; fewer rows than a page end the loading. No rows
+     * count as an empty page, and an answer to a request the host made before the list started
+     * is its first page.
+     */
+    complete: (page: R[] | null | undefined) =>
+      pager.complete(Array.isArray(page) ? page : [], pager.pending ?? Math.max(pager.pageNo, 1)),
+    /** A page the host asks for on its own (a search, the first load): its answer completes that page. */
+    expect: (pageNo: number) => pager.expect(pageNo),
+    /** Pages a whole list on the phone: the shown pages grow as the list is scrolled. */
+    setLocalData: (list: R[]) => pager.setRows(list),
   }
-
-  function showLocal(page: number) {
-    const list = local ?? []
-    options.rows.value = list.slice(0, page * options.pageSize())
-    loading.value = false
-    refreshing.value = false
-    finished.value = options.rows.value.length >= list.length
-  }
-
-  /** From page 1 again. */
-  function reload() {
-    refreshUpTo = 0
-    finished.value = false
-    ask(1)
-  }
-
-  /** The pages loaded so far, asked again. */
-  function refresh() {
-    refreshUpTo = Math.max(pageNo.value, 1)
-    finished.value = false
-    ask(1)
-  }
-
-  /** The next page, when the list reaches its end. */
-  function more() {
-    if (finished.value) {
-      loading.value = false
-      return
-    }
-    ask(pageNo.value + 1)
-  }
-
-  /** The host's answer to the page asked last; fewer rows than a page end the loading. */
-  function complete(page: R[] | null | undefined) {
-    const rows = Array.isArray(page) ? page : []
-    // An answer to a request the host made before the list started is its first page.
-    if (pageNo.value < 1) pageNo.value = 1
-    options.rows.value = pageNo.value <= 1 ? [...rows] : [...options.rows.value, ...rows]
-    loading.value = false
-    refreshing.value = false
-    finished.value = rows.length < options.pageSize()
-    if (!finished.value && refreshUpTo > pageNo.value) ask(pageNo.value + 1)
-    else refreshUpTo = 0
-  }
-
-  /** A page the host asks for on its own (a search, the first load): its answer completes that page. */
-  function expect(page: number) {
-    pageNo.value = Math.max(page, 1)
-    loading.value = true
-    finished.value = false
-  }
-
-  /** Pages a whole list on the phone: the shown pages grow as the list is scrolled. */
-  function setLocalData(list: R[]) {
-    local = [...list]
-    pageNo.value = Math.max(pageNo.value, 1)
-    showLocal(pageNo.value)
-  }
-
-  return { pageNo, loading, finished, refreshing, reload, refresh, more, complete, expect, setLocalData }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { RowPager, type PagingMode } from './row-pager'
+import { Pager, type PagingMode } from './pager'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ cguid: `L${from + i}` }))
 
 function pager(mode: PagingMode, isPage = true, pageSize = 10) {
   const asked: number[] = []
-  const p = new RowPager<{ cguid: string }>({
+  const p = new Pager<{ cguid: string }>({
     mode: () => mode,
     pageSize: () => pageSize,
     loadMore: () => isPage,
@@ -14,7 +14,7 @@ function pager(mode: PagingMode, isPage = true, pageSize = 10) {
   return { p, asked }
 }
 
-describe('row pager', () => {
+describe('pager of a card row list', () => {
   it('pages 23 given rows by 10 on the phone, asking for nothing', () => {
     const { p, asked } = pager('front')
     p.setRows(rows(23))
