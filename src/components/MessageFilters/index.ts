@@ -1,0 +1,1 @@
+export { default as MessageFilters } from './MessageFilters.vue'
