@@ -428,3 +428,13 @@ export function markedKeywords(list: Row[]): { ids: unknown[]; names: unknown[] 
   const marked = list.filter((k) => isRecord(k) && filled(k.keyWordsId) && k.checked)
   return { ids: marked.map((k) => k.keyWordsId), names: marked.map((k) => k.keyWordsName) }
 }
+
+/** The record a form identity carries as encoded JSON text; none (logged) when it is no JSON. */
+export function rowDataRecord(text: string): unknown {
+  try {
+    return JSON.parse(decodeURIComponent(text)) as unknown
+  } catch (err) {
+    console.log('rowData', err)
+    return undefined
+  }
+}

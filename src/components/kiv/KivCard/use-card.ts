@@ -47,6 +47,7 @@ import {
   showBtnCount as countOf,
   sortRecords,
   drawerUrl,
+  rowDataRecord,
   type CardButton,
   type CardChoice,
   type CardConfig,
@@ -263,13 +264,8 @@ export function useCard(
 
   /** The budget card's rows carried in the form identity, keyed by entity. */
   function takeRowData(text: string) {
-    let record: unknown
-    try {
-      record = JSON.parse(decodeURIComponent(text))
-    } catch (err) {
-      console.log('rowData', err)
-      return
-    }
+    const record = rowDataRecord(text)
+    if (record === undefined) return
     state.listSourceData = record
     const rows = rowsOf(record, state.entityid, false)
     const entry = state.listDatas[0]
@@ -592,16 +588,7 @@ export function useCard(
       }
     }
     if (row && filled(row.cguid)) {
-      const id = info()
-      try {
-        await kiv().delDetailRows({
-          cguids: [row.cguid],
-          ctemplateid: id.templateid,
-          cpageid: id.pageid,
-          cmetaid: config().entityid,
-        })
-      } catch (err) {
-        console.log('明细删除失败', err)
+      if (!(await deleteOnService(row, false))) {
         await closeSwipes()
         return
       }
@@ -621,6 +608,13 @@ export function useCard(
    */
   async function handleDelete(row: Row, withTask = true): Promise<boolean> {
     if (!row || !filled(row.cguid)) return false
+    if (!(await deleteOnService(row, withTask))) return false
+    await reload()
+    return true
+  }
+
+  /** Deletes the row on the service, with the workflow task when `task`; a failure is logged. */
+  async function deleteOnService(row: Row, task: boolean): Promise<boolean> {
     const id = info()
     try {
       await kiv().delDetailRows({
@@ -628,14 +622,13 @@ export function useCard(
         ctemplateid: id.templateid,
         cpageid: id.pageid,
         cmetaid: config().entityid,
-        ...(withTask ? { ctaskid: id.ctaskid, cprocinstid: id.cprocinstid } : {}),
+        ...(task ? { ctaskid: id.ctaskid, cprocinstid: id.cprocinstid } : {}),
       })
+      return true
     } catch (err) {
       console.log('明细删除失败', err)
       return false
     }
-    await reload()
-    return true
   }
 
   function setListData(entityid: string, index = 0, row?: unknown, col?: unknown, content?: unknown) {

@@ -30,6 +30,7 @@ import {
   cutContent,
   isRecord,
   sortRecords,
+  rowDataRecord,
   type CardConfig,
   type CellFormat,
   type Row,
@@ -301,13 +302,8 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
 
   // A text that is no JSON record is logged and the card stays without rows.
   function takeRowData(text: string) {
-    let record: unknown
-    try {
-      record = JSON.parse(decodeURIComponent(text))
-    } catch (err) {
-      console.log('rowData', err)
-      return
-    }
+    const record = rowDataRecord(text)
+    if (record === undefined) return
     state.listSourceData.value = record
     const rows = replyRows(record, state.entityid.value)
     const entry = state.listDatas.value[0]
