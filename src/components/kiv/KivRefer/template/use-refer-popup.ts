@@ -487,6 +487,12 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
     })
   }
 
+  /** A row's name on its check box and remove button. */
+  function rowName(row: Row): string {
+    if (kind === 'people') return text(row.cname)
+    return text(row.cname) || text(row[state.mobilefields[0]?.field ?? 'cguid'])
+  }
+
   function checkAll(checked: boolean): void {
     state.allChecked = checked
     for (const row of state.referList) row.checked = checked
@@ -551,6 +557,7 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
     toggleCategory,
     tapRow,
     toggle,
+    rowName,
     remove,
     checkAll,
     clearAll,
