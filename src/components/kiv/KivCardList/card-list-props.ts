@@ -1,4 +1,6 @@
-// The props both card lists take, with their defaults.
+// The props and events both card lists share, with the props' defaults.
+import type { CardRow } from './card-layout'
+
 export interface CardButton {
   name?: string
   disabled?: boolean
@@ -36,4 +38,14 @@ export interface PageAsked {
   pageSize: number
   allChecked: boolean
   batchChose: boolean
+}
+
+/** The events both card lists send their host. */
+export interface CardListEmits {
+  getListDatas: [page: PageAsked]
+  linkTo: [row: CardRow]
+  determine: [rows: CardRow[]]
+  batchSubmit: [...args: unknown[]]
+  rejected: [...args: unknown[]]
+  customEvent: [...args: unknown[]]
 }

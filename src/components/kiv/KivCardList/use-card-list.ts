@@ -194,5 +194,13 @@ export function useCardList(props: CardListInputs, emit: Emit, options: CardList
     if (onClick) onClick.call(list, row.cardData)
   }
 
-  return { list, swipe, cellTap, recompute }
+  /** What a card list offers its host. */
+  const exposed = {
+    reload: () => list.reload(),
+    complete: (rows: CardRow[]) => list.complete(rows),
+    refresh: () => list.refresh(),
+    list,
+  }
+
+  return { list, swipe, cellTap, recompute, exposed }
 }
