@@ -174,11 +174,10 @@ export function treeRowsRequest(
   }
 }
 
-/** The category drop-down's request for its whole tree. */
-export function categoryTreeRequest(hand: Hand): Row {
+/** The fields of the category tree's request, which the request for the chosen rows sends too. */
+export function handFields(hand: Hand): Row {
   const base = requestBase(hand)
   return {
-    action: 'loadLeftTree',
     isorgfilter: base.isorgfilter,
     cpageid: base.cpageid,
     ctemplateid: base.ctemplateid,
@@ -190,6 +189,9 @@ export function categoryTreeRequest(hand: Hand): Row {
     cfetcherid: text(hand.attrs.getterid),
   }
 }
+
+/** The category drop-down's request for its whole tree. */
+export const categoryTreeRequest = (hand: Hand): Row => ({ action: 'loadLeftTree', ...handFields(hand) })
 
 /** A lazy category tree's request for the children of a node at a level (0: the top). */
 export const lazyNodeRequest = (tree: Row, node: Row | null, level: number): Row => ({
