@@ -6,13 +6,24 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { scanCode } from './scan'
 import { selectFile } from './select-file'
 import { productWebAddresses } from './permission'
-import { BRIDGE_OPERATIONS, BRIDGE_TYPE } from './bridge-protocol'
 
+export const BRIDGE_TYPE = '__JSBridge'
 export const BRIDGE_TIMEOUT_MS = 30000
 export const NOT_SUPPORTED = 'not supported'
 
-/** What this host answers: the common operations, and pictures and files of the device. */
-export const BRIDGE_ACTIONS = ['chooseImage', 'selectFile', ...BRIDGE_OPERATIONS] as const
+export const BRIDGE_ACTIONS = [
+  'chooseImage',
+  'scanCode',
+  'selectWXInvoice',
+  'selectFile',
+  'locationJS',
+  'updatePrivacy',
+  'goRouteCustom',
+  'selectAddress',
+  'calculateDriveRouteJS',
+  'calculateLineDistance',
+  'gotoNativePage',
+] as const
 export type BridgeActionName = (typeof BRIDGE_ACTIONS)[number]
 
 /** Runs one action with the message's `params`; its value (a text, or a record sent as JSON) is the answer. */

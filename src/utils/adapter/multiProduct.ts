@@ -3,7 +3,28 @@
 import { hostTitleBar, pageBridge, setPageCallback } from '@/platform'
 import type { TitleButtonArg } from './types'
 import { hostWait } from './wait'
-import { BRIDGE_TYPE, type BridgeCallMessage, type BridgeOperation } from '../bridge-protocol'
+
+export const BRIDGE_TYPE = '__JSBridge'
+
+export const BRIDGE_OPERATIONS = [
+  'scanCode',
+  'selectWXInvoice',
+  'locationJS',
+  'updatePrivacy',
+  'goRouteCustom',
+  'selectAddress',
+  'calculateDriveRouteJS',
+  'calculateLineDistance',
+  'gotoNativePage',
+] as const
+export type BridgeOperation = (typeof BRIDGE_OPERATIONS)[number]
+
+export interface BridgeCallMessage {
+  type: typeof BRIDGE_TYPE
+  action: BridgeOperation
+  callBackFn: string
+  params?: unknown
+}
 
 // Answers that may carry what the user scanned or chose go to the log, as a trace of the exchange.
 const LOGGED: readonly BridgeOperation[] = ['scanCode', 'selectWXInvoice']
