@@ -1,4 +1,5 @@
-// The props and events both card lists share, with the props' defaults.
+// The props (with their defaults) and the events both card lists share.
+import type { PropType } from 'vue'
 import type { CardRow } from './card-layout'
 
 export interface CardButton {
@@ -8,29 +9,17 @@ export interface CardButton {
   status?: string
 }
 
-export interface CardListProps {
-  cardConfig?: unknown[]
-  btnsConfig?: CardButton[]
-  jsurl?: string | string[]
-  batchChose?: boolean
-  backTop?: boolean
-  height?: string
-  datas?: unknown[]
-  swiperDisable?: boolean
-  listType?: string
-}
-
-export const cardListDefaults = {
-  cardConfig: () => [],
-  btnsConfig: () => [],
-  jsurl: () => [],
-  batchChose: false,
-  backTop: false,
-  height: '',
-  datas: () => [],
-  swiperDisable: false,
-  listType: '',
-}
+export const cardListProps = {
+  cardConfig: { type: Array as PropType<unknown[]>, default: () => [] },
+  btnsConfig: { type: Array as PropType<CardButton[]>, default: () => [] },
+  jsurl: { type: [String, Array] as PropType<string | string[]>, default: () => [] },
+  batchChose: { type: Boolean, default: false },
+  backTop: { type: Boolean, default: false },
+  height: { type: String, default: '' },
+  datas: { type: Array as PropType<unknown[]>, default: () => [] },
+  swiperDisable: { type: Boolean, default: false },
+  listType: { type: String, default: '' },
+} as const
 
 /** The paging request the lists send their host. */
 export interface PageAsked {
