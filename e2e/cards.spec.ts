@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, signedIn, swipeLeft } from './fixtures'
 import type { RequestLogEntry } from '../service/app'
 
 const VOUCHER = '/components/rizez-azarer/template/common-vchr'
@@ -32,19 +32,6 @@ function shownQuery(page: Page): { route: string; query: Record<string, string> 
   const hash = new URL(page.url()).hash.slice(1)
   const [route, search = ''] = hash.split('?')
   return { route, query: Object.fromEntries(new URLSearchParams(search)) }
-}
-
-/** A finger drawn from the right edge of the element to the left, as on a phone. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 15, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const storedRecord = (page: Page, key: string) =>

@@ -1,5 +1,5 @@
 // Each test gets its own stand-in service on a free port, serving the built app.
-import { test as base, expect, type Page, type Response } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test'
 import { normaliseCallPath } from '../service/request'
 import { startService } from '../service/start'
 
@@ -87,4 +87,17 @@ export async function replyHandled(page: Page, reply: Promise<Response>): Promis
       })
     }
   })
+}
+
+/** A finger drawn from the right edge of the element to the left, as on a phone. */
+export async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 15, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -14,6 +14,7 @@ import { register as refer } from './refer'
 import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
+import { register as expenseCards } from './expense-cards'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -22,7 +23,8 @@ import { register as cards } from './cards'
  * passes on what is not its own. The image page's area comes before the attachment area, which
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
- * saves that are not a card's; the bill area, before it, answers those saves.
+ * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
+ * area comes last and passes on what is not its demo bills'.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -40,4 +42,5 @@ export const areas: ((r: Routes) => void)[] = [
   refer,
   lists,
   cards,
+  expenseCards,
 ]

@@ -71,6 +71,7 @@ describe('global component registry', () => {
       'KivUpload',
       'KivCard',
       'KivCardList',
+      'FkCard',
       'FkCardList',
       'mobileCard',
       'UInput',

@@ -63,7 +63,12 @@ export const globalComponentRegistry = [
   row('KivInvoiceUpload', 'fields', 'invoice capture'),
   row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
   row('KivCardList', 'fields', 'cards and lists', () => import('./kiv/KivCardList')),
-  row('FkCard', 'fields', 'cards and lists'),
+  row(
+    'FkCard',
+    'fields',
+    'cards and lists',
+    () => import('@/products/r7fk/components/FkCard/FkCardDetail.vue'),
+  ),
   row('FkCardList', 'fields', 'cards and lists', () => import('@/products/r7fk/components/FkCardList')),
   row(
     'mobileCard',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { locateCity, requireMapModule, type MapHook } from './map'
+import { locateCity, openRoutePage, requireMapModule, type MapHook, type RoutePageParams } from './map'
 
 afterEach(() => {
   delete window.__kivShell?.map
@@ -33,5 +33,35 @@ describe('map module', () => {
       throw new Error('no permission')
     })
     expect((await locateCity()).ccity).toBeUndefined()
+  })
+
+  it('opens the route page through the stand-in, which records the parameters', () => {
+    const route: RoutePageParams = {
+      startPoint: '北京市',
+      endPoint: '上海市',
+      waysPoints: '天津市;南京市;',
+      strategyFlag: 10,
+      selectedRoute: 0,
+    }
+    expect(openRoutePage(route)).toBe(false)
+    const hook: MapHook = {}
+    window.__kivShell = { ...window.__kivShell, map: hook }
+    expect(openRoutePage(route)).toBe(true)
+    expect(hook.calls).toEqual([{ op: 'gotoNativePage', params: route }])
+  })
+
+  it('does nothing with a module that has no route page or throws', () => {
+    const module = { updatePrivacy: vi.fn(), locationJS: vi.fn() }
+    const route = { startPoint: 'a', endPoint: 'a', waysPoints: '', strategyFlag: 10, selectedRoute: 0 }
+    expect(openRoutePage(route, module)).toBe(false)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const failing = {
+      ...module,
+      gotoNativePage: vi.fn(() => {
+        throw new Error('no page')
+      }),
+    }
+    expect(openRoutePage(route, failing)).toBe(false)
+    expect(failing.gotoNativePage).toHaveBeenCalledWith(route, expect.any(Function))
   })
 })

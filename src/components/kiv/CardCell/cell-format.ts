@@ -20,7 +20,8 @@ export function cellKind(format: CellFormat | undefined): CellKind {
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-const size = (v: unknown): string | undefined => {
+/** A size as CSS: a bare number is pixels; anything else is kept as written. */
+export const cssSize = (v: unknown): string | undefined => {
   if (v === undefined || v === null || v === '') return undefined
   return /^\d+(\.\d+)?$/.test(String(v)) ? `${v}px` : String(v)
 }
@@ -38,7 +39,7 @@ export function cellStyle(format: CellFormat | undefined): Record<string, string
     style.width = `${width}%`
     style.flex = 'none'
   }
-  const font = size(f.fontSize)
+  const font = cssSize(f.fontSize)
   if (font) style.fontSize = font
   if (f.textLayout) style.textAlign = f.textLayout
   if (f.fontFormat === 'bold') style.fontWeight = 'bold'
@@ -51,16 +52,25 @@ export interface ShownIcon {
   style: Record<string, string>
 }
 
-/** The icons of the entries whose value is exactly the cell's text. */
-export function iconsFor(format: CellFormat | undefined, text: unknown, fallbackSize: number): ShownIcon[] {
+/**
+ * The icons of the entries whose value is exactly the cell's text. With `inherit` off an icon
+ * takes only its entry's size and colour, not the cell's.
+ */
+export function iconsFor(
+  format: CellFormat | undefined,
+  text: unknown,
+  fallbackSize: number,
+  inherit = true,
+): ShownIcon[] {
   const list: IconEntry[] = Array.isArray(format?.iconList) ? format.iconList : []
   return list
     .filter((e) => e && e.value === text)
     .map((e) => ({
       icon: asText(e.icon),
       style: {
-        fontSize: size(e.fontSize) ?? size(format?.fontSize) ?? `${fallbackSize}px`,
-        color: e.color || format?.fontColor || '',
+        fontSize:
+          cssSize(e.fontSize) ?? (inherit ? cssSize(format?.fontSize) : undefined) ?? `${fallbackSize}px`,
+        color: e.color || (inherit ? format?.fontColor : '') || '',
       },
     }))
 }

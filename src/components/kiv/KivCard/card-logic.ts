@@ -145,9 +145,11 @@ export function pageInfoOf(config: CardConfig | undefined): PageInfo {
 /** Rows come from the service page by page. */
 export const backPaging = (info: PageInfo) => !!info.isPage && info.pageStyle === 'back'
 
-/** The card's buttons: those whose `showable` is exactly true. */
-export const cardButtons = (buttons: unknown): CardButton[] =>
-  Array.isArray(buttons) ? buttons.filter((b) => isRecord(b) && b.showable === true) : []
+/** The card's buttons: those whose `showable` is exactly true (`loose`: any truthy `showable`). */
+export const cardButtons = (buttons: unknown, loose = false): CardButton[] =>
+  Array.isArray(buttons)
+    ? buttons.filter((b) => isRecord(b) && (loose ? !!b.showable : b.showable === true))
+    : []
 
 /** Buttons of the bar itself: no group selector and no group member. */
 export const plainButtons = (buttons: CardButton[]) => buttons.filter((b) => !b.isButtonsGroup && !b.group)
@@ -173,8 +175,8 @@ export function moreSplit(buttons: CardButton[], count: number): MoreSplit {
 }
 
 /** The buttons that make a bar: showable, no group and no `isButtonsGroup` key at all. */
-export const isButtons = (buttons: unknown) =>
-  cardButtons(buttons).filter((b) => !b.group && !has(b, 'isButtonsGroup'))
+export const isButtons = (buttons: unknown, loose = false) =>
+  cardButtons(buttons, loose).filter((b) => !b.group && !has(b, 'isButtonsGroup'))
 
 /** Whether no button of the more-sheet carries that layout id. */
 export const isShowBtnInOut = (moreBtnList: CardButton[], layoutid: unknown) =>
@@ -188,13 +190,14 @@ export function barButtons(buttons: CardButton[], split: MoreSplit): CardButton[
 }
 
 /** The mode buttons of a group selector, captioned with their mode name. */
-export function groupMembers(selector: CardButton, buttons: unknown): CardButton[] {
-  return cardButtons(buttons)
+export function groupMembers(selector: CardButton, buttons: unknown, loose = false): CardButton[] {
+  return cardButtons(buttons, loose)
     .filter((b) => has(b, 'group') && b.group === selector.field)
     .map((b) => ({ ...b, text: b.content }))
 }
 
-export type CardKind = 'detail' | 'budget'
+/** The detail card, the budget card and the expense card. */
+export type CardKind = 'detail' | 'budget' | 'expense'
 
 /** The look of a bar button: the only plain one fills the row, others share it. */
 export function calcStyles(
@@ -332,7 +335,7 @@ export function nextDrawerInfo(kind: CardKind, previous: Row, open: DrawerOpen, 
     pageid: open.cpageid,
     billStatus: state,
     rowData: open.row,
-    customcardtitle: open.customcardtitle,
+    ...(kind === 'expense' ? {} : { customcardtitle: open.customcardtitle }),
   }
 }
 

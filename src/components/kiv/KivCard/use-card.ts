@@ -1,7 +1,9 @@
-// The script of a detail card (`KivCard`) and of the budget card (`mobileCard`, kind "budget"):
-// builds the card from its configuration, loads and reports its rows, runs its buttons, swipe
-// buttons and row taps through the form's parser, deletes rows and opens rows in the drawer page.
-// Every member returned here is reachable on the card instance, which page scripts receive.
+// The script of a detail card (`KivCard`), of the budget card (`mobileCard`, kind "budget") and the
+// base of the expense card (`FkCard`, kind "expense", which brings its own set-up, loading and
+// reporting through `CardHooks`): builds the card from its configuration, loads and reports its
+// rows, runs its buttons, swipe buttons and row taps through the form's parser, deletes rows and
+// opens rows in the drawer page. Every member returned here is reachable on the card instance,
+// which page scripts receive.
 import {
   computed,
   getCurrentInstance,
@@ -13,6 +15,7 @@ import {
   useAttrs,
   watch,
   type ComponentPublicInstance,
+  type PropType,
 } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
@@ -69,6 +72,13 @@ export interface CardProps {
   vchrInfo?: VchrIdentity
 }
 
+/** The properties of every card component, as a component declares them. */
+export const cardProps = {
+  cardConfig: { type: Object as PropType<CardConfig>, default: undefined },
+  on: { type: Object as PropType<Row>, default: undefined },
+  vchrInfo: { type: Object as PropType<VchrIdentity>, default: undefined },
+}
+
 /** What the card asks of its row list. */
 export interface RowListHandle {
   /** Ends the pending page load with these rows, or as failed without rows. */
@@ -93,6 +103,26 @@ export interface CardEntry {
 
 export type CardEmit = (e: 'input', payload: { value: Record<string, Row[]>; type: 'table' }) => void
 
+/** Where a card of another kind does its own part in place of this script's. */
+export interface CardHooks {
+  /** The configuration in use, when the card may be built from another scheme than its own. */
+  config?: () => CardConfig | undefined
+  /** Runs at mount in place of the own set-up. */
+  mount?: () => void
+  /** Loads the rows again (after a deletion) in place of the own fetch. */
+  reload?: () => Promise<void>
+  /** Hears every change of the single entry in place of the own report. */
+  report?: (entry: CardEntry) => void
+  /** The identity whose state and origin the drawer takes. */
+  drawerIdentity?: (id: VchrIdentity) => VchrIdentity
+  /** Runs just before the drawer opens. */
+  beforeDrawer?: () => void
+  /** Runs for each card rebuilt after the invoice page's answer. */
+  rebuilt?: (card: Row) => void
+  /** Runs after the keyword filter's answer. */
+  keywordsChanged?: () => void
+}
+
 type Catalogue = Record<string, (data: unknown) => Promise<any>>
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -108,17 +138,54 @@ function splitRef(parse: Row, text: unknown): MethodRef {
   return { funcname: typeof text === 'string' ? text : '', params: [] }
 }
 
+/** A card's way to its form's parser: the parser, its methods, and calls by method reference. */
+export function cardParser(card: () => ComponentPublicInstance & Row) {
+  const findParse = () => findComponentUpward<ComponentPublicInstance & Row>(card(), 'Parse')
+  function parserLink(): ParserLink | undefined {
+    const parse = findParse()
+    if (!parse) return undefined
+    return {
+      parser: parse,
+      method: (name) => {
+        const table = parse.methods as { get?: (n: string) => Method | undefined } | undefined
+        const fn = typeof table?.get === 'function' ? table.get(name) : undefined
+        if (fn) return fn
+        return reachable(parse, name) ? (parse[name] as Method) : undefined
+      },
+      parseRef: (text) => splitRef(parse, text),
+    }
+  }
+  /** Calls the parser's method named by a reference, the card as receiver; undefined without one. */
+  function callRef(
+    ref: unknown,
+    args: (params: string[], parse: unknown) => unknown[],
+  ): { value: unknown } | undefined {
+    const link = parserLink()
+    if (!link || !filled(ref)) return undefined
+    const { funcname, params } = link.parseRef(ref)
+    const fn = link.method(funcname)
+    if (!fn) return undefined
+    return { value: fn.apply(card(), args(params, link.parser)) }
+  }
+  return { findParse, parserLink, callRef }
+}
+
 export function useCard(
   props: CardProps,
   emit: CardEmit,
   kind: CardKind,
   rowList: () => RowListHandle | undefined,
+  hooks: CardHooks = {},
 ) {
   const instance = getCurrentInstance()!
   const attrs = useAttrs()
   const card = () => instance.proxy as ComponentPublicInstance & Row
   const kiv = () => useKiv<Catalogue>()
-  const config = (): CardConfig => (isRecord(props.cardConfig) ? props.cardConfig : {})
+  const loose = kind === 'expense'
+  const config = (): CardConfig => {
+    const c = hooks.config ? hooks.config() : props.cardConfig
+    return isRecord(c) ? c : {}
+  }
   const info = (): VchrIdentity => (isRecord(props.vchrInfo) ? props.vchrInfo : {})
   const fieldConfig = (): Row => (isRecord(attrs.__config__) ? (attrs.__config__ as Row) : {})
 
@@ -147,7 +214,7 @@ export function useCard(
     curParam: {} as VchrIdentity,
   })
 
-  const btnsConfig = computed(() => cardButtons(config().buttons))
+  const btnsConfig = computed(() => cardButtons(config().buttons, loose))
   const showBtnCount = computed(() => countOf(config()))
   const split = computed(() => moreSplit(btnsConfig.value, showBtnCount.value))
   const moreBtnList = computed(() => split.value.moreBtnList)
@@ -158,33 +225,8 @@ export function useCard(
   const back = () => backPaging(pageInfo.value)
 
   // The parser of the form the card sits in.
-  const findParse = () => findComponentUpward<ComponentPublicInstance & Row>(card(), 'Parse')
-  function parserLink(): ParserLink | undefined {
-    const parse = findParse()
-    if (!parse) return undefined
-    return {
-      parser: parse,
-      method: (name) => {
-        const table = parse.methods as { get?: (n: string) => Method | undefined } | undefined
-        const fn = typeof table?.get === 'function' ? table.get(name) : undefined
-        if (fn) return fn
-        return reachable(parse, name) ? (parse[name] as Method) : undefined
-      },
-      parseRef: (text) => splitRef(parse, text),
-    }
-  }
-  /** Calls the parser's method named by a reference, the card as receiver; undefined without one. */
-  function callRef(
-    ref: unknown,
-    args: (params: string[], parse: unknown) => unknown[],
-  ): { value: unknown } | undefined {
-    const link = parserLink()
-    if (!link || !filled(ref)) return undefined
-    const { funcname, params } = link.parseRef(ref)
-    const fn = link.method(funcname)
-    if (!fn) return undefined
-    return { value: fn.apply(card(), args(params, link.parser)) }
-  }
+  const { findParse, parserLink, callRef } = cardParser(card)
+  const reload = () => (hooks.reload ? hooks.reload() : getListDatas())
 
   // Building the card.
   function getTempDatas(reason?: string) {
@@ -317,6 +359,7 @@ export function useCard(
     (entries) => {
       if (entries.length !== 1) return
       const entry = entries[0]
+      if (hooks.report) return hooks.report(entry)
       callRef(entry.event?.['data-loaded'], (params, parse) => [parse, parse, ...params])
       emit('input', { value: { [state.entityid]: plain(entry.listDatas ?? []) }, type: 'table' })
     },
@@ -325,7 +368,7 @@ export function useCard(
 
   // The button bar.
   function isButtons(buttons: unknown = btnsConfig.value) {
-    return barButtonsOf(buttons)
+    return barButtonsOf(buttons, loose)
   }
   function isShowBtnInOut(layoutid: unknown) {
     return notInMoreSheet(moreBtnList.value, layoutid)
@@ -385,12 +428,13 @@ export function useCard(
   }
 
   function showChangeMode(selector: CardButton, buttons: unknown = btnsConfig.value) {
-    return groupMembers(selector, buttons).length > 1
+    return groupMembers(selector, buttons, loose).length > 1
   }
 
+  // The expense card opens the sheet of a disabled selector too.
   function changeMode(selector: CardButton, buttons: unknown = btnsConfig.value) {
-    if (!selector || selector.disabled) return
-    state.groupBtnList = groupMembers(selector, buttons)
+    if (!selector || (selector.disabled && kind !== 'expense')) return
+    state.groupBtnList = groupMembers(selector, buttons, loose)
     if (state.groupBtnList.length) state.gropuBtnSheet = true
   }
 
@@ -416,6 +460,8 @@ export function useCard(
           invoiceTypeAll: parse?.invoiceTypes,
           mainguid: info().cguid,
           iFromFlag: '1',
+          // The expense card's invoice page offers no import from the provincial platform.
+          ...(kind === 'expense' ? { hideArr: '10' } : {}),
         }),
       )
     } catch (err) {
@@ -444,15 +490,18 @@ export function useCard(
         for (const c of findComponentsDownward<Row>(
           findParse() as ComponentPublicInstance | undefined,
           'KivCard',
-        ))
+        )) {
           c.getTempDatas?.()
+          hooks.rebuilt?.(c)
+        }
       })
       .catch((err) => console.error(err))
   }
 
   // Rows.
   async function openDrawer(open: DrawerOpen = {}) {
-    const id = plain(info())
+    const own = plain(info())
+    const id = hooks.drawerIdentity ? hooks.drawerIdentity(own) : own
     state.drawerInfo = nextDrawerInfo(kind, plain(state.drawerInfo), open, id)
     try {
       setStorageSync('formData', isRecord(open.row) ? plain(open.row) : {})
@@ -460,6 +509,7 @@ export function useCard(
     } catch (err) {
       console.log('formData', err)
     }
+    hooks.beforeDrawer?.()
     const url = drawerUrl(kind, open, id, state.drawerInfo)
     try {
       await navigateTo({
@@ -478,13 +528,16 @@ export function useCard(
     rowList()?.closeAll()
   }
 
-  function toDeatil({ data: row, event }: { data?: Row; event?: Row } = {}) {
+  // The expense card hands the row and the event map apart and opens rows without checking them.
+  function toDeatil(tap: { data?: Row; event?: Row } | Row = {}, eventMap?: Row) {
+    const { data: row, event } = kind === 'expense' ? { data: tap as Row, event: eventMap } : (tap ?? {})
     const click = event?.['cell-click']
     if (filled(click) && click !== 'false') {
       callRef(click, (params, parse) => [parse, card(), ...params, row])
       return
     }
-    if (click === 'false' || !row || !filled(row.ctemplateid) || !filled(row.cpageid)) return
+    if (click === 'false' || !row) return
+    if (kind !== 'expense' && (!filled(row.ctemplateid) || !filled(row.cpageid))) return
     void openDrawer({ ctemplateid: row.ctemplateid, cpageid: row.cpageid, cguid: row.cguid })
   }
 
@@ -496,6 +549,8 @@ export function useCard(
       const link = parserLink()
       const fn = filled(item.formula) ? link?.method(String(item.formula)) : undefined
       if (link && fn) fn.call(card(), link.parser, row, card())
+    } else if (kind === 'expense') {
+      runChain(item, parserLink(), card(), (params) => [parserLink()?.parser, card(), row, ...params, item])
     } else {
       runChain(item, parserLink(), card(), () => [parserLink()?.parser, row])
     }
@@ -549,7 +604,7 @@ export function useCard(
         await closeSwipes()
         return
       }
-      await getListDatas()
+      await reload()
       $message.success('删除成功')
     }
     if (rest) {
@@ -559,9 +614,12 @@ export function useCard(
     await closeSwipes()
   }
 
-  /** Deletes a row at once, for page scripts: no question, no message. */
-  async function handleDelete(row: Row) {
-    if (!row || !filled(row.cguid)) return
+  /**
+   * Deletes a row at once, for page scripts: no question, no message. Answers whether the row went;
+   * `withTask` false leaves the workflow task out of the request.
+   */
+  async function handleDelete(row: Row, withTask = true): Promise<boolean> {
+    if (!row || !filled(row.cguid)) return false
     const id = info()
     try {
       await kiv().delDetailRows({
@@ -569,14 +627,14 @@ export function useCard(
         ctemplateid: id.templateid,
         cpageid: id.pageid,
         cmetaid: config().entityid,
-        ctaskid: id.ctaskid,
-        cprocinstid: id.cprocinstid,
+        ...(withTask ? { ctaskid: id.ctaskid, cprocinstid: id.cprocinstid } : {}),
       })
     } catch (err) {
       console.log('明细删除失败', err)
-      return
+      return false
     }
-    await getListDatas()
+    await reload()
+    return true
   }
 
   function setListData(entityid: string, index = 0, row?: unknown, col?: unknown, content?: unknown) {
@@ -614,10 +672,12 @@ export function useCard(
       return
     }
     const rows = isRecord(answer) ? answer[state.entityid] : undefined
-    if (!Array.isArray(rows) || !rows.length) return
-    const entry = state.listDatas[0]
-    if (entry) entry.listDatas = rows
-    if (back()) rowList()?.show(rows)
+    if (Array.isArray(rows) && rows.length) {
+      const entry = state.listDatas[0]
+      if (entry) entry.listDatas = rows
+      if (back()) rowList()?.show(rows)
+    }
+    hooks.keywordsChanged?.()
   }
 
   watch(
@@ -629,6 +689,7 @@ export function useCard(
   )
 
   onMounted(() => {
+    if (hooks.mount) return hooks.mount()
     state.curParam = plain(info())
     const owner = card()
     unboundEventBus(owner)
@@ -669,4 +730,87 @@ export function useCard(
     clickKeyWords,
     keyWordsGroupChange,
   }
+}
+
+/** The members of a card's script that its control line and bar read. */
+type CardScript = Pick<
+  ReturnType<typeof useCard>,
+  | 'keyWordsData'
+  | 'btnsConfig'
+  | 'showChangeMode'
+  | 'isButtons'
+  | 'shownButtons'
+  | 'showMoreBtn'
+  | 'currentShowType'
+  | 'selectedKeyword'
+  | 'changeMode'
+  | 'clickKeyWords'
+  | 'btnsStyle'
+  | 'calcStyles'
+  | 'ChoiceList'
+  | 'groupBtnList'
+  | 'moreBtnList'
+  | 'keyWordList'
+  | 'showActionSheet'
+  | 'gropuBtnSheet'
+  | 'moreBtnSheet'
+  | 'keyWordSheet'
+  | 'btnsEvents'
+  | 'goBillForm'
+  | 'btnsFormula'
+  | 'moreBtnsEvents'
+  | 'keyWordsGroupChange'
+>
+
+/**
+ * What a card's screen hands its control line (`CardControls`) and its bar and sheets
+ * (`CardActions`), from the card's script; `block` names the card's own classes. The bar shows
+ * when the card has a bar button, unless `bar` says otherwise.
+ */
+export function useCardView(card: CardScript, block: string, bar?: () => boolean) {
+  const keywordsOf = (entityid: string): Row[] => {
+    const list = (card.keyWordsData.value as Row)?.[entityid]
+    return Array.isArray(list) ? list : []
+  }
+  const selectors = computed(() =>
+    card.btnsConfig.value.filter((b) => b.isButtonsGroup && card.showChangeMode(b, card.btnsConfig.value)),
+  )
+  const hasBar = computed(() => card.isButtons(card.btnsConfig.value).length > 0)
+  const single = computed(() => card.shownButtons.value.length === 1 && !card.showMoreBtn.value)
+  const controlsOf = (entityid: string) => ({
+    block,
+    selectors: selectors.value,
+    keywords: keywordsOf(entityid),
+    currentShowType: card.currentShowType.value,
+    selectedKeyword: card.selectedKeyword.value,
+    onChangeMode: (g: CardButton) => card.changeMode(g, card.btnsConfig.value),
+    onClickKeyWords: (list: Row[]) => card.clickKeyWords(list),
+  })
+  const actions = computed(() => ({
+    block,
+    bar: bar ? bar() : hasBar.value,
+    buttons: card.shownButtons.value,
+    showMoreBtn: card.showMoreBtn.value,
+    single: single.value,
+    btnsStyle: card.btnsStyle.value,
+    calcStyles: card.calcStyles,
+    choiceList: card.ChoiceList.value,
+    groupBtnList: card.groupBtnList.value,
+    moreBtnList: card.moreBtnList.value,
+    keyWordList: card.keyWordList.value,
+    choiceSheet: card.showActionSheet.value,
+    groupSheet: card.gropuBtnSheet.value,
+    moreSheet: card.moreBtnSheet.value,
+    keyWordSheet: card.keyWordSheet.value,
+    'onUpdate:choiceSheet': (v: boolean) => (card.showActionSheet.value = v),
+    'onUpdate:groupSheet': (v: boolean) => (card.gropuBtnSheet.value = v),
+    'onUpdate:moreSheet': (v: boolean) => (card.moreBtnSheet.value = v),
+    'onUpdate:keyWordSheet': (v: boolean) => (card.keyWordSheet.value = v),
+    onButton: card.btnsEvents,
+    onChoice: card.goBillForm,
+    onMode: card.btnsFormula,
+    onMore: card.moreBtnsEvents,
+    onKeyWordsGroupChange: card.keyWordsGroupChange,
+  }))
+  return { keywordsOf, selectors, hasBar, single, controlsOf, actions }
 }

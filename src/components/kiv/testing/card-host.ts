@@ -51,11 +51,16 @@ export const ROUTES = {
   home: '/x',
 }
 
-/** A page stack with the drawer and invoice routes; `opened` lists the addresses opened. */
-export async function cardShell(): Promise<{ shell: PageStack; opened: string[] }> {
+/**
+ * A page stack with the drawer and invoice routes, the first page open at `entry` (its query
+ * included); `opened` lists the addresses opened.
+ */
+export async function cardShell(
+  entry: string = ROUTES.home,
+): Promise<{ shell: PageStack; opened: string[] }> {
   const shell = createShell({
     routes: Object.values(ROUTES).map((path) => ({ path, meta: {}, window: {} })),
-    entry: ROUTES.home,
+    entry,
     history: memoryHistory(),
   })
   await shell.start()

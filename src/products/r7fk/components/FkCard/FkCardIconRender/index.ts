@@ -1,0 +1,1 @@
+export { default, default as FkCardIconRender } from './FkCardIconRender.vue'

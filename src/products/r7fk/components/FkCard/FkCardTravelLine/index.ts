@@ -1,0 +1,1 @@
+export { default, default as FkCardTravelLine } from './FkCardTravelLine.vue'
