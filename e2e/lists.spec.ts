@@ -226,7 +226,7 @@ test.describe('card lists', () => {
     page,
   }) => {
     const lists = await openLists(page, 'fk')
-    await expect(lists.locator('.fk-card-list__item')).toHaveCount(2)
+    await expect(lists.locator('.fk-card-list .kiv-card-list__item')).toHaveCount(2)
     const action = lists.locator('.my-button-area__action')
     await expect(action).toHaveText('支付')
     await expect(action).toHaveClass(/my-button-area__action--dim/)

@@ -1,4 +1,4 @@
-import type { ServiceState } from './state'
+import { isRecord, type ServiceState } from './state'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
 
@@ -70,6 +70,11 @@ export interface Call {
   state: ServiceState
   fail(returncode: string, returnmsg: string, datagram?: unknown): Reply
   raw(body: unknown, status?: number, headers?: Record<string, string>): Reply
+}
+
+/** The call's datagram as a record; an empty one when it is none. */
+export function datagramOf<R extends Record<string, unknown> = Record<string, unknown>>(call: Call): R {
+  return (isRecord(call.datagram) ? call.datagram : {}) as R
 }
 
 export type Handler = (call: Call) => unknown | Promise<unknown>

@@ -48,6 +48,12 @@ export type ServiceState = Fixtures
 
 const defaults: Fixtures = { tenant, user, menus, todoCount: workflow.todoCount }
 
+/** A value as text: empty for null and undefined. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A value as text when it is text, else empty. */
+export const stringOf = (v: unknown): string => (typeof v === 'string' ? v : '')
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

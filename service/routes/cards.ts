@@ -3,7 +3,7 @@
 // template of a line, its row and its save, and a budget-card template. What is not a card's is
 // passed on to the areas before this one.
 import fixtures from '../fixtures/cards.json' with { type: 'json' }
-import { PASS, type Call, type Routes } from '../router'
+import { PASS, type Routes, datagramOf } from '../router'
 import { isRecord, type ServiceState } from '../state'
 import { settleSavedFiles } from './upload'
 
@@ -59,8 +59,6 @@ export function cardsState(state: ServiceState): CardsRuntime {
   return state.cards
 }
 
-const data = (call: Call): Row => (isRecord(call.datagram) ? call.datagram : {})
-
 /** The rows in the order the sort records ask, the first record first. */
 export function sortRows(rows: Row[], order: unknown): Row[] {
   const records = Array.isArray(order) ? order.filter(isRecord) : []
@@ -92,7 +90,7 @@ const ROW_KEYS = ['dstartdate', 'cmemo', 'iamount', 'cexpensetype']
 export function register(r: Routes): void {
   r.on('POST', 'kiv/core/driving/data/mobile/oneMetaDataList', (call) => {
     const runtime = cardsState(call.state)
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     const entity = String(asked.cmetaid ?? '')
     const parent = String(asked.cparentguid ?? '')
     let rows = sortRows(runtime.lines[parent] ?? [], asked.orderByList)
@@ -107,7 +105,9 @@ export function register(r: Routes): void {
 
   r.on('POST', 'kiv/core/driving/detailrow/delete', (call) => {
     const runtime = cardsState(call.state)
-    const ids = Array.isArray(data(call).cguids) ? (data(call).cguids as unknown[]).map(String) : []
+    const ids = Array.isArray(datagramOf<Row>(call).cguids)
+      ? (datagramOf<Row>(call).cguids as unknown[]).map(String)
+      : []
     const refused = ids.find((id) => id in runtime.failingDelete)
     if (refused) return call.fail('9999', runtime.failingDelete[refused])
     for (const bill of Object.keys(runtime.lines))
@@ -116,7 +116,7 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/core/driving/new/init', (call) => {
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     const template = cardsState(call.state).templates[String(asked.ctemplateid ?? '')]
     if (!template) return PASS
     return { ...structuredClone(template), cpageid: String(asked.cpageid ?? call.pageid ?? '') }
@@ -124,7 +124,7 @@ export function register(r: Routes): void {
 
   r.on('POST', 'kiv/core/driving/data/loadforonemeta', (call) => {
     const runtime = cardsState(call.state)
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     if (asked.cmetaid !== runtime.detailEntity) return PASS
     for (const rows of Object.values(runtime.lines)) {
       const row = rows.find((r) => r.cguid === asked.cthisguid)
@@ -135,7 +135,7 @@ export function register(r: Routes): void {
 
   r.on('POST', 'kiv/core/driving/data/save', (call) => {
     const runtime = cardsState(call.state)
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     const struct = isRecord(asked.struct) ? asked.struct : {}
     if (struct.mainid !== runtime.detailEntity) return PASS
     const given = isRecord(asked.data) ? asked.data[runtime.detailEntity] : undefined

@@ -2,10 +2,16 @@
 // its picture, and password changes.
 import { randomBytes } from 'node:crypto'
 import fixtures from '../fixtures/centre.json' with { type: 'json' }
-import signInFixtures from '../fixtures/sign-in.json' with { type: 'json' }
-import { canonicalPath, type Call, type Handler, type Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
-import { register as registerSignIn, type SignInAccount } from './sign-in'
+import { canonicalPath, type Call, type Handler, type Routes, datagramOf } from '../router'
+import { type ServiceState, stringOf } from '../state'
+import {
+  accounts,
+  passwordOf,
+  register as registerSignIn,
+  sessionRecord,
+  setPassword,
+  type SignInAccount,
+} from './sign-in'
 
 export interface OrgnEntry {
   code: string
@@ -40,27 +46,6 @@ function runtime(state: ServiceState): CentreRuntime {
   return state.centre
 }
 
-function data(call: Call): Record<string, unknown> {
-  return isRecord(call.datagram) ? call.datagram : {}
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
-function accounts(state: ServiceState): SignInAccount[] {
-  return [{ ...state.user, phone: signInFixtures.demoPhone }, ...(signInFixtures.accounts as SignInAccount[])]
-}
-
-function passwords(state: ServiceState): Record<string, string> {
-  state.signIn ??= { imageCodes: {}, resetImageCodes: {}, passwords: {} }
-  return state.signIn.passwords
-}
-
-function passwordOf(state: ServiceState, user: SignInAccount): string {
-  return passwords(state)[user.account] ?? user.password
-}
-
 /** The signed-in user: known for sessions granted here, else the demo user. */
 function sessionUser(call: Call): SignInAccount {
   const list = accounts(call.state)
@@ -75,20 +60,7 @@ function newToken(state: ServiceState, account: string): string {
 }
 
 function loginRecord(state: ServiceState, user: SignInAccount, token: string): Record<string, string> {
-  return {
-    token,
-    tenantId: state.tenant.tenantId,
-    userId: user.userId,
-    userName: user.userName,
-    username: user.account,
-    orgnId: user.orgnId ?? state.user.orgnId,
-    orgnName: user.orgnName ?? state.user.orgnName,
-    adminOrgnId: state.user.adminOrgnId,
-    adminOrgnName: state.user.adminOrgnName,
-    phone: user.phone,
-    cuserlogopathid: runtime(state).logos[user.account] ?? '',
-    userMteId: 'M' + user.userId.slice(1),
-  }
+  return { ...sessionRecord(state, user, token), cuserlogopathid: runtime(state).logos[user.account] ?? '' }
 }
 
 function findOrgn(list: OrgnEntry[], code: string): OrgnEntry | undefined {
@@ -108,25 +80,26 @@ function passwordReply(returncode: string, returnmsg: string, datagram: unknown 
 }
 
 function changePassword(call: Call) {
-  const d = data(call)
+  const d = datagramOf(call)
   const user = sessionUser(call)
-  const next = text(d.newpwd)
-  if (text(d.oldpwd) !== passwordOf(call.state, user)) return call.raw(passwordReply('1001', '原密码错误'))
+  const next = stringOf(d.newpwd)
+  if (stringOf(d.oldpwd) !== passwordOf(call.state, user))
+    return call.raw(passwordReply('1001', '原密码错误'))
   if (!next) return call.raw(passwordReply('1005', '新密码不能为空'))
-  if (next !== text(d.newpwdagain)) return call.raw(passwordReply('1006', '两次输入的新密码不一致'))
-  passwords(call.state)[user.account] = next
+  if (next !== stringOf(d.newpwdagain)) return call.raw(passwordReply('1006', '两次输入的新密码不一致'))
+  setPassword(call.state, user, next)
   return call.raw(passwordReply('0000', '密码修改成功'))
 }
 
 /** The forced change of a first or expired password goes to the sign-in path with its own body. */
 function forcedChange(call: Call) {
-  const d = data(call)
-  const user = accounts(call.state).find((u) => u.account === text(d.username))
-  const next = text(d.newpwd)
+  const d = datagramOf(call)
+  const user = accounts(call.state).find((u) => u.account === stringOf(d.username))
+  const next = stringOf(d.newpwd)
   if (!user) return call.raw(passwordReply('1001', '用户不存在'))
   if (!next) return call.raw(passwordReply('1005', '新密码不能为空'))
-  if (next !== text(d.newpwdagain)) return call.raw(passwordReply('1006', '两次输入的新密码不一致'))
-  passwords(call.state)[user.account] = next
+  if (next !== stringOf(d.newpwdagain)) return call.raw(passwordReply('1006', '两次输入的新密码不一致'))
+  setPassword(call.state, user, next)
   const record = loginRecord(call.state, user, newToken(call.state, user.account))
   return call.raw(passwordReply('0000', '密码修改成功', record))
 }
@@ -156,12 +129,12 @@ export async function uploadPicture(call: Call): Promise<unknown> {
 
 export function register(r: Routes): void {
   r.on('POST', 'ezt/mainui/userorgn/getUserOrgn', (call) => {
-    const type = text(data(call).orgntype) === 'ADMIN' ? 'ADMIN' : 'ALL'
+    const type = stringOf(datagramOf(call).orgntype) === 'ADMIN' ? 'ADMIN' : 'ALL'
     return { data: orgns[type] }
   })
 
   r.on('POST', 'kiv/mp/mainui/index/switchOrgn', (call) => {
-    const found = findOrgn(orgns.ALL, text(data(call).orgnId))
+    const found = findOrgn(orgns.ALL, stringOf(datagramOf(call).orgnId))
     if (!found || !found.enabled) return call.fail('1001', '组织不存在或不可切换')
     return { OrgnId: found.code, OrgnName: found.oriname }
   })
@@ -188,7 +161,7 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/bd/user/updateUserLogo', (call) => {
-    const id = text(data(call).cuserlogopathid)
+    const id = stringOf(datagramOf(call).cuserlogopathid)
     if (!runtime(call.state).files[id]) return call.fail('1001', '文件不存在')
     runtime(call.state).logos[sessionUser(call).account] = id
     return null
@@ -204,7 +177,7 @@ export function register(r: Routes): void {
   // The sign-in path also takes the forced password change; every other body stays a sign-in.
   const signIn = signInHandler()
   r.on('POST', 'kiv/ls/login', (call) => {
-    if ('modifytype' in data(call) || 'newpwd' in data(call)) return forcedChange(call)
+    if ('modifytype' in datagramOf(call) || 'newpwd' in datagramOf(call)) return forcedChange(call)
     return signIn ? signIn(call) : call.fail('1001', '用户名或密码错误')
   })
 }

@@ -1,23 +1,15 @@
 // The home page's calls: menus, travel providers and booking pages, the menu choice, messages
 // and notices, and the approval settings a message opens with.
 import fixtures from '../fixtures/home.json' with { type: 'json' }
-import type { Call, Routes } from '../router'
-import { isRecord, type MenuGroup, type ServiceState } from '../state'
+import { datagramOf, type Call, type Routes } from '../router'
+import { isRecord, type MenuGroup, type MenuItem, type ServiceState } from '../state'
 
-export interface HomeMenuItem {
-  cguid: string
-  cname: string
-  curl: string
-  cicon: string
-  iconcolor: string
-  capplicationid: string
+export interface HomeMenuItem extends MenuItem {
   imobiledisplay?: string
   isort?: number | string
 }
 
-export interface HomeMenuGroup {
-  capplicationid: string
-  capplicationname: string
+export interface HomeMenuGroup extends Omit<MenuGroup, 'children'> {
   children: HomeMenuItem[]
 }
 
@@ -61,12 +53,8 @@ export function homeState(state: ServiceState): HomeRuntime {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-function data(call: Call): Record<string, unknown> {
-  return isRecord(call.datagram) ? call.datagram : {}
-}
-
 function cguidsOf(call: Call): string[] {
-  const filed = data(call).filed
+  const filed = datagramOf(call).filed
   return Array.isArray(filed) ? filed.filter(isRecord).map((r) => String(r.cguid ?? '')) : []
 }
 
@@ -124,7 +112,7 @@ export function register(r: Routes): void {
   })
   r.on('POST', 'kiv/deploy/mobile/getAllMenu', ({ state }) => homeState(state).allMenus)
   r.on('POST', 'kiv/deploy/mobile/updateUser', (call) => {
-    const saved = data(call).datagram
+    const saved = datagramOf(call).datagram
     if (!Array.isArray(saved)) return call.fail('9999', '菜单数据格式错误')
     call.state.menus = applyMenuChoice(homeState(call.state), saved)
     return null

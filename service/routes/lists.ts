@@ -1,8 +1,8 @@
 // Lists of the stand-in: fast-table models (their information and configuration) and the rows of
 // the list pages, by entity, filtered by the request's conditions and cut into pages.
 import fixtures from '../fixtures/lists.json' with { type: 'json' }
-import type { Call, Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { datagramOf, type Routes } from '../router'
+import { isRecord, type ServiceState, textOf } from '../state'
 
 export interface ListModelFixture {
   info: Record<string, unknown>
@@ -26,9 +26,6 @@ export function listsState(state: ServiceState): ListsRuntime {
   return state.lists
 }
 
-const data = (call: Call): Record<string, unknown> => (isRecord(call.datagram) ? call.datagram : {})
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 interface Condition {
   field?: string
   value?: unknown
@@ -37,10 +34,10 @@ interface Condition {
 
 /** Whether a row meets one condition; a comparison the stand-in does not know lets it through. */
 export function meets(row: Record<string, unknown>, c: Condition): boolean {
-  const field = text(c.field)
+  const field = textOf(c.field)
   if (!field) return true
-  const have = text(row[field])
-  const want = text(c.value)
+  const have = textOf(row[field])
+  const want = textOf(c.value)
   switch (c.wigtype) {
     case 'eq':
       return have === want
@@ -64,19 +61,19 @@ const positive = (v: unknown, fallback: number) => {
 
 export function register(r: Routes): void {
   r.on('POST', 'kiv/page/fasttable/gettableinfo', (call) => {
-    const model = listsState(call.state).models[text(data(call).ctablecode)]
+    const model = listsState(call.state).models[textOf(datagramOf(call).ctablecode)]
     return model ? model.info : call.fail('9001', '快表不存在')
   })
 
   r.on('POST', 'kiv/page/fasttable/gettableconfig', (call) => {
-    const model = listsState(call.state).models[text(data(call).cfasttableid)]
+    const model = listsState(call.state).models[textOf(datagramOf(call).cfasttableid)]
     return model ? model.config : call.fail('9001', '快表配置不存在')
   })
 
   // The rows of an entity, under its id; `pageno` and `pagesize` cut them when `ishaspage` is 1.
   r.on('POST', 'kiv/core/driving/data/mobile/dataList', (call) => {
-    const body = data(call)
-    const entity = text(body.entityid)
+    const body = datagramOf(call)
+    const entity = textOf(body.entityid)
     const all = listsState(call.state).rows[entity]
     if (!all) return {}
     const conditions = Array.isArray(body.conditionList) ? (body.conditionList as Condition[]) : []

@@ -2,8 +2,8 @@
 // line, the photo upload (a photo whose name carries the failing mark is refused), the save of a
 // collection, the stored files themselves, and the user's signature.
 import fixtures from '../fixtures/periphery.json' with { type: 'json' }
-import type { Call, Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { datagramOf, type Call, type Routes } from '../router'
+import { type ServiceState, stringOf } from '../state'
 
 export interface UploadRecord {
   name: string
@@ -31,14 +31,12 @@ function runtime(state: ServiceState): PeripheryRuntime {
   return state.periphery
 }
 
-const data = (call: Call): Record<string, unknown> => (isRecord(call.datagram) ? call.datagram : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const lists = fixtures.imageLists as Record<string, Record<string, unknown>[]>
 
 /** A line's images when a line is named, else the bill's. */
 function imageList(call: Call): Record<string, unknown>[] {
-  const { cbillmainid, cbilllineid } = data(call)
-  const id = text(cbilllineid) || text(cbillmainid)
+  const { cbillmainid, cbilllineid } = datagramOf(call)
+  const id = stringOf(cbilllineid) || stringOf(cbillmainid)
   return structuredClone(lists[id] ?? [])
 }
 
@@ -92,15 +90,15 @@ async function upload(call: Call) {
 }
 
 function saveImages(call: Call) {
-  const { images, delimages, cmainguid } = data(call)
+  const { images, delimages, cmainguid } = datagramOf(call)
   if (!Array.isArray(images) || !Array.isArray(delimages)) return call.fail('1001', '参数错误')
   return { cmainguid, saved: images.length, removed: delimages.length }
 }
 
 function saveSign(call: Call) {
-  const { userId, sign } = data(call)
-  if (!text(userId)) return call.fail('1001', '用户不存在')
-  if (!text(sign).startsWith('data:image/png;base64,')) return call.fail('1002', '签名格式错误')
+  const { userId, sign } = datagramOf(call)
+  if (!stringOf(userId)) return call.fail('1001', '用户不存在')
+  if (!stringOf(sign).startsWith('data:image/png;base64,')) return call.fail('1002', '签名格式错误')
   return { userId, message: fixtures.signSaved }
 }
 

@@ -2,8 +2,8 @@
 // getters, custom data classes, the rows and category trees of "refer/load", cities, and the
 // demo static page's projects.
 import fixtures from '../fixtures/refer.json' with { type: 'json' }
-import { PASS, type Call, type Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { PASS, type Routes, datagramOf } from '../router'
+import { isRecord, type ServiceState, textOf } from '../state'
 
 type Row = Record<string, any>
 
@@ -56,9 +56,6 @@ export function referState(state: ServiceState): ReferRuntime {
   return state.refer
 }
 
-const data = (call: Call): Row => (isRecord(call.datagram) ? call.datagram : {})
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** A filter row of the pickers: `field`, `operator` ("like", "eq"), `value`, `logic` "or". */
 interface FilterRow {
   field?: string
@@ -68,10 +65,10 @@ interface FilterRow {
 }
 
 function rowMatches(row: Row, f: FilterRow): boolean {
-  const value = text(f.value)
+  const value = textOf(f.value)
   // An empty value filters nothing, as the switch's "all" label does.
   if (!value || !f.field) return true
-  const have = text(row[f.field])
+  const have = textOf(row[f.field])
   return f.operator === 'like' ? have.includes(value) : have === value
 }
 
@@ -92,18 +89,18 @@ function byValues(rows: Row[], conditionMap: unknown): Row[] {
   let out = rows
   for (const [key, wanted] of Object.entries(conditionMap)) {
     if (key === 'selectnode' || key.startsWith('search_') || !Array.isArray(wanted)) continue
-    const set = new Set(wanted.map(text))
-    out = out.filter((r) => set.has(text(r[key])))
+    const set = new Set(wanted.map(textOf))
+    out = out.filter((r) => set.has(textOf(r[key])))
   }
   return out
 }
 
 function sortRows(rows: Row[], orderBy: unknown): Row[] {
   const first = Array.isArray(orderBy) ? (orderBy[0] as Row | undefined) : undefined
-  const field = text(first?.sortfield)
+  const field = textOf(first?.sortfield)
   if (!field) return rows
-  const sign = text(first?.sortorder).toLowerCase() === 'desc' ? -1 : 1
-  return [...rows].sort((a, b) => sign * text(a[field]).localeCompare(text(b[field])))
+  const sign = textOf(first?.sortorder).toLowerCase() === 'desc' ? -1 : 1
+  return [...rows].sort((a, b) => sign * textOf(a[field]).localeCompare(textOf(b[field])))
 }
 
 function nodesUnder(tree: Row[], id: string): Set<string> {
@@ -111,7 +108,7 @@ function nodesUnder(tree: Row[], id: string): Set<string> {
   const walk = (nodes: Row[], inside: boolean) => {
     for (const n of nodes ?? []) {
       const here = inside || n.cguid === id
-      if (here) out.add(text(n.cguid))
+      if (here) out.add(textOf(n.cguid))
       walk(n.children ?? [], here)
     }
   }
@@ -124,8 +121,8 @@ function departmentTree(runtime: ReferRuntime): Row[] {
   const rows = runtime.tables.refer_dept_page?.rows ?? []
   const build = (parent: string): Row[] =>
     rows
-      .filter((r) => text(r.cparentid) === parent && r.istatus !== '1')
-      .map((r) => ({ cguid: r.cguid, ccode: r.ccode, cname: r.cname, children: build(text(r.cguid)) }))
+      .filter((r) => textOf(r.cparentid) === parent && r.istatus !== '1')
+      .map((r) => ({ cguid: r.cguid, ccode: r.ccode, cname: r.cname, children: build(textOf(r.cguid)) }))
   return build('')
 }
 
@@ -158,27 +155,27 @@ function page(rows: Row[], asked: Row) {
 function loadTable(runtime: ReferRuntime, asked: Row): unknown {
   if (asked.loadStaticPageData) return { records: structuredClone(runtime.projects) }
   if (asked.loadCustomData) {
-    const rows = runtime.customRows[text(asked.cclassid)] ?? []
+    const rows = runtime.customRows[textOf(asked.cclassid)] ?? []
     return page(
       sortRows(filterRows(byValues(rows, asked.conditionMap), asked.filterData1), asked.orderByList),
       asked,
     )
   }
-  const table = runtime.tables[text(asked.cpageid)]
+  const table = runtime.tables[textOf(asked.cpageid)]
   if (!table) return { records: [], Page: { pageCount: 0, total: 0 } }
   const isTree = table.rows.some((r) => Array.isArray(r.children))
   if (isTree) {
     const filters = asked.filterData1
     const ids = isRecord(asked.conditionMap) ? asked.conditionMap.cguid : undefined
-    const wanted = Array.isArray(ids) ? new Set(ids.map(text)) : null
-    const keep = (r: Row) => (!wanted || wanted.has(text(r.cguid))) && filterRows([r], filters).length === 1
+    const wanted = Array.isArray(ids) ? new Set(ids.map(textOf)) : null
+    const keep = (r: Row) => (!wanted || wanted.has(textOf(r.cguid))) && filterRows([r], filters).length === 1
     return page(filterTree(table.rows, keep), asked)
   }
   let rows = byValues(table.rows, asked.conditionMap)
-  const node = text(isRecord(asked.conditionMap) ? asked.conditionMap.selectnode : '')
+  const node = textOf(isRecord(asked.conditionMap) ? asked.conditionMap.selectnode : '')
   if (node && node !== ROOT_NODE && table.treeKey) {
     const under = nodesUnder(treeOf(runtime, table), node)
-    rows = rows.filter((r) => under.has(text(r[table.treeKey!])))
+    rows = rows.filter((r) => under.has(textOf(r[table.treeKey!])))
   }
   return page(sortRows(filterRows(rows, asked.filterData1), asked.orderByList), asked)
 }
@@ -187,10 +184,10 @@ const leafless = (nodes: Row[]) =>
   nodes.map(({ children, ...n }) => ({ ...n, leaf: !(Array.isArray(children) && children.length) }))
 
 function loadLeftTree(runtime: ReferRuntime, asked: Row): unknown {
-  const table = runtime.tables[text(asked.cpageid)]
+  const table = runtime.tables[textOf(asked.cpageid)]
   const tree = table ? treeOf(runtime, table) : []
   if (!asked.lefttreelazyload) return { records: [{ cguid: ROOT_NODE, cname: '全部', children: tree }] }
-  const parent = text(asked.cparentnodeid)
+  const parent = textOf(asked.cparentnodeid)
   if (!parent || parent === ROOT_NODE)
     return { records: [{ cguid: ROOT_NODE, cname: '全部', children: leafless(tree) }] }
   let found: Row[] = []
@@ -207,21 +204,21 @@ function loadLeftTree(runtime: ReferRuntime, asked: Row): unknown {
 export function register(r: Routes): void {
   // Reference templates; every other template is another area's.
   r.on('POST', 'kiv/core/driving/new/init', (call) => {
-    const asked = data(call)
-    const template = referState(call.state).templates[text(asked.ctemplateid)]
+    const asked = datagramOf<Row>(call)
+    const template = referState(call.state).templates[textOf(asked.ctemplateid)]
     if (!template) return PASS
-    return { ...structuredClone(template), cpageid: text(asked.cpageid ?? call.pageid) }
+    return { ...structuredClone(template), cpageid: textOf(asked.cpageid ?? call.pageid) }
   })
 
   r.on('POST', 'kiv/core/driving/refer/load', (call) => {
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     const runtime = referState(call.state)
     return asked.action === 'loadLeftTree' ? loadLeftTree(runtime, asked) : loadTable(runtime, asked)
   })
 
   r.on('POST', 'kiv/page/fetcher/getFetcherById', (call) => {
     const runtime = referState(call.state)
-    const id = text(data(call).cguid)
+    const id = textOf(datagramOf<Row>(call).cguid)
     const getter = runtime.getters[id]
     if (getter) return structuredClone(getter)
     // A custom data class's id stands for the class's configuration.
@@ -233,7 +230,7 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/data/customdata/class/getCustomDataClass', (call) => {
-    const found = referState(call.state).customClasses[text(data(call).cguid)]
+    const found = referState(call.state).customClasses[textOf(datagramOf<Row>(call).cguid)]
     return found ? structuredClone(found) : null
   })
 

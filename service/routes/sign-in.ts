@@ -1,8 +1,8 @@
 // Sign-in, graphic codes, SMS codes, the product list and the password reset of the stand-in.
 import { createCipheriv, randomBytes, randomInt } from 'node:crypto'
 import fixtures from '../fixtures/sign-in.json' with { type: 'json' }
-import type { Call, Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { datagramOf, type Routes } from '../router'
+import { type ServiceState, stringOf } from '../state'
 
 export interface SignInAccount {
   account: string
@@ -53,26 +53,29 @@ function runtime(state: ServiceState): SignInRuntime {
   return state.signIn
 }
 
-function accounts(state: ServiceState): SignInAccount[] {
+/** The accounts that can sign in: the demo user and the fixtures' others. */
+export function accounts(state: ServiceState): SignInAccount[] {
   const demo: SignInAccount = { ...state.user, phone: fixtures.demoPhone }
   return [demo, ...fixtures.accounts]
 }
 
-function passwordOf(state: ServiceState, user: SignInAccount): string {
+/** An account's password: the one a reset or a change set, else its own. */
+export function passwordOf(state: ServiceState, user: SignInAccount): string {
   return runtime(state).passwords[user.account] ?? user.password
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
+export function setPassword(state: ServiceState, user: SignInAccount, password: string): void {
+  runtime(state).passwords[user.account] = password
 }
 
-function data(call: Call): Record<string, unknown> {
-  return isRecord(call.datagram) ? call.datagram : {}
-}
-
-function loginRecord(state: ServiceState, user: SignInAccount) {
-  const record: Record<string, unknown> = {
-    token: 'tok-' + randomBytes(12).toString('hex'),
+/** What a signed-in session tells the client of its user, under the session's token. */
+export function sessionRecord(
+  state: ServiceState,
+  user: SignInAccount,
+  token: string,
+): Record<string, string> {
+  return {
+    token,
     tenantId: state.tenant.tenantId,
     userId: user.userId,
     userName: user.userName,
@@ -82,11 +85,17 @@ function loginRecord(state: ServiceState, user: SignInAccount) {
     adminOrgnId: state.user.adminOrgnId,
     adminOrgnName: state.user.adminOrgnName,
     phone: user.phone,
+    cuserlogopathid: '',
+    userMteId: 'M' + user.userId.slice(1),
+  }
+}
+
+function loginRecord(state: ServiceState, user: SignInAccount) {
+  const record: Record<string, unknown> = {
+    ...sessionRecord(state, user, 'tok-' + randomBytes(12).toString('hex')),
     cempguid: 'E' + user.userId.slice(1),
     cempname: user.userName,
     cusertype: '1',
-    cuserlogopathid: '',
-    userMteId: 'M' + user.userId.slice(1),
   }
   if (user.pwdKey) record.pwdKey = user.pwdKey
   return record
@@ -126,19 +135,19 @@ const checked = (ok: boolean, failure: string) =>
 
 export function register(r: Routes): void {
   r.on('POST', 'kiv/ls/login', (call) => {
-    const d = data(call)
+    const d = datagramOf(call)
     const { state } = call
     if (state.requireImageCode) {
-      const uuid = text(d.uuid)
-      const typed = text(d.ImageCode)
+      const uuid = stringOf(d.uuid)
+      const typed = stringOf(d.ImageCode)
       if (!uuid || !typed) return { pwdKey: 'refresh_captcha' }
       const codes = runtime(state).imageCodes
       const expected = codes[uuid] ?? ''
       delete codes[uuid]
       if (!sameCode(typed, expected)) return call.fail('1002', '验证码错误')
     }
-    const user = accounts(state).find((u) => u.account === text(d.username))
-    if (!user || text(d.pwd) !== encodePassword(passwordOf(state, user)))
+    const user = accounts(state).find((u) => u.account === stringOf(d.username))
+    if (!user || stringOf(d.pwd) !== encodePassword(passwordOf(state, user)))
       return call.fail('1001', '用户名或密码错误')
     return loginRecord(state, user)
   })
@@ -148,25 +157,25 @@ export function register(r: Routes): void {
   }))
 
   r.on('POST', 'kiv/login/getImageCode/getcode', (call) => {
-    const { id, code } = issue(runtime(call.state).imageCodes, text(data(call).uuid))
+    const { id, code } = issue(runtime(call.state).imageCodes, stringOf(datagramOf(call).uuid))
     return { ImageCode: codePicture(code), uuid: id }
   })
 
   r.on('POST', 'kiv/common/ls/isnewuser', (call) => {
-    const user = accounts(call.state).find((u) => u.account === text(data(call).ccode))
+    const user = accounts(call.state).find((u) => u.account === stringOf(datagramOf(call).ccode))
     return !user || !!user.pwdKey
   })
 
   r.on('POST', 'kiv/sms/login/getcode', (call) => {
-    const known = accounts(call.state).some((u) => u.phone === text(data(call).phone))
+    const known = accounts(call.state).some((u) => u.phone === stringOf(datagramOf(call).phone))
     return known ? null : call.fail('1003', '该手机号未注册')
   })
 
   r.on('POST', 'kiv/sms/login/smsLogin', (call) => {
-    const d = data(call)
-    const user = accounts(call.state).find((u) => u.phone === text(d.phone))
+    const d = datagramOf(call)
+    const user = accounts(call.state).find((u) => u.phone === stringOf(d.phone))
     if (!user) return call.fail('1003', '该手机号未注册')
-    if (text(d.code) !== SMS_CODE) return call.fail('1004', '验证码错误')
+    if (stringOf(d.code) !== SMS_CODE) return call.fail('1004', '验证码错误')
     return loginRecord(call.state, user)
   })
 
@@ -184,36 +193,36 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/mte/imagecode/checkCode', (call) => {
-    const d = data(call)
-    const expected = runtime(call.state).resetImageCodes[text(d.uuid)] ?? ''
-    return checked(sameCode(text(d.verificationCode), expected), '验证码错误')
+    const d = datagramOf(call)
+    const expected = runtime(call.state).resetImageCodes[stringOf(d.uuid)] ?? ''
+    return checked(sameCode(stringOf(d.verificationCode), expected), '验证码错误')
   })
 
   r.on('POST', 'kiv/mte/password/validatePhoneExist', (call) => {
-    const known = accounts(call.state).some((u) => u.phone === text(data(call).cMobile))
+    const known = accounts(call.state).some((u) => u.phone === stringOf(datagramOf(call).cMobile))
     return checked(known, '该手机号未注册')
   })
 
   r.on('POST', 'kiv/mte/password/getRandomCode', (call) => {
-    const d = data(call)
-    const expected = runtime(call.state).resetImageCodes[text(d.uuid)] ?? ''
-    if (!sameCode(text(d.code), expected)) return call.fail('1002', '图片验证码错误')
+    const d = datagramOf(call)
+    const expected = runtime(call.state).resetImageCodes[stringOf(d.uuid)] ?? ''
+    if (!sameCode(stringOf(d.code), expected)) return call.fail('1002', '图片验证码错误')
     return null
   })
 
   r.on('POST', 'kiv/mte/password/validatePhoneCode', (call) =>
-    text(data(call).code) === SMS_CODE
+    stringOf(datagramOf(call).code) === SMS_CODE
       ? { resCode: '0000', resMsg: '成功' }
       : call.fail('1004', '验证码错误'),
   )
 
   r.on('POST', 'kiv/mte/password/resetPassword', (call) => {
-    const d = data(call)
-    const user = accounts(call.state).find((u) => u.phone === text(d.cMobile))
-    if (!user || text(d.code) !== SMS_CODE) return { resCode: '1004', resMsg: '验证码已失效，请重新获取' }
-    const password = text(d.password)
+    const d = datagramOf(call)
+    const user = accounts(call.state).find((u) => u.phone === stringOf(d.cMobile))
+    if (!user || stringOf(d.code) !== SMS_CODE) return { resCode: '1004', resMsg: '验证码已失效，请重新获取' }
+    const password = stringOf(d.password)
     if (!password) return { resCode: '1005', resMsg: '新密码不能为空' }
-    runtime(call.state).passwords[user.account] = password
+    setPassword(call.state, user, password)
     return { resCode: '0000', resMsg: '成功' }
   })
 }

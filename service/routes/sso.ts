@@ -2,8 +2,8 @@
 // token page, the host apps' sign-on configuration and WeChat Work calls, and the menu path the
 // push handling uses to learn whether a session still stands.
 import { randomBytes } from 'node:crypto'
-import type { Call, Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { datagramOf, type Call, type Routes } from '../router'
+import { type ServiceState, stringOf } from '../state'
 import { encodePassword } from './sign-in'
 
 /** What the sign-on handlers remember between calls; made on first use, dropped by a reset. */
@@ -34,8 +34,6 @@ function runtime(state: ServiceState): SsoRuntime {
   return state.sso
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-const data = (call: Call): Record<string, unknown> => (isRecord(call.datagram) ? call.datagram : {})
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
 
 /** The key a client sends for a user: the cipher of the user id followed by the client id. */
@@ -73,9 +71,9 @@ function origin(call: Call): string {
 
 export function register(r: Routes): void {
   r.on('POST', 'kiv/sso/info', (call) => {
-    const d = data(call)
-    const clientid = text(d.clientid)
-    const loginkey = text(d.loginkey)
+    const d = datagramOf(call)
+    const clientid = stringOf(d.clientid)
+    const loginkey = stringOf(d.loginkey)
     const { state } = call
     if (!clientid || !loginkey || loginkey !== loginKeyFor(state.user.userId, clientid))
       return { status: 0, msg: '单点登录信息无效，请重新登录' }
@@ -118,7 +116,7 @@ export function register(r: Routes): void {
     timeStamp: 1700000000,
     timestamp: 1700000000,
     nonceStr: 'nonce',
-    signature: 'sig-' + text(call.query.base64Url).length,
+    signature: 'sig-' + stringOf(call.query.base64Url).length,
     ds: 'ds1',
     tenantId: call.state.tenant.tenantId,
     orgnId: call.state.user.orgnId,
@@ -133,15 +131,15 @@ export function register(r: Routes): void {
     call.query.base64Url ? jsConfig(call) : call.fail('0b00', '链接参数缺失'),
   )
   r.on('GET', 'kiv/dingtalk/access/ssoServlet', (call) =>
-    call.query.code ? { url: text(call.query.url) } : call.fail('0b01', '授权码无效'),
+    call.query.code ? { url: stringOf(call.query.url) } : call.fail('0b01', '授权码无效'),
   )
   r.on('GET', 'kiv/wxcorp/access/login', (call) =>
-    call.query.code ? text(call.query.url) : call.fail('0b01', '授权码无效'),
+    call.query.code ? stringOf(call.query.url) : call.fail('0b01', '授权码无效'),
   )
 
   // WeChat Work web build.
   r.on('POST', 'kiv/wxcorp/access/wxconfig', (call) =>
-    text(data(call).url)
+    stringOf(datagramOf(call).url)
       ? { corpId: 'wx-corp', timestamp: 1700000000, nonceStr: 'nonce', signature: 'sig' }
       : call.fail('0b00', '缺少页面地址'),
   )
@@ -154,6 +152,6 @@ export function register(r: Routes): void {
     const list = Array.isArray((call.datagram as { item_list?: unknown })?.item_list)
       ? ((call.datagram as { item_list: Record<string, unknown>[] }).item_list ?? [])
       : []
-    return { item_list: list.map((c) => ({ card_id: text(c.card_id), payee: '演示企业', fee: 100 })) }
+    return { item_list: list.map((c) => ({ card_id: stringOf(c.card_id), payee: '演示企业', fee: 100 })) }
   })
 }

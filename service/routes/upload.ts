@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import fixtures from '../fixtures/upload.json' with { type: 'json' }
 import voucherFixtures from '../fixtures/voucher.json' with { type: 'json' }
-import { PASS, type Call, type Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { PASS, type Call, type Routes, datagramOf } from '../router'
+import { type ServiceState, textOf } from '../state'
 import { uploadPicture } from './centre'
 import { placeholderPicture } from './home'
 
@@ -70,12 +70,6 @@ export const UPLOAD_FIELDS = [
 /** How long a held upload waits for its client at most. */
 export const HOLD_MS = 60000
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-function data(call: Call): Record<string, unknown> {
-  return isRecord(call.datagram) ? call.datagram : {}
-}
-
 function row(file: StoredFile) {
   const out: Record<string, string> = {
     cguid: file.cguid,
@@ -119,7 +113,7 @@ async function uploadAttachment(call: Call): Promise<unknown> {
   const received: ReceivedUpload = {
     pageid: call.pageid,
     headers: { token: header('token'), client: header('client'), tenantId: header('tenantId') },
-    fields: Object.fromEntries(UPLOAD_FIELDS.map((k) => [k, form.has(k) ? text(form.get(k)) : null])),
+    fields: Object.fromEntries(UPLOAD_FIELDS.map((k) => [k, form.has(k) ? textOf(form.get(k)) : null])),
     fileName: file && typeof file !== 'string' ? file.name : null,
     kept: false,
   }
@@ -145,9 +139,9 @@ async function uploadAttachment(call: Call): Promise<unknown> {
     filename: file.name,
     cfiletype: type,
     cfilesystype: 'local',
-    cgroupguid: text(received.fields.cgroupguid),
-    cdetailguid: text(received.fields.cdetailguid),
-    custom: text(received.fields.custom),
+    cgroupguid: textOf(received.fields.cgroupguid),
+    cdetailguid: textOf(received.fields.cdetailguid),
+    custom: textOf(received.fields.custom),
     mime: file.type || 'application/octet-stream',
     base64: Buffer.from(await file.arrayBuffer()).toString('base64'),
   })
@@ -168,7 +162,7 @@ async function uploadAttachment(call: Call): Promise<unknown> {
 }
 
 const ids = (v: unknown) =>
-  text(v)
+  textOf(v)
     .split(',')
     .filter((id) => id)
 
@@ -202,10 +196,10 @@ function fileBody(file: StoredFile): Response {
 
 export function register(r: Routes): void {
   r.on('POST', 'kiv/core/driving/filelist', (call) => {
-    const asked = data(call)
-    const group = text(asked.cgroupguid)
-    const detail = text(asked.cdetailguid)
-    const custom = text(asked.custom)
+    const asked = datagramOf(call)
+    const group = textOf(asked.cgroupguid)
+    const detail = textOf(asked.cdetailguid)
+    const custom = textOf(asked.custom)
     if (!group) return []
     return uploadState(call.state)
       .files.filter(
@@ -217,11 +211,11 @@ export function register(r: Routes): void {
   r.on('POST', 'kiv/core/driving/fileupload', uploadAttachment)
 
   r.on('POST', 'kiv/core/driving/filedelete', (call) => {
-    const asked = data(call)
+    const asked = datagramOf(call)
     const runtime = uploadState(call.state)
-    const group = text(asked.cgroupguid)
+    const group = textOf(asked.cgroupguid)
     const at = runtime.files.findIndex(
-      (f) => f.cguid === text(asked.cfileguid) && (!group || f.cgroupguid === group),
+      (f) => f.cguid === textOf(asked.cfileguid) && (!group || f.cgroupguid === group),
     )
     if (at < 0) return call.fail('1001', '文件不存在')
     runtime.files.splice(at, 1)

@@ -4,8 +4,8 @@
 // fixtures), "T_GEN_<fields>_<formulas>" answers a generated template of that size.
 import fixtures from '../fixtures/voucher.json' with { type: 'json' }
 import expenseLine from '../fixtures/expense-line.json' with { type: 'json' }
-import type { Call, Routes } from '../router'
-import { isRecord, type ServiceState } from '../state'
+import { datagramOf, type Routes } from '../router'
+import { type ServiceState } from '../state'
 
 type Row = Record<string, unknown>
 
@@ -169,10 +169,6 @@ export function generatedTemplate(fieldCount: number, formulaCount: number): Tem
 
 const GENERATED = /^T_GEN_(\d{1,5})_(\d{1,5})$/
 
-function data(call: Call): Row {
-  return isRecord(call.datagram) ? call.datagram : {}
-}
-
 /** What the page for `pageid` and template `templateid` gets. */
 export function templateFor(runtime: VoucherRuntime, pageid: string, templateid: string): TemplateReply {
   if (runtime.noFormPages.includes(pageid)) {
@@ -204,7 +200,7 @@ export function templateFor(runtime: VoucherRuntime, pageid: string, templateid:
 
 export function register(r: Routes): void {
   r.on('POST', 'kiv/core/driving/new/init', async (call) => {
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     const gate = call.state.voucherGate
     if (gate) await gate
     const pageid = String(asked.cpageid ?? call.pageid ?? '')
@@ -213,7 +209,9 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/data/usrparamrecord/getallparam', (call) =>
-    structuredClone(voucherState(call.state).templateParams[String(data(call).ctemplateid ?? '')] ?? []),
+    structuredClone(
+      voucherState(call.state).templateParams[String(datagramOf<Row>(call).ctemplateid ?? '')] ?? [],
+    ),
   )
 
   // A template's page script: its text as it stands, not an envelope.
@@ -225,7 +223,7 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'kiv/core/driving/data/loadforonemeta', (call) => {
-    const asked = data(call)
+    const asked = datagramOf<Row>(call)
     const bill = voucherState(call.state).bills[String(asked.cthisguid ?? '')]
     if (!bill) return {}
     const entity = String(asked.cmetaid ?? '')

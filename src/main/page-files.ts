@@ -23,6 +23,9 @@ export const appPageFiles: PageFiles = import.meta.glob([
   '!/src/components/kiv/crumbs/**',
   // The reference popups: the field holds them; no route names them.
   '!/src/components/kiv/KivRefer/template/**',
+  // The card lists and the date widgets with their parts: no route names them; the component
+  // registry loads them.
+  '!/src/components/kiv/{KivCardList,KivDate}/**',
 ])
 
 // Pages only the browser tests open exist in a test build alone (see `__TEST_HOOKS__`): a file

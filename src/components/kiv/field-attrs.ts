@@ -27,3 +27,7 @@ export function attrOf<T = unknown>(attrs: Record<string, unknown>, name: string
   const kebab = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
   return kebab in attrs ? (attrs[kebab] as T) : undefined
 }
+
+/** A flag attribute: on when given bare (the empty text) or with a truthy value. */
+export const attrFlag = (attrs: Record<string, unknown>, name: string): boolean =>
+  attrs[name] === '' || !!attrs[name]

@@ -1,6 +1,9 @@
 // Options of the check-box and radio groups: the designer's static list, or the service's rows for
 // a dictionary, a stored data-source definition or a custom configuration.
 import { ref, toRaw, type Ref } from 'vue'
+import { useKiv } from '@/constants/api'
+import { useFormData } from './KivForm/use-form-data'
+import { useFieldChange } from './field-context'
 import {
   SOURCE_TYPES,
   optionsOfRows,
@@ -87,4 +90,47 @@ export function useChoiceOptions(options: {
   }
 
   return { choices, load, mark }
+}
+
+/** What the check-box and radio groups take besides their value. */
+export interface ChoiceGroupProps {
+  list?: ChoiceOption[]
+  formdata?: Record<string, any> | null
+  params?: Record<string, unknown>
+  isInVchrStatus?: boolean
+}
+
+/** What a group answers when its choice changes. */
+export interface ChoicePayload {
+  value: string
+  label: string
+  data: ChoiceOption[]
+  selectConfig: unknown
+  isFilter: false
+}
+
+/**
+ * A group's options from its props and the form it stands in, and its answer: the payload, then
+ * the form item's check.
+ */
+export function useChoiceGroup(
+  props: ChoiceGroupProps,
+  attrs: Record<string, any>,
+  emit: (event: 'input', payload: ChoicePayload) => void,
+) {
+  const options = useChoiceOptions({
+    attrs,
+    list: () => props.list,
+    params: () => props.params,
+    formData: useFormData(props),
+    api: () => useKiv<OptionApi>(),
+  })
+  const fieldChanged = useFieldChange()
+
+  function answer(value: string, label: string, data: ChoiceOption[]): void {
+    emit('input', { value, label, data, selectConfig: attrs.selectConfig ?? {}, isFilter: false })
+    fieldChanged()
+  }
+
+  return { ...options, answer }
 }

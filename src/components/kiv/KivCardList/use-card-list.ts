@@ -1,7 +1,7 @@
 // The card lists' script: card layout, the paging the host answers, choosing rows, swipe actions
 // and the page scripts whose methods replace the list's own. The list is one record, handed to the
 // scripts, so that a script's method of a list method's name is what the list then calls.
-import { inject, nextTick, onBeforeUnmount, reactive, ref, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
 import { $message } from '@/utils/services/message'
 import type { PagingListExpose } from '../KivPagingList'
 import {
@@ -39,6 +39,8 @@ type Emit = (event: any, ...args: any[]) => void
 export interface CardListOptions {
   /** Rows "全选" sets and whose choice makes it read on. */
   selectable(row: CardRow): boolean
+  /** The paging list the view draws. */
+  paging: Readonly<Ref<PagingListExpose<CardRow> | null>>
 }
 
 /** The list as its view, its host and its page scripts see it. */
@@ -84,7 +86,7 @@ const changeValue = (change: unknown): boolean =>
 
 export function useCardList(props: CardListInputs, emit: Emit, options: CardListOptions) {
   const loader = inject(PAGE_SCRIPT_LOADER, noPageScripts)
-  const paging: Ref<PagingListExpose<CardRow> | null> = ref(null)
+  const { paging } = options
 
   function recompute() {
     list.checkList = list.listDatas.filter((r) => hasCardConfig(r) && !!r.checked)
@@ -192,5 +194,13 @@ export function useCardList(props: CardListInputs, emit: Emit, options: CardList
     if (onClick) onClick.call(list, row.cardData)
   }
 
-  return { list, paging, swipe, cellTap, recompute }
+  /** What a card list offers its host. */
+  const exposed = {
+    reload: () => list.reload(),
+    complete: (rows: CardRow[]) => list.complete(rows),
+    refresh: () => list.refresh(),
+    list,
+  }
+
+  return { list, swipe, cellTap, recompute, exposed }
 }

@@ -1,5 +1,6 @@
 // What a picker page takes from the field's hand-over: the configuration in use and the values
-// every request of the page derives from it, and the search gate its lists share.
+// every request of the page derives from it (its template, its rows, its category tree), and the
+// search gate its lists share.
 import {
   answerName,
   billTemplateId,
@@ -11,6 +12,14 @@ import {
   text,
 } from '../refer-config'
 import type { ReConfig, ReferApi, ReferAttrs, Row } from '../types'
+import {
+  findShallow,
+  searchConditions,
+  templateFields,
+  TABLE_TAG,
+  type FilterRow,
+  type SortRecord,
+} from './template'
 
 export interface Hand {
   attrs: ReferAttrs
@@ -77,6 +86,45 @@ export function takeHand(payload: unknown, config: ReConfig, otherParams: Row = 
   }
 }
 
+/** The field's hand-over with its configuration; null when the getter cannot be read. */
+export async function handOver(
+  payload: unknown,
+  api: Pick<ReferApi, 'getGetterById'>,
+  otherParams: Row = {},
+): Promise<Hand | null> {
+  const attrs: ReferAttrs = isRecord(payload) ? payload : {}
+  const config = await handedConfig(attrs, api)
+  return config ? takeHand(attrs, config, otherParams) : null
+}
+
+export interface ReferTemplate {
+  /** The reply: the template's own record. */
+  record: Row
+  fields: Row[]
+  /** The list table of the template, when it has one. */
+  table: Row | undefined
+}
+
+/** The reference's template as the pickers read it; null when the request failed. */
+export async function fetchTemplate(
+  api: Pick<ReferApi, 'addVchrInitTemplate'>,
+  reConfig: ReConfig,
+): Promise<ReferTemplate | null> {
+  const select = reConfig.dataWindow?.selectData
+  let reply: unknown
+  try {
+    reply = await api.addVchrInitTemplate(
+      { cpageid: text(select?.cpageid), ctemplateid: text(select?.ctemplateid), cstate: 'add', cpagetype: 2 },
+      true,
+    )
+  } catch {
+    return null
+  }
+  const record = isRecord(reply) ? reply : {}
+  const fields = templateFields(record)
+  return { record, fields, table: findShallow(fields, TABLE_TAG)?.field }
+}
+
 /** The request fields every list request of a page shares. */
 export function requestBase(hand: Hand): Row {
   const { attrs, reConfig } = hand
@@ -92,6 +140,65 @@ export function requestBase(hand: Hand): Row {
     ileaf: leafFlag(attrs, true),
   }
 }
+
+/** The tree references' request: one page of top-level rows, each drawn as a tree of its own. */
+export function treeRowsRequest(
+  hand: Hand,
+  rows: {
+    fieldId: string
+    filterData: FilterRow[]
+    orderByList: SortRecord[]
+    cfetcherid: string
+    pageIndex: number
+    pageSize: number
+  },
+): Row {
+  const base = requestBase(hand)
+  return {
+    action: 'loadtable',
+    isorgfilter: base.isorgfilter,
+    cpageid: base.cpageid,
+    ctemplateid: base.ctemplateid,
+    cbilltemplateid: base.cbilltemplateid,
+    conditionMap: searchConditions(rows.filterData, true),
+    filterData1: rows.filterData,
+    filterData: base.filterData,
+    fieldId: rows.fieldId,
+    formData: hand.form,
+    cfetcherid: rows.cfetcherid,
+    orderByList: rows.orderByList,
+    pageIndex: rows.pageIndex,
+    pageSize: rows.pageSize,
+    ileaf: leafFlag(hand.attrs),
+    ...customFields(hand.reConfig),
+  }
+}
+
+/** The fields of the category tree's request, which the request for the chosen rows sends too. */
+export function handFields(hand: Hand): Row {
+  const base = requestBase(hand)
+  return {
+    isorgfilter: base.isorgfilter,
+    cpageid: base.cpageid,
+    ctemplateid: base.ctemplateid,
+    cbilltemplateid: base.cbilltemplateid,
+    fastmodelid: base.fastmodelid,
+    fieldId: base.fieldId,
+    filterData: base.filterData,
+    formData: hand.form,
+    cfetcherid: text(hand.attrs.getterid),
+  }
+}
+
+/** The category drop-down's request for its whole tree. */
+export const categoryTreeRequest = (hand: Hand): Row => ({ action: 'loadLeftTree', ...handFields(hand) })
+
+/** A lazy category tree's request for the children of a node at a level (0: the top). */
+export const lazyNodeRequest = (tree: Row, node: Row | null, level: number): Row => ({
+  ...tree,
+  lefttreelazyload: true,
+  cparentnodeid: level === 0 ? '' : text(node?.cguid),
+})
 
 /** The custom class fields of a request, when the configuration is one. */
 export function customFields(reConfig: ReConfig): Row {

@@ -1,7 +1,7 @@
 // Reading a reference template (its list table, category tree and search area) and building the
 // pickers' filter rows, sort records and request maps from it.
 import { isBlank, isRecord, text } from '../refer-config'
-import type { Row } from '../types'
+import type { ReferAttrs, Row } from '../types'
 
 export const TABLE_TAG = 'kiv-table'
 export const TREE_TAG = 'kiv-left-tree'
@@ -32,6 +32,14 @@ const tagOf = (f: Row | null | undefined) => text(f?.__config__?.tag)
 const childrenOf = (f: Row | null | undefined): Row[] => {
   const list = f?.__config__?.children
   return Array.isArray(list) ? list : []
+}
+
+/** The columns of the custom-class layout the field handed over; null without one. */
+export function customLayoutColumns(attrs: ReferAttrs): Column[] | null {
+  const layout = attrs.customDefineConfig
+  if (!isRecord(layout)) return null
+  const list = Array.isArray(layout.fieldList) ? layout.fieldList : []
+  return list.map((c) => ({ label: text(c.showname), field: text(c.ccolumncode) }))
 }
 
 /** The template's field list; the service may send the layout as JSON text. */
@@ -248,6 +256,25 @@ export function treeLabelOf(row: Row, columns: readonly Column[]): string {
   return joined.endsWith('-') ? joined.slice(0, -1) : joined
 }
 
+/** A tree reference asks for this many top-level rows. */
+export const TREE_PAGE_SIZE = 20
+export const DETAIL_ONLY = '请选择明细级！'
+
+export const hasChildren = (row: Row) => Array.isArray(row.children) && row.children.length > 0
+
+/** The ticked nodes of every tree, tree by tree; a tree that cannot tell is passed over. */
+export function tickedNodes(trees: readonly ({ getCheckedNodes(): Row[] } | null | undefined)[]): Row[] {
+  const ticked: Row[] = []
+  for (const tree of trees) {
+    try {
+      if (tree) ticked.push(...tree.getCheckedNodes())
+    } catch (err) {
+      console.warn('树节点获取失败', err instanceof Error ? err.message : err)
+    }
+  }
+  return ticked
+}
+
 /** Gives every row and every child, at every depth, its `treeLabel`. */
 export function labelTree<R extends Row>(rows: R[], columns: readonly Column[]): R[] {
   for (const row of rows) {
@@ -262,6 +289,16 @@ export function labelTree<R extends Row>(rows: R[], columns: readonly Column[]):
 export function categoryLabel(node: Row | null | undefined, fields: readonly string[]): string {
   if (!node) return ''
   return fields.map((f) => text(node[f]) + ' ').join('')
+}
+
+/**
+ * The nodes of a lazy category tree's reply at a level: the rooted top (level 0), the root's
+ * children (level 1, which the service sends under the root), or the records as they are.
+ */
+export function lazyLevel(records: Row[], level: number): Row[] {
+  if (level === 0) return rootedTree(records)
+  if (level === 1) return Array.isArray(records[0]?.children) ? records[0].children : []
+  return records
 }
 
 /** The category tree under its root node; a reply without the root gets one. */

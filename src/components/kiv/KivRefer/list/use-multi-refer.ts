@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { useKiv } from '@/constants/api'
 import { $emit, navigateBack } from '@/platform'
-import { displayKeyOf, isRecord, text, valueKeyOf } from '../refer-config'
+import { displayKeyOf, isRecord, leafFlag, text, valueKeyOf } from '../refer-config'
 import { firstPerCguid, valueParts } from '../refer-lookup'
 import type { ReferApi, Row } from '../types'
-import { customFields, handAnswerName, requestBase } from './hand-over'
+import { customFields, handAnswerName, handFields } from './hand-over'
 import { useReferList } from './use-refer-list'
 
 export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: string) => void } = {}) {
@@ -51,20 +51,11 @@ export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: stri
   /** The rows of the field's values, in one request. */
   async function getCheckedList(): Promise<void> {
     const hand = list.hand
-    const base = requestBase(hand)
     const request: Row = {
       action: 'loadtable',
-      ileaf: hand.attrs.__config__?.pureLeaf ? 1 : 0,
-      isorgfilter: base.isorgfilter,
-      cpageid: base.cpageid,
-      ctemplateid: base.ctemplateid,
-      cbilltemplateid: base.cbilltemplateid,
-      fastmodelid: base.fastmodelid,
-      fieldId: base.fieldId,
+      ileaf: leafFlag(hand.attrs),
+      ...handFields(hand),
       filterData1: list.state.filterData,
-      filterData: base.filterData,
-      formData: hand.form,
-      cfetcherid: text(hand.attrs.getterid),
       orderByList: list.state.orderByList,
       conditionMap: { [valueKeyOf(hand.reConfig)]: chosen.referValue },
       ...customFields(hand.reConfig),

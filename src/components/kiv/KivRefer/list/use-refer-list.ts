@@ -6,17 +6,21 @@ import { isCustomClass, isRecord, text } from '../refer-config'
 import type { ReConfig, ReferApi, Row } from '../types'
 import {
   canList,
+  categoryTreeRequest,
   customFields,
   emptyHand,
-  handedConfig,
+  fetchTemplate,
+  handOver,
+  lazyNodeRequest,
   requestBase,
   searchGate,
-  takeHand,
   type Hand,
 } from './hand-over'
 import {
   customFilterRows,
+  customLayoutColumns,
   findShallow,
+  lazyLevel,
   listFilterRows,
   mobileColumns,
   readSearchArea,
@@ -25,16 +29,14 @@ import {
   searchConditions,
   searchSettings,
   sortRecords,
-  TABLE_TAG,
-  templateFields,
   TREE_TAG,
   type Column,
   type FilterRow,
   type SearchArea,
   type SortRecord,
 } from './template'
+import { usePagedRows } from './use-paged-rows'
 
-export const PAGE_SIZE = 10
 export const SEARCH_WAIT_MS = 400
 
 export interface ReferListOptions {
@@ -81,8 +83,6 @@ export function useReferList(options: ReferListOptions) {
   let hand: Hand = emptyHand()
   let area: SearchArea | undefined
   let hasTable = false
-  // A newer first page makes the replies of older loads stale.
-  let generation = 0
 
   const gate = searchGate(() => runSearch(), SEARCH_WAIT_MS)
   onBeforeUnmount(() => gate.stop())
@@ -91,16 +91,15 @@ export function useReferList(options: ReferListOptions) {
 
   /** "acceptDataFromOpenerPage": everything starts here. */
   async function accept(payload: unknown): Promise<void> {
-    const attrs = isRecord(payload) ? payload : {}
-    const config = await handedConfig(attrs, api)
-    if (!config) {
+    const handed = await handOver(payload, api, hand.otherParams)
+    if (!handed) {
       state.preparing = false
       return
     }
-    hand = takeHand(attrs, config, hand.otherParams)
+    hand = handed
     options.onConfig?.(hand)
     await readTemplate()
-    if (config.dataWindow?.selectData?.clayouttype === 'treetable_refer') state.treeShow = true
+    if (hand.reConfig.dataWindow?.selectData?.clayouttype === 'treetable_refer') state.treeShow = true
   }
 
   /** "otherParams": copied over the form record of every list request. */
@@ -110,40 +109,26 @@ export function useReferList(options: ReferListOptions) {
 
   async function readTemplate(): Promise<void> {
     const { attrs, reConfig } = hand
-    const layout = attrs.customDefineConfig
-    if (isRecord(layout)) {
+    const columns = customLayoutColumns(attrs)
+    if (columns) {
       state.searchShow = true
-      const list = Array.isArray(layout.fieldList) ? layout.fieldList : []
-      state.mobilefields = list.map((c) => ({ label: text(c.showname), field: text(c.ccolumncode) }))
+      state.mobilefields = columns
       hasTable = true
       gate.ask()
       return
     }
-    const select = reConfig.dataWindow?.selectData
-    let reply: unknown
-    try {
-      reply = await api.addVchrInitTemplate(
-        {
-          cpageid: text(select?.cpageid),
-          ctemplateid: text(select?.ctemplateid),
-          cstate: 'add',
-          cpagetype: 2,
-        },
-        true,
-      )
-    } catch {
+    const template = await fetchTemplate(api, reConfig)
+    if (!template) {
       state.preparing = false
       return
     }
-    const r = isRecord(reply) ? reply : {}
+    const { record, fields, table } = template
     options.setTitle?.(
       text(attrs.referpagetitle) ||
         text(reConfig.dataWindow?.displayName) ||
-        text(r.ctemplatename) ||
+        text(record.ctemplatename) ||
         '参照页面',
     )
-    const fields = templateFields(r)
-    const table = findShallow(fields, TABLE_TAG)?.field
     const tree = findShallow(fields, TREE_TAG)
     if (tree) {
       const config = tree.field.treeConfig ?? {}
@@ -181,7 +166,7 @@ export function useReferList(options: ReferListOptions) {
     gate.ask()
   }
 
-  function listRequest(pageIndex: number): Row {
+  function listRequest(pageIndex: number, pageSize: number): Row {
     const form = { ...hand.form, ...hand.otherParams }
     const request: Row = {
       action: 'loadtable',
@@ -190,7 +175,7 @@ export function useReferList(options: ReferListOptions) {
       pformdata: { ...form },
       conditionMap: { selectnode: state.selectnode, ...searchConditions(state.filterData) },
       pageIndex,
-      pageSize: PAGE_SIZE,
+      pageSize,
       filterData1: state.filterData,
       orderByList: state.orderByList,
       ...customFields(hand.reConfig),
@@ -200,74 +185,24 @@ export function useReferList(options: ReferListOptions) {
     return request
   }
 
-  function endLoad(mine: number): void {
-    if (mine !== generation) return
-    state.preparing = false
-    state.loading = false
-    gate.ended()
-  }
-
-  /** One page of rows, counted from 1: the first replaces the rows shown, later ones add to them. */
-  async function dataLoad(pageNo: number): Promise<void> {
-    const pageIndex = pageNo - 1
-    const mine = generation
-    // The first page is always asked, so a search after an empty answer still runs.
-    if (pageIndex > 0 && pageIndex >= state.pageCount) {
-      state.finished = true
-      state.loading = false
-      return
-    }
-    if (!hasTable || !canList(hand.reConfig)) {
-      state.finished = true
-      return endLoad(mine)
-    }
-    state.loading = true
-    state.error = false
-    try {
-      const reply = await api.referLoad(listRequest(pageIndex))
-      if (mine !== generation) return
-      const r = isRecord(reply) ? reply : {}
-      const count = Number(r.Page?.pageCount)
-      state.pageCount = r.Page ? (Number.isFinite(count) ? count : 1) : 1
-      const records = Array.isArray(r.records) ? r.records.filter(isRecord) : []
-      const shown = options.take ? options.take(records) : records
-      state.referList = pageNo === 1 ? shown : [...state.referList, ...shown]
-      state.page = pageNo
-      state.finished = !records.length || pageNo >= state.pageCount
-    } catch {
-      if (mine === generation) state.error = true
-    } finally {
-      endLoad(mine)
-    }
-  }
-
+  const paged = usePagedRows(state, {
+    canLoad: () => hasTable && canList(hand.reConfig),
+    load: (pageIndex, pageSize) => api.referLoad(listRequest(pageIndex, pageSize)),
+    take: options.take,
+    ended: () => {
+      state.preparing = false
+      gate.ended()
+    },
+  })
+  /** One page of rows, counted from 1. */
+  const dataLoad = (pageNo: number) => paged.dataLoad(pageNo)
   /** Back to the first page (a search, pull-to-refresh, a category, a removed choice). */
-  function reload(): Promise<void> {
-    generation++
-    state.finished = false
-    return dataLoad(1)
-  }
-
-  /** The paging list reached its end. */
-  function more(): Promise<void> {
-    if (state.loading || state.finished || state.preparing) return Promise.resolve()
-    return dataLoad(state.page + 1)
-  }
+  const reload = () => paged.reload()
+  /** The paging list reached its end; nothing before the first rows have come. */
+  const more = () => (state.preparing ? Promise.resolve() : paged.more())
 
   function treeRequest(): Row {
-    const base = requestBase(hand)
-    const request: Row = {
-      action: 'loadLeftTree',
-      cpageid: base.cpageid,
-      isorgfilter: base.isorgfilter,
-      ctemplateid: base.ctemplateid,
-      cbilltemplateid: base.cbilltemplateid,
-      fastmodelid: base.fastmodelid,
-      fieldId: base.fieldId,
-      filterData: base.filterData,
-      formData: hand.form,
-      cfetcherid: text(hand.attrs.getterid),
-    }
+    const request = categoryTreeRequest(hand)
     if (options.kind === 'multi') request.rootname = text(hand.attrs.__config__?.rootname)
     return request
   }
@@ -289,25 +224,16 @@ export function useReferList(options: ReferListOptions) {
     if (first && level === 1 && first[0] && 'children' in first[0]) {
       return Array.isArray(first[0].children) ? first[0].children : []
     }
-    const request = {
-      ...treeRequest(),
-      lefttreelazyload: true,
-      cparentnodeid: level === 0 ? '' : text(node?.cguid),
-    }
     let reply: unknown
     try {
-      reply = await api.referLoad(request)
+      reply = await api.referLoad(lazyNodeRequest(treeRequest(), node, level))
     } catch {
       return []
     }
     const records: Row[] = isRecord(reply) && Array.isArray(reply.records) ? reply.records : []
-    if (level === 0) {
-      const rooted = rootedTree(records)
-      state.defaultExpandedDatas = rooted
-      return rooted
-    }
-    if (level === 1) return Array.isArray(records[0]?.children) ? records[0].children : []
-    return records
+    const nodes = lazyLevel(records, level)
+    if (level === 0) state.defaultExpandedDatas = nodes
+    return nodes
   }
 
   /** A tap on a category node: the list shows that category ("#ROOT0000" is all of them). */

@@ -3,39 +3,34 @@
 import { onBeforeUnmount, reactive } from 'vue'
 import { useKiv } from '@/constants/api'
 import { $emit, navigateBack, showToast } from '@/platform'
-import { isBlank, isCustomClass, isRecord, text } from '../refer-config'
+import { fetcherId, isBlank, isCustomClass, isRecord, text } from '../refer-config'
 import type { ReferApi, Row } from '../types'
 import {
-  customFields,
   emptyHand,
-  handedConfig,
+  fetchTemplate,
   handAnswerName,
-  requestBase,
+  handOver,
   searchGate,
-  takeHand,
+  treeRowsRequest,
   type Hand,
 } from './hand-over'
 import {
   customFilterRows,
-  findShallow,
+  customLayoutColumns,
+  DETAIL_ONLY,
+  hasChildren,
   labelTree,
   mobileColumns,
   readSearchArea,
-  searchConditions,
   sortRecords,
-  TABLE_TAG,
-  templateFields,
+  tickedNodes,
+  TREE_PAGE_SIZE,
   treeFilterRows,
   type Column,
   type FilterRow,
   type SearchArea,
   type SortRecord,
 } from './template'
-
-export const TREE_PAGE_SIZE = 20
-export const DETAIL_ONLY = '请选择明细级！'
-
-const hasChildren = (row: Row) => Array.isArray(row.children) && row.children.length > 0
 
 export function useTreeRefer(options: { api?: ReferApi; setTitle?: (title: string) => void } = {}) {
   const api = options.api ?? useKiv<ReferApi>()
@@ -67,13 +62,13 @@ export function useTreeRefer(options: { api?: ReferApi; setTitle?: (title: strin
   onBeforeUnmount(() => gate.stop())
 
   async function accept(payload: unknown): Promise<void> {
-    const attrs = isRecord(payload) ? payload : {}
-    const config = await handedConfig(attrs, api)
-    if (!config) {
+    const handed = await handOver(payload, api)
+    if (!handed) {
       state.preparing = false
       return
     }
-    hand = takeHand(attrs, config)
+    hand = handed
+    const { attrs, reConfig: config } = hand
     const designer = attrs.__config__
     state.isdetail = !!designer?.isdetail
     state.iscascade = !!designer?.iscascade
@@ -91,35 +86,21 @@ export function useTreeRefer(options: { api?: ReferApi; setTitle?: (title: strin
 
   async function readTemplate(): Promise<void> {
     const { attrs, reConfig } = hand
-    const layout = attrs.customDefineConfig
-    if (isRecord(layout)) {
+    const columns = customLayoutColumns(attrs)
+    if (columns) {
       state.searchShow = true
-      const list = Array.isArray(layout.fieldList) ? layout.fieldList : []
-      state.mobilefields = list.map((c) => ({ label: text(c.showname), field: text(c.ccolumncode) }))
+      state.mobilefields = columns
       state.preparing = false
       return dataLoad()
     }
-    const select = reConfig.dataWindow?.selectData
-    let reply: unknown
-    try {
-      reply = await api.addVchrInitTemplate(
-        {
-          cpageid: text(select?.cpageid),
-          ctemplateid: text(select?.ctemplateid),
-          cstate: 'add',
-          cpagetype: 2,
-        },
-        true,
-      )
-    } catch {
+    const template = await fetchTemplate(api, reConfig)
+    if (!template) {
       state.preparing = false
       return
     }
-    const r = isRecord(reply) ? reply : {}
-    const title = text(attrs.referpagetitle) || text(r.cname)
+    const { record, fields, table } = template
+    const title = text(attrs.referpagetitle) || text(record.cname)
     if (title) options.setTitle?.(title)
-    const fields = templateFields(r)
-    const table = findShallow(fields, TABLE_TAG)?.field
     state.mobilefields = mobileColumns(table, 'label')
     if (state.mobilefields.length) {
       area = readSearchArea(fields)
@@ -146,26 +127,14 @@ export function useTreeRefer(options: { api?: ReferApi; setTitle?: (title: strin
 
   async function dataLoad(): Promise<void> {
     const mine = ++generation
-    const base = requestBase(hand)
-    const getter = hand.attrs.getterid
-    const request: Row = {
-      action: 'loadtable',
-      isorgfilter: base.isorgfilter,
-      cpageid: base.cpageid,
-      ctemplateid: base.ctemplateid,
-      cbilltemplateid: base.cbilltemplateid,
-      conditionMap: searchConditions(state.filterData, true),
-      filterData1: state.filterData,
-      filterData: base.filterData,
+    const request = treeRowsRequest(hand, {
       fieldId,
-      formData: hand.form,
-      cfetcherid: getter && !String(getter).includes('KIV_CUSTOM_') ? String(getter) : '',
+      filterData: state.filterData,
       orderByList: state.orderByList,
+      cfetcherid: fetcherId(hand.attrs),
       pageIndex: 0,
       pageSize: TREE_PAGE_SIZE,
-      ileaf: hand.attrs.__config__?.pureLeaf ? 1 : 0,
-      ...customFields(hand.reConfig),
-    }
+    })
     state.loading = true
     try {
       const reply = await api.referLoad(request)
@@ -201,14 +170,7 @@ export function useTreeRefer(options: { api?: ReferApi; setTitle?: (title: strin
 
   /** "确认": the ticked nodes of every tree that reports them. */
   function determine(trees: readonly ({ getCheckedNodes(): Row[] } | null | undefined)[]): void {
-    const ticked: Row[] = []
-    for (const tree of trees) {
-      try {
-        if (tree) ticked.push(...tree.getCheckedNodes())
-      } catch (err) {
-        console.warn('树节点获取失败', err instanceof Error ? err.message : err)
-      }
-    }
+    const ticked = tickedNodes(trees)
     if (state.isdetail && ticked.some(hasChildren)) {
       showToast({ title: DETAIL_ONLY, icon: 'none' })
       return

@@ -4,18 +4,26 @@
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { $emit, showToast } from '@/platform'
 import { useKiv } from '@/constants/api'
-import { isBlank, isCustomClass, isRecord, text } from '../refer-config'
-import { customFields, emptyHand, handedConfig, requestBase, searchGate } from '../list/hand-over'
+import { isBlank, isRecord, text } from '../refer-config'
+import {
+  canList,
+  emptyHand,
+  fetchTemplate,
+  handedConfig,
+  searchGate,
+  treeRowsRequest,
+} from '../list/hand-over'
 import {
   customFilterRows,
-  findShallow,
+  customLayoutColumns,
+  DETAIL_ONLY,
+  hasChildren,
   labelTree,
   mobileColumns,
   readSearchArea,
-  searchConditions,
   sortRecords,
-  TABLE_TAG,
-  templateFields,
+  tickedNodes,
+  TREE_PAGE_SIZE,
   treeFilterRows,
   type Column,
   type FilterRow,
@@ -24,9 +32,7 @@ import {
 } from '../list/template'
 import type { ReConfig, ReferApi, ReferAttrs, Row } from '../types'
 
-export const TREE_PAGE_SIZE = 20
 export const TREE_SEARCH_WAIT_MS = 1000
-export const DETAIL_ONLY = '请选择明细级！'
 
 export interface TreePopupPorts {
   api: Pick<ReferApi, 'referLoad' | 'addVchrInitTemplate' | 'getGetterById'>
@@ -51,7 +57,6 @@ export function defaultTreePopupPorts(
   }
 }
 
-const hasChildren = (row: Row) => Array.isArray(row.children) && row.children.length > 0
 const flag = (v: unknown) => v === true || v === '' || v === 'true'
 
 function firstGiven(...values: unknown[]): string {
@@ -106,34 +111,18 @@ export function usePopupTreeRefer(ports: TreePopupPorts) {
   /** Once, when mounted: the template, then the first load. */
   async function start(): Promise<void> {
     await taking
-    if (state.custom) {
-      const layout = attrs.customDefineConfig as Row
+    const columns = customLayoutColumns(attrs)
+    if (columns) {
       state.searchShow = true
-      const list = Array.isArray(layout.fieldList) ? layout.fieldList : []
-      state.mobilefields = list.map((c: Row) => ({ label: text(c.showname), field: text(c.ccolumncode) }))
+      state.mobilefields = columns
       return dataLoad()
     }
     if (!config.dataWindow) return
-    const select = config.dataWindow.selectData
-    let reply: unknown
-    try {
-      reply = await ports.api.addVchrInitTemplate(
-        {
-          cpageid: text(select?.cpageid),
-          ctemplateid: text(select?.ctemplateid),
-          cstate: 'add',
-          cpagetype: 2,
-        },
-        true,
-      )
-    } catch {
-      return
-    }
-    const r = isRecord(reply) ? reply : {}
-    const title = text(attrs.referpagetitle) || text(r.cname)
+    const template = await fetchTemplate(ports.api, config)
+    if (!template) return
+    const { record, fields, table } = template
+    const title = text(attrs.referpagetitle) || text(record.cname)
     if (title) ports.setTitle(title)
-    const fields = templateFields(r)
-    const table = findShallow(fields, TABLE_TAG)?.field
     if (!table) return
     if (Array.isArray(table.tableConfig?.mobilefields)) state.mobilefields = mobileColumns(table, 'label')
     area = readSearchArea(fields)
@@ -146,35 +135,22 @@ export function usePopupTreeRefer(ports: TreePopupPorts) {
     return dataLoad()
   }
 
-  function canLoad(): boolean {
-    const window = config.dataWindow
-    if (!window) return false
-    return isCustomClass(config) || !!text(window.selectData?.cpageid)
-  }
-
   /** One request fills the list: the top-level rows of the page, each shown as its own tree. */
   async function dataLoad(pageNo?: number, pageSize = TREE_PAGE_SIZE): Promise<void> {
     const mine = ++generation
-    if (!canLoad()) return end(mine)
-    const base = requestBase({ ...emptyHand(), attrs, reConfig: config })
-    const request: Row = {
-      action: 'loadtable',
-      cpageid: base.cpageid,
-      isorgfilter: base.isorgfilter,
-      ctemplateid: base.ctemplateid,
-      cbilltemplateid: base.cbilltemplateid,
-      conditionMap: searchConditions(state.filterData, true),
-      filterData1: state.filterData,
-      filterData: base.filterData,
-      fieldId,
-      formData: isRecord(attrs.formdata) ? attrs.formdata : {},
-      cfetcherid: text(attrs.getterid),
-      orderByList: state.orderByList,
-      pageIndex: pageNo ? pageNo - 1 : 0,
-      pageSize,
-      ileaf: attrs.__config__?.pureLeaf ? 1 : 0,
-      ...customFields(config),
-    }
+    if (!canList(config)) return end(mine)
+    const form = isRecord(attrs.formdata) ? attrs.formdata : {}
+    const request = treeRowsRequest(
+      { ...emptyHand(), attrs, reConfig: config, form },
+      {
+        fieldId,
+        filterData: state.filterData,
+        orderByList: state.orderByList,
+        cfetcherid: text(attrs.getterid),
+        pageIndex: pageNo ? pageNo - 1 : 0,
+        pageSize,
+      },
+    )
     state.loading = true
     try {
       const reply = await ports.api.referLoad(request)
@@ -218,8 +194,7 @@ export function usePopupTreeRefer(ports: TreePopupPorts) {
 
   /** "确认": the ticked nodes of every tree, tree by tree; only leaves when detail rows are asked for. */
   function determine(trees: readonly ({ getCheckedNodes(): Row[] } | null | undefined)[]): void {
-    const ticked: Row[] = []
-    for (const tree of trees) if (tree) ticked.push(...tree.getCheckedNodes())
+    const ticked = tickedNodes(trees)
     if (state.isdetail && ticked.some(hasChildren)) {
       ports.error(DETAIL_ONLY)
       return

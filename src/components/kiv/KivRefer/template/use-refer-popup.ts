@@ -7,22 +7,33 @@ import { useKiv } from '@/constants/api'
 import { deepClone } from '@/utils/data'
 import { isBlank, isRecord, layoutTypeOf, leafFlag, text, valueKeyOf } from '../refer-config'
 import { firstPerCguid } from '../refer-lookup'
-import { canList, customFields, emptyHand, handedConfig, requestBase, searchGate } from '../list/hand-over'
+import {
+  canList,
+  categoryTreeRequest,
+  customFields,
+  emptyHand,
+  fetchTemplate,
+  handedConfig,
+  lazyNodeRequest,
+  requestBase,
+  searchGate,
+} from '../list/hand-over'
 import {
   categoryLabel,
   customFilterRows,
+  customLayoutColumns,
   findShallow,
+  lazyLevel,
   rootedTree,
   ROOT_NODE,
   searchConditions,
   sortRecords,
-  TABLE_TAG,
-  templateFields,
   TREE_TAG,
   type Column,
   type FilterRow,
   type SortRecord,
 } from '../list/template'
+import { usePagedRows } from '../list/use-paged-rows'
 import type { ReConfig, ReferApi, ReferAttrs, Row } from '../types'
 import {
   hasSearchItems,
@@ -35,7 +46,6 @@ import {
   withStatusRow,
 } from './popup-template'
 
-export const PAGE_SIZE = 10
 export const SEARCH_WAIT_MS = 400
 /** The loading placeholder's own time. */
 export const SKELETON_MS = 5000
@@ -117,9 +127,8 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
   let area: Row | undefined
   let hasTable = false
   let lastSearched = ''
-  // A newer opening or first page makes the replies of older ones stale.
+  // A newer opening makes the replies of older ones stale.
   let opening = 0
-  let generation = 0
 
   const gate = searchGate(() => runSearch(), SEARCH_WAIT_MS)
   let skeletonTimer: ReturnType<typeof setTimeout> | undefined
@@ -196,31 +205,17 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
 
   async function readTemplate(mine: number): Promise<void> {
     hasTable = false
-    const layout = attrs.customDefineConfig
-    if (isRecord(layout)) {
+    const custom = customLayoutColumns(attrs)
+    if (custom) {
       state.searchShow = true
-      const fields = Array.isArray(layout.fieldList) ? layout.fieldList : []
-      state.mobilefields = fields.map((c) => ({ label: text(c.showname), field: text(c.ccolumncode) }))
+      state.mobilefields = custom
       hasTable = true
       return reload()
     }
-    const select = config?.dataWindow?.selectData
-    let reply: unknown
-    try {
-      reply = await ports.api.addVchrInitTemplate(
-        {
-          cpageid: text(select?.cpageid),
-          ctemplateid: text(select?.ctemplateid),
-          cstate: 'add',
-          cpagetype: 2,
-        },
-        true,
-      )
-    } catch {
-      return
-    }
+    const template = await fetchTemplate(ports.api, config ?? {})
+    if (!template) return
     if (mine !== opening) return
-    const r = isRecord(reply) ? reply : {}
+    const { record: r, fields, table } = template
     if (kind === 'people')
       ports.setTitle(
         text(attrs.referpagetitle) ||
@@ -228,8 +223,6 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
           text(r.ctemplatename) ||
           DEFAULT_TITLE,
       )
-    const fields = templateFields(r)
-    const table = findShallow(fields, TABLE_TAG)?.field
     const tree = findShallow(fields, TREE_TAG)
     if (tree) {
       const treeConfig = tree.field.treeConfig ?? {}
@@ -277,14 +270,6 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
     }
   }
 
-  function endLoad(mine: number): void {
-    if (mine !== generation) return
-    state.loading = false
-    state.showSkeleton = false
-    gate.ended()
-    if (kind === 'people' && state.val !== lastSearched) gate.ask()
-  }
-
   /** Ticks the first row of each `cguid` whose key is chosen (pre-chosen, or in the selection). */
   function tick(rows: Row[]): void {
     const key = valueKey()
@@ -302,51 +287,28 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
     }
   }
 
-  /** One page of rows, counted from 1: the first replaces the rows shown, later ones add to them. */
-  async function dataLoad(pageNo = 1): Promise<void> {
-    const pageIndex = pageNo - 1
-    if (state.pageCount > 0 && pageIndex >= state.pageCount) {
-      state.finished = true
-      state.loading = false
-      return
-    }
-    const mine = generation
-    if (!hasTable || !config || !canList(config)) {
-      state.finished = true
-      return endLoad(mine)
-    }
-    state.loading = true
-    state.error = false
-    try {
-      const reply = await ports.api.referLoad({ ...baseRequest(), pageIndex, pageSize: PAGE_SIZE })
-      if (mine !== generation) return
-      const r = isRecord(reply) ? reply : {}
-      const count = Number(r.Page?.pageCount)
-      state.pageCount = isRecord(r.Page) ? (Number.isFinite(count) ? count : 1) : 1
-      const rows = Array.isArray(r.records) ? r.records.filter(isRecord) : []
+  const paged = usePagedRows(state, {
+    canLoad: () => hasTable && !!config && canList(config),
+    load: (pageIndex, pageSize) => ports.api.referLoad({ ...baseRequest(), pageIndex, pageSize }),
+    take: (rows) => {
       tick(rows)
-      state.referList = pageNo <= 1 ? rows : [...state.referList, ...rows]
-      state.page = pageNo
-      state.finished = !rows.length || pageNo >= state.pageCount
-    } catch {
-      if (mine === generation) state.error = true
-    } finally {
-      endLoad(mine)
-    }
-  }
+      return rows
+    },
+    ended: () => {
+      state.showSkeleton = false
+      gate.ended()
+      if (kind === 'people' && state.val !== lastSearched) gate.ask()
+    },
+  })
+  /** One page of rows, counted from 1. */
+  const dataLoad = (pageNo = 1) => paged.dataLoad(pageNo)
+  /** The paging list reached its end. */
+  const more = () => paged.more()
 
   /** Back to the first page. */
   function reload(): Promise<void> {
-    generation++
-    state.finished = false
     state.pageCount = 1
-    return dataLoad(1)
-  }
-
-  /** The paging list reached its end. */
-  function more(): Promise<void> {
-    if (state.loading || state.finished) return Promise.resolve()
-    return dataLoad(state.page + 1)
+    return paged.reload()
   }
 
   function runSearch(): void {
@@ -377,27 +339,14 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
   // ---- the category tree ----
 
   function treeRequest(): Row {
-    const base = requestBase(hand())
-    const request: Row = {
-      action: 'loadLeftTree',
-      isorgfilter: base.isorgfilter,
-      cpageid: base.cpageid,
-      ctemplateid: base.ctemplateid,
-      cbilltemplateid: base.cbilltemplateid,
-      fastmodelid: base.fastmodelid,
-      fieldId: base.fieldId,
-      filterData: base.filterData,
-      formData: isRecord(attrs.formdata) ? attrs.formdata : {},
-      cfetcherid: text(attrs.getterid),
-    }
+    const request = categoryTreeRequest({ ...hand(), form: isRecord(attrs.formdata) ? attrs.formdata : {} })
+    if (kind === 'people') delete request.isorgfilter
     return request
   }
 
   async function treeDatasLoad(): Promise<void> {
-    const request = treeRequest()
-    if (kind === 'people') delete request.isorgfilter
     try {
-      const reply = await ports.api.referLoad(request)
+      const reply = await ports.api.referLoad(treeRequest())
       state.treeDatas = rootedTree(isRecord(reply) ? reply.records : [])
     } catch {
       // reported by the HTTP client; the drop-down stays empty
@@ -406,22 +355,15 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
 
   /** The lazy tree's children of a node at a level (0: the top). */
   async function loadNode(node: Row | null, level: number): Promise<Row[]> {
-    const request = {
-      ...treeRequest(),
-      lefttreelazyload: true,
-      cparentnodeid: level === 0 ? '' : text(node?.cguid),
-    }
     let reply: unknown
     try {
-      reply = await ports.api.referLoad(request)
+      reply = await ports.api.referLoad(lazyNodeRequest(treeRequest(), node, level))
     } catch {
       return []
     }
     const records: Row[] =
       isRecord(reply) && Array.isArray(reply.records) ? reply.records.filter(isRecord) : []
-    if (level === 0) return rootedTree(records)
-    if (level === 1) return Array.isArray(records[0]?.children) ? records[0].children : []
-    return records
+    return lazyLevel(records, level)
   }
 
   function nodeLabel(node: Row): string {
@@ -485,6 +427,12 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
       state.allChecked = false
       void reload()
     })
+  }
+
+  /** A row's name on its check box and remove button. */
+  function rowName(row: Row): string {
+    if (kind === 'people') return text(row.cname)
+    return text(row.cname) || text(row[state.mobilefields[0]?.field ?? 'cguid'])
   }
 
   function checkAll(checked: boolean): void {
@@ -551,6 +499,7 @@ export function useReferPopup(kind: PopupKind, ports: PopupPorts) {
     toggleCategory,
     tapRow,
     toggle,
+    rowName,
     remove,
     checkAll,
     clearAll,

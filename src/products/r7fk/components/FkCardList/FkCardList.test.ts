@@ -37,7 +37,7 @@ describe('FkCardList', () => {
       { cguid: 'B', cardconfig: '[]', cardData: [['b', '']] },
     ])
     await flushPromises()
-    const boxes = wrapper.findAll('.fk-card-list__check')
+    const boxes = wrapper.findAll('.fk-card-list .kiv-card-list__check')
     expect(boxes.every((b) => b.classes().includes('van-checkbox--disabled'))).toBe(true)
     expect(allOn(wrapper)).toBe(false)
     await allBox(wrapper).trigger('click')
@@ -56,7 +56,7 @@ describe('FkCardList', () => {
     await flushPromises()
     expect(allOn(wrapper)).toBe(true)
     expect(wrapper.find('.my-button-area__count').text()).toBe('已选1')
-    await wrapper.findAll('.fk-card-list__check .van-checkbox__icon')[0].trigger('click')
+    await wrapper.findAll('.fk-card-list .kiv-card-list__check .van-checkbox__icon')[0].trigger('click')
     await flushPromises()
     expect(allOn(wrapper)).toBe(false)
   })
@@ -77,7 +77,7 @@ describe('FkCardList', () => {
   it('leaves an empty label cell with EmptyShow undrawn but keeps its place', async () => {
     const { wrapper } = mountHost([{ cguid: 'A', cardconfig: '[{}]', cardData: [['a', '']] }])
     await flushPromises()
-    const cells = wrapper.findAll('.fk-card-list__cell')
+    const cells = wrapper.findAll('.fk-card-list .kiv-card-list__cell')
     expect(cells).toHaveLength(2)
     expect(cells[1].find('.card-list-cell').exists()).toBe(false)
     expect(cells[1].attributes('style')).not.toContain('display: none')
@@ -86,7 +86,7 @@ describe('FkCardList', () => {
   it('cannot be swiped in batch mode', async () => {
     const { wrapper } = mountHost([{ cguid: 'A', cardconfig: '[{}]' }], { batchChose: true })
     await flushPromises()
-    expect(wrapper.find('.fk-card-list--batch').exists()).toBe(true)
+    expect(wrapper.find('.fk-card-list.kiv-card-list--batch').exists()).toBe(true)
     expect(wrapper.findComponent({ name: 'van-swipe-cell' }).props('disabled')).toBe(true)
   })
 })
