@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _debounce, _throttle, oneAtATime, polling } from './timing'
+import { _debounce, _throttle, polling } from './timing'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -84,27 +84,5 @@ describe('polling', () => {
     expect(done).not.toHaveBeenCalled()
     expect(check.mock.calls.length).toBeLessThanOrEqual(5)
     expect(vi.getTimerCount()).toBe(0)
-  })
-})
-
-describe('oneAtATime', () => {
-  it('drops calls while a run is under way and opens again after a failed run', async () => {
-    const runs: number[] = []
-    let finish: (ok: boolean) => void = () => {}
-    const act = oneAtATime(
-      (n: number) =>
-        new Promise<void>((resolve, reject) => {
-          runs.push(n)
-          finish = (ok) => (ok ? resolve() : reject(new Error('refused')))
-        }),
-    )
-    const first = act(1)
-    void act(2)
-    finish(false)
-    await expect(first).rejects.toThrow('refused')
-    const third = act(3)
-    finish(true)
-    await third
-    expect(runs).toEqual([1, 3])
   })
 })

@@ -1,1 +1,0 @@
-export { default as MessageFilters } from './MessageFilters.vue'
