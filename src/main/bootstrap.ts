@@ -4,6 +4,7 @@
 import { createPinia } from 'pinia'
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
+import { inNextTask } from '@/platform/paint'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
@@ -53,12 +54,13 @@ export async function startApp(options: { quiet?: boolean } = {}) {
 
 export function bootstrap(options: { quiet?: boolean } = {}) {
   const pages = appPages(routes)
-  const { app, stack } = createShellApp({
+  const { app, stack, drawPages } = createShellApp({
     routes: pages.routes,
     loaders: pages.loaders,
     entry: '/' + appConfig.entryPagePath,
     window: appWindow,
     tabBar,
+    holdPages: true,
   })
 
   app.config.errorHandler = (err) => console.error('app error', err instanceof Error ? err.message : err)
@@ -94,6 +96,11 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   void onLaunch(ctx, launchSteps)
   void stack.start()
   onShow(ctx)
+  // The pages are drawn in a task of their own, after the frame this long task owes (the splash
+  // still covers it). A quick first reply, which lifts the splash, then is handled before the
+  // frame that shows the bars; drawn at once, they would take a frame under the splash and the
+  // reply a second one.
+  inNextTask(drawPages)
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()
   return { app, stack, Kiv, store }
