@@ -10,11 +10,12 @@ import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
 import { installCatalogue } from '@/constants/api'
+import { loadUtilityLibrary } from '@/utils/library-loader'
 import { initAdapter } from '@/utils/adapter'
 import { installServices, $confirm } from '@/utils/services'
 import { buildComponentList, registerGlobalComponents } from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
-import { appPages } from './page-files'
+import { appPages, pagesAfter } from './page-files'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
 import { checkPermission } from '@/utils/permission'
 import { installWebViewService } from '@/utils/webview'
@@ -56,7 +57,9 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   const pages = appPages(routes)
   const { app, stack, drawPages } = createShellApp({
     routes: pages.routes,
-    loaders: pages.loaders,
+    // The catalogue's utility members and the device tools call into a library that loads with
+    // the first page.
+    loaders: pagesAfter(loadUtilityLibrary, pages.loaders),
     entry: '/' + appConfig.entryPagePath,
     window: appWindow,
     tabBar,
