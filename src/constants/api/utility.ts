@@ -79,17 +79,15 @@ function standIn(name: keyof LibraryFunctions) {
   }
 }
 
-const libraryFunctions = Object.fromEntries(
-  LIBRARY_FUNCTIONS.map((name) => [name, standIn(name)]),
-) as unknown as LibraryFunctions
+const libraryFunctions: Record<string, unknown> = {}
+for (const name of LIBRARY_FUNCTIONS) libraryFunctions[name] = standIn(name)
 
-export const utilityMembers = {
+export const utilityMembers = Object.assign(
   // invoice and image vocabulary
-  VATInvoice,
-  imgSuffix,
-  ...libraryFunctions,
+  { VATInvoice, imgSuffix },
+  libraryFunctions as LibraryFunctions,
   // The guard, page openers and product look-ups.
-  ...pageOpeningMembers,
-}
+  pageOpeningMembers,
+)
 
 export type UtilityMembers = typeof utilityMembers
