@@ -3,7 +3,7 @@
 // catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
 import { createShellApp } from '@/platform/shell'
-import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
+import { beforeSplashCloses, closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { inNextTask } from '@/platform/paint'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { bindPinia, useAppStore } from '@/store'
@@ -99,11 +99,13 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   void onLaunch(ctx, launchSteps)
   void stack.start()
   onShow(ctx)
-  // The pages are drawn in a task of their own, after the frame this long task owes (the splash
-  // still covers it). A quick first reply, which lifts the splash, then is handled before the
-  // frame that shows the bars; drawn at once, they would take a frame under the splash and the
-  // reply a second one.
-  inNextTask(drawPages)
+  // The pages are drawn when the splash closes, or two tasks on, whichever comes first. The first
+  // task comes after the frame this long task owes (the splash still covers it), the second after
+  // what arrived meanwhile: a quick first reply then lifts the splash and the pages are drawn in
+  // its task, so that one frame shows them with the reply's badge. Drawn at once, they would take
+  // a frame under the splash and the reply a second one.
+  beforeSplashCloses(drawPages)
+  inNextTask(() => inNextTask(drawPages))
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()
   return { app, stack, Kiv, store }
