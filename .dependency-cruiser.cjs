@@ -128,10 +128,12 @@ module.exports = {
     },
     {
       name: 'not-to-unresolvable',
-      comment: 'An import that resolves to no file escapes every other rule.',
+      comment:
+        'An import that resolves to no file escapes every other rule. The page loaders the build ' +
+        'makes from the route table (scripts/route-pages.ts) are the entry\'s, which may import pages.',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:route-pages$' },
     },
   ],
   options: {

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreenChunks } from './scripts/first-screen-chunks'
 import { entryPageSource } from './scripts/manifest'
+import { routePages } from './scripts/route-pages'
 
 // Build-time settings reach the app only through these names.
 const defines: Record<string, string> = {
@@ -21,6 +22,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The page loaders: one per file a route row names.
+    routePages(),
     // What the first screen needs loads beside the entry and compiles while it downloads.
     firstScreenChunks(entryPageSource()),
   ],

@@ -55,3 +55,24 @@ test('the title and tab bars show while the pages are still on their way; each p
   await expect(homeSection.getByRole('button', { name: '扫码' })).toBeVisible()
   await expect(homeSection.locator('.home-group-name')).toHaveText(['费用报销', '发票管理'])
 })
+
+test('the splash lifts over the drawn title and tab bars, however soon the first reply comes', async ({
+  page,
+}) => {
+  // Counted in the task that takes the splash away, before any frame could show what it uncovers.
+  await page.addInitScript(() => {
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.removedNodes)
+          if ((node as Element).id === 'splash')
+            (window as any).__barsAtSplashClose = document.querySelectorAll(
+              '.shell-tab-text, .shell-page',
+            ).length
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await seedStorage(page, signedIn)
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  // the three tabs and the home page's section
+  expect(await page.evaluate(() => (window as any).__barsAtSplashClose)).toBe(4)
+})

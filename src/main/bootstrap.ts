@@ -3,17 +3,19 @@
 // catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
 import { createShellApp } from '@/platform/shell'
-import { closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
+import { beforeSplashCloses, closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
+import { inNextTask } from '@/platform/paint'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
 import { installCatalogue } from '@/constants/api'
+import { loadUtilityLibrary } from '@/utils/library-loader'
 import { initAdapter } from '@/utils/adapter'
 import { installServices, $confirm } from '@/utils/services'
 import { buildComponentList, registerGlobalComponents } from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
-import { appPages } from './page-files'
+import { appPages, pagesAfter } from './page-files'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
 import { checkPermission } from '@/utils/permission'
 import { installWebViewService } from '@/utils/webview'
@@ -53,12 +55,15 @@ export async function startApp(options: { quiet?: boolean } = {}) {
 
 export function bootstrap(options: { quiet?: boolean } = {}) {
   const pages = appPages(routes)
-  const { app, stack } = createShellApp({
+  const { app, stack, drawPages } = createShellApp({
     routes: pages.routes,
-    loaders: pages.loaders,
+    // The catalogue's utility members and the device tools call into a library that loads with
+    // the first page.
+    loaders: pagesAfter(loadUtilityLibrary, pages.loaders),
     entry: '/' + appConfig.entryPagePath,
     window: appWindow,
     tabBar,
+    holdPages: true,
   })
 
   app.config.errorHandler = (err) => console.error('app error', err instanceof Error ? err.message : err)
@@ -94,6 +99,13 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   void onLaunch(ctx, launchSteps)
   void stack.start()
   onShow(ctx)
+  // The pages are drawn when the splash closes, or two tasks on, whichever comes first. The first
+  // task comes after the frame this long task owes (the splash still covers it), the second after
+  // what arrived meanwhile: a quick first reply then lifts the splash and the pages are drawn in
+  // its task, so that one frame shows them with the reply's badge. Drawn at once, they would take
+  // a frame under the splash and the reply a second one.
+  beforeSplashCloses(drawPages)
+  inNextTask(() => inNextTask(drawPages))
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()
   return { app, stack, Kiv, store }

@@ -6,7 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { findRoute, routes, tabBar } from '@/config/pages'
 import { createShell, memoryHistory, type PageLoader } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { appPageFiles, appPages, pageFileOf, pageLoaders, routeOfFile } from './page-files'
+import { appPageFiles, appPages, pageFileOf, pageLoaders, pagesAfter, routeOfFile } from './page-files'
 
 // the tests run from the project's folder
 const src = join(process.cwd(), 'src')
@@ -102,5 +102,22 @@ describe('pages found by their route', () => {
       '/test-pages/list': list,
       '/test-pages/login': list,
     })
+  })
+
+  it('opens a page only once what every page waits for is there, and fails when that fails', async () => {
+    const page = { name: 'P' }
+    let release!: () => void
+    const ready = new Promise<void>((resolve) => (release = resolve))
+    const loaders = pagesAfter(() => ready, { '/p': async () => page })
+    let opened: unknown
+    void loaders['/p']().then((p) => (opened = p))
+    await flushPromises()
+    expect(opened).toBeUndefined()
+    release()
+    await flushPromises()
+    expect(opened).toBe(page)
+
+    const failing = pagesAfter(() => Promise.reject(new Error('offline')), { '/p': async () => page })
+    await expect(failing['/p']()).rejects.toThrow('offline')
   })
 })

@@ -2,31 +2,14 @@
 // (`/pages/tabbar/center/user/user` is src/pages/tabbar/center/user/user.vue), loaded the first
 // time it opens. Adding a page is adding its file and its route row; a row without a file opens
 // an empty page under its title bar.
+import routePageFiles from 'virtual:route-pages'
 import type { PageLoader, ShellRoute } from '@/platform'
 
 export type PageFiles = Record<string, PageLoader>
 
-// Every folder a route path starts in; only a file that a route names becomes a page. Left out,
-// so that they stay in their page's chunk and add no loader to the start-up code: a page's own
-// parts (capitalised files in a components/ folder of pages/, products/ or template/; route pages
-// there are named in lower camel case), the UI kit and the component files listed below. Every
-// route whose file exists is checked to be found here.
-export const appPageFiles: PageFiles = import.meta.glob([
-  '/src/pages/**/*.vue',
-  '/src/products/**/*.vue',
-  '/src/template/**/*.vue',
-  '!/src/{pages,products,template}/**/components/**/[A-Z]*.vue',
-  '/src/components/**/*.vue',
-  '!/src/components/ui-kit/**',
-  // The reference field, the pickers' parts and the breadcrumb: no route names them.
-  '!/src/components/kiv/KivRefer/{KivReferField.vue,components/**,pages/city/components/**}',
-  '!/src/components/kiv/crumbs/**',
-  // The reference popups: the field holds them; no route names them.
-  '!/src/components/kiv/KivRefer/template/**',
-  // The card lists and the date widgets with their parts: no route names them; the component
-  // registry loads them.
-  '!/src/components/kiv/{KivCardList,KivDate}/**',
-])
+// The build lists the files that route rows name (see scripts/route-pages.ts): a component
+// file no route names stays in the chunk of the screen that uses it and adds no loader here.
+export const appPageFiles: PageFiles = routePageFiles
 
 // Pages only the browser tests open exist in a test build alone (see `__TEST_HOOKS__`): a file
 // under src/test-pages/ opens at its own path (src/test-pages/list.vue at /test-pages/list) and
@@ -71,4 +54,15 @@ export function appPages(
     set.loaders[path] = load
   }
   return set
+}
+
+/** The same loaders; each page also waits for `ready` (what every page may use from its first line). */
+export function pagesAfter(
+  ready: () => Promise<unknown>,
+  loaders: Record<string, PageLoader>,
+): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {}
+  for (const [path, load] of Object.entries(loaders))
+    out[path] = () => Promise.all([load(), ready()]).then(([page]) => page)
+  return out
 }

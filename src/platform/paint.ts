@@ -31,6 +31,24 @@ export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): (
   return cancel
 }
 
+/**
+ * Runs `fn` in a task of its own once the tasks already queued have run: a frame the browser owes
+ * by then (after a long task, say) is drawn first. Unlike a timer, a message is neither clamped
+ * nor slowed in a hidden page.
+ */
+export function inNextTask(fn: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(fn, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
 /** The longest wait for an idle moment. */
 export const IDLE_WAIT_LIMIT_MS = 2000
 

@@ -88,7 +88,17 @@ let splashOpen = typeof document !== 'undefined' && !!document.getElementById('s
 export function isSplashShown(): boolean {
   return splashOpen
 }
+const beforeClose = new Set<() => void>()
+/** Runs `fn` once, right before the splash next closes (in the same task); answers a function that drops it. */
+export function beforeSplashCloses(fn: () => void): () => void {
+  beforeClose.add(fn)
+  return () => beforeClose.delete(fn)
+}
 export function closeSplashscreen(): void {
+  for (const fn of [...beforeClose]) {
+    beforeClose.delete(fn)
+    fn()
+  }
   splashOpen = false
   if (typeof document === 'undefined') return
   document.getElementById('splash')?.remove()

@@ -1,5 +1,5 @@
 // The device tools: the record installed on every component as `$dy_tool`.
-import { getCurrentDateFormat } from './date'
+import { loadedLibrary } from './library-loader'
 import { plainDeepClone } from './data'
 import { forceLogin, openURL, reloadBillPage, toLogin } from './navigation'
 import { selectFile } from './select-file'
@@ -8,7 +8,8 @@ export const dyTool = {
   forceLogin,
   toLogin,
   openURL,
-  getCurrentDateFormat,
+  // dayjs comes with the utility library, which every page waits for
+  getCurrentDateFormat: (): string => loadedLibrary('getCurrentDateFormat').getCurrentDateFormat(),
   deepClone: plainDeepClone,
   reloadBillPage,
   selectFile,

@@ -104,3 +104,6 @@ export const utilityMembers = {
 } as const
 
 export type UtilityMembers = typeof utilityMembers
+
+// The device tools' date of today, reached through the same chunk.
+export { getCurrentDateFormat } from './date'

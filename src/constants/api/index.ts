@@ -112,7 +112,15 @@ export type CatalogueRecord = Catalogue & MemberRecord
 
 /** Builds the catalogue: a later factory's member replaces an earlier one of the same name. */
 export function buildCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): CatalogueRecord {
-  return { ...loginApi(root, deps), ...billApi(root, deps), ...pageApi(root, deps) } as CatalogueRecord
+  // Into one record, as the page members' spread would give it: a record spread into a second one
+  // with hundreds of new names costs start-up several times this.
+  return Object.assign(
+    {},
+    loginApi(root, deps),
+    billApi(root, deps),
+    utilityMembers,
+    Api(root, deps),
+  ) as CatalogueRecord
 }
 
 let catalogue: CatalogueRecord | null = null

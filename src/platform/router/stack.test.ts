@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import ShellRoot from './ShellRoot.vue'
 import { createShell, getOpenerEventChannel, memoryHistory, onLoad, onShow, onUnload } from './index'
 import { PageStack, type ShellRoute } from './stack'
+import { createShellApp } from '../shell'
 
 const tabBar = {
   color: '#909399',
@@ -183,6 +184,42 @@ describe('page stack', () => {
     await nextTick()
     expect(wrapper.find('section[data-route="/pages/b/other"] .shell-title-text').text()).toBe('运行时标题')
     wrapper.unmount()
+  })
+})
+
+describe('a shell that holds its pages back', () => {
+  it('draws no page, title or tab bar until asked, then the pages in the order they opened', async () => {
+    log.length = 0
+    const { app, stack, drawPages } = createShellApp({
+      routes,
+      entry: '/tabs/home',
+      history: memoryHistory(''),
+      loaders: { '/tabs/home': async () => page('home'), '/pages/a/list': async () => page('list') },
+      window: {},
+      tabBar,
+      holdPages: true,
+    })
+    const root = document.createElement('div')
+    document.body.append(root)
+    app.mount(root)
+    // Opened while held, as start-up's first navigation is: it still goes over the entry page.
+    const opened = stack.navigateTo('/pages/a/list')
+    await stack.start()
+    await opened
+    await settle()
+    expect(stack.pages.map((p) => p.route)).toEqual(['/tabs/home', '/pages/a/list'])
+    expect(root.querySelectorAll('section, .shell-tab-bar, .shell-title-bar')).toHaveLength(0)
+    expect(log).toEqual([])
+
+    drawPages()
+    await settle()
+    expect([...root.querySelectorAll('section')].map((s) => s.dataset.route)).toEqual([
+      '/tabs/home',
+      '/pages/a/list',
+    ])
+    expect(log).toEqual(['home:load:{}', 'list:load:{}', 'list:show'])
+    app.unmount()
+    root.remove()
   })
 })
 
