@@ -227,6 +227,39 @@ describe('rows', () => {
     expect(calls.of(LIST).map((c) => c.data.pageno)).toEqual([1, 2, 1, 1])
     expect(host.wrapper.findAll('.children-content__row')).toHaveLength(10)
   })
+
+  it.each([
+    ['the first page', 1],
+    ['a later page', 2],
+  ])('offers a retry when %s fails, which asks that page again and pages on', async (_, failing) => {
+    let failures = 1
+    calls.auto = (url, data) => {
+      if (url !== LIST) return undefined
+      if (data.pageno === failing && failures-- > 0) return new Error('refused')
+      return { [ENTITY]: Array.from({ length: 10 }, (_, i) => row(data.pageno * 100 + i)) }
+    }
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    // The kit's own list, whose retry line the user taps; a window without height keeps its
+    // end-of-list check from loading pages by itself.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
+    const host = await card({ pageStyle: 'back', isPage: true, pageSize: 10 }, { stubs: {} })
+    const list = host.wrapper.findComponent({ name: 'ChildrenContent' })
+    if (failing > 1) {
+      ;(list.vm as unknown as { loadMore(): void }).loadMore()
+      await settle()
+    }
+    const retry = host.wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await settle()
+    expect(host.wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(host.wrapper.findAll('.children-content__row')).toHaveLength(failing * 10)
+    ;(list.vm as unknown as { loadMore(): void }).loadMore()
+    await settle()
+    const pages = Array.from({ length: failing }, (_, i) => i + 1)
+    expect(calls.of(LIST).map((c) => c.data.pageno)).toEqual([...pages, failing, failing + 1])
+    expect(host.wrapper.findAll('.children-content__row')).toHaveLength(failing * 10 + 10)
+  })
 })
 
 describe('button bar', () => {

@@ -18,6 +18,8 @@ export interface RowListEmit {
 
 // A row list grows with its rows up to this height, then scrolls.
 const MAX_HEIGHT = 'calc(820 * min(100vw, 750px) / 750)'
+// The height of the list's own retry line, kept in the box while a load failed.
+const FAILURE_LINE = 50
 
 /** The box of a row list whose content is this many pixels high. */
 export const rowListBox = (height: number) => ({ height: `min(${height}px, ${MAX_HEIGHT})` })
@@ -47,7 +49,9 @@ export function useRowList(props: RowListProps, emit: RowListEmit) {
     }),
   )
 
-  // The list binds its loading, failure and end to the pager; a failed load offers a retry.
+  // The list binds its loading, failure and end to the pager; a failed load offers a retry. The
+  // list clears its failure when the retry is tapped, and the pager then asks the failed page
+  // again (the list's own check would not, in a box too low to reach its end).
   const listBinding = computed(() => ({
     loading: pager.loading,
     error: pager.failed,
@@ -55,9 +59,15 @@ export function useRowList(props: RowListProps, emit: RowListEmit) {
     immediateCheck: false,
     errorText: '加载失败，点击重试',
     'onUpdate:loading': (v: boolean) => (pager.loading = v),
-    'onUpdate:error': (v: boolean) => (pager.failed = v),
+    'onUpdate:error': (v: boolean) => {
+      pager.failed = v
+      if (!v) pager.more()
+    },
     onLoad: () => pager.more(),
   }))
+
+  /** What the box adds to its rows' height, so that a failure shows even without rows. */
+  const statusHeight = computed(() => (pager.failed ? FAILURE_LINE : 0))
 
   const swipes = computed(() => (props.swipeConfig ?? []).filter((b) => b && b.showable === true))
   const cells = ref<{ close(): void }[]>([])
@@ -79,5 +89,5 @@ export function useRowList(props: RowListProps, emit: RowListEmit) {
     },
   }
 
-  return { item, formats, mode, pager, listBinding, swipes, cells, linkTo, swipe, handle }
+  return { item, formats, mode, pager, listBinding, statusHeight, swipes, cells, linkTo, swipe, handle }
 }

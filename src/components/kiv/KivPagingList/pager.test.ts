@@ -68,10 +68,45 @@ describe('pager of a card row list', () => {
     expect(asked).toEqual([1])
   })
 
-  it('ends a load without rows as failed', () => {
+  it('ends a load without rows as failed, and leaves the list open for a retry', () => {
     const { p } = pager('back')
     p.reload()
     p.complete()
-    expect(p).toMatchObject({ loading: false, failed: true, finished: true })
+    expect(p).toMatchObject({ loading: false, failed: true, finished: false })
+  })
+
+  it.each([
+    ['the first page', 1, [1, 1, 2]],
+    ['a later page', 2, [1, 2, 2, 3]],
+  ])('asks %s again after it failed, then pages on', (_, failing, asked) => {
+    const { p, asked: sent } = pager('back')
+    p.reload()
+    for (let page = 1; page < failing; page++) {
+      p.complete(rows(10, page * 10 - 9))
+      p.more()
+    }
+    p.complete(null)
+    expect(p.rows).toHaveLength((failing - 1) * 10)
+    // the list clears its failure on the retry tap, then asks for more
+    p.failed = false
+    p.more()
+    p.more()
+    p.complete(rows(10, failing * 10 - 9))
+    p.more()
+    expect(sent).toEqual(asked)
+    expect(p.rows.map((r) => r.cguid)).toEqual(rows(failing * 10).map((r) => r.cguid))
+    expect(p).toMatchObject({ failed: false, finished: false, pageNo: failing + 1 })
+  })
+
+  it('forgets a failed page once the list starts again', () => {
+    const { p, asked } = pager('back')
+    p.reload()
+    p.complete(rows(10))
+    p.more()
+    p.complete()
+    p.reload()
+    p.complete(rows(10))
+    p.more()
+    expect(asked).toEqual([1, 2, 1, 2])
   })
 })

@@ -33,6 +33,8 @@ export class Pager<R> {
   private local: R[] | null = null
   // A refresh asks the loaded pages again, one after another, up to this page.
   private refreshUpTo = 0
+  // The page whose load failed: the list's retry asks it again rather than the one after.
+  private retry: number | undefined
 
   constructor(private readonly options: PagerOptions<R>) {}
 
@@ -71,6 +73,7 @@ export class Pager<R> {
   /** From page 1 again. */
   reload(): void {
     this.failed = false
+    this.retry = undefined
     this.refreshUpTo = 0
     const mode = this.mode()
     if (mode === 'front') {
@@ -85,6 +88,7 @@ export class Pager<R> {
   refresh(): void {
     if (this.mode() !== 'back') return this.reload()
     this.failed = false
+    this.retry = undefined
     this.refreshUpTo = Math.max(this.pageNo, 1)
     this.request(1)
   }
@@ -101,7 +105,7 @@ export class Pager<R> {
       this.pageNo += 1
       this.showLocal()
     } else if (mode === 'back') {
-      this.request(this.pageNo + 1)
+      this.request(this.retry ?? this.pageNo + 1)
     } else {
       this.loading = false
     }
@@ -109,7 +113,8 @@ export class Pager<R> {
 
   /**
    * The answer to page `pageNo` (the page awaited, else page 1): page 1 replaces the rows, a later
-   * page is appended. No rows end the load as failed.
+   * page is appended. No rows end the load as failed; the list stays open so that its retry can
+   * ask that page again.
    */
   complete(page?: R[] | null, pageNo = this.pending ?? 1): void {
     this.pending = undefined
@@ -117,10 +122,13 @@ export class Pager<R> {
     this.refreshing = false
     if (!Array.isArray(page)) {
       this.failed = true
-      this.finished = true
+      this.retry = pageNo
+      // Outside back paging there is no page to ask again.
+      this.finished = this.mode() !== 'back'
       return
     }
     this.failed = false
+    this.retry = undefined
     this.rows = pageNo <= 1 ? [...page] : [...this.rows, ...page]
     this.pageNo = pageNo
     this.finished = !this.offersMore() || page.length < this.options.pageSize()
@@ -130,6 +138,7 @@ export class Pager<R> {
 
   /** A page the host asks for on its own (a search, the first load): its answer completes that page. */
   expect(pageNo: number): void {
+    this.retry = undefined
     this.pageNo = Math.max(pageNo, 1)
     this.pending = this.pageNo
     this.loading = true

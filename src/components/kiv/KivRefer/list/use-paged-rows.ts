@@ -1,6 +1,6 @@
 // The paging list of the reference pickers: pages counted from 1, the first replacing the rows
 // shown and later ones adding to them, up to the page count the service reports. A newer first
-// page makes the replies of older loads stale.
+// page makes the replies of older loads stale. A failed page is the one the list's retry asks again.
 import { isRecord } from '../refer-config'
 import type { Row } from '../types'
 
@@ -28,6 +28,8 @@ export interface PagedSource {
 
 export function usePagedRows(state: PagedState, source: PagedSource) {
   let generation = 0
+  // The page whose load failed last, until a load of the current list goes through.
+  let failed: number | undefined
 
   function end(mine: number): void {
     if (mine !== generation) return
@@ -50,6 +52,7 @@ export function usePagedRows(state: PagedState, source: PagedSource) {
     }
     state.loading = true
     state.error = false
+    failed = undefined
     try {
       const reply = await source.load(pageIndex, PAGE_SIZE)
       if (mine !== generation) return
@@ -62,7 +65,10 @@ export function usePagedRows(state: PagedState, source: PagedSource) {
       state.page = pageNo
       state.finished = !records.length || pageNo >= state.pageCount
     } catch {
-      if (mine === generation) state.error = true
+      if (mine === generation) {
+        state.error = true
+        failed = pageNo
+      }
     } finally {
       end(mine)
     }
@@ -71,14 +77,15 @@ export function usePagedRows(state: PagedState, source: PagedSource) {
   /** Back to the first page. */
   function reload(): Promise<void> {
     generation++
+    failed = undefined
     state.finished = false
     return dataLoad(1)
   }
 
-  /** The paging list reached its end. */
+  /** The paging list reached its end, or its retry was tapped. */
   function more(): Promise<void> {
     if (state.loading || state.finished) return Promise.resolve()
-    return dataLoad(state.page + 1)
+    return dataLoad(failed ?? state.page + 1)
   }
 
   return { dataLoad, reload, more }

@@ -241,6 +241,46 @@ describe('the list pages', () => {
     expect(tables()).toHaveLength(2)
   })
 
+  it('retries the page that failed: page 1 of a new search, else the later page', async () => {
+    const { list, tables } = await opened()
+    // the list's retry tap clears its failure, then asks for more
+    const retry = () => {
+      list.state.error = false
+      void list.more()
+    }
+    vi.advanceTimersByTime(400)
+    tables()[0].answer.resolve({ records: rows('一', '二'), Page: { pageCount: 3 } })
+    await flushPromises()
+    void list.more()
+    tables()[1].answer.resolve({ records: rows('三', '四'), Page: { pageCount: 3 } })
+    await flushPromises()
+    list.state.val = '财'
+    list.search()
+    vi.advanceTimersByTime(400)
+    tables()[2].answer.reject(new Error('refused'))
+    await flushPromises()
+    expect(list.state).toMatchObject({ error: true, finished: false })
+    retry()
+    tables()[3].answer.resolve({ records: rows('财务部', '财政科'), Page: { pageCount: 2 } })
+    await flushPromises()
+    void list.more()
+    tables()[4].answer.reject(new Error('refused'))
+    await flushPromises()
+    retry()
+    tables()[5].answer.resolve({ records: rows('财会室'), Page: { pageCount: 2 } })
+    await flushPromises()
+    expect(tables().map((t) => [t.request.pageIndex, t.request.conditionMap.search_cname])).toEqual([
+      [0, undefined],
+      [1, undefined],
+      [0, '财'],
+      [0, '财'],
+      [1, '财'],
+      [1, '财'],
+    ])
+    expect(list.state.referList.map((r) => r.cname)).toEqual(['财务部', '财政科', '财会室'])
+    expect(list.state).toMatchObject({ error: false, finished: true })
+  })
+
   it('counts a reply without Page as one page', async () => {
     const { list, tables } = await opened()
     vi.advanceTimersByTime(400)

@@ -76,6 +76,33 @@ describe('the reference popup', () => {
     expect(popup.state.finished).toBe(true)
   })
 
+  it('retries page 1 when the first page of a fresh open fails', async () => {
+    let fail = false
+    const service = referService({
+      rows: () => {
+        if (fail) {
+          fail = false
+          throw new Error('refused')
+        }
+        return { records: structuredClone(departments), Page: { pageCount: 3 } }
+      },
+    })
+    const { popup } = setup('refer', service)
+    await popup.open({ reConfig: deptConfig })
+    await flushPromises()
+    await popup.more()
+    popup.close()
+    fail = true
+    await popup.open({ reConfig: deptConfig })
+    await flushPromises()
+    expect(popup.state.error).toBe(true)
+    // the list's retry tap clears its failure, then asks for more
+    popup.state.error = false
+    await popup.more()
+    expect(service.lists().map((r) => r.pageIndex)).toEqual([0, 1, 0, 0])
+    expect(ids(popup.state.referList)).toEqual(ids(departments))
+  })
+
   it('shows two rows of one cguid and ticks only the first of them', async () => {
     const twin = { cguid: 'D1', ccode: '01', cname: '财务部(旧)' }
     const service = referService({ rows: () => ({ records: [...structuredClone(departments), twin] }) })
