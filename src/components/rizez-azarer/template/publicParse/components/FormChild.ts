@@ -1,5 +1,6 @@
 // One field scheme as an element: its designer tag names a registered component, which gets the
-// scheme's members, its echo value and the field listeners.
+// scheme's members, its echo value and the field listeners. As a form item (`item`), the field
+// draws the item around it in its own render, one component a field rather than two.
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
 import { Icon, Loading } from 'vant'
@@ -17,8 +18,10 @@ import {
   toRaw,
   watch,
   type PropType,
+  type VNode,
   type VNodeChild,
 } from 'vue'
+import { renderFormItem, useFormItem } from '@/components/kiv/KivForm'
 import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
@@ -26,6 +29,7 @@ import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
+import { labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
 
 const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
@@ -85,6 +89,8 @@ export default defineComponent({
   props: {
     conf: { type: Object as PropType<FieldScheme>, required: true },
     listeners: { type: Object as PropType<Listeners>, default: () => ({}) },
+    /** Drawn as a form item: label, required mark, validation message and the field tip. */
+    item: { type: Boolean, default: false },
   },
   emits: ['input', 'beforeChange'],
   setup(props, { emit }) {
@@ -179,8 +185,14 @@ export default defineComponent({
     })
     onBeforeUnmount(() => engine?.state.widgets.leave(handle))
 
-    return () => {
+    // The widget's element is made again only when its record or its redraw count moves: a redraw
+    // of the item around it (a validation message) leaves the widget as it is.
+    let drawnWith: { record: unknown; redraws: number; node: VNode | null } | undefined
+    const widgetNode = (): VNode | null => {
       const r = record.value
+      const key = redraws.value
+      if (drawnWith && drawnWith.record === r && drawnWith.redraws === key) return drawnWith.node
+      drawnWith = { record: r, redraws: key, node: null }
       if (!r.registered) return null
       const component = registeredComponent(app.components, r.tag)
       if (!component) return null
@@ -196,7 +208,44 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      return h(component, { ...own, ref: setWidget, key: redraws.value }, slotsOf(r.content))
+      return (drawnWith.node = h(component, { ...own, ref: setWidget, key }, slotsOf(r.content)))
+    }
+
+    if (!props.item) return widgetNode
+
+    // The item's own props, read from the scheme as the list drew them.
+    const config = () => props.conf.__config__ ?? {}
+    const item = useFormItem({
+      get label() {
+        return showsLabel(props.conf) ? String(config().label ?? '') : ''
+      },
+      get prop() {
+        return props.conf.__vModel__
+      },
+      get required() {
+        return !!config().required
+      },
+      rules: undefined,
+    })
+    return () => {
+      const c = config()
+      const tip = c.fieldTip
+      return renderFormItem(
+        {
+          form: item.form,
+          state: item.state,
+          isRequired: item.isRequired.value,
+          label: showsLabel(props.conf) ? String(c.label ?? '') : '',
+          labelWidth: labelWidthOf(props.conf),
+          onFieldChange: item.onFieldChange,
+          onFieldBlur: item.onFieldBlur,
+        },
+        {
+          default: widgetNode,
+          right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
+        },
+        { class: { 'form-child__item--cardinfo': c.iscardinfo } },
+      )
     }
   },
 })
