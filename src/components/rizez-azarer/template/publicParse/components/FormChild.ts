@@ -28,7 +28,7 @@ import { ENGINE_KEY } from '../js/context'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
-import { registeredComponent } from '../js/widgets'
+import { drawnComponent, registeredComponent } from '../js/widgets'
 import { labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
 
@@ -194,8 +194,9 @@ export default defineComponent({
       if (drawnWith && drawnWith.record === r && drawnWith.redraws === key) return drawnWith.node
       drawnWith = { record: r, redraws: key, node: null }
       if (!r.registered) return null
-      const component = registeredComponent(app.components, r.tag)
-      if (!component) return null
+      const registered = registeredComponent(app.components, r.tag)
+      if (!registered) return null
+      const component = drawnComponent(registered)
       const own = vnodeProps(r)
       for (const name of ['onInput', 'onUpdate:modelValue']) {
         const listener = own[name]

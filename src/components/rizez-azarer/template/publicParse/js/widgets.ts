@@ -33,6 +33,18 @@ export function registeredComponent(
   return components[tag] ?? components[c] ?? components[c.charAt(0).toUpperCase() + c.slice(1)]
 }
 
+/**
+ * What a field draws for a registered component: a lazy one's own code once it has loaded, in
+ * place of its wrapper, which would add a component to every field (refs and the component
+ * searches reach the loaded component either way); the registered one while it still loads.
+ */
+export function drawnComponent(component: Component): Component {
+  const loaded = (component as LazyWrapper).__asyncResolved
+  return loaded && (typeof loaded === 'object' || typeof loaded === 'function')
+    ? (loaded as Component)
+    : component
+}
+
 /** The rendered tags of a layout's schemes, containers' and fixed zones' children included. */
 export function layoutTags(fields: FieldScheme[] | undefined, cardInfo = false, into = new Set<string>()) {
   for (const s of fields ?? []) {
