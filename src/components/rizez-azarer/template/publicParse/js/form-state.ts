@@ -337,6 +337,10 @@ export class FormState {
 
   private recompute(keys: string[]): void {
     if (!this.calclist.length || !keys.length) return
+    // Before the graph is built, a change no formula names (`~key]`) needs none: the identity a
+    // form is given at its start, say.
+    if (this.graphStale && !keys.some((key) => this.calclist.some((e) => String(e.exp).includes(`~${key}]`))))
+      return
     this.freshGraph().recompute(keys, (entry) => {
       let result: unknown
       try {
@@ -387,8 +391,11 @@ export class FormState {
   }
 
   /** Prepares schemes for rendering: formulas, engine members, seeded data; containers too. */
-  initFormData(schemes: FieldScheme[] | null | undefined, data: Row = this.formData): void {
-    const members = this.options.members?.() ?? {}
+  initFormData(
+    schemes: FieldScheme[] | null | undefined,
+    data: Row = this.formData,
+    members: SchemeMembers = this.options.members?.() ?? {},
+  ): void {
     for (const scheme of schemes ?? []) {
       if (!scheme || typeof scheme !== 'object') continue
       const c = scheme.__config__ ?? {}
@@ -410,7 +417,7 @@ export class FormState {
         }
       }
       this.options.prepare?.(scheme)
-      if (Array.isArray(c.children)) this.initFormData(c.children, data)
+      if (Array.isArray(c.children)) this.initFormData(c.children, data, members)
     }
   }
 

@@ -1,5 +1,6 @@
 // How one field scheme becomes an element: its rendered tag, the properties, attributes and
 // listeners handed to the component, and the few contents the renderer adds itself.
+import { toRaw } from 'vue'
 import { comdify } from '@/utils/number'
 import { deepClone } from '@/utils/data'
 import { functionParse } from './methods'
@@ -72,6 +73,31 @@ export interface RecordContext {
   isRegistered(tag: string): boolean
 }
 
+/**
+ * The members the engine gives every scheme before it is drawn. It writes them whole, never
+ * member by member, so a record follows them by name and copies them past their proxies (the
+ * bill's main data can be large).
+ */
+const ENGINE_MEMBERS: ReadonlySet<string> = new Set([
+  'parentInfo',
+  'isNav',
+  'navInfo',
+  'vchrInfo',
+  'mainVchrData',
+  'isInvoice',
+])
+
+/** The scheme's copy: read through its proxies (so a record follows every member), but the engine's. */
+function copyScheme(source: FieldScheme): FieldScheme {
+  const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
+  for (const key of Object.keys(source)) {
+    const value = source[key]
+    if (value === null || typeof value !== 'object') copy[key] = value
+    else copy[key] = deepClone(ENGINE_MEMBERS.has(key) ? toRaw(value) : value)
+  }
+  return copy
+}
+
 function textHandler(text: string, ctx: RecordContext, scheme: FieldScheme): Listener {
   const { funcname, params } = functionParse(text)
   return (event: unknown) => ctx.invoke(funcname, { event, params }, scheme)
@@ -115,7 +141,7 @@ function optionName(option: Row): unknown {
 /** Builds the render record of one scheme. */
 export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): RenderRecord {
   const writtenOn = isRecord(source.on) ? deepClone(source.on) : source.on
-  const scheme = deepClone(source) as FieldScheme
+  const scheme = copyScheme(source)
   const config = scheme.__config__ ?? {}
   const designerTag = String(config.tag ?? '')
   const cardInfo = !!config.iscardinfo
