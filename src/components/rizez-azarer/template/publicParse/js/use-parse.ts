@@ -474,7 +474,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     const cached = listenerCache.get(scheme)
     if (cached && cached.revision === revision.value && cached.list === list) return cached.listeners
     const listeners = buildListeners(scheme, {
-      table: () => (list ? formConfCopy.__methods__ : undefined),
+      // Past the proxy: the revision, not the table, tells the fields to take new listeners.
+      table: () => (list ? toRaw(formConfCopy).__methods__ : undefined),
       isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
       parser: () => parser(),
       list: () => list,

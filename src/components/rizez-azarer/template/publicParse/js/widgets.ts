@@ -24,13 +24,24 @@ export function whenLoaded(component: Component | undefined): Promise<void> {
 
 const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 
+// The names a tag may be registered under, worked out once a tag: every field asks at every draw.
+const namesOfTag = new Map<string, readonly string[]>()
+function namesOf(tag: string): readonly string[] {
+  let names = namesOfTag.get(tag)
+  if (!names) {
+    const c = camel(tag)
+    namesOfTag.set(tag, (names = [tag, c, c.charAt(0).toUpperCase() + c.slice(1)]))
+  }
+  return names
+}
+
 /** The registered component of a tag: its name as registered, camel-cased or capitalised. */
 export function registeredComponent(
   components: Record<string, Component>,
   tag: string,
 ): Component | undefined {
-  const c = camel(tag)
-  return components[tag] ?? components[c] ?? components[c.charAt(0).toUpperCase() + c.slice(1)]
+  const [name, camelCased, capitalised] = namesOf(tag)
+  return components[name] ?? components[camelCased] ?? components[capitalised]
 }
 
 /**
