@@ -140,7 +140,6 @@ function optionName(option: Row): unknown {
 
 /** Builds the render record of one scheme. */
 export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): RenderRecord {
-  const writtenOn = isRecord(source.on) ? deepClone(source.on) : source.on
   const scheme = copyScheme(source)
   const config = scheme.__config__ ?? {}
   const designerTag = String(config.tag ?? '')
@@ -210,7 +209,8 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
 
   const isCard = designerTag === 'kiv-card' || designerTag === 'fk-card'
   if (isCard) {
-    record.attrs.on = writtenOn
+    // The handlers as written, not as converted: the source is left as it was.
+    record.attrs.on = isRecord(source.on) ? deepClone(source.on) : source.on
     record.listeners = { ...record.on }
   } else {
     record.listeners = { ...ctx.listeners, ...converted }
@@ -245,9 +245,15 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
   return record
 }
 
+// Listener names are few and the same for every field: each is turned into its prop name once.
+const handlerKeys = new Map<string, string>()
 function handlerKey(event: string): string {
-  const camel = event.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
-  return 'on' + camel.charAt(0).toUpperCase() + camel.slice(1)
+  let key = handlerKeys.get(event)
+  if (key === undefined) {
+    const camel = event.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+    handlerKeys.set(event, (key = 'on' + camel.charAt(0).toUpperCase() + camel.slice(1)))
+  }
+  return key
 }
 
 /** The record as the flat properties of a component's vnode. */
