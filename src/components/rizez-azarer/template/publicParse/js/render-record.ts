@@ -90,10 +90,13 @@ const ENGINE_MEMBERS: ReadonlySet<string> = new Set([
 /** The scheme's copy: read through its proxies (so a record follows every member), but the engine's. */
 function copyScheme(source: FieldScheme): FieldScheme {
   const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
+  const raw = toRaw(source)
   for (const key of Object.keys(source)) {
-    const value = source[key]
+    // An engine member is followed by its name alone (`in` tracks it), never wrapped in a proxy.
+    const engine = ENGINE_MEMBERS.has(key) && key in source
+    const value = engine ? raw[key] : source[key]
     if (value === null || typeof value !== 'object') copy[key] = value
-    else copy[key] = deepClone(ENGINE_MEMBERS.has(key) ? toRaw(value) : value)
+    else copy[key] = deepClone(engine ? toRaw(value) : value)
   }
   return copy
 }
