@@ -1,6 +1,6 @@
 // One field scheme as an element: its designer tag names a registered component, which gets the
-// scheme's members, its echo value and the field listeners. As a form item (`item`), the field
-// draws the item around it in its own render, one component a field rather than two.
+// scheme's members, its echo value and the field listeners. As a list's column (`column`), the
+// field draws its column and form item around it in its own render: one component a field.
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
 import { Icon, Loading } from 'vant'
@@ -29,7 +29,7 @@ import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { drawnComponent, registeredComponent } from '../js/widgets'
-import { labelWidthOf, showsLabel } from '../js/layout'
+import { columnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
 
 const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
@@ -89,8 +89,11 @@ export default defineComponent({
   props: {
     conf: { type: Object as PropType<FieldScheme>, required: true },
     listeners: { type: Object as PropType<Listeners>, default: () => ({}) },
-    /** Drawn as a form item: label, required mark, validation message and the field tip. */
-    item: { type: Boolean, default: false },
+    /**
+     * Drawn as a column of its list holding a form item (label, required mark, validation message
+     * and the field tip), all in this one render.
+     */
+    column: { type: Boolean, default: false },
   },
   emits: ['input', 'beforeChange'],
   setup(props, { emit }) {
@@ -212,11 +215,11 @@ export default defineComponent({
       return (drawnWith.node = h(component, { ...own, ref: setWidget, key }, slotsOf(r.content)))
     }
 
-    if (!props.item) return widgetNode
+    if (!props.column) return widgetNode
 
     // The item's own props, read from the scheme as the list drew them.
     const config = () => props.conf.__config__ ?? {}
-    const item = useFormItem({
+    const formItem = useFormItem({
       get label() {
         return showsLabel(props.conf) ? String(config().label ?? '') : ''
       },
@@ -231,15 +234,15 @@ export default defineComponent({
     return () => {
       const c = config()
       const tip = c.fieldTip
-      return renderFormItem(
+      const item = renderFormItem(
         {
-          form: item.form,
-          state: item.state,
-          isRequired: item.isRequired.value,
+          form: formItem.form,
+          state: formItem.state,
+          isRequired: formItem.isRequired.value,
           label: showsLabel(props.conf) ? String(c.label ?? '') : '',
           labelWidth: labelWidthOf(props.conf),
-          onFieldChange: item.onFieldChange,
-          onFieldBlur: item.onFieldBlur,
+          onFieldChange: formItem.onFieldChange,
+          onFieldBlur: formItem.onFieldBlur,
         },
         {
           default: widgetNode,
@@ -247,6 +250,10 @@ export default defineComponent({
         },
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },
       )
+      const style = columnStyle(props.conf)
+      // Hidden as `v-show` would: the column stays, without showing.
+      if (props.conf.showable === false) style.display = 'none'
+      return h('div', { class: 'form-list__col', style }, [item])
     }
   },
 })
