@@ -238,7 +238,7 @@ export default defineComponent({
         {
           form: formItem.form,
           state: formItem.state,
-          isRequired: formItem.isRequired.value,
+          isRequired: formItem.isRequired(),
           label: showsLabel(props.conf) ? String(c.label ?? '') : '',
           labelWidth: labelWidthOf(props.conf),
           onFieldChange: formItem.onFieldChange,
