@@ -82,7 +82,7 @@ export const globalComponentRegistry = [
   row('UniList', 'fields', 'UI kit', () => import('./ui-kit/UniList.vue')),
   row('UButton', 'fields', 'UI kit', () => import('./ui-kit/UButton.vue')),
   row('USwitch', 'fields', 'UI kit', () => import('./ui-kit/USwitch.vue')),
-  row('UCheckbox', 'fields', 'UI kit', () => import('./ui-kit/UCheckbox.vue')),
+  row('UCheckbox', 'fields', 'UI kit', () => import('./ui-kit/UCheckbox')),
   row(
     'KivCheckboxGroup',
     'fields',
