@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { firstScreenChunks } from './scripts/first-screen-chunks'
+import { compiledWhole, firstScreenChunks } from './scripts/first-screen-chunks'
 import { entryPageSource } from './scripts/manifest'
 import { routePages } from './scripts/route-pages'
 
@@ -26,6 +26,8 @@ export default defineConfig({
     routePages(),
     // What the first screen needs loads beside the entry and compiles while it downloads.
     firstScreenChunks(entryPageSource()),
+    // The voucher page and the kit controls its fields draw compile as they load, not as the form draws.
+    compiledWhole(['src/components/rizez-azarer/template/common-vchr.vue'], /\/src\/components\/ui-kit\//),
   ],
   define: defines,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addCompileHint, COMPILE_HINT, entryChunks, pageChunks } from './first-screen-chunks'
+import { addCompileHint, COMPILE_HINT, compiledWhole, entryChunks, pageChunks } from './first-screen-chunks'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk' as const,
@@ -58,5 +58,29 @@ describe('addCompileHint', () => {
     expect(b['assets/a.js'].code).toBe(`${COMPILE_HINT}let a=1`)
     expect(b['assets/a.js'].map.mappings).toBe(';AAAA')
     expect(JSON.parse(b['assets/a.js.map'].source).mappings).toBe(';AAAA')
+  })
+})
+
+describe('compiledWhole', () => {
+  it("hints a page's chunks and the chunks holding matching modules, shared ones too, and no others", () => {
+    const code = (fileName: string, extra: Record<string, unknown> = {}) =>
+      chunk(fileName, { code: 'x', ...extra })
+    const b: Record<string, any> = {
+      'assets/index-E.js': code('assets/index-E.js', { isEntry: true }),
+      'assets/form-F.js': code('assets/form-F.js', {
+        facadeModuleId: '/app/src/pages/form.vue',
+        imports: ['assets/index-E.js', 'assets/list-L.js'],
+      }),
+      'assets/list-L.js': code('assets/list-L.js'),
+      'assets/input-I.js': code('assets/input-I.js', {
+        facadeModuleId: null,
+        moduleIds: ['/app/src/kit/Input.ts', '/app/src/kit/index.ts'],
+      }),
+      'assets/other-O.js': code('assets/other-O.js', { moduleIds: ['/app/src/pages/other.vue'] }),
+    }
+    const plugin = compiledWhole(['src/pages/form.vue'], /\/src\/kit\//)
+    ;(plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }).handler({}, b)
+    const hinted = Object.keys(b).filter((f) => b[f].code.startsWith(COMPILE_HINT))
+    expect(hinted).toEqual(['assets/form-F.js', 'assets/list-L.js', 'assets/input-I.js'])
   })
 })

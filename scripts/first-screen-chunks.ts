@@ -18,6 +18,8 @@ interface BundleChunk {
   facadeModuleId?: string | null
   isEntry?: boolean
   imports?: string[]
+  /** The source modules in a chunk (a shared chunk has no facade). */
+  moduleIds?: string[]
   code?: string
   map?: { mappings: string } | null
   source?: string | Uint8Array
@@ -104,6 +106,31 @@ export function firstScreenChunks(pageFile: string): Plugin {
         const bundle = output as unknown as Bundle
         for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile)])
           addCompileHint(bundle, file)
+      },
+    },
+  }
+}
+
+/**
+ * The form pages' chunks start with the compile hint too, as do the kit controls their fields
+ * draw: the browser compiles them whole as they load, while the page waits for its template,
+ * instead of function by function in the task that draws the first fields once it arrives.
+ * `pageFiles` are paths under the project root; `modules` matches lazily loaded source files.
+ */
+export function compiledWhole(pageFiles: string[], modules: RegExp): Plugin {
+  return {
+    name: 'compiled-whole',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, output) {
+        const bundle = output as unknown as Bundle
+        const files = new Set(pageFiles.flatMap((page) => pageChunks(bundle, page)))
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && (c.moduleIds ?? []).some((id) => modules.test(id.replace(/\\/g, '/'))))
+            files.add(c.fileName)
+        for (const file of files) addCompileHint(bundle, file)
       },
     },
   }

@@ -52,7 +52,7 @@ export const globalComponentRegistry = [
   row('KivSelect', 'fields', 'field widgets', () => import('./kiv/KivSelect/KivSelect.vue')),
   row('KivInputNumber', 'fields', 'field widgets', () => import('./kiv/KivInputNumber/KivInputNumber.vue')),
   // Registered so that the tag kiv-input is valid; no screen uses it, so the UI kit's input serves.
-  row('KivInput', 'fields', 'field widgets', () => import('./ui-kit/UInput.vue')),
+  row('KivInput', 'fields', 'field widgets', () => import('./ui-kit/UInput')),
   row('KivDatePicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDatePicker.vue')),
   row('KivDateRange', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDateRange.vue')),
   row('KivTimeRange', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimeRange.vue')),
@@ -76,7 +76,7 @@ export const globalComponentRegistry = [
     'cards and lists',
     () => import('@/products/budget/components/mobileCard/mobileCard.vue'),
   ),
-  row('UInput', 'fields', 'UI kit', () => import('./ui-kit/UInput.vue')),
+  row('UInput', 'fields', 'UI kit', () => import('./ui-kit/UInput')),
   row('KivTag', 'fields', 'field widgets', () => import('./kiv/KivTag/KivTag.vue')),
   row(
     'KivInputSuggest',
@@ -87,7 +87,7 @@ export const globalComponentRegistry = [
   row('UniList', 'fields', 'UI kit', () => import('./ui-kit/UniList.vue')),
   row('UButton', 'fields', 'UI kit', () => import('./ui-kit/UButton.vue')),
   row('USwitch', 'fields', 'UI kit', () => import('./ui-kit/USwitch.vue')),
-  row('UCheckbox', 'fields', 'UI kit', () => import('./ui-kit/UCheckbox.vue')),
+  row('UCheckbox', 'fields', 'UI kit', () => import('./ui-kit/UCheckbox')),
   row(
     'KivCheckboxGroup',
     'fields',

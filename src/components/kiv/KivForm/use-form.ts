@@ -84,15 +84,17 @@ export function useFormItem(props: FormItemProps) {
   let run = 0
 
   const model = () => form?.props.model
-  const rules = computed<FormRule[]>(() => {
+  // Worked out where asked (the item's render, a validation) rather than kept by every item.
+  const rulesOf = (): FormRule[] => {
     const own = props.rules ?? (props.prop ? form?.rules.value[props.prop] : undefined)
     return own === undefined ? [] : ([] as FormRule[]).concat(own)
-  })
-  const isRequired = computed(() => !!props.required || rules.value.some((rule) => rule.required))
+  }
+  const isRequired = () => !!props.required || rulesOf().some((rule) => rule.required)
   const initial = clone(readPath(model(), props.prop))
 
   async function validation(trigger: FormTrigger | '', callback?: (error?: string) => void) {
-    const list = trigger ? rules.value.filter((rule) => triggersOf(rule).includes(trigger)) : rules.value
+    const rules = rulesOf()
+    const list = trigger ? rules.filter((rule) => triggersOf(rule).includes(trigger)) : rules
     if (!list.length) {
       callback?.()
       return undefined

@@ -119,6 +119,19 @@ describe('parser', () => {
     if (tag === 'el-input') expect((textarea(wrapper, 'B').element as HTMLTextAreaElement).value).toBe('10')
   })
 
+  it('hides a field and shows it again, keeping its column', async () => {
+    const wrapper = mountParse([input('a', '甲'), input('b', '乙', {}, { showable: false })])
+    await painted()
+    const column = (label: string) =>
+      wrapper.findAll('.form-list__col').find((c) => c.find('.kiv-form-item__label').text() === label)!
+    expect([column('甲').isVisible(), column('乙').isVisible()]).toEqual([true, false])
+    const parser = parserOf(wrapper)
+    parser.setFieldVisible('a', false)
+    parser.setFieldVisible('b', true)
+    await nextTick()
+    expect([column('甲').isVisible(), column('乙').isVisible()]).toEqual([false, true])
+  })
+
   it('logs an unsupported tag and renders the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = mountParse([

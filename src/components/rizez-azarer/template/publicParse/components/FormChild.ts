@@ -1,5 +1,6 @@
 // One field scheme as an element: its designer tag names a registered component, which gets the
-// scheme's members, its echo value and the field listeners.
+// scheme's members, its echo value and the field listeners. As a list's column (`column`), the
+// field draws its column and form item around it in its own render: one component a field.
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
 import { Icon, Loading } from 'vant'
@@ -17,15 +18,18 @@ import {
   toRaw,
   watch,
   type PropType,
+  type VNode,
   type VNodeChild,
 } from 'vue'
+import { renderFormItem, useFormItem } from '@/components/kiv/KivForm'
 import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
-import { registeredComponent } from '../js/widgets'
+import { drawnComponent, registeredComponent } from '../js/widgets'
+import { columnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
 
 const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
@@ -85,6 +89,11 @@ export default defineComponent({
   props: {
     conf: { type: Object as PropType<FieldScheme>, required: true },
     listeners: { type: Object as PropType<Listeners>, default: () => ({}) },
+    /**
+     * Drawn as a column of its list holding a form item (label, required mark, validation message
+     * and the field tip), all in this one render.
+     */
+    column: { type: Boolean, default: false },
   },
   emits: ['input', 'beforeChange'],
   setup(props, { emit }) {
@@ -179,11 +188,18 @@ export default defineComponent({
     })
     onBeforeUnmount(() => engine?.state.widgets.leave(handle))
 
-    return () => {
+    // The widget's element is made again only when its record or its redraw count moves: a redraw
+    // of the item around it (a validation message) leaves the widget as it is.
+    let drawnWith: { record: unknown; redraws: number; node: VNode | null } | undefined
+    const widgetNode = (): VNode | null => {
       const r = record.value
+      const key = redraws.value
+      if (drawnWith && drawnWith.record === r && drawnWith.redraws === key) return drawnWith.node
+      drawnWith = { record: r, redraws: key, node: null }
       if (!r.registered) return null
-      const component = registeredComponent(app.components, r.tag)
-      if (!component) return null
+      const registered = registeredComponent(app.components, r.tag)
+      if (!registered) return null
+      const component = drawnComponent(registered)
       const own = vnodeProps(r)
       for (const name of ['onInput', 'onUpdate:modelValue']) {
         const listener = own[name]
@@ -196,7 +212,48 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      return h(component, { ...own, ref: setWidget, key: redraws.value }, slotsOf(r.content))
+      return (drawnWith.node = h(component, { ...own, ref: setWidget, key }, slotsOf(r.content)))
+    }
+
+    if (!props.column) return widgetNode
+
+    // The item's own props, read from the scheme as the list drew them.
+    const config = () => props.conf.__config__ ?? {}
+    const formItem = useFormItem({
+      get label() {
+        return showsLabel(props.conf) ? String(config().label ?? '') : ''
+      },
+      get prop() {
+        return props.conf.__vModel__
+      },
+      get required() {
+        return !!config().required
+      },
+      rules: undefined,
+    })
+    return () => {
+      const c = config()
+      const tip = c.fieldTip
+      const item = renderFormItem(
+        {
+          form: formItem.form,
+          state: formItem.state,
+          isRequired: formItem.isRequired(),
+          label: showsLabel(props.conf) ? String(c.label ?? '') : '',
+          labelWidth: labelWidthOf(props.conf),
+          onFieldChange: formItem.onFieldChange,
+          onFieldBlur: formItem.onFieldBlur,
+        },
+        {
+          default: widgetNode,
+          right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
+        },
+        { class: { 'form-child__item--cardinfo': c.iscardinfo } },
+      )
+      const style = columnStyle(props.conf)
+      // Hidden as `v-show` would: the column stays, without showing.
+      if (props.conf.showable === false) style.display = 'none'
+      return h('div', { class: 'form-list__col', style }, [item])
     }
   },
 })

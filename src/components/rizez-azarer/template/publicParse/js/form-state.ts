@@ -1,7 +1,7 @@
 // The data model of one open form: the form data, its live copy, the echo values of the
 // schemes, the registry of mounted widgets and the formulas. Every change of the form data passes
 // one trap, so the live copy and the stored main data are refreshed at most once per tick.
-import { nextTick, reactive, toRaw } from 'vue'
+import { isReactive, nextTick, reactive, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
@@ -154,8 +154,10 @@ export class FormState {
   private readonly options: FormStateOptions
   private readonly log: (...args: unknown[]) => void
   private readonly schedule: (fn: () => void) => void
+  /** The working layout's leaves, indexed past its proxies; `live` answers the one to write through. */
   private leaves: Leaves = new Map()
   private allLeaves: FieldScheme[] = []
+  private live: (leaf: FieldScheme) => FieldScheme = (leaf) => leaf
   private graph: FormulaGraph
   private graphStale = true
   /** The formulas in `calclist`, by target and text. */
@@ -196,7 +198,9 @@ export class FormState {
   /** Indexes the working layout's leaves by model key; call after its shape changed. */
   reindex(layout: Layout = this.layout): void {
     this.layout = layout
-    this.allLeaves = getFieldsByForm(layout)
+    // Walked over the raw layout (a proxy would trap every read); writes go through its proxies, so views redraw.
+    this.live = isReactive(layout) ? (leaf) => reactive(leaf) : (leaf) => leaf
+    this.allLeaves = getFieldsByForm(toRaw(layout))
     this.leaves = leavesByModel(this.allLeaves)
   }
 
@@ -264,6 +268,7 @@ export class FormState {
     if (!layout || !values || typeof values !== 'object') return
     const own = layout === this.layout
     const leaves = own ? this.leaves : leavesByModel(getFieldsByForm(layout))
+    const live = own ? this.live : (leaf: FieldScheme) => leaf
     const keys = Object.keys(values).filter((k) => k !== 'children')
     const data = this.data
     for (const key of keys) {
@@ -293,7 +298,7 @@ export class FormState {
       for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
         const echo = echoFor(leaf, value)
         values[key] = echo
-        setEcho(leaf, echo)
+        setEcho(live(leaf), echo)
       }
       if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
         this.schedule(() => widget.valueChangeEvent(value, silent))
@@ -327,11 +332,15 @@ export class FormState {
         // a formula in error reports that when it is used
       }
     }
-    if (this.calclist.length) this.freshGraph()
+    if (this.calclist.length) this.freshGraph().findLoops()
   }
 
   private recompute(keys: string[]): void {
     if (!this.calclist.length || !keys.length) return
+    // Before the graph is built, a change no formula names (`~key]`) needs none: the identity a
+    // form is given at its start, say.
+    if (this.graphStale && !keys.some((key) => this.calclist.some((e) => String(e.exp).includes(`~${key}]`))))
+      return
     this.freshGraph().recompute(keys, (entry) => {
       let result: unknown
       try {
@@ -382,8 +391,11 @@ export class FormState {
   }
 
   /** Prepares schemes for rendering: formulas, engine members, seeded data; containers too. */
-  initFormData(schemes: FieldScheme[] | null | undefined, data: Row = this.formData): void {
-    const members = this.options.members?.() ?? {}
+  initFormData(
+    schemes: FieldScheme[] | null | undefined,
+    data: Row = this.formData,
+    members: SchemeMembers = this.options.members?.() ?? {},
+  ): void {
     for (const scheme of schemes ?? []) {
       if (!scheme || typeof scheme !== 'object') continue
       const c = scheme.__config__ ?? {}
@@ -405,7 +417,7 @@ export class FormState {
         }
       }
       this.options.prepare?.(scheme)
-      if (Array.isArray(c.children)) this.initFormData(c.children, data)
+      if (Array.isArray(c.children)) this.initFormData(c.children, data, members)
     }
   }
 
@@ -433,7 +445,7 @@ export class FormState {
   }
 
   private eachLeaf(fieldId: unknown, fn: (s: FieldScheme) => void): void {
-    for (const leaf of this.allLeaves) if (leaf?.__config__?.fieldId === fieldId) fn(leaf)
+    for (const leaf of this.allLeaves) if (leaf?.__config__?.fieldId === fieldId) fn(this.live(leaf))
   }
 
   setFieldVisible(fieldId: unknown, flag: boolean): void {

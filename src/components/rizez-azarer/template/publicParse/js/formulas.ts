@@ -32,6 +32,8 @@ export class FormulaGraph {
   private readers = new Map<string, Node[]>()
   private writers = new Map<string, Node[]>()
   private readonly log: (...args: unknown[]) => void
+  /** Loops are looked for when a change first reaches a formula (or when asked), not at every build. */
+  private loopsFound = true
 
   constructor(
     private entity: string | undefined,
@@ -55,6 +57,13 @@ export class FormulaGraph {
       for (const key of node.reads) push(this.readers, key, node)
       push(this.writers, node.entry.field, node)
     }
+    this.loopsFound = false
+  }
+
+  /** Marks the formulas that feed each other; each loop is reported once a build. */
+  findLoops(): void {
+    if (this.loopsFound) return
+    this.loopsFound = true
     for (const loop of this.loops()) {
       for (const node of loop) node.cyclic = true
       this.log('公式存在循环引用:', loop.map((n) => n.entry.field).join(' → '))
@@ -83,6 +92,7 @@ export class FormulaGraph {
       }
     }
     if (!reached.size) return
+    this.findLoops()
     const remaining = [...reached].sort((a, b) => a.index - b.index)
     const done = new Set<Node>()
     const ran = new Set<Node>()

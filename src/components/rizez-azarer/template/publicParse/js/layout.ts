@@ -29,6 +29,12 @@ export const btnWidthOf = (s: FieldScheme): string | undefined =>
 
 const px = (v: unknown) => (typeof v === 'number' || /^\d+(\.\d+)?$/.test(String(v)) ? `${v}px` : String(v))
 
+/** Whether a top-level scheme can hold a fixed zone's space. */
+export function isZoneCandidate(s: FieldScheme): boolean {
+  const c = s.__config__
+  return !!c && (Number(c.fieldId) === 129 || !!c.fixedPosition)
+}
+
 /** The space kept above and below the fields for fixed zones. */
 export function formInsets(
   layout: Layout | undefined,
@@ -37,7 +43,7 @@ export function formInsets(
   const out: { top?: string; bottom?: string } = {}
   for (const s of layout?.fields ?? []) {
     const c = s.__config__
-    if (!c || !(Number(c.fieldId) === 129 || c.fixedPosition)) continue
+    if (!c || !isZoneCandidate(s)) continue
     if (c.fixedPosition === 'top') {
       out.top = c.height ? px(c.height) : '50px'
     } else if (inProcess) {

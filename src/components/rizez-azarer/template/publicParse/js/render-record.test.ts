@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { computed, reactive } from 'vue'
 import { MethodTable, functionParse } from './methods'
 import { buildRenderRecord, vnodeProps, type RecordContext } from './render-record'
 import type { FieldScheme } from './types'
@@ -265,5 +266,21 @@ describe('the kit adapter', () => {
     expect(props.selectConfig).toEqual({})
     expect(props.isInVchrStatus).toBe(true)
     expect(typeof props.onInput).toBe('function')
+  })
+})
+
+describe('a record drawn from a live scheme', () => {
+  it('follows the scheme: a nested member and an engine member written whole, each copied', () => {
+    const vchrInfo = { cstate: 'add' }
+    const scheme = reactive(input({ vchrInfo, disabled: false }))
+    let builds = 0
+    const record = computed(() => (builds++, buildRenderRecord(scheme, context())))
+    expect(record.value.attrs.vchrInfo).toEqual({ cstate: 'add' })
+    expect(record.value.attrs.vchrInfo).not.toBe(vchrInfo)
+    scheme.__config__!.defaultValue = '开会'
+    expect(record.value.props.value).toBe('开会')
+    scheme.vchrInfo = { cstate: 'view' }
+    expect(record.value.attrs.vchrInfo).toEqual({ cstate: 'view' })
+    expect(builds).toBe(3)
   })
 })

@@ -1,5 +1,6 @@
 // How one field scheme becomes an element: its rendered tag, the properties, attributes and
 // listeners handed to the component, and the few contents the renderer adds itself.
+import { toRaw } from 'vue'
 import { comdify } from '@/utils/number'
 import { deepClone } from '@/utils/data'
 import { functionParse } from './methods'
@@ -72,6 +73,34 @@ export interface RecordContext {
   isRegistered(tag: string): boolean
 }
 
+/**
+ * The members the engine gives every scheme before it is drawn. It writes them whole, never
+ * member by member, so a record follows them by name and copies them past their proxies (the
+ * bill's main data can be large).
+ */
+const ENGINE_MEMBERS: ReadonlySet<string> = new Set([
+  'parentInfo',
+  'isNav',
+  'navInfo',
+  'vchrInfo',
+  'mainVchrData',
+  'isInvoice',
+])
+
+/** The scheme's copy: read through its proxies (so a record follows every member), but the engine's. */
+function copyScheme(source: FieldScheme): FieldScheme {
+  const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
+  const raw = toRaw(source)
+  for (const key of Object.keys(source)) {
+    // An engine member is followed by its name alone (`in` tracks it), never wrapped in a proxy.
+    const engine = ENGINE_MEMBERS.has(key) && key in source
+    const value = engine ? raw[key] : source[key]
+    if (value === null || typeof value !== 'object') copy[key] = value
+    else copy[key] = deepClone(engine ? toRaw(value) : value)
+  }
+  return copy
+}
+
 function textHandler(text: string, ctx: RecordContext, scheme: FieldScheme): Listener {
   const { funcname, params } = functionParse(text)
   return (event: unknown) => ctx.invoke(funcname, { event, params }, scheme)
@@ -114,8 +143,7 @@ function optionName(option: Row): unknown {
 
 /** Builds the render record of one scheme. */
 export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): RenderRecord {
-  const writtenOn = isRecord(source.on) ? deepClone(source.on) : source.on
-  const scheme = deepClone(source) as FieldScheme
+  const scheme = copyScheme(source)
   const config = scheme.__config__ ?? {}
   const designerTag = String(config.tag ?? '')
   const cardInfo = !!config.iscardinfo
@@ -184,7 +212,8 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
 
   const isCard = designerTag === 'kiv-card' || designerTag === 'fk-card'
   if (isCard) {
-    record.attrs.on = writtenOn
+    // The handlers as written, not as converted: the source is left as it was.
+    record.attrs.on = isRecord(source.on) ? deepClone(source.on) : source.on
     record.listeners = { ...record.on }
   } else {
     record.listeners = { ...ctx.listeners, ...converted }
@@ -219,9 +248,15 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
   return record
 }
 
+// Listener names are few and the same for every field: each is turned into its prop name once.
+const handlerKeys = new Map<string, string>()
 function handlerKey(event: string): string {
-  const camel = event.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
-  return 'on' + camel.charAt(0).toUpperCase() + camel.slice(1)
+  let key = handlerKeys.get(event)
+  if (key === undefined) {
+    const camel = event.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+    handlerKeys.set(event, (key = 'on' + camel.charAt(0).toUpperCase() + camel.slice(1)))
+  }
+  return key
 }
 
 /** The record as the flat properties of a component's vnode. */

@@ -31,7 +31,7 @@ import { actionParser, eventParse, ruleActions, runRule, type ActionHost } from 
 import { createBillActions, type BillHost } from './bill-actions'
 import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
-import { formInsets } from './layout'
+import { formInsets, isZoneCandidate } from './layout'
 import { answerBeforeChange, buildListeners } from './listeners'
 import { mark, MARKS } from './marks'
 import { functionParse, MethodTable, type Method } from './methods'
@@ -95,7 +95,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     },
   )
   // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
-  const formConfCopy = reactive(deepClone(toRaw(props.formConf ?? {}))) as Layout
+  const formConfCopy = reactive(copyLayout(props.formConf)) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
   const methods = new MethodTable()
   const rules = reactive<EngineRules>({})
@@ -402,7 +402,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     if (valid) emit('submit', state.formData)
   }
   function resetForm() {
-    const copy = deepClone(toRaw(props.formConf ?? {})) as Layout
+    const copy = copyLayout(props.formConf)
     for (const key of Object.keys(formConfCopy)) delete formConfCopy[key]
     Object.assign(formConfCopy, copy)
     if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
@@ -474,7 +474,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     const cached = listenerCache.get(scheme)
     if (cached && cached.revision === revision.value && cached.list === list) return cached.listeners
     const listeners = buildListeners(scheme, {
-      table: () => (list ? formConfCopy.__methods__ : undefined),
+      // Past the proxy: the revision, not the table, tells the fields to take new listeners.
+      table: () => (list ? toRaw(formConfCopy).__methods__ : undefined),
       isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
       parser: () => parser(),
       list: () => list,
@@ -700,7 +701,15 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     timers.clear()
   })
 
-  const insets = () => formInsets(formConfCopy, props.inProcess)
+  // Only the top-level zones count: they are picked past the proxies, and read through them, so
+  // that a zone's own change redraws without every field being tracked here.
+  const insets = () => {
+    const fields = formConfCopy.fields
+    if (!Array.isArray(fields)) return {}
+    void fields.length
+    const zones = toRaw(fields).filter((s) => s?.__config__ && isZoneCandidate(s))
+    return formInsets({ fields: zones.map((z) => reactive(z)) }, props.inProcess)
+  }
 
   return {
     staticid,
@@ -782,6 +791,20 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     openDrawer: (...args: unknown[]) => invoke('openDrawer', ...args),
     openNavCard: bill.openNavCard,
     commitVchr: (...args: unknown[]) => invoke('commitVchr', ...args),
+  }
+}
+
+/**
+ * A working copy of a layout, read past its proxies. Templates are plain data, which the
+ * platform's structured clone copies at a fraction of the cost; anything it refuses (functions
+ * a host put in) is copied member by member.
+ */
+function copyLayout(layout: Layout | undefined): Layout {
+  const raw = toRaw(layout ?? {})
+  try {
+    return structuredClone(raw)
+  } catch {
+    return deepClone(raw)
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { layoutTags, loadWidgets, registeredComponent } from './widgets'
+import { drawnComponent, layoutTags, loadWidgets, registeredComponent } from './widgets'
 import type { FieldScheme } from './types'
 
 const leaf = (tag: string, config: Record<string, unknown> = {}): FieldScheme => ({
@@ -49,8 +49,13 @@ describe('layout widgets', () => {
       USwitch: defineAsyncComponent(unused),
       UButton: drawn('按钮'),
     }
+    // a field draws the wrapper while the code loads, the loaded component from then on
+    expect(drawnComponent(components.UInput)).toBe(components.UInput)
     // a component that fails to load does not keep the others from loading
     await expect(loadWidgets(layout, components)).resolves.toBeUndefined()
+    expect((drawnComponent(components.UInput) as { render?: unknown }).render).toBeTypeOf('function')
+    expect(drawnComponent(components.UCheckbox)).toBe(components.UCheckbox)
+    expect(drawnComponent(components.UButton)).toBe(components.UButton)
     expect(input).toHaveBeenCalledTimes(1)
     expect(checkbox).toHaveBeenCalled()
     expect(unused).not.toHaveBeenCalled()

@@ -24,13 +24,36 @@ export function whenLoaded(component: Component | undefined): Promise<void> {
 
 const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 
+// The names a tag may be registered under, worked out once a tag: every field asks at every draw.
+const namesOfTag = new Map<string, readonly string[]>()
+function namesOf(tag: string): readonly string[] {
+  let names = namesOfTag.get(tag)
+  if (!names) {
+    const c = camel(tag)
+    namesOfTag.set(tag, (names = [tag, c, c.charAt(0).toUpperCase() + c.slice(1)]))
+  }
+  return names
+}
+
 /** The registered component of a tag: its name as registered, camel-cased or capitalised. */
 export function registeredComponent(
   components: Record<string, Component>,
   tag: string,
 ): Component | undefined {
-  const c = camel(tag)
-  return components[tag] ?? components[c] ?? components[c.charAt(0).toUpperCase() + c.slice(1)]
+  const [name, camelCased, capitalised] = namesOf(tag)
+  return components[name] ?? components[camelCased] ?? components[capitalised]
+}
+
+/**
+ * What a field draws for a registered component: a lazy one's own code once it has loaded, in
+ * place of its wrapper, which would add a component to every field (refs and the component
+ * searches reach the loaded component either way); the registered one while it still loads.
+ */
+export function drawnComponent(component: Component): Component {
+  const loaded = (component as LazyWrapper).__asyncResolved
+  return loaded && (typeof loaded === 'object' || typeof loaded === 'function')
+    ? (loaded as Component)
+    : component
 }
 
 /** The rendered tags of a layout's schemes, containers' and fixed zones' children included. */

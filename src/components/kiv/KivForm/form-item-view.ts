@@ -1,0 +1,101 @@
+// The markup of one form item as a render function: the item component draws with it, and so
+// does the form engine's field, which folds the item into its own render rather than nesting
+// another component in every field.
+import { h, type CSSProperties, type VNode, type VNodeArrayChildren, type VNodeChild } from 'vue'
+import './form-item.css'
+import type { FormContext, LabelAlign, LabelPosition, ValidateState } from './types'
+
+export interface FormItemView {
+  form: FormContext | null
+  state: { validateState: ValidateState; errorMsg: string }
+  isRequired: boolean
+  label?: string
+  labelWidth?: string | number
+  labelPosition?: LabelPosition
+  labelAlign?: LabelAlign
+  labelStyle?: Record<string, string>
+  /** Unset: the form decides. */
+  borderBottom?: boolean
+  onFieldChange(): void
+  onFieldBlur(): void
+}
+
+export interface FormItemSlots {
+  default?: () => VNodeChild
+  label?: () => VNodeChild
+  right?: () => VNodeChild
+}
+
+// Numbers are rpx (1/750 of the screen width), capped so wide screens do not blow labels up.
+export function cssLength(value: string | number): string {
+  const n = typeof value === 'number' ? value : /^\d+(\.\d+)?$/.test(value) ? Number(value) : undefined
+  return n === undefined ? String(value) : `calc(${n} * min(100vw, 750px) / 750)`
+}
+
+const list = (content: VNodeChild): VNodeArrayChildren => (Array.isArray(content) ? content : [content])
+
+/** The item's element; `attrs` go on it (a class, say). */
+export function renderFormItem(
+  view: FormItemView,
+  slots: FormItemSlots,
+  attrs?: Record<string, unknown>,
+): VNode {
+  const form = view.form?.props
+  const position = view.labelPosition ?? form?.labelPosition ?? 'left'
+  const width = cssLength(view.labelWidth ?? form?.labelWidth ?? 90)
+  // Without a label text the row shows only the required mark, so it reserves no label column.
+  const hasLabelText = !!view.label || !!slots.label
+  const errorTypes = form?.errorType ?? ['message']
+  const hasError = view.state.validateState === 'error' && !!view.state.errorMsg
+  const showMessage = hasError && errorTypes.includes('message')
+  const border = view.borderBottom ?? form?.borderBottom ?? true
+  const leftLabel = position === 'left' && hasLabelText
+
+  const body: VNodeChild[] = []
+  if (view.label || view.isRequired || slots.label) {
+    const labelCss: CSSProperties = {
+      ...(leftLabel ? { width, flex: `0 0 ${width}` } : {}),
+      textAlign: view.labelAlign ?? form?.labelAlign ?? 'left',
+      ...(form?.labelStyle ?? {}),
+      ...(view.labelStyle ?? {}),
+    }
+    body.push(
+      h('div', { class: 'kiv-form-item__label', style: labelCss }, [
+        view.isRequired ? h('span', { class: 'kiv-form-item__required' }, '*') : null,
+        slots.label ? slots.label() : view.label,
+      ]),
+    )
+  }
+  body.push(h('div', { class: 'kiv-form-item__content' }, list(slots.default?.())))
+  if (slots.right) body.push(h('div', { class: 'kiv-form-item__right' }, list(slots.right())))
+
+  return h(
+    'div',
+    {
+      ...attrs,
+      class: [
+        'kiv-form-item',
+        {
+          'kiv-form-item--top': position === 'top',
+          'kiv-form-item--border': border,
+          'kiv-form-item--error': hasError,
+          'kiv-form-item--error-border': hasError && errorTypes.includes('border-bottom'),
+        },
+        attrs?.class,
+      ],
+      onInput: view.onFieldChange,
+      onChange: view.onFieldChange,
+      onFocusout: view.onFieldBlur,
+    },
+    [
+      h('div', { class: 'kiv-form-item__body' }, body),
+      showMessage
+        ? h(
+            'div',
+            { class: 'kiv-form-item__message', style: leftLabel ? { marginLeft: width } : {} },
+            view.state.errorMsg,
+          )
+        : null,
+    ],
+  )
+}
