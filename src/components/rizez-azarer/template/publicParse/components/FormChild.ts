@@ -138,13 +138,15 @@ export default defineComponent({
     let reported: { value: unknown } | undefined
     let drawn: unknown
     const redraws = ref(0)
-    // Read past the proxies: the data model asks these at every push, outside any render.
+    // Read past the proxies: the data model asks these at every push, outside any render. The raw
+    // props object is the one Vue updates in place, so it always holds the current scheme.
+    const rawProps = toRaw(props)
     const handle: WidgetHandle = {
       get fieldId() {
-        return String(toRaw(props.conf).__config__?.fieldId ?? '')
+        return String(toRaw(rawProps.conf).__config__?.fieldId ?? '')
       },
       get tag() {
-        return String(toRaw(props.conf).__config__?.tag ?? '')
+        return String(toRaw(rawProps.conf).__config__?.tag ?? '')
       },
       get scheme() {
         return props.conf
