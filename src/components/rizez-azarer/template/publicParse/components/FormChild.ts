@@ -141,12 +141,18 @@ export default defineComponent({
     // Read past the proxies: the data model asks these at every push, outside any render. The raw
     // props object is the one Vue updates in place, so it always holds the current scheme.
     const rawProps = toRaw(props)
+    let conf: FieldScheme | undefined
+    let rawConf: FieldScheme | undefined
+    const rawScheme = () => {
+      if (rawProps.conf !== conf) rawConf = toRaw((conf = rawProps.conf))
+      return rawConf!
+    }
     const handle: WidgetHandle = {
       get fieldId() {
-        return String(toRaw(rawProps.conf).__config__?.fieldId ?? '')
+        return String(rawScheme().__config__?.fieldId ?? '')
       },
       get tag() {
-        return String(toRaw(rawProps.conf).__config__?.tag ?? '')
+        return String(rawScheme().__config__?.tag ?? '')
       },
       get scheme() {
         return props.conf

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import { FormState, type WidgetHandle } from './form-state'
 import type { FieldScheme, Layout } from './types'
 
@@ -139,6 +139,24 @@ describe('pushing values (setFormData)', () => {
     expect(state.formData.late).toBe('值')
     expect(s.__config__!.defaultValue).toBe('值')
     expect('children' in state.formData).toBe(false)
+  })
+
+  it('redraws a view of the echo value for a new value only', async () => {
+    const s = scheme('sum')
+    const { state, layout } = makeState([s])
+    const shown: unknown[] = []
+    const stop = watch(
+      () => layout.fields![0].__config__!.defaultValue,
+      (v) => shown.push(v),
+      { flush: 'sync' },
+    )
+    state.setFormData(state.layout, { sum: '5' })
+    state.setFormData(state.layout, { sum: '5' })
+    state.setFormData(state.layout, { sum: 7 })
+    stop()
+    await nextTick()
+    expect(shown).toEqual(['5', '7'])
+    expect(s.__config__!.defaultValue).toBe('7')
   })
 
   it('lets a widget mounted later join the registry and get echoes', () => {

@@ -133,6 +133,23 @@ function setEcho(scheme: FieldScheme, value: unknown): void {
   scheme.__config__.defaultValue = value
 }
 
+/**
+ * A push's echo into a leaf: its configuration written through the leaf's live proxy (one trap,
+ * not one a member), and an unchanged plain value not written at all, so nothing redraws for it.
+ */
+function pushEcho(leaf: FieldScheme, value: unknown, live: (s: FieldScheme) => FieldScheme): void {
+  const config = toRaw(leaf).__config__
+  if (!isRecord(config)) return setEcho(live(leaf), value)
+  if ((value === null || typeof value !== 'object') && Object.is(toRaw(config).defaultValue, value)) return
+  ;(live(config as FieldScheme) as Row).defaultValue = value
+}
+
+/** What a widget's scheme echoes, read past its proxies for a plain value. */
+function echoOf(scheme: FieldScheme): unknown {
+  const value = toRaw(scheme).__config__?.defaultValue
+  return value !== null && typeof value === 'object' ? scheme.__config__?.defaultValue : value
+}
+
 function echoFor(scheme: FieldScheme, value: unknown): unknown {
   // Read past the proxy: a push asks every leaf of its key.
   const tag = toRaw(scheme).__config__?.tag
@@ -274,7 +291,7 @@ export class FormState {
     for (const key of keys) {
       const widget = this.widgets.get(key)
       const tag = widget?.tag
-      const old = data[key] ? data[key] : widget?.scheme.__config__?.defaultValue
+      const old = data[key] ? data[key] : widget && echoOf(widget.scheme)
       let value = values[key]
       if (widget && tag === 'kiv-input-number') {
         const precision = Number(widget.scheme.precision)
@@ -298,7 +315,7 @@ export class FormState {
       for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
         const echo = echoFor(leaf, value)
         values[key] = echo
-        setEcho(live(leaf), echo)
+        pushEcho(leaf, echo, live)
       }
       if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
         this.schedule(() => widget.valueChangeEvent(value, silent))
@@ -356,9 +373,11 @@ export class FormState {
 
   /** The input listener of every field: a widget's value reaches the form data through here. */
   handleInput(scheme: FieldScheme, payload: unknown): void {
-    const field = scheme?.__vModel__
+    // Read past the proxy: every formula push echoes through here.
+    const raw = scheme ? toRaw(scheme) : scheme
+    const field = raw?.__vModel__
     if (!field) return
-    const tag = scheme.__config__?.tag ?? ''
+    const tag = raw.__config__?.tag ?? ''
     let p = payload
     if (LIST_TAGS.has(tag) && (isBlank(p) || (Array.isArray(p) && !p.length))) p = []
     else if (p === undefined || p === null) p = ''
