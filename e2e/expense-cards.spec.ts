@@ -152,6 +152,12 @@ test.describe('expense card currency', () => {
     expect(stored).toEqual(CNY)
   })
 
+  test("a bill's cards ask for the local currency once between them", async ({ page, service }) => {
+    await openBill(page, 'T_FK_EXPENSE', 'B_FK01')
+    await expect(card(page, '费用分摊').locator('.fk-card__share-total')).toHaveText(['¥1234.50', '¥100.00'])
+    expect(calls(service.service.log, LOCAL)).toHaveLength(1)
+  })
+
   test('a failing local-currency call still shows the rows', async ({ page, service, request }) => {
     const armed = await request.post(`${service.url}__stub/fail`, { data: { kind: '555', path: LOCAL } })
     expect(armed.ok()).toBe(true)

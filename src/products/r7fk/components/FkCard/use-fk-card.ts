@@ -94,6 +94,18 @@ type Catalogue = Record<string, (data: unknown) => Promise<any>>
 type Parse = ComponentPublicInstance & Row
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+// The cards of one bill set up together: a currency call on its way serves every card that asks
+// for the same thing meanwhile, instead of each sending its own.
+const inFlight = new Map<string, Promise<unknown>>()
+function sharedCall(key: string, send: () => Promise<unknown>): Promise<unknown> {
+  let call = inFlight.get(key)
+  if (!call) {
+    call = send().finally(() => inFlight.delete(key))
+    inFlight.set(key, call)
+  }
+  return call
+}
 const plain = <T>(v: T): T => deepClone(toRaw(v))
 
 /** A stored record written as JSON text, or as a value; null when absent or unreadable. */
@@ -227,7 +239,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
       return
     }
     try {
-      const reply = await kiv().commonKivPost({ url: ziDodPostPaths.getLocal })
+      const reply = await sharedCall('local', () => kiv().commonKivPost({ url: ziDodPostPaths.getLocal }))
       if (isRecord(reply)) {
         fk.currency = reply
         setStorageSync(CURRENCY_KEY, JSON.stringify(reply))
@@ -254,7 +266,9 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
 
   async function getCurrencyInfoById(_form: unknown, cguid: unknown): Promise<unknown> {
     try {
-      return await kiv().commonKivPost({ url: ziDodPostPaths.getCurrencyInfo, data: { cguid } })
+      return await sharedCall(`currency:${String(cguid)}`, () =>
+        kiv().commonKivPost({ url: ziDodPostPaths.getCurrencyInfo, data: { cguid } }),
+      )
     } catch (err) {
       console.log('币种获取失败', err)
       return undefined
