@@ -433,6 +433,11 @@ async function traced(browser: Browser, service: RunningService, baseline: Serve
   const sides = [
     {
       name: 'app',
+      // The first screen's window too: (a) ends with its paint.
+      windows: [
+        { from: TEMPLATE_REPLY_MARK, to: MARKS.firstScreen, end: 'the first screen mounted' },
+        ...windows,
+      ],
       file,
       target: {
         origin: new URL(service.url).origin,
@@ -443,6 +448,7 @@ async function traced(browser: Browser, service: RunningService, baseline: Serve
     },
     {
       name: 'baseline (300 fields)',
+      windows,
       file: file.replace(/(\.json)?$/, '.baseline.json'),
       target: { origin: new URL(baseline.url).origin, dist: `${FORM_BASELINE_DIR}/dist`, names: new Map() },
       run: (ctx: BrowserContext, prepare?: Hook, finish?: Hook) =>
@@ -451,7 +457,7 @@ async function traced(browser: Browser, service: RunningService, baseline: Serve
   ]
   const out: string[] = []
   for (const side of sides) {
-    const summary = await traceRun(browser, side.file, side.target, windows, (prepare, finish) =>
+    const summary = await traceRun(browser, side.file, side.target, side.windows, (prepare, finish) =>
       withCtx(browser, async (ctx) => {
         await side.run(ctx)
         return side.run(ctx, prepare, finish)

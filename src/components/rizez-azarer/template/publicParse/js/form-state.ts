@@ -158,6 +158,17 @@ function echoFor(scheme: FieldScheme, value: unknown): unknown {
   return value
 }
 
+/** The texts between each "~" and the "]" after it: a key a formula may name as `~key]`. */
+function namesAfterTilde(exp: string): string[] {
+  const out: string[] = []
+  for (let at = exp.indexOf('~'); at >= 0; at = exp.indexOf('~', at + 1)) {
+    const end = exp.indexOf(']', at + 1)
+    if (end < 0) break
+    out.push(exp.slice(at + 1, end))
+  }
+  return out
+}
+
 export class FormState {
   readonly formData: Row
   /** The live copy given to descendants: no child tables; keys once present stay. */
@@ -168,6 +179,8 @@ export class FormState {
 
   /** What `formData` wraps: changes through it still count, reads are not tracked. */
   private readonly untracked: Row
+  /** The object both wrap: read here, a push's many lookups pass no proxy. */
+  private readonly plain: Row
   private readonly options: FormStateOptions
   private readonly log: (...args: unknown[]) => void
   private readonly schedule: (fn: () => void) => void
@@ -179,6 +192,8 @@ export class FormState {
   private graphStale = true
   /** The formulas in `calclist`, by target and text. */
   private readonly formulaKeys = new Set<string>()
+  /** Every name a formula's text puts between a "~" and the next "]". */
+  private readonly formulaNames = new Set<string>()
   private dirty = new Set<string>()
   private flushQueued = false
 
@@ -201,6 +216,7 @@ export class FormState {
       },
     })
     this.untracked = tracked
+    this.plain = raw
     this.formData = reactive(tracked)
     this.pData = reactive({})
     this.graph = new FormulaGraph(this.layout.formEntityID, { log: (...a) => console.warn(...a) })
@@ -238,6 +254,7 @@ export class FormState {
     const key = `${entry.field}\n${entry.exp}`
     if (this.formulaKeys.has(key)) return
     this.formulaKeys.add(key)
+    for (const name of namesAfterTilde(entry.exp)) this.formulaNames.add(name)
     this.calclist.push(entry)
     this.graphStale = true
   }
@@ -280,48 +297,57 @@ export class FormState {
     layout: Layout | FieldScheme | null | undefined,
     values: Row | null | undefined,
     silent = false,
-    options: { cascade?: boolean } = {},
   ): void {
     if (!layout || !values || typeof values !== 'object') return
     const own = layout === this.layout
     const leaves = own ? this.leaves : leavesByModel(getFieldsByForm(layout))
     const live = own ? this.live : (leaf: FieldScheme) => leaf
     const keys = Object.keys(values).filter((k) => k !== 'children')
-    const data = this.data
-    for (const key of keys) {
-      const widget = this.widgets.get(key)
-      const tag = widget?.tag
-      const old = data[key] ? data[key] : widget && echoOf(widget.scheme)
-      let value = values[key]
-      if (widget && tag === 'kiv-input-number') {
-        const precision = Number(widget.scheme.precision)
-        if (
-          widget.scheme.precision !== undefined &&
-          widget.scheme.precision !== null &&
-          Number.isInteger(precision)
-        ) {
-          if (!isBlank(value) && decimalsOf(value) > precision) {
-            value = precision > 0 ? round_retain(value, precision) : String(round_retain(value, 0))
-          }
+    for (const key of keys) this.put(key, values[key], values, silent, leaves, live)
+    if (!silent) this.recompute(keys)
+  }
+
+  /** One key of a push; `values`, when given, takes the value as stored and echoed. */
+  private put(
+    key: string,
+    given: unknown,
+    values: Row | undefined,
+    silent: boolean,
+    leaves: Leaves,
+    live: (leaf: FieldScheme) => FieldScheme,
+  ): void {
+    const data = this.plain
+    const widget = this.widgets.get(key)
+    const tag = widget?.tag
+    const old = data[key] ? data[key] : widget && echoOf(widget.scheme)
+    let value = given
+    if (widget && tag === 'kiv-input-number') {
+      const precision = Number(widget.scheme.precision)
+      if (
+        widget.scheme.precision !== undefined &&
+        widget.scheme.precision !== null &&
+        Number.isInteger(precision)
+      ) {
+        if (!isBlank(value) && decimalsOf(value) > precision) {
+          value = precision > 0 ? round_retain(value, precision) : String(round_retain(value, 0))
         }
       }
-      if (widget && tag === 'el-checkbox' && value === '0') value = false
-      values[key] = value
-      if (!silent && widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
-        widget.input({ value, noSetVal: true })
-        if ((tag === 'el-input' || tag === 'kiv-input-number') && differs(value, old)) widget.change(value)
-      }
-      if (!(key in data) || toRaw(data[key]) !== toRaw(value)) this.formData[key] = value
-      for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
-        const echo = echoFor(leaf, value)
-        values[key] = echo
-        pushEcho(leaf, echo, live)
-      }
-      if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
-        this.schedule(() => widget.valueChangeEvent(value, silent))
-      }
     }
-    if (!silent && options.cascade !== false) this.recompute(keys)
+    if (widget && tag === 'el-checkbox' && value === '0') value = false
+    if (values) values[key] = value
+    if (!silent && widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
+      widget.input({ value, noSetVal: true })
+      if ((tag === 'el-input' || tag === 'kiv-input-number') && differs(value, old)) widget.change(value)
+    }
+    if (!(key in data) || toRaw(data[key]) !== toRaw(value)) this.formData[key] = value
+    for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
+      const echo = echoFor(leaf, value)
+      if (values) values[key] = echo
+      pushEcho(leaf, echo, live)
+    }
+    if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
+      this.schedule(() => widget.valueChangeEvent(value, silent))
+    }
   }
 
   /** The formula step for a changed field. */
@@ -356,18 +382,18 @@ export class FormState {
     if (!this.calclist.length || !keys.length) return
     // Before the graph is built, a change no formula names (`~key]`) needs none: the identity a
     // form is given at its start, say.
-    if (this.graphStale && !keys.some((key) => this.calclist.some((e) => String(e.exp).includes(`~${key}]`))))
-      return
+    if (this.graphStale && !keys.some((key) => this.formulaNames.has(key))) return
     this.freshGraph().recompute(keys, (entry) => {
       let result: unknown
       try {
-        result = doCalc(entry.exp, this.data)
+        result = doCalc(entry.exp, this.plain)
       } catch (err) {
         console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
         return
       }
       if (!isRecord(result) || result.value === undefined) return
-      this.setFormData(this.layout, { [entry.field]: result.value }, false, { cascade: false })
+      // One key, no cascade: the graph runs what reads it next.
+      this.put(entry.field, result.value, undefined, false, this.leaves, this.live)
     })
   }
 

@@ -16,6 +16,8 @@ interface Node {
   index: number
   entry: CalcEntry
   reads: string[]
+  /** The other formulas writing what this one reads. */
+  feeders: Node[]
   /** Part of a loop of formulas feeding each other. */
   cyclic: boolean
 }
@@ -51,11 +53,18 @@ export class FormulaGraph {
       index,
       entry,
       reads: formulaReads(String(entry.exp ?? ''), entity),
+      feeders: [],
       cyclic: false,
     }))
     for (const node of this.nodes) {
       for (const key of node.reads) push(this.readers, key, node)
       push(this.writers, node.entry.field, node)
+    }
+    for (const node of this.nodes) {
+      const feeders = new Set<Node>()
+      for (const key of node.reads)
+        for (const w of this.writers.get(key) ?? []) if (w !== node) feeders.add(w)
+      node.feeders = [...feeders]
     }
     this.loopsFound = false
   }
@@ -97,10 +106,7 @@ export class FormulaGraph {
     const done = new Set<Node>()
     const ran = new Set<Node>()
     const computed = new Set(sources)
-    const ready = (node: Node) =>
-      node.reads.every((key) =>
-        (this.writers.get(key) ?? []).every((w) => w === node || !reached.has(w) || done.has(w)),
-      )
+    const ready = (node: Node) => node.feeders.every((w) => !reached.has(w) || done.has(w))
     while (remaining.length) {
       let at = remaining.findIndex(ready)
       if (at < 0) at = 0
