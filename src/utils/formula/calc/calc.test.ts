@@ -153,6 +153,18 @@ describe('doCalc', () => {
     expect(doCalc('[t1~iamount]abc', row)).toEqual({ value: '100abc', fields: ['t1,iamount'] })
   })
 
+  it.each([
+    ['7', 14],
+    ['0', 0],
+    [' 8 ', 16],
+    ['123456789012345', 246913578024690],
+    ['1234567890123456', 2469135780246912],
+    ['007', '007*2'],
+    ['7a', '7a*2'],
+  ])('reads the row text %j in a number reference as %j', (amount, value) => {
+    expect(doCalc('[t1~a]*2', { a: amount })).toMatchObject({ value })
+  })
+
   it('reads negative and signed row values as numbers', () => {
     expect(doCalc('2-[t1~a]', { a: -5 })).toMatchObject({ value: 7 })
     expect(doCalc('2-[t1~a]', { a: ' -5 ' })).toMatchObject({ value: 7 })

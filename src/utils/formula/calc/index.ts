@@ -269,11 +269,25 @@ function asText(v: unknown, slot: RefSlot): string {
   return isEmpty(v) ? (slot.text ? '' : '0') : String(v)
 }
 
+/** Digits without a leading zero (or "0" alone), short enough to be exact: what NUMBER_VALUE takes as a whole number. */
+function isPlainWhole(v: string): boolean {
+  const n = v.length
+  if (n === 0 || n > 15) return false
+  if (v.charCodeAt(0) === 48) return n === 1
+  for (let i = 0; i < n; i++) {
+    const c = v.charCodeAt(i)
+    if (c < 48 || c > 57) return false
+  }
+  return true
+}
+
 /** A row value where the formula reads a number: a number, a truth value, or no number at all. */
 function asValue(v: unknown): Literal | typeof INVALID {
   if (isEmpty(v)) return 0
   if (typeof v === 'number' || typeof v === 'boolean') return v
   if (typeof v !== 'string') return INVALID
+  // What a number field mostly holds, plain digits, read without the pattern.
+  if (isPlainWhole(v)) return Number(v)
   const t = v.trim()
   if (NUMBER_VALUE.test(t)) return Number(t)
   if (t === 'true' || t === 'false') return t === 'true'

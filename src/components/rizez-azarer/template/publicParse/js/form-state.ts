@@ -413,8 +413,8 @@ export class FormState {
     const pushed = echo && !isBlank(value)
     if (!pushed) setEcho(scheme, value)
     if (!isBlank(p) && TEXT_INPUT_TAGS.has(tag)) {
+      // A text input's value needs no linkage: "formValueChange" would take it with its flag set.
       this.formData[field] = value
-      this.formValueChange({ field, value, setInfo: p, flag: true })
     } else {
       this.formValueChange({ field, value, setInfo: p })
       if (!pushed && CHOICE_TAGS.has(tag)) this.options.onChoice?.({ scheme, datavalue: p })
