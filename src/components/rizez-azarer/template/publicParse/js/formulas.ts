@@ -102,7 +102,8 @@ export class FormulaGraph {
     }
     if (!reached.size) return
     this.findLoops()
-    const remaining = [...reached].sort((a, b) => a.index - b.index)
+    // The nodes are kept in list order: no sort needed.
+    const remaining = this.nodes.filter((node) => reached.has(node))
     const done = new Set<Node>()
     const ran = new Set<Node>()
     const computed = new Set(sources)
