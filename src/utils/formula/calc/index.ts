@@ -269,7 +269,7 @@ function asText(v: unknown, slot: RefSlot): string {
   return isEmpty(v) ? (slot.text ? '' : '0') : String(v)
 }
 
-/** Digits without a leading zero (or "0" alone), short enough to be exact: what NUMBER_VALUE takes as a whole number. */
+/** Digits without a leading zero, or "0": a whole number NUMBER_VALUE takes, short enough to be exact. */
 function isPlainWhole(v: string): boolean {
   const n = v.length
   if (n === 0 || n > 15) return false

@@ -7,7 +7,7 @@ import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
 import { doCalc } from '@/utils/formula'
 import { round_retain } from '@/utils/number'
-import { FormulaGraph } from './formulas'
+import { FormulaGraph, referencedFields } from './formulas'
 import { linkagePushes } from './linkage'
 import { CHOICE_TAGS, judgeClassifyByTag, LIST_TAGS, TEXT_INPUT_TAGS } from './tags'
 import {
@@ -158,17 +158,6 @@ function echoFor(scheme: FieldScheme, value: unknown): unknown {
   return value
 }
 
-/** The texts between each "~" and the "]" after it: a key a formula may name as `~key]`. */
-function namesAfterTilde(exp: string): string[] {
-  const out: string[] = []
-  for (let at = exp.indexOf('~'); at >= 0; at = exp.indexOf('~', at + 1)) {
-    const end = exp.indexOf(']', at + 1)
-    if (end < 0) break
-    out.push(exp.slice(at + 1, end))
-  }
-  return out
-}
-
 export class FormState {
   readonly formData: Row
   /** The live copy given to descendants: no child tables; keys once present stay. */
@@ -192,7 +181,7 @@ export class FormState {
   private graphStale = true
   /** The formulas in `calclist`, by target and text. */
   private readonly formulaKeys = new Set<string>()
-  /** Every name a formula's text puts between a "~" and the next "]". */
+  /** Every field any formula's references name, whatever their entity. */
   private readonly formulaNames = new Set<string>()
   private dirty = new Set<string>()
   private flushQueued = false
@@ -254,7 +243,7 @@ export class FormState {
     const key = `${entry.field}\n${entry.exp}`
     if (this.formulaKeys.has(key)) return
     this.formulaKeys.add(key)
-    for (const name of namesAfterTilde(entry.exp)) this.formulaNames.add(name)
+    for (const name of referencedFields(entry.exp)) this.formulaNames.add(name)
     this.calclist.push(entry)
     this.graphStale = true
   }
@@ -303,18 +292,21 @@ export class FormState {
     const leaves = own ? this.leaves : leavesByModel(getFieldsByForm(layout))
     const live = own ? this.live : (leaf: FieldScheme) => leaf
     const keys = Object.keys(values).filter((k) => k !== 'children')
-    for (const key of keys) this.put(key, values[key], values, silent, leaves, live)
+    for (const key of keys) this.put(key, values[key], silent, values, leaves, live)
     if (!silent) this.recompute(keys)
   }
 
-  /** One key of a push; `values`, when given, takes the value as stored and echoed. */
+  /**
+   * One key of a push into the given leaves (the working layout's by default); `values`, when
+   * given, takes the value as stored and echoed.
+   */
   private put(
     key: string,
     given: unknown,
-    values: Row | undefined,
     silent: boolean,
-    leaves: Leaves,
-    live: (leaf: FieldScheme) => FieldScheme,
+    values?: Row,
+    leaves: Leaves = this.leaves,
+    live: (leaf: FieldScheme) => FieldScheme = this.live,
   ): void {
     const data = this.plain
     const widget = this.widgets.get(key)
@@ -380,7 +372,7 @@ export class FormState {
 
   private recompute(keys: string[]): void {
     if (!this.calclist.length || !keys.length) return
-    // Before the graph is built, a change no formula names (`~key]`) needs none: the identity a
+    // Before the graph is built, a change of fields no formula names needs none: the identity a
     // form is given at its start, say.
     if (this.graphStale && !keys.some((key) => this.formulaNames.has(key))) return
     this.freshGraph().recompute(keys, (entry) => {
@@ -393,7 +385,7 @@ export class FormState {
       }
       if (!isRecord(result) || result.value === undefined) return
       // One key, no cascade: the graph runs what reads it next.
-      this.put(entry.field, result.value, undefined, false, this.leaves, this.live)
+      this.put(entry.field, result.value, false)
     })
   }
 

@@ -4,12 +4,16 @@ import type { CalcEntry } from './types'
 
 const REFERENCE = /\[([^[\]~]+)~([^[\]]+)\]/g
 
+/** The fields a formula's references name, each once: of the given entity, or of any without one. */
+export function referencedFields(exp: string, entity?: string): string[] {
+  const out = new Set<string>()
+  for (const m of exp.matchAll(REFERENCE)) if (entity === undefined || m[1] === entity) out.add(m[2])
+  return [...out]
+}
+
 /** The fields of the form's own entity that a formula reads. */
 export function formulaReads(exp: string, entity: string | undefined): string[] {
-  if (!entity) return []
-  const out = new Set<string>()
-  for (const m of exp.matchAll(REFERENCE)) if (m[1] === entity) out.add(m[2])
-  return [...out]
+  return entity ? referencedFields(exp, entity) : []
 }
 
 interface Node {
