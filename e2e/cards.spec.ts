@@ -1,20 +1,26 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, swipeLeft } from './fixtures'
-import type { RequestLogEntry } from '../service/app'
+import {
+  test,
+  expect,
+  seedStorage,
+  signedIn,
+  swipeLeft,
+  calls,
+  VCHR_ROUTE,
+  DRAWER_ROUTE,
+  pageSection,
+} from './fixtures'
 
-const VOUCHER = '/components/rizez-azarer/template/common-vchr'
-const DRAWER = '/components/rizez-azarer/template/common-drawer'
-const VOUCHER_PAGE = `section[data-route="${VOUCHER}"]`
-const DRAWER_PAGE = `section[data-route="${DRAWER}"]`
+const VOUCHER = VCHR_ROUTE
+const DRAWER = DRAWER_ROUTE
+const VOUCHER_PAGE = pageSection(VOUCHER)
+const DRAWER_PAGE = pageSection(DRAWER)
 const ENTITY = '5887f4501d0a1a12dda9583be5165e7e'
 const LIST = 'kiv/core/driving/data/mobile/oneMetaDataList'
 const INIT = 'kiv/core/driving/new/init'
 const LOAD = 'kiv/core/driving/data/loadforonemeta'
 const DELETE = 'kiv/core/driving/detailrow/delete'
 const SAVE = 'kiv/core/driving/data/save'
-
-type Log = RequestLogEntry[]
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 
 async function openBill(page: Page, query = 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001') {
   await seedStorage(page, signedIn)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn } from './fixtures'
+import { test, expect, seedStorage, signedIn, calls } from './fixtures'
 import { encodePassword } from '../service/routes/sign-in'
 import { loginKeyFor } from '../service/routes/sso'
 
@@ -14,9 +14,6 @@ const ABOUT = 'section[data-route="/pages/tabbar/center/aboutVersion/aboutVersio
 const VPN = 'section[data-route="/pages/login/components/vpnLogin"]'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
 const SSO_CLIENT = 'e2a9c5f7304b8d1e6f0a3c9b7d2e5f48'
-
-type Log = { path: string; token: string | null; datagram: unknown; header: unknown }[]
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
 const centreTab = (page: Page) => page.getByRole('tab', { name: '我的' })

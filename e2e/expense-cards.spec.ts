@@ -1,11 +1,20 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, swipeLeft } from './fixtures'
-import type { RequestLogEntry } from '../service/app'
+import {
+  test,
+  expect,
+  seedStorage,
+  signedIn,
+  swipeLeft,
+  calls,
+  VCHR_ROUTE,
+  DRAWER_ROUTE,
+  pageSection,
+} from './fixtures'
 
-const VOUCHER = '/components/rizez-azarer/template/common-vchr'
-const DRAWER = '/components/rizez-azarer/template/common-drawer'
-const VOUCHER_PAGE = `section[data-route="${VOUCHER}"]`
-const DRAWER_PAGE = `section[data-route="${DRAWER}"]`
+const VOUCHER = VCHR_ROUTE
+const DRAWER = DRAWER_ROUTE
+const VOUCHER_PAGE = pageSection(VOUCHER)
+const DRAWER_PAGE = pageSection(DRAWER)
 const LOCAL = 'fk/travelexpensebill/getlocal'
 const CURRENCY = 'fk/advancepaybill/getCurrencyInfo'
 const LIST = 'kiv/core/driving/data/mobile/oneMetaDataList'
@@ -13,8 +22,6 @@ const SAVE = 'kiv/core/driving/data/save'
 const DELETE = 'kiv/core/driving/detailrow/delete'
 const APPLY_LINES = '4a85c6a03d12b5c4d233c6921ee2ffcc'
 
-type Log = RequestLogEntry[]
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 const CNY = { ccurrencyguid: 'CNY', csymbol: '¥', cname: '人民币' }
 
 async function openBill(

@@ -19,6 +19,16 @@ export const test = base.extend<{ service: Service }>({
 
 export { expect }
 
+export { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
+
+/** The section a route's page is drawn in. */
+export const pageSection = (route: string) => `section[data-route="${route}"]`
+
+/** The entries of a request log for one call path. */
+export function calls<T extends { path: string }>(log: readonly T[], path: string): T[] {
+  return log.filter((e) => e.path === path)
+}
+
 /** Puts records into the app's key-value store before the app starts. */
 export async function seedStorage(page: Page, records: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pauseClock, replyHandled, seedStorage, sentCalls, signedIn } from './fixtures'
+import { test, expect, pauseClock, replyHandled, seedStorage, sentCalls, signedIn, calls } from './fixtures'
 import { homeState } from '../service/routes/home'
 
 const HOME = 'section[data-route="/pages/tabbar/index/index"]'
@@ -40,8 +40,6 @@ async function openHome(page: Page) {
   await page.goto('/')
   await expect(group(page, '费用报销')).toBeVisible()
 }
-
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 
 test.describe('home page', () => {
   test('shows the menus by application, four tiles a row, with "更多"', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, passSplash, pauseClock, seedStorage, signedIn } from './fixtures'
+import { test, expect, passSplash, pauseClock, seedStorage, signedIn, calls } from './fixtures'
 import { LONG_PRESS_MS } from '../src/components/AppVersion/long-press'
 
 const OPENER = '/#/test-pages/images-opener'
@@ -14,7 +14,6 @@ const PNG = Buffer.from(
 )
 
 type Log = { path: string; datagram: unknown }[]
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 
 const images = (page: Page) => page.locator(IMAGES)
 const tiles = (page: Page) => images(page).locator('.kiv-images__grid > [role="button"]')

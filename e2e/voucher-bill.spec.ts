@@ -2,12 +2,12 @@
 // failures), submitting into the workflow (process templates, the branch question, rule-check
 // tips), the bill's other buttons, page scripts and the navigation form.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn } from './fixtures'
+import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, pageSection } from './fixtures'
 import type { RequestLogEntry } from '../service/app'
 import { voucherState } from '../service/routes/voucher'
 
-const VOUCHER = '/components/rizez-azarer/template/common-vchr'
-const PAGE = `section[data-route="${VOUCHER}"]`
+const VOUCHER = VCHR_ROUTE
+const PAGE = pageSection(VOUCHER)
 const HOME = 'section[data-route="/pages/tabbar/index/index"]'
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
@@ -19,7 +19,6 @@ const APPLICATION = '112431361339446252'
 type Log = RequestLogEntry[]
 type Row = Record<string, any>
 
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 const sent = (log: Log, path: string) => calls(log, path).map((e) => e.datagram as Row)
 
 /** The gray-release status lives on the maker's host; here the stand-in answers it. */

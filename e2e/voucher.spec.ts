@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn } from './fixtures'
-import type { RequestLogEntry } from '../service/app'
+import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, pageSection } from './fixtures'
 
-const VOUCHER = '/components/rizez-azarer/template/common-vchr'
-const PAGE = `section[data-route="${VOUCHER}"]`
+const VOUCHER = VCHR_ROUTE
+const PAGE = pageSection(VOUCHER)
 const INIT = 'kiv/core/driving/new/init'
 const LOAD = 'kiv/core/driving/data/loadforonemeta'
-
-type Log = RequestLogEntry[]
-
-const calls = (log: Log, path: string) => log.filter((e) => e.path === path)
 
 async function openVoucher(page: Page, query: string) {
   await seedStorage(page, signedIn)
