@@ -8,13 +8,10 @@ import {
   calls,
   VCHR_ROUTE,
   DRAWER_ROUTE,
-  pageSection,
+  VOUCHER_PAGE,
+  DRAWER_PAGE,
 } from './fixtures'
 
-const VOUCHER = VCHR_ROUTE
-const DRAWER = DRAWER_ROUTE
-const VOUCHER_PAGE = pageSection(VOUCHER)
-const DRAWER_PAGE = pageSection(DRAWER)
 const ENTITY = '5887f4501d0a1a12dda9583be5165e7e'
 const LIST = 'kiv/core/driving/data/mobile/oneMetaDataList'
 const INIT = 'kiv/core/driving/new/init'
@@ -24,7 +21,7 @@ const SAVE = 'kiv/core/driving/data/save'
 
 async function openBill(page: Page, query = 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001') {
   await seedStorage(page, signedIn)
-  await page.goto(`/#${VOUCHER}?${query}`)
+  await page.goto(`/#${VCHR_ROUTE}?${query}`)
   return page.locator(VOUCHER_PAGE)
 }
 
@@ -110,7 +107,7 @@ test.describe('detail card on the demo bill', () => {
     const drawer = page.locator(DRAWER_PAGE)
     await expect(drawer.locator('.kiv-form-item__label', { hasText: '说明' })).toBeVisible()
     const { route, query } = shownQuery(page)
-    expect(route).toBe(DRAWER)
+    expect(route).toBe(DRAWER_ROUTE)
     expect(query).toMatchObject({
       pageid: 'fk_demo_detail',
       templateId: 'T_DEMO_DETAIL',
@@ -203,7 +200,7 @@ test.describe('detail card on the demo bill', () => {
       parentpageid: 'fk_demo_page',
       isdetail: '1',
     })
-    await page.goto(`/#${DRAWER}?${query}`)
+    await page.goto(`/#${DRAWER_ROUTE}?${query}`)
     const memo = page
       .locator(`${DRAWER_PAGE} .kiv-form-item`)
       .filter({ has: page.locator('.kiv-form-item__label', { hasText: '说明' }) })

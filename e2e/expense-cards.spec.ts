@@ -7,14 +7,10 @@ import {
   swipeLeft,
   calls,
   VCHR_ROUTE,
-  DRAWER_ROUTE,
-  pageSection,
+  VOUCHER_PAGE,
+  DRAWER_PAGE,
 } from './fixtures'
 
-const VOUCHER = VCHR_ROUTE
-const DRAWER = DRAWER_ROUTE
-const VOUCHER_PAGE = pageSection(VOUCHER)
-const DRAWER_PAGE = pageSection(DRAWER)
 const LOCAL = 'fk/travelexpensebill/getlocal'
 const CURRENCY = 'fk/advancepaybill/getCurrencyInfo'
 const LIST = 'kiv/core/driving/data/mobile/oneMetaDataList'
@@ -31,7 +27,7 @@ async function openBill(
   records: Record<string, unknown> = {},
 ) {
   await seedStorage(page, { ...signedIn, ...records })
-  await page.goto(`/#${VOUCHER}?pageid=fk_expense_page&templateId=${templateId}&cguid=${cguid}`)
+  await page.goto(`/#${VCHR_ROUTE}?pageid=fk_expense_page&templateId=${templateId}&cguid=${cguid}`)
 }
 
 /** The card whose panel carries this title. */
@@ -184,7 +180,7 @@ test.describe('application travel lines', () => {
     service,
   }) => {
     await seedStorage(page, { ...signedIn, FK_CURRENT_CURRENCY: JSON.stringify(CNY) })
-    await page.goto(`/#${VOUCHER}?pageid=fk_apply_page&templateId=T_FK_APPLY&cguid=B_FK_APPLY`)
+    await page.goto(`/#${VCHR_ROUTE}?pageid=fk_apply_page&templateId=T_FK_APPLY&cguid=B_FK_APPLY`)
     const list = card(page, '行程明细').locator('.fk-travel-line__row')
     await expect(list).toHaveCount(3)
     await expect(list.locator('.fk-trip-tag')).toHaveText(['行程1', '行程2', '行程3'])

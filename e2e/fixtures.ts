@@ -19,10 +19,13 @@ export const test = base.extend<{ service: Service }>({
 
 export { expect }
 
-export { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
+import { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
+export { VCHR_ROUTE, DRAWER_ROUTE }
 
 /** The section a route's page is drawn in. */
 export const pageSection = (route: string) => `section[data-route="${route}"]`
+export const VOUCHER_PAGE = pageSection(VCHR_ROUTE)
+export const DRAWER_PAGE = pageSection(DRAWER_ROUTE)
 
 /** The entries of a request log for one call path. */
 export function calls<T extends { path: string }>(log: readonly T[], path: string): T[] {

@@ -2,12 +2,10 @@
 // failures), submitting into the workflow (process templates, the branch question, rule-check
 // tips), the bill's other buttons, page scripts and the navigation form.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, pageSection } from './fixtures'
+import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, VOUCHER_PAGE } from './fixtures'
 import type { RequestLogEntry } from '../service/app'
 import { voucherState } from '../service/routes/voucher'
 
-const VOUCHER = VCHR_ROUTE
-const PAGE = pageSection(VOUCHER)
 const HOME = 'section[data-route="/pages/tabbar/index/index"]'
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
@@ -32,8 +30,8 @@ async function routeGrayStatus(page: Page, serviceUrl: string) {
 
 async function openVoucher(page: Page, query = 'pageid=fk_demo_page&templateId=T_DEMO_BILL') {
   await seedStorage(page, signedIn)
-  await page.goto(`/#${VOUCHER}?${query}`)
-  const voucher = page.locator(PAGE).last()
+  await page.goto(`/#${VCHR_ROUTE}?${query}`)
+  const voucher = page.locator(VOUCHER_PAGE).last()
   // The information row at the top hides itself when it has nothing to say: wait for a shown field.
   await expect(voucher.locator('.kiv-form-item').filter({ visible: true }).first()).toBeVisible()
   return voucher
@@ -41,12 +39,12 @@ async function openVoucher(page: Page, query = 'pageid=fk_demo_page&templateId=T
 
 const item = (page: Page, label: string): Locator =>
   page
-    .locator(`${PAGE} .kiv-form-item`)
+    .locator(`${VOUCHER_PAGE} .kiv-form-item`)
     .filter({ has: page.locator('.kiv-form-item__label', { hasText: new RegExp(`^\\*?${label}$`) }) })
 
 const text = (page: Page, label: string) => item(page, label).locator('textarea')
 const number = (page: Page, label: string) => item(page, label).locator('input')
-const button = (page: Page, name: string) => page.locator(`${PAGE} .u-button`, { hasText: name })
+const button = (page: Page, name: string) => page.locator(`${VOUCHER_PAGE} .u-button`, { hasText: name })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page, words: string) => page.locator('.van-toast', { hasText: words })
 const sheetItems = (page: Page) => page.locator('.van-action-sheet:visible .van-action-sheet__item')
@@ -260,7 +258,7 @@ test.describe('page scripts', () => {
       'kiv/page/js/fk_demo_bill.js',
     ]
     await seedStorage(page, signedIn)
-    await page.goto(`/#${VOUCHER}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
+    await page.goto(`/#${VCHR_ROUTE}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
     await expect(dialog(page)).toContainText('自定义JS错误')
     await closeDialog(page)
     await expect(text(page, '部门编码')).toBeDisabled()
@@ -368,7 +366,7 @@ test.describe('a saved bill’s other buttons', () => {
     await sheetItems(page).filter({ hasText: '删除' }).click()
     await expect(dialog(page)).toContainText('成功')
     await expect(dialog(page)).toContainText('单据成功删除!')
-    await expect(page.locator(PAGE)).toHaveCount(0)
+    await expect(page.locator(VOUCHER_PAGE)).toHaveCount(0)
     expect(sent(service.service.log, 'kiv/core/driving/data/delete')).toEqual([
       { cpageid: 'fk_demo_page', cguid: 'B0001', ctemplateid: 'T_DEMO_BILL', corgnid: '' },
     ])
@@ -379,9 +377,9 @@ test.describe('a saved bill’s other buttons', () => {
     await more(page)
     await sheetItems(page).filter({ hasText: '复制' }).click()
     await expect(toast(page, '整单复制成功！')).toBeVisible()
-    await expect(page.locator(PAGE)).toHaveCount(2)
+    await expect(page.locator(VOUCHER_PAGE)).toHaveCount(2)
     await expect(page).toHaveURL(/cguid=B0002/)
-    await expect(page.locator(PAGE).last().locator('textarea').first()).toHaveValue('北京出差')
+    await expect(page.locator(VOUCHER_PAGE).last().locator('textarea').first()).toHaveValue('北京出差')
     expect(sent(service.service.log, 'kiv/page/documentcopy/copy')).toEqual([
       { mainid: 'fk_demo_bill', cguid: 'B0001', cpageid: 'fk_demo_page', ctemplateid: 'T_DEMO_BILL' },
     ])
@@ -398,7 +396,7 @@ test.describe('a saved bill’s other buttons', () => {
     expect(sent(log, 'kiv/workflow/worked/antiAudit')).toEqual([{ businesskey: 'B0001' }])
     await expect.poll(() => calls(log, INIT).length).toBe(2)
 
-    await page.goto(`/#${VOUCHER}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
+    await page.goto(`/#${VCHR_ROUTE}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
     await page.reload()
     await expect(text(page, '事由')).toBeVisible()
     await more(page)

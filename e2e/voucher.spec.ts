@@ -1,21 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, pageSection } from './fixtures'
+import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, VOUCHER_PAGE } from './fixtures'
 
-const VOUCHER = VCHR_ROUTE
-const PAGE = pageSection(VOUCHER)
 const INIT = 'kiv/core/driving/new/init'
 const LOAD = 'kiv/core/driving/data/loadforonemeta'
 
 async function openVoucher(page: Page, query: string) {
   await seedStorage(page, signedIn)
-  await page.goto(`/#${VOUCHER}?${query}`)
-  return page.locator(PAGE)
+  await page.goto(`/#${VCHR_ROUTE}?${query}`)
+  return page.locator(VOUCHER_PAGE)
 }
 
 /** The form item with that label. */
 const item = (page: Page, label: string) =>
   page
-    .locator(`${PAGE} .kiv-form-item`)
+    .locator(`${VOUCHER_PAGE} .kiv-form-item`)
     .filter({ has: page.locator('.kiv-form-item__label', { hasText: new RegExp(`^\\*?${label}$`) }) })
 
 /** The text area of the form item with that label. */
@@ -122,7 +120,7 @@ test.describe('voucher page, other templates', () => {
     await openVoucher(page, 'pageid=fk_demo_page&templateId=T_UNKNOWN_TAG')
     await expect(field(page, '甲')).toBeVisible()
     await expect(field(page, '乙')).toBeVisible()
-    await expect(page.locator(`${PAGE} textarea`)).toHaveCount(2)
+    await expect(page.locator(`${VOUCHER_PAGE} textarea`)).toHaveCount(2)
     expect(warnings).toContain('kiv-magic-field组件解析异常，请检查移动端是否支持此组件！')
   })
 
