@@ -141,6 +141,24 @@ describe('voucher page', () => {
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('带来的')
   })
 
+  it('takes a single script address of the main and the navigation template as a list of one', async () => {
+    const main: Layout = { formEntityID: 'm', navPage: 'p_nav', navPageTemp: 'T_NAV', fields: [input('a')] }
+    const nav: Layout = { formEntityID: 'n', fields: [input('b')] }
+    auto = (url, data) =>
+      url === INIT
+        ? data.ctemplateid === 'T_NAV'
+          ? reply(nav, { jsurl: 'kiv/page/js/nav.js' })
+          : reply(main, { jsurl: 'kiv/page/js/main.js' })
+        : undefined
+    const wrapper = mountPage()
+    vm(wrapper).onLoadPage({ pageid: 'p', templateId: 'T1' })
+    await flushPromises()
+    expect([vm(wrapper).layout.jsurl, vm(wrapper).navLayout.jsurl]).toEqual([
+      ['kiv/page/js/main.js'],
+      ['kiv/page/js/nav.js'],
+    ])
+  })
+
   it('loads nothing without a template id', async () => {
     const wrapper = mountPage()
     vm(wrapper).onLoadPage({ pageid: 'p' })

@@ -37,6 +37,7 @@ import { isRecord } from '../publicParse/js/types'
 import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
+import { scriptList } from './page-scripts'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 import { useSubmit } from './use-submit'
 
@@ -66,7 +67,8 @@ export interface ParserHandle {
 
 interface InitReply {
   ctemplatejson?: unknown
-  jsurl?: string[]
+  /** A list of addresses, or one address. */
+  jsurl?: unknown
   ctemplatename?: string
   cformentityname?: string
   cdata?: unknown
@@ -213,7 +215,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
       s.showEmpty = true
       return
     }
-    s.layout = { ...template, jsurl: Array.isArray(reply.jsurl) ? reply.jsurl : [] }
+    s.layout = { ...template, jsurl: scriptList(reply.jsurl) }
     const title = s.pageTitle || reply.ctemplatename
     if (title) setTitle(String(title))
     s.backTop = !!s.layout.backTop
@@ -241,7 +243,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
         console.log('导航表单没有模板', navReply)
         return
       }
-      s.navLayout = { ...nav, jsurl: Array.isArray(navReply.jsurl) ? navReply.jsurl : [], issplit: true }
+      s.navLayout = { ...nav, jsurl: scriptList(navReply.jsurl), issplit: true }
       await widgetsOf(nav)
       if (stale()) return
       s.analysis = true
