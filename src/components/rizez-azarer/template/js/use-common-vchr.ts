@@ -45,6 +45,7 @@ export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
+export const WIDGET_WAIT_MS = 5000
 
 export interface CommonVchrProps {
   pageId: string
@@ -90,6 +91,17 @@ export function templateOf(reply: unknown): Layout | undefined {
     }
   }
   return isRecord(layout) && Object.keys(layout).length ? (layout as Layout) : undefined
+}
+
+/** Settles when the work does, or after `ms` at the latest. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    void work.then(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
 }
 
 const wholeNumber = (text: unknown) => {
@@ -168,8 +180,12 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   let loads = 0
 
   const instance = getCurrentInstance()
-  /** The code of the components the layout draws, loaded while its data loads. */
-  const widgetsOf = (layout: Layout) => loadWidgets(layout.fields, instance?.appContext.components)
+  /**
+   * The code of the components the layout draws, loaded while its data loads. The form waits for
+   * it a few seconds at most: a widget whose code is still on its way then draws when it arrives.
+   */
+  const widgetsOf = (layout: Layout) =>
+    atMost(loadWidgets(layout.fields, instance?.appContext.components), WIDGET_WAIT_MS)
 
   function initRequest(pageid: string, templateid: string, state: string, cbillguid: string, flow: Row) {
     return kiv().addVchrInitTemplate({
