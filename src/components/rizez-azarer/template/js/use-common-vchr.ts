@@ -12,6 +12,9 @@ import {
   shallowRef,
   toRaw,
   toRefs,
+  type ExtractPropTypes,
+  type PropType,
+  type SetupContext,
 } from 'vue'
 import {
   $off,
@@ -47,14 +50,21 @@ export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
 export const WIDGET_WAIT_MS = 5000
 
-export interface CommonVchrProps {
-  pageId: string
-  pageTemplate: string
-  processVchrInfo: Row
-  isInProcess: boolean
+/** The page's properties, given only when the approval detail embeds it; declared once here. */
+export const commonVchrProps = {
+  pageId: { type: String, default: '' },
+  pageTemplate: { type: String, default: '' },
+  processVchrInfo: { type: Object as PropType<Row>, default: () => ({}) },
+  isInProcess: { type: Boolean, default: false },
+} as const
+
+export type CommonVchrProps = Readonly<ExtractPropTypes<typeof commonVchrProps>>
+
+export const commonVchrEmits = {
+  vchrhonload: (_value: boolean) => true,
 }
 
-export type CommonVchrEmit = (e: 'vchrhonload', value: boolean) => void
+export type CommonVchrEmit = SetupContext<typeof commonVchrEmits>['emit']
 
 /** What a hosted parser offers the page. */
 export interface ParserHandle {
