@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $emit, getStorageSync } from '@/platform'
 import { bindPinia } from '@/store'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
-import { lazyComponent } from '@/components/registry'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import CommonVchr from './common-vchr.vue'
 import type { FieldScheme, Layout } from './publicParse/js/types'
@@ -167,7 +166,7 @@ describe('voucher page', () => {
   it('shows the form after five seconds at most of waiting for widget code; a late widget draws when it arrives', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let arrive: (component: Component) => void = () => {}
-    const slowInput = lazyComponent(() => new Promise<Component>((resolve) => (arrive = resolve)))
+    const slowInput = defineAsyncComponent(() => new Promise<Component>((resolve) => (arrive = resolve)))
     auto = (url) => (url === INIT ? reply({ formEntityID: 'e', fields: [input('a', '甲')] }) : undefined)
     const wrapper = mountPage({}, { UInput: slowInput })
     vm(wrapper).onLoadPage({ pageid: 'p', templateId: 'T1' })

@@ -4,7 +4,7 @@
 // service's own API prefix ever is.
 import { useKiv } from '@/constants/api'
 import { pageRows } from '@/constants/api/tables/pages'
-import { http, isWholeAddress, joinAddress } from '@/utils/network/http'
+import { http } from '@/utils/network/http'
 import { $notify } from '@/utils/services/notify'
 import { isRecord, type Row } from '../publicParse/js/types'
 import type { PageMethods, PageScriptLoader } from '@/components/kiv/KivCardList/page-scripts'
@@ -20,12 +20,13 @@ export const SCRIPT_ERROR_TITLE = '自定义JS错误'
 export function scriptAddress(address: unknown, base: string): string | undefined {
   if (typeof address !== 'string' || !address.trim() || !base) return undefined
   const text = address.trim()
-  if (text.startsWith('//') || (!isWholeAddress(text) && /^[a-z][a-z0-9+.-]*:/i.test(text))) return undefined
+  const joined = http.absoluteUrl(text, { baseURL: base })
+  if (text.startsWith('//') || (joined !== text && /^[a-z][a-z0-9+.-]*:/i.test(text))) return undefined
   let root: URL
   let url: URL
   try {
     root = new URL(base.endsWith('/') ? base : base + '/')
-    url = new URL(joinAddress(base, text))
+    url = new URL(joined)
   } catch {
     return undefined
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { isComponentLoaded, lazyComponent, loadedComponent } from '@/components/registry'
+import { isComponentLoaded, loadedComponent } from '@/components/registry-code'
 import { layoutTags, loadWidgets, registeredComponent } from './widgets'
 import type { FieldScheme } from './types'
 
@@ -45,9 +45,9 @@ describe('layout widgets', () => {
     const checkbox = vi.fn(() => Promise.reject(new Error('网络错误')))
     const unused = vi.fn(() => Promise.resolve(drawn('没用到')))
     const components: Record<string, Component> = {
-      UInput: lazyComponent(input),
-      UCheckbox: lazyComponent(checkbox),
-      USwitch: lazyComponent(unused),
+      UInput: defineAsyncComponent(input),
+      UCheckbox: defineAsyncComponent(checkbox),
+      USwitch: defineAsyncComponent(unused),
       UButton: drawn('按钮'),
     }
     // a field draws the wrapper while the code loads, the loaded component from then on

@@ -2,7 +2,7 @@
 // components, and loaded before the form is first drawn, so that its first screen draws whole at
 // once rather than field by field as each component's code arrives.
 import type { Component } from 'vue'
-import { loadComponent } from '@/components/registry'
+import { loadComponent } from '@/components/registry-code'
 import { renderedTag } from './tags'
 import type { FieldScheme } from './types'
 
