@@ -270,6 +270,48 @@ test.describe('page scripts', () => {
   })
 })
 
+test.describe('page script addresses and loading', () => {
+  for (const [name, jsurl] of [
+    ['a server-rooted address is fetched under the service', ['/kiv/page/js/fk_demo_bill.js']],
+    ['a single address, not a list, is fetched', 'kiv/page/js/fk_demo_bill.js'],
+  ] as const)
+    test(name, async ({ page, service }) => {
+      ;(voucherState(service.state).templates.T_DEMO_BILL as { jsurl: unknown }).jsurl = jsurl
+      await openVoucher(page)
+      await expect(text(page, '部门编码')).toBeDisabled()
+      expect(calls(service.service.log, 'kiv/page/js/fk_demo_bill.js')).toHaveLength(1)
+    })
+
+  test('a library that does not load is reported; the form works without the scripts', async ({ page }) => {
+    await page.route(/\/assets\/cjs-[\w-]+\.js$/, (route) => route.abort())
+    await seedStorage(page, signedIn)
+    await page.goto(`/#${VCHR_ROUTE}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
+    await expect(dialog(page)).toContainText('自定义JS错误')
+    await closeDialog(page)
+    await expect(text(page, '部门编码')).toBeEnabled()
+    await text(page, '事由').fill('照常填写')
+    await expect(text(page, '事由')).toHaveValue('照常填写')
+  })
+
+  test('a widget whose code is slow to come does not keep the form away; it draws when its code arrives', async ({
+    page,
+  }) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/KivInputNumber-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await seedStorage(page, signedIn)
+    await page.goto(`/#${VCHR_ROUTE}?pageid=fk_demo_page&templateId=T_DEMO_BILL`)
+    await expect(text(page, '事由')).toBeVisible({ timeout: 10000 })
+    await expect(item(page, '金额')).toBeVisible()
+    await expect(number(page, '金额')).toHaveCount(0)
+    release()
+    await expect(number(page, '金额')).toBeVisible()
+  })
+})
+
 test.describe('submitting', () => {
   async function submit(page: Page) {
     await button(page, '提交').click()
