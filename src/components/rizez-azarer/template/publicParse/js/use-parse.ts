@@ -694,6 +694,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       console.error(err)
     }
     unmounted = true
+    state.dispose()
     cancelRest?.()
     cancelPrepare?.()
     $off(billEvent, onBillEvent as Method)
