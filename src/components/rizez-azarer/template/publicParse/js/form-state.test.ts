@@ -252,7 +252,10 @@ describe('the live copy and the stored main data', () => {
     await nextTick()
     expect(state.pData.ref).toEqual({ label: 'new' })
     expect(stored).toHaveLength(2)
-    expect(JSON.parse(stored[1][1] as string)).toMatchObject({ ref: { label: 'new' }, children_line: [{ amt: 2 }] })
+    expect(JSON.parse(stored[1][1] as string)).toMatchObject({
+      ref: { label: 'new' },
+      children_line: [{ amt: 2 }],
+    })
     rows.push({ amt: 3 })
     await nextTick()
     expect(JSON.parse(stored[2][1] as string).children_line).toEqual([{ amt: 2 }, { amt: 3 }])
@@ -273,7 +276,12 @@ describe('the live copy and the stored main data', () => {
   it('skips a "__proto__" data key of a loaded bill or a push, with a log line', async () => {
     const lines: unknown[][] = []
     const layout = reactive<Layout>({ formEntityID: E, fields: [scheme('a')] })
-    const state = new FormState({ layout, vchrType: 'mainParse', storage: { set() {} }, log: (...a) => lines.push(a) })
+    const state = new FormState({
+      layout,
+      vchrType: 'mainParse',
+      storage: { set() {} },
+      log: (...a) => lines.push(a),
+    })
     const bill = JSON.parse('{"a": "1", "__proto__": {"polluted": true}}')
     state.loadVchr({ [E]: bill })
     state.setFormData(state.layout, JSON.parse('{"__proto__": {"polluted": true}, "b": "2"}'))

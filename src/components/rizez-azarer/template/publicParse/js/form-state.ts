@@ -2,7 +2,16 @@
 // schemes, the registry of mounted widgets and the formulas. Every change of the form data passes
 // one trap, so the live copy and the stored main data are refreshed at most once per tick; a write
 // inside a record or list of the data is noticed through Vue's tracking of that key.
-import { effect, effectScope, isReactive, nextTick, reactive, stop, toRaw, type ReactiveEffectRunner } from 'vue'
+import {
+  effect,
+  effectScope,
+  isReactive,
+  nextTick,
+  reactive,
+  stop,
+  toRaw,
+  type ReactiveEffectRunner,
+} from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
