@@ -189,6 +189,33 @@ describe('KivCardList', () => {
     expect(wrapper.find('.kiv-card-list__all .van-checkbox__icon--checked').exists()).toBe(false)
   })
 
+  it('lets its host read the choice and set the flags on the component itself', async () => {
+    const { wrapper, list } = mountHost({ batchChose: true })
+    list.value!.reload()
+    await flushPromises()
+    const allOn = () => wrapper.find('.kiv-card-list__all .van-checkbox__icon--checked').exists()
+    expect([list.value!.isDelect, list.value!.isRecover, list.value!.isAdd]).toEqual([true, true, true])
+    list.value!.allChecked = true
+    await flushPromises()
+    expect(allOn()).toBe(true)
+    await wrapper.find('.kiv-card-list__all .van-checkbox__icon').trigger('click')
+    await wrapper.find('.kiv-card-list__all .van-checkbox__icon').trigger('click')
+    await flushPromises()
+    expect(list.value!.allChecked).toBe(true)
+    expect(list.value!.checkList.map((r) => r.cguid)).toEqual(['A', 'B'])
+
+    const plain = mountHost()
+    plain.list.value!.reload()
+    await flushPromises()
+    const swipes = () => plain.wrapper.findAll('.kiv-card-list__swipe').map((b) => b.text())
+    plain.list.value!.isDelect = false
+    await flushPromises()
+    expect(swipes()).toEqual(['追回'])
+    plain.list.value!.isRecover = false
+    await flushPromises()
+    expect(swipes()).toEqual([])
+  })
+
   it('takes page-script methods over its own and runs the hooks with itself', async () => {
     const hooks: string[] = []
     const scripts: PageMethods = {

@@ -1,7 +1,7 @@
 // The card lists' script: card layout, the paging the host answers, choosing rows, swipe actions
 // and the page scripts whose methods replace the list's own. The list is one record, handed to the
 // scripts, so that a script's method of a list method's name is what the list then calls.
-import { inject, nextTick, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, reactive, toRef, watch, type Ref } from 'vue'
 import { $message } from '@/utils/services/message'
 import type { PagingListExpose } from '../KivPagingList'
 import {
@@ -194,12 +194,17 @@ export function useCardList(props: CardListInputs, emit: Emit, options: CardList
     if (onClick) onClick.call(list, row.cardData)
   }
 
-  /** What a card list offers its host. */
+  /** What a card list offers its host: the list's flags and choice are read and set on it. */
   const exposed = {
     reload: () => list.reload(),
     complete: (rows: CardRow[]) => list.complete(rows),
     refresh: () => list.refresh(),
     list,
+    isDelect: toRef(list, 'isDelect'),
+    isRecover: toRef(list, 'isRecover'),
+    isAdd: toRef(list, 'isAdd'),
+    allChecked: toRef(list, 'allChecked'),
+    checkList: toRef(list, 'checkList'),
   }
 
   return { list, swipe, cellTap, recompute, exposed }
