@@ -290,6 +290,43 @@ describe('KivCardList', () => {
   })
 })
 
+describe('KivCardList, page-script failures', () => {
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('logs a swipe button or onClick that %s, and the list goes on', async (_, fail) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { wrapper, list } = mountHost({
+      scripts: {
+        kiv_mounted(l) {
+          ;(l as { customSwipeConfig: unknown[] }).customSwipeConfig = [
+            { name: '复制', showable: true, formula: 'copy1' },
+          ]
+        },
+        copy1: fail,
+        onClick: fail,
+      },
+      jsurl: ['/ZIDOD/a.js'],
+    })
+    await flushPromises()
+    list.value!.reload()
+    await flushPromises()
+    await wrapper.findAll('.kiv-card-list__swipe--custom')[0].trigger('click')
+    await wrapper.findAll('.kiv-card-list__item')[0].trigger('click')
+    await flushPromises()
+    expect(error.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['动作执行异常', 'copy1'],
+      ['动作执行异常', 'onClick'],
+    ])
+    expect(wrapper.findAll('.kiv-card-list__card')).toHaveLength(4)
+  })
+})
+
 describe('ListSlot', () => {
   const slot = (props: Record<string, unknown>) => mount(ListSlot, { props })
   const configured = { contentConfig: [[{}]], starttime: '2024-03-05', proname: '报销' }
