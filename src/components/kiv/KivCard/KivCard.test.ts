@@ -706,10 +706,10 @@ describe('the card head and the invoice page', () => {
     expect(head.html()).not.toContain('script')
   })
 
-  it('hands the invoice page its record, and on a true answer refreshes it and rebuilds every card', async () => {
+  /** A card whose button opens the invoice page, opened; its answer goes to `afterInvoices`. */
+  async function openInvoicePage() {
     const { shell, opened } = await cardShell()
     const callback = vi.fn(async () => true)
-    const refresh = vi.fn()
     const cardList = [{ field: 'photo', callback: 'afterInvoices' }]
     const host = await card(
       { buttons: [{ name: '选票报销', showable: true, fieldid: 'invoiceGenExpense', cardList }] },
@@ -717,6 +717,12 @@ describe('the card head and the invoice page', () => {
     )
     await host.wrapper.find('.kiv-card__button').trigger('click')
     await settle()
+    return { shell, opened, callback, cardList, host }
+  }
+
+  it('hands the invoice page its record, and on a true answer refreshes it and rebuilds every card', async () => {
+    const { shell, opened, callback, cardList, host } = await openInvoicePage()
+    const refresh = vi.fn()
     expect(opened).toEqual(['/components/kiv/KivInvoice/AddInvoice'])
     expect(JSON.parse(getStorageSync('detailParams'))).toEqual({
       cardList,
@@ -736,15 +742,7 @@ describe('the card head and the invoice page', () => {
   })
 
   it('takes an answer without payload (null) from the invoice page, a swipe or a script as nothing to do', async () => {
-    const { shell } = await cardShell()
-    const callback = vi.fn(async () => true)
-    const cardList = [{ field: 'photo', callback: 'afterInvoices' }]
-    const host = await card(
-      { buttons: [{ name: '选票报销', showable: true, fieldid: 'invoiceGenExpense', cardList }] },
-      { methods: { afterInvoices: callback }, invoiceTypes: ['S001'], siblings: [] },
-    )
-    await host.wrapper.find('.kiv-card__button').trigger('click')
-    await settle()
+    const { shell, callback, host } = await openInvoicePage()
     const error = vi.spyOn(console, 'error')
     expect(() => shell.top!.channel.emit('callback', null)).not.toThrow()
     for (const name of ['imageCallback', 'handleSwipeClick', 'setCustomContent', 'changeCollapseEvent']) {
