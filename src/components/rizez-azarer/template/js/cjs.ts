@@ -5,7 +5,8 @@
 import Big from 'big.js'
 import dayjs from 'dayjs'
 import { toRaw } from 'vue'
-import { hideLoading, showLoading, getStoredRecord } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
+import { readStoredUser } from '@/session'
 import { useKiv } from '@/constants/api'
 import { imagesInvoicesPaths } from '@/constants/api/tables/images-invoices'
 import { ziDodPostPaths } from '@/products/r7fk/api'
@@ -69,7 +70,7 @@ const defaultDeps: CjsDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   invoiceRows: (staticid) => moduleState<InvoiceState>('invoice').data[staticid],
   fileRows: (staticid) => moduleState<FileState>('file').data[staticid],
-  orgnId: () => getStoredRecord<{ orgnId?: string }>('userInformation')?.orgnId,
+  orgnId: () => readStoredUser<{ orgnId?: string }>()?.orgnId,
 }
 
 const VAT_CLASSES = ['S001', 'S002', 'S003', 'S004', 'S005']
