@@ -2,16 +2,7 @@
 // schemes, the registry of mounted widgets and the formulas. Every change of the form data passes
 // one trap, so the live copy and the stored main data are refreshed at most once per tick; a write
 // inside a record or list of the data is noticed through Vue's tracking of that key.
-import {
-  effect,
-  effectScope,
-  isReactive,
-  nextTick,
-  reactive,
-  stop,
-  toRaw,
-  type ReactiveEffectRunner,
-} from 'vue'
+import { isReactive, nextTick, reactive, ReactiveEffect, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
@@ -207,8 +198,7 @@ export class FormState {
   private dirty = new Set<string>()
   private flushQueued = false
   /** Keys holding a record or list, each read deeply by an effect that reports writes inside it. */
-  private readonly nested = new Map<string, ReactiveEffectRunner>()
-  private readonly scope = effectScope(true)
+  private readonly nested = new Map<string, ReactiveEffect>()
 
   constructor(options: FormStateOptions) {
     this.options = options
@@ -239,7 +229,7 @@ export class FormState {
 
   /** Stops noticing writes inside the data; the form is going away. */
   dispose(): void {
-    this.scope.stop()
+    for (const reader of this.nested.values()) reader.stop()
     this.nested.clear()
   }
 
@@ -320,17 +310,19 @@ export class FormState {
    */
   private watchInside(key: string): void {
     const value = this.plain[key]
-    const runner = this.nested.get(key)
+    let reader = this.nested.get(key)
     if (value === null || typeof value !== 'object') {
-      if (runner) stop(runner)
+      reader?.stop()
       this.nested.delete(key)
       return
     }
-    if (runner) return void runner()
-    this.scope.run(() => {
-      const run = effect(() => readDeep(this.formData[key]), { scheduler: () => this.changed(key) })
-      this.nested.set(key, run)
-    })
+    if (!reader) {
+      // The effect class Vue's own watchers use: a write inside only calls the scheduler.
+      reader = new ReactiveEffect(() => readDeep(this.formData[key]))
+      reader.scheduler = () => this.changed(key)
+      this.nested.set(key, reader)
+    }
+    reader.run()
   }
 
   /**
