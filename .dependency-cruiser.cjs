@@ -30,7 +30,8 @@
 // process). Tests, other test support and the test pages import it; product code imports neither
 // it nor the test pages nor the stand-in service under service/.
 //
-// Type-only imports count like any other, and tests keep to the layer of the module they test.
+// Type-only imports count like any other, and tests keep to the layer of the module they test;
+// a test of any layer may use test support.
 //
 // A module outside src/products/ imports a product only through a door listed in PRODUCT_DOORS,
 // each with the reason it is there.
@@ -107,14 +108,14 @@ module.exports = {
       comment: 'The platform is the bottom layer: it imports nothing of the app.',
       severity: 'error',
       from: { path: PLATFORM },
-      to: { path: '^src/', pathNot: PLATFORM },
+      to: { path: '^src/', pathNot: [...PLATFORM, ...TEST_SUPPORT] },
     },
     {
       name: 'pure-helpers-import-pure-helpers',
       comment: 'A pure helper imports other pure helpers and the address parser only.',
       severity: 'error',
       from: { path: PURE },
-      to: { path: '^src/', pathNot: [...PURE, ...PLATFORM_FOR_PURE] },
+      to: { path: '^src/', pathNot: [...PURE, ...PLATFORM_FOR_PURE, ...TEST_SUPPORT] },
     },
     {
       name: 'pure-helpers-no-vue',
