@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import {
   $off,
@@ -19,6 +19,7 @@ import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-ki
 import { catalogueCalls, installCardCatalogue } from '@/components/kiv/testing/card-host'
 import type { FieldScheme, Layout } from './publicParse/js/types'
 import CommonVchr from './common-vchr.vue'
+import { settle } from '@/testing/settle'
 
 const DRAWER = '/components/rizez-azarer/template/common-drawer'
 const BENEATH = '/pages/beneath'
@@ -62,13 +63,6 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 const baseQuery = {
   pageid: 'p_detail',
