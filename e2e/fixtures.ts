@@ -19,8 +19,9 @@ export const test = base.extend<{ service: Service }>({
 
 export { expect }
 
-import { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
-export { VCHR_ROUTE, DRAWER_ROUTE }
+import { ROUTES } from '../src/config/pages'
+export const VCHR_ROUTE = ROUTES.vchr
+export const DRAWER_ROUTE = ROUTES.drawer
 
 /** The section a route's page is drawn in. */
 export const pageSection = (route: string) => `section[data-route="${route}"]`

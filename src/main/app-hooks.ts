@@ -5,6 +5,7 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
 import { readLoginTypes } from '@/session/sign-in'
 import { setApproveTabBadge } from '@/utils/approve-badge'
+import { ROUTES } from '@/config/pages'
 
 export interface HookContext {
   Kiv: { getWorkListCount: () => Promise<any>; [k: string]: any }
@@ -24,8 +25,6 @@ export interface LaunchSteps {
   autoSignIn: AutoSignIn
 }
 
-export const GUIDE_ROUTE = '/pages/common/gride/gride'
-
 export async function onLaunch(ctx: HookContext, steps: LaunchSteps): Promise<void> {
   // The guard goes in first: a reload may restore a guarded page while the account is still read.
   steps.installGuard(ctx)
@@ -33,7 +32,7 @@ export async function onLaunch(ctx: HookContext, steps: LaunchSteps): Promise<vo
   checkUpdate().catch(() => {})
   setAppBadgeNumber(0)
   setAppBadgeNumber(-1)
-  if (!getStorageSync('readGride')) navigateTo({ url: GUIDE_ROUTE }).catch(() => {})
+  if (!getStorageSync('readGride')) navigateTo({ url: ROUTES.guide }).catch(() => {})
 
   // An account an earlier version left in the plain store moves to the protected storage at every
   // start; the automatic sign-in below reads it after the move.

@@ -8,8 +8,8 @@ import { vuex } from '@/store'
 import { encryp } from '@/utils/crypto'
 import { getQueryParams } from '@/utils/address'
 import { readStoredUser, setSessionKeys, storeToken, storeUserInformation } from './index'
+import { ROUTES } from '@/config/pages'
 
-export const HOME_ROUTE = '/pages/tabbar/index/index'
 export const PRODUCT_LIST_BODY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
 
 export interface SsoCatalogue {
@@ -104,5 +104,5 @@ export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = default
     storeUserInformation(record)
   }
   setSessionKeys(ctx.vuex, token, record)
-  await (ctx.switchTab ?? ((url: string) => switchTab({ url })))(HOME_ROUTE).catch(() => {})
+  await (ctx.switchTab ?? ((url: string) => switchTab({ url })))(ROUTES.home).catch(() => {})
 }

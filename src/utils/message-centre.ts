@@ -4,6 +4,7 @@ import { navigateTo } from '@/platform'
 import { noticePostPaths } from '@/constants/api/tables/notices'
 import { openNewWindow } from '@/utils/permission'
 import { buildQuery, handOverAddress, productWebAddress } from './hand-over'
+import { ROUTES } from '@/config/pages'
 
 export type Filter = 'all' | 'unread' | 'read'
 
@@ -14,8 +15,6 @@ export const FILTERS: { key: Filter; text: string }[] = [
 ]
 
 export const PAGE_SIZE = 10
-export const APPROVAL_ROUTE = '/pages/tabbar/approve/detail'
-export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
 
 export interface MessageRecord {
   cguid: string
@@ -172,11 +171,11 @@ export async function openMessage(
     const query = approvalQuery(record, reply as { pageId?: unknown; pageTemplate?: unknown })
     const web = multi() ? webAddress(record.capplicationid) : null
     if (web) {
-      openWeb(handOverAddress(web, `${APPROVAL_ROUTE}?${query}`, { webviewFirst: true }))
+      openWeb(handOverAddress(web, `${ROUTES.approvalDetail}?${query}`, { webviewFirst: true }))
       return
     }
     try {
-      const { eventChannel } = await open({ url: `${APPROVAL_ROUTE}?${query}` })
+      const { eventChannel } = await open({ url: `${ROUTES.approvalDetail}?${query}` })
       eventChannel.emit('sendInitialize', reply)
     } catch {
       // dropped or refused: nothing of our own to say

@@ -11,8 +11,7 @@ import {
   showModal,
 } from '@/platform'
 import { addressParam, jsonOrText } from './address'
-
-export const LOGIN_ROUTE = '/pages/login/login'
+import { ROUTES } from '@/config/pages'
 
 /** The top page's route (without the leading "/"), or "" with no page open. */
 function topRoute(): string {
@@ -21,18 +20,18 @@ function topRoute(): string {
 }
 
 export function forceLogin(signedIn: unknown): void {
-  if (!signedIn) redirectTo({ url: LOGIN_ROUTE }).catch(() => {})
+  if (!signedIn) redirectTo({ url: ROUTES.login }).catch(() => {})
 }
 
 /** Opens the sign-in page on top, with the way back in `redirect` (percent-encoded). */
 export function toLogin(redirect?: string): Promise<void> {
   const route = topRoute()
-  if (route.includes('pages/login/login')) return Promise.resolve()
+  if (route.includes(ROUTES.login.slice(1))) return Promise.resolve()
   const back = redirect ?? route
   const done = () => {
     setTimeout(closeSplashscreen, 300)
   }
-  return navigateTo({ url: `${LOGIN_ROUTE}?redirect=${encodeURIComponent(back)}` }).then(done, done)
+  return navigateTo({ url: `${ROUTES.login}?redirect=${encodeURIComponent(back)}` }).then(done, done)
 }
 
 /** The top page's route and query, values percent-encoded so the result is safe inside an address. */
@@ -55,8 +54,6 @@ export function getUrlParam(name: string, address: string = pageAddress()): unkn
   return text === undefined ? undefined : jsonOrText(text)
 }
 
-export const VCHR_ROUTE = '/components/rizez-azarer/template/common-vchr'
-
 /** Reopens the bill last opened from a list or saved, in place of the current page. */
 export function reloadBillPage(): Promise<void> {
   const bill = getStoredRecord<Record<string, unknown>>('currentCardDetail')
@@ -66,7 +63,7 @@ export function reloadBillPage(): Promise<void> {
   }
   const value = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
   const url =
-    `${VCHR_ROUTE}?pageid=${value(bill.cpageid)}&templateId=${value(bill.ctemplateid)}` +
+    `${ROUTES.vchr}?pageid=${value(bill.cpageid)}&templateId=${value(bill.ctemplateid)}` +
     `&cguid=${value(bill.cguid)}&islistdbclick=2`
   // A refused permission check has been reported by the guard.
   return redirectTo({ url }).catch(() => {})

@@ -17,18 +17,16 @@ import {
 import { serverOrigin } from '@/utils/network/setup'
 import { unboundEventBus } from './services/event-bus'
 import { $KivWebView, type KivWebViewService } from './webview'
+import { ROUTES } from '@/config/pages'
 
 export { unboundEventBus }
 
-export const VOUCHER_ROUTE = '/components/rizez-azarer/template/common-vchr'
-export const BILL_LIST_ROUTE = '/pages/bill/lists/index'
-export const IMAGES_ROUTE = '/components/kiv/KivImage/images'
 export const IMAGES_PARAMS_KEY = 'kivImageimagesparams'
 
 /** The guarded pages, each with the query key its load hook reads the page id from. */
 export const guardedPages = [
-  { route: BILL_LIST_ROUTE, key: 'cpageid', resource: '/page/commonlist/' },
-  { route: VOUCHER_ROUTE, key: 'pageid', resource: '/page/commonvchr/' },
+  { route: ROUTES.billList, key: 'cpageid', resource: '/page/commonlist/' },
+  { route: ROUTES.vchr, key: 'pageid', resource: '/page/commonvchr/' },
 ] as const
 
 export interface PermissionAnswer {
@@ -107,7 +105,7 @@ export function billPageUrl(
 ): string {
   const flag = !islistdbclick || String(islistdbclick) === '0' ? 3 : islistdbclick
   return (
-    `${VOUCHER_ROUTE}?pageid=${enc(pageid)}&templateId=${enc(templateId)}` +
+    `${ROUTES.vchr}?pageid=${enc(pageid)}&templateId=${enc(templateId)}` +
     `&cguid=${enc(cguid)}&islistdbclick=${enc(flag)}`
   )
 }
@@ -163,7 +161,7 @@ export function toImages(params: ImagesParams = {}): ReturnType<typeof navigateT
     console.error('影像参数保存失败', err)
   }
   return navigateTo({
-    url: IMAGES_ROUTE,
+    url: ROUTES.images,
     events: { acceptDataFromOpenedPage: (data: unknown) => params.callback?.(data) },
   })
 }

@@ -10,9 +10,8 @@ import {
   showModal,
 } from '@/platform'
 import { askHost } from '@/utils/adapter/ask'
+import { ROUTES } from '@/config/pages'
 
-export const SIGNATURE_ROUTE = '/pages/common/signature/index'
-export const SCAN_LOGIN_ROUTE = '/pages/login/scanLogin/scanLogin'
 export const CHECK_WAIT_MS = 2000
 
 /**
@@ -60,13 +59,13 @@ async function serve(scanType: unknown, params: unknown): Promise<void> {
       return
     }
     const query = JSON.stringify({ scanType: 'signature', ...params })
-    return open(`${SIGNATURE_ROUTE}?params=${encodeURIComponent(query)}`)
+    return open(`${ROUTES.signature}?params=${encodeURIComponent(query)}`)
   }
   if (scanType === 'login') {
     if (!isRecord(params)) throw new UnreadableCode('no params')
     const uuid = params.uuid
     if (uuid === undefined || uuid === null || uuid === '') return hideToast()
-    return open(`${SCAN_LOGIN_ROUTE}?uuid=${encodeURIComponent(String(uuid))}`)
+    return open(`${ROUTES.scanLogin}?uuid=${encodeURIComponent(String(uuid))}`)
   }
   hideToast()
 }

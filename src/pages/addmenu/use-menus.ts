@@ -22,9 +22,6 @@ export interface SavedEntry {
   children: SavedChild[]
 }
 
-export const EDIT_ROUTE = '/pages/addmenu/addmenu'
-export const HOME_ROUTE = '/pages/tabbar/index/index'
-
 type Kiv = Record<string, any>
 
 /** Hidden travel providers first (a failed provider list hides none), then the full tree. */

@@ -13,22 +13,13 @@ import {
   type TransportRequest,
   type TransportResult,
 } from '@/platform'
-import { findRoute } from '@/config/pages'
+import { findRoute, ROUTES } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/encoding'
-import { LOGIN_ROUTE } from '@/utils/navigation'
 import { setApproveTabBadge } from '@/utils/approve-badge'
 import { defaultSignInContext, writeSession, type SignInContext } from '@/session/sign-in'
-import {
-  AUTH_ROUTE,
-  HOME_ROUTE,
-  REFUSED_TEXT,
-  SSO_LANDING_ROUTE,
-  addressWithoutQuery,
-  checkToken,
-  type Checked,
-} from '@/session/sign-on'
+import { REFUSED_TEXT, addressWithoutQuery, checkToken, type Checked } from '@/session/sign-on'
 
 export interface LoginAuthPorts {
   send: (options: TransportRequest) => Promise<TransportResult>
@@ -69,7 +60,8 @@ export function allowedRedirect(target: string): string | null {
   const text = target.trim()
   if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
   const parsed = parseUrl(text.startsWith('/') ? text : '/' + text)
-  if (!findRoute(parsed.path) || parsed.path === AUTH_ROUTE || parsed.path === SSO_LANDING_ROUTE) return null
+  if (!findRoute(parsed.path) || parsed.path === ROUTES.authentication || parsed.path === ROUTES.ssoLanding)
+    return null
   return parsed.fullPath
 }
 
@@ -81,12 +73,12 @@ export async function loginAuth(
 ): Promise<LoginAuthOutcome> {
   ports.replaceAddress(addressWithoutQuery(ports.address()))
   const token = decodeParam(query.token)
-  const redirect = allowedRedirect(decodeParam(query.redirect)) ?? HOME_ROUTE
+  const redirect = allowedRedirect(decodeParam(query.redirect)) ?? ROUTES.home
   const refuse = async (message: string): Promise<LoginAuthOutcome> => {
     // the check bypasses the HTTP client, which would otherwise have closed the splash screen
     if (isSplashShown()) closeSplashscreen()
     await ports.modal({ title: '提示', content: message, showCancel: false })
-    await ports.relaunch(LOGIN_ROUTE).catch(() => {})
+    await ports.relaunch(ROUTES.login).catch(() => {})
     return 'refused'
   }
   if (!token) return refuse(REFUSED_TEXT)

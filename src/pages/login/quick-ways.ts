@@ -5,15 +5,14 @@ import { SoterAuth } from '@/components/kiv/SoterAuth'
 import { hasGesture } from '@/session/gesture-record'
 import { readLoginTypes, setLoginTypes } from '@/session/sign-in'
 import { ssoLogin } from '@/session/sso-login'
-
-export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
+import { ROUTES } from '@/config/pages'
 
 export { vpnAutoLogin } from '@/session/vpn-login'
 
 /** Opens the gesture page when a gesture and the stored user are there; answers whether it did. */
 export function toGestureLogin(): boolean {
   if (!hasGesture() || !getStoredRecord('userInformation')) return false
-  navigateTo({ url: GESTURE_LOGIN_ROUTE }).catch(() => {})
+  navigateTo({ url: ROUTES.gestureLogin }).catch(() => {})
   return true
 }
 

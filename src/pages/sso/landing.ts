@@ -2,11 +2,10 @@
 // sign-on information, and the app relaunches on the route that information names.
 import { nextTick } from 'vue'
 import { pageAddress, parseUrl, reLaunch, replacePageAddress, showModal } from '@/platform'
-import { findRoute } from '@/config/pages'
+import { findRoute, ROUTES } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { LOGIN_ROUTE } from '@/utils/navigation'
-import { HOME_ROUTE, SSO_LANDING_ROUTE, addressWithoutQuery } from '@/session/sign-on'
+import { addressWithoutQuery } from '@/session/sign-on'
 
 export interface SsoInfoReply {
   status?: unknown
@@ -53,7 +52,7 @@ export function routeAfterHash(address: unknown): string | null {
   const route = s.slice(at + 1).split(/\s/)[0]
   if (!route) return null
   const parsed = parseUrl(route.startsWith('/') ? route : '/' + route)
-  if (!findRoute(parsed.path) || parsed.path === SSO_LANDING_ROUTE) return null
+  if (!findRoute(parsed.path) || parsed.path === ROUTES.ssoLanding) return null
   return parsed.fullPath
 }
 
@@ -72,9 +71,9 @@ export async function ssoLanding(
   }
   if (Number(reply?.status) === 1) {
     await nextTick()
-    await ports.relaunch(routeAfterHash(reply.mobileFullUrl) ?? HOME_ROUTE).catch(() => {})
+    await ports.relaunch(routeAfterHash(reply.mobileFullUrl) ?? ROUTES.home).catch(() => {})
     return
   }
   await ports.modal({ title: '提示', content: text(reply?.msg), showCancel: false })
-  await ports.relaunch(LOGIN_ROUTE).catch(() => {})
+  await ports.relaunch(ROUTES.login).catch(() => {})
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventChannel, navigateTo } from '@/platform'
-import { createDialogService, DIALOG_ROUTE } from './dialog'
+import { createDialogService } from './dialog'
+import { ROUTES } from '@/config/pages'
 
 vi.mock('@/platform', async () => {
   const events = await import('@/platform/events')
@@ -26,7 +27,7 @@ describe('$Dialog', () => {
     await dialog.open(options)
     dialog.cancel({ picked: 1 })
     dialog.close()
-    expect(nav).toHaveBeenCalledWith({ url: DIALOG_ROUTE })
+    expect(nav).toHaveBeenCalledWith({ url: ROUTES.dialog })
     expect(log).toEqual([['open', options], ['cancel', { picked: 1 }], ['close']])
   })
 

@@ -1,6 +1,7 @@
 // What a detail card works out from its configuration and its rows, apart from any component:
 // cell lines, sort records, the button bar and its more-sheet, cell overrides, the row request,
 // the drawer's query and the before/formula/after chain of buttons.
+import { ROUTES } from '@/config/pages'
 
 export type Row = Record<string, any>
 export type Method = (...args: any[]) => unknown
@@ -292,8 +293,6 @@ export interface DrawerOpen {
   otherParam?: unknown
 }
 
-export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The drawer's address: its query in a fixed order, every value as text, each encoded once. */
@@ -319,7 +318,7 @@ export function drawerUrl(kind: CardKind, open: DrawerOpen, info: VchrIdentity, 
     ['pageInfo', JSON.stringify(pageInfo)],
     ['isdetail', 1],
   )
-  return `${DRAWER_ROUTE}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')}`
+  return `${ROUTES.drawer}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')}`
 }
 
 /**

@@ -63,8 +63,8 @@ import {
   type SwipeButton,
   type VchrIdentity,
 } from './card-logic'
+import { ROUTES } from '@/config/pages'
 
-export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
 export const INVOICE_BUTTON = 'invoiceGenExpense'
 
 /** The properties a card takes from its field scheme. */
@@ -464,9 +464,10 @@ export function useCard(
     } catch (err) {
       console.log('detailParams', err)
     }
-    navigateTo({ url: INVOICE_ROUTE, events: { callback: (payload: Row) => imageCallback(payload) } }).catch(
-      (err) => console.log('打开发票页失败', err),
-    )
+    navigateTo({
+      url: ROUTES.addInvoice,
+      events: { callback: (payload: Row) => imageCallback(payload) },
+    }).catch((err) => console.log('打开发票页失败', err))
   }
 
   function imageCallback({ invoices, btnConf, refresh }: Row = {}) {

@@ -6,6 +6,7 @@ import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/utils/sanitize'
 import type { ParserMethod } from '../field-context'
 import type { FormHost } from '../form-host'
+import { ROUTES } from '@/config/pages'
 
 export interface PromptMessage {
   type?: string
@@ -23,7 +24,6 @@ export interface PromptGroup {
 
 export const PAGE_LOAD_END = 'pageLoadEnd'
 export const SHOW_FALLBACK_MS = 5000
-export const KIV_INFO_DETAIL_ROUTE = '/components/kiv/KivInfo/KivInfoDetail'
 export const BAD_PROMPTS = '异常展示区数据错误'
 export const INFO_TAG = 'kiv-info'
 
@@ -61,7 +61,7 @@ export const countLine = (group: PromptGroup): string =>
  * arrives whole.
  */
 export function detailAddress(groups: PromptGroup[]): string {
-  return `${KIV_INFO_DETAIL_ROUTE}?detail=${encodeURIComponent(JSON.stringify(groups))}`
+  return `${ROUTES.infoDetail}?detail=${encodeURIComponent(JSON.stringify(groups))}`
 }
 
 /** The groups the detail page was handed; none for a missing or broken text. */

@@ -1,9 +1,9 @@
 // Opening a list row's bill in the voucher page, in view mode.
 import { navigateTo } from '@/platform'
-import { VCHR_ROUTE } from '@/utils/navigation'
 import { $message } from '@/utils/services/message'
 import { OPENING_BALANCE_TOAST } from './list-model'
 import type { Row } from './types'
+import { ROUTES } from '@/config/pages'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -15,7 +15,7 @@ export function isOpeningBalance(row: Row): boolean {
 function open(query: Record<string, unknown>): void {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
   // A refused page check has been reported by the guard.
-  navigateTo({ url: `${VCHR_ROUTE}?${pairs.join('&')}` }).catch(() => {})
+  navigateTo({ url: `${ROUTES.vchr}?${pairs.join('&')}` }).catch(() => {})
 }
 
 /** The row list's look-up: the source page and template first; nothing opens without both. */

@@ -1,5 +1,6 @@
 // The records of the picker protocol: the reference configuration, the field's attribute record
 // that the pickers receive, and the rows they answer with.
+import { ROUTES } from '@/config/pages'
 
 export type Row = Record<string, any>
 
@@ -121,8 +122,8 @@ export const CHANNEL = {
 } as const
 
 export const PICKER_ROUTES = {
-  radio: '/components/kiv/KivRefer/KivRadioRefer',
-  multi: '/components/kiv/KivRefer/KivMultiRefer',
-  tree: '/components/kiv/KivRefer/KivTreeRefer',
-  city: '/components/kiv/KivRefer/pages/city/index',
+  radio: ROUTES.radioRefer,
+  multi: ROUTES.multiRefer,
+  tree: ROUTES.treeRefer,
+  city: ROUTES.cityRefer,
 } as const

@@ -7,6 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
+import { ROUTES as APP_ROUTES } from '@/config/pages'
 
 export interface SentCall {
   url: string
@@ -46,8 +47,8 @@ export function catalogueCalls(auto?: Answer) {
 }
 
 export const ROUTES = {
-  drawer: '/components/rizez-azarer/template/common-drawer',
-  invoice: '/components/kiv/KivInvoice/AddInvoice',
+  drawer: APP_ROUTES.drawer,
+  invoice: APP_ROUTES.addInvoice,
   home: '/x',
 }
 

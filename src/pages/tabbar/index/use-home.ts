@@ -10,10 +10,8 @@ import {
   type ProviderReply,
   type ProviderRule,
 } from '@/utils/menus'
+import { ROUTES } from '@/config/pages'
 
-export const ALL_MENU_ROUTE = '/pages/addmenu/allmenu'
-export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
-export const SET_GESTURE_ROUTE = '/pages/tabbar/center/secureManage/components/setGesturePassword'
 export const BANNER_HEIGHT = 242
 
 /** The opaque bar shows past the banner less the bar; its alpha grows with the distance past it. */
@@ -84,5 +82,5 @@ export async function handleGestureLoginClear(): Promise<void> {
     title: '重新设置手势密码',
     content: '原有手势密码已被清除，是否去设置新的手势密码',
   }).finally(() => removeStorageSync('gestureLoginTypeClear'))
-  if (answer.confirm) await navigateTo({ url: SET_GESTURE_ROUTE }).catch(() => {})
+  if (answer.confirm) await navigateTo({ url: ROUTES.setGesture }).catch(() => {})
 }

@@ -37,10 +37,9 @@ import { isRecord } from '../publicParse/js/types'
 import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
-import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 import { useSubmit } from './use-submit'
+import { ROUTES } from '@/config/pages'
 
-export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
@@ -364,7 +363,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     const text = Object.entries(query)
       .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
       .join('&')
-    return navigateTo({ url: `${DRAWER_ROUTE}?${text}` }).catch((err) => console.log('打开明细页失败', err))
+    return navigateTo({ url: `${ROUTES.drawer}?${text}` }).catch((err) => console.log('打开明细页失败', err))
   }
 
   const shownParser = () => (s.isHaveNav && s.vchrStatus === 'add' ? navParser.value : parser.value)
@@ -472,7 +471,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     s.showSkeleton = false
   }
 
-  if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
+  if (page?.route === ROUTES.vchr) onLoad((query) => onLoadPage(query))
   onShow(() => eventBus.$emit('uCollapseInit'))
 
   const onReloadJs = () => reloadJsMethods()

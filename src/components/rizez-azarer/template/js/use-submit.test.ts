@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Row } from '../publicParse/js/types'
-import { TOWARDS_ROUTE } from './routes'
 import { NO_TEMPLATE_TEXT, useSubmit, type SubmitPage, type SubmitPorts } from './use-submit'
+import { ROUTES } from '@/config/pages'
 
 type Answer = (data: Row) => unknown
 
@@ -229,7 +229,7 @@ describe('submitting a bill', () => {
       needChoose: { needChoose: true, branchlist: [{ code: 'n2' }], defaultbranch: 'n2', onlyone: false },
     })
     await s.press()
-    expect(s.page).toEqual([`open ${TOWARDS_ROUTE}`])
+    expect(s.page).toEqual([`open ${ROUTES.approvalTowards}`])
     expect(s.channel.emitted).toEqual([
       [
         'towards',

@@ -3,8 +3,8 @@
 // detail of a budget tip.
 import { computed, ref, watch, type Ref } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
+import { ROUTES } from '@/config/pages'
 
-export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
 export const OVER_BUDGET_KEY = 'OverBudgetParams'
 
 /** A rule-check tip; `group` "0" strict control, "1" reminder, any other a confirmation. */
@@ -102,7 +102,7 @@ export function useFkTips(props: FkTipsProps, emit: FkTipsEmit, ports: FkTipsPor
       console.log('超预算明细保存失败', err)
     }
     ports
-      .open(OVER_BUDGET_ROUTE, { someEvent: () => emit('ok') })
+      .open(ROUTES.overBudget, { someEvent: () => emit('ok') })
       .catch((err) => console.log('打开超预算明细失败', err))
   }
 
