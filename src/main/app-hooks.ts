@@ -6,9 +6,11 @@ import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
 import { readLoginTypes } from '@/session/sign-in'
 import { setApproveTabBadge } from '@/utils/approve-badge'
 import { ROUTES } from '@/config/pages'
+import type { Catalogue } from '@/constants/api'
 
 export interface HookContext {
-  Kiv: { getWorkListCount: () => Promise<any>; [k: string]: any }
+  /** The catalogue; the page guard takes its `checkauth` when there is one. */
+  Kiv: Pick<Catalogue, 'getWorkListCount'> & Partial<Pick<Catalogue, 'checkauth'>>
 }
 
 export type AutoSignIn = (options: {

@@ -39,7 +39,7 @@ export interface SsoReply {
 }
 
 function defaultContext(): SsoContext {
-  return { Kiv: useKiv<SsoCatalogue>(), vuex }
+  return { Kiv: useKiv(), vuex }
 }
 
 function text(value: unknown): string {

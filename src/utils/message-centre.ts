@@ -1,6 +1,7 @@
 // The message centre's queries and the opening of a message's approval page.
 import { dyConfig } from '@/config/global'
 import { navigateTo } from '@/platform'
+import type { Catalogue } from '@/constants/api'
 import { noticePostPaths } from '@/constants/api/tables/notices'
 import { openNewWindow } from '@/utils/permission'
 import { buildQuery, handOverAddress, productWebAddress } from './hand-over'
@@ -125,7 +126,7 @@ export function approvalQuery(
   ])
 }
 
-type Kiv = Record<string, any>
+type Kiv = Pick<Catalogue, 'commonKivPost' | 'initialize'>
 
 export interface OpenMessagePorts {
   multiProduct?: () => boolean

@@ -125,8 +125,6 @@ export interface CardHooks {
   keywordsChanged?: () => void
 }
 
-type Catalogue = Record<string, (data: unknown) => Promise<any>>
-
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 const plain = <T>(v: T): T => deepClone(toRaw(v))
 
@@ -182,7 +180,7 @@ export function useCard(
   const instance = getCurrentInstance()!
   const attrs = useAttrs()
   const card = () => instance.proxy as ComponentPublicInstance & Row
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   const loose = kind === 'expense'
   const config = (): CardConfig => {
     const c = hooks.config ? hooks.config() : props.cardConfig

@@ -84,7 +84,7 @@ export interface UploadPorts {
 }
 
 export const defaultUploadPorts: UploadPorts = {
-  kiv: () => useKiv<UploadCatalogue>(),
+  kiv: () => useKiv(),
   upload: uploadFile,
   download: downloadFile,
   chooseImage,

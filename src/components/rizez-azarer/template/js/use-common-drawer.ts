@@ -44,8 +44,6 @@ export const COMMIT_DATA_KEY = 'fk_expensebill'
  */
 export const RELOAD_IN_STATE = 'reloadVchr'
 
-type Catalogue = Record<string, (data: unknown) => Promise<any>>
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const has = (q: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(q, key)
 
@@ -102,7 +100,7 @@ const wholeNumber = (value: unknown) => {
 
 export function useCommonDrawer() {
   const page = usePage()
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   const q = reactive({
     pageid: '',
     templateId: '',

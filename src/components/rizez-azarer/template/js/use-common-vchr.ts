@@ -72,8 +72,6 @@ interface InitReply {
   [k: string]: unknown
 }
 
-type Catalogue = Record<string, (...args: any[]) => Promise<any>>
-
 /** The layout a reply carries; none for a reply without a template. */
 export function templateOf(reply: unknown): Layout | undefined {
   if (!isRecord(reply)) return undefined
@@ -108,7 +106,7 @@ export function fieldsById(fields: FieldScheme[] | undefined, id: unknown, depth
 
 export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   const page = usePage()
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   // Each piece of page state is its own ref, so that the page's members read and write it by name.
   const refs = {
     pageid: ref(''),

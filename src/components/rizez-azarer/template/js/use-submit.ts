@@ -63,7 +63,7 @@ export interface SubmitPorts {
 }
 
 export const defaultSubmitPorts: SubmitPorts = {
-  api: () => useKiv() as unknown as ReturnType<SubmitPorts['api']>,
+  api: () => useKiv(),
   notify: $notify,
   message: $message,
   modal: showModal,

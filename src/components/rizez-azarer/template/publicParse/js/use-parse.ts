@@ -22,7 +22,7 @@ import { moduleState } from '@/store'
 import '@/store/modules'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
 import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
-import { useKiv } from '@/constants/api'
+import { useKiv, type CommonCall } from '@/constants/api'
 import { findComponentsDownward, findTargetChildren } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
@@ -732,7 +732,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     state,
     formRef,
     insets,
-    commonKivPost: (options: unknown) => useKiv<Record<string, Method>>().commonKivPost(options),
+    commonKivPost: (options: CommonCall) => useKiv().commonKivPost(options),
     setFormData,
     formValueChange,
     referOrSelectChange,
