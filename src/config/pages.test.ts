@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { appConfig, effectiveWindow, findRoute, routes, tabBar } from './pages'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import {
+  appConfig,
+  effectiveWindow,
+  findRoute,
+  routes,
+  ROUTES,
+  tabBar,
+  type RoutePath,
+  type RouteUrl,
+} from './pages'
 
 describe('route table', () => {
   it('holds 88 rows in order, the entry page first', () => {
@@ -51,5 +60,34 @@ describe('route table', () => {
       navigationBarBackgroundColor: '#3285FA',
     })
     expect(findRoute('pages/nowhere')).toBeUndefined()
+  })
+})
+
+// The type check holds these: a path or a name the table does not have does not compile.
+describe('route names and paths', () => {
+  it('name every row of the table once, in its order', () => {
+    expect(Object.values(ROUTES)).toEqual(routes.map((r) => r.path))
+    expect(ROUTES.vchr).toBe('/components/rizez-azarer/template/common-vchr')
+  })
+
+  it('are the only paths a route takes, bare or with its query appended', () => {
+    expectTypeOf(ROUTES.vchr).toEqualTypeOf<'/components/rizez-azarer/template/common-vchr'>()
+    expectTypeOf<RoutePath>().toEqualTypeOf<(typeof routes)[number]['path']>()
+    expectTypeOf<`${typeof ROUTES.drawer}?pageid=P1&templateId=T1`>().toExtend<RouteUrl>()
+    expectTypeOf<'/pages/nowhere/index'>().not.toExtend<RoutePath>()
+    expectTypeOf<'/pages/nowhere/index?a=1'>().not.toExtend<RouteUrl>()
+    expectTypeOf<string>().not.toExtend<RouteUrl>()
+
+    const open = (url: RouteUrl) => url
+    const refused = () => {
+      // @ts-expect-error a path the table does not have
+      const _path: RoutePath = '/pages/nowhere/index'
+      // @ts-expect-error a name the table does not have
+      const _named = ROUTES.nowhere
+      // @ts-expect-error the table's path misspelt, with a query
+      open('/components/rizez-azarer/template/common-vcher?pageid=1')
+    }
+    expectTypeOf(refused).toBeFunction()
+    expect(open(`${ROUTES.vchr}?pageid=1`)).toBe('/components/rizez-azarer/template/common-vchr?pageid=1')
   })
 })

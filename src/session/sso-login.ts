@@ -8,7 +8,7 @@ import { vuex } from '@/store'
 import { encryp } from '@/utils/crypto'
 import { getQueryParams } from '@/utils/address'
 import { readStoredUser, setSessionKeys, storeToken, storeUserInformation } from './index'
-import { ROUTES } from '@/config/pages'
+import { ROUTES, type RoutePath } from '@/config/pages'
 
 export const PRODUCT_LIST_BODY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
 
@@ -21,7 +21,7 @@ export interface SsoContext {
   Kiv: SsoCatalogue
   vuex(name: string, value: unknown): void
   clientid?: string
-  switchTab?: (url: string) => Promise<unknown>
+  switchTab?: (url: RoutePath) => Promise<unknown>
   modal?: (options: ModalOptions) => Promise<{ confirm: boolean }>
 }
 
@@ -104,5 +104,5 @@ export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = default
     storeUserInformation(record)
   }
   setSessionKeys(ctx.vuex, token, record)
-  await (ctx.switchTab ?? ((url: string) => switchTab({ url })))(ROUTES.home).catch(() => {})
+  await (ctx.switchTab ?? ((url: RoutePath) => switchTab({ url })))(ROUTES.home).catch(() => {})
 }

@@ -17,7 +17,7 @@ import {
 import { serverOrigin } from '@/utils/network/setup'
 import { unboundEventBus } from './services/event-bus'
 import { $KivWebView, type KivWebViewService } from './webview'
-import { ROUTES } from '@/config/pages'
+import { ROUTES, type RouteUrl } from '@/config/pages'
 
 export { unboundEventBus }
 
@@ -102,12 +102,11 @@ export function billPageUrl(
   templateId: unknown,
   cguid?: unknown,
   islistdbclick?: unknown,
-): string {
+): RouteUrl {
   const flag = !islistdbclick || String(islistdbclick) === '0' ? 3 : islistdbclick
-  return (
-    `${ROUTES.vchr}?pageid=${enc(pageid)}&templateId=${enc(templateId)}` +
-    `&cguid=${enc(cguid)}&islistdbclick=${enc(flag)}`
-  )
+  const query =
+    `pageid=${enc(pageid)}&templateId=${enc(templateId)}` + `&cguid=${enc(cguid)}&islistdbclick=${enc(flag)}`
+  return `${ROUTES.vchr}?${query}`
 }
 
 /** Opens the voucher page; false without a page id. The promise rejects when the guard drops it. */

@@ -10,7 +10,7 @@ import {
   showModal,
 } from '@/platform'
 import { askHost } from '@/utils/adapter/ask'
-import { ROUTES } from '@/config/pages'
+import { ROUTES, type RouteUrl } from '@/config/pages'
 
 export const CHECK_WAIT_MS = 2000
 
@@ -43,7 +43,7 @@ function unreadable(error: unknown): void {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function open(url: string): Promise<void> {
+function open(url: RouteUrl): Promise<void> {
   const done = () => hideToast()
   return navigateTo({ url }).then(done, done)
 }

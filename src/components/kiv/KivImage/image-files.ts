@@ -1,7 +1,7 @@
 // The image store's rows as the images page shows them: their addresses, their types and the two
 // tabs they are sorted into.
 import { getPreviewFileHost } from '@/utils/files'
-import { ROUTES } from '@/config/pages'
+import { ROUTES, type RouteUrl } from '@/config/pages'
 
 export const FILE_PATH = '/kiv/imm/getImmFileById?cfileguid='
 export const THUMBNAIL_SIZE = '&resize=100'
@@ -87,7 +87,7 @@ export function fileNameOf(row: ImageRow, random: () => number = Math.random): s
 }
 
 /** The file preview page's address for a row that is no image. */
-export function fileViewAddress(row: ImageRow, base: string, random?: () => number): string {
+export function fileViewAddress(row: ImageRow, base: string, random?: () => number): RouteUrl {
   let address = previewAddress(row, base)
   if (inObjectStore(row)) address = objectStoreAddress(address)
   const query: [string, string][] = [
@@ -95,7 +95,7 @@ export function fileViewAddress(row: ImageRow, base: string, random?: () => numb
     ['originUrl', address],
     ['cfilerealname', fileNameOf(row, random)],
   ]
-  return ROUTES.fileView + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return `${ROUTES.fileView}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
 /** The app's own picture for a row of that type, or undefined for a row shown by its thumbnail. */

@@ -6,7 +6,7 @@ import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/utils/sanitize'
 import type { ParserMethod } from '../field-context'
 import type { FormHost } from '../form-host'
-import { ROUTES } from '@/config/pages'
+import { ROUTES, type RouteUrl } from '@/config/pages'
 
 export interface PromptMessage {
   type?: string
@@ -60,7 +60,7 @@ export const countLine = (group: PromptGroup): string =>
  * The detail page's address. The groups go percent-encoded, so a message holding "&", "#" or "="
  * arrives whole.
  */
-export function detailAddress(groups: PromptGroup[]): string {
+export function detailAddress(groups: PromptGroup[]): RouteUrl {
   return `${ROUTES.infoDetail}?detail=${encodeURIComponent(JSON.stringify(groups))}`
 }
 
@@ -107,7 +107,7 @@ export interface InfoLine {
 
 export interface InfoPorts {
   message: { error(text: string): void }
-  open: (url: string) => Promise<unknown>
+  open: (url: RouteUrl) => Promise<unknown>
   on: (name: string, fn: (...args: any[]) => unknown) => void
   off: (name: string, fn?: (...args: any[]) => unknown) => void
   setTimer: (fn: () => void, ms: number) => unknown

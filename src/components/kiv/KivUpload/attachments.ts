@@ -2,7 +2,7 @@
 // a form's files are listed and uploaded under, the file icons, and where files are read from.
 import { readStoredUser, storedToken } from '@/session'
 import { isImage, getPreviewFileHost } from '@/utils/files'
-import { ROUTES } from '@/config/pages'
+import { ROUTES, type RouteUrl } from '@/config/pages'
 
 type Row = Record<string, any>
 
@@ -226,12 +226,12 @@ export function documentAddress(entry: AttachmentEntry, base: string): string {
 }
 
 /** The preview page's address for a document entry. */
-export function fileViewAddress(entry: AttachmentEntry, base: string): string {
+export function fileViewAddress(entry: AttachmentEntry, base: string): RouteUrl {
   const title = (entry.fileName || '文件') + '预览'
   const query = [
     ['title', title],
     ['originUrl', documentAddress(entry, base)],
     ['cfilerealname', entry.fileName],
   ]
-  return ROUTES.fileView + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return `${ROUTES.fileView}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }

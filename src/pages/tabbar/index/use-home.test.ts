@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ROUTES } from '@/config/pages'
 import { useSingleOpen } from '@/utils/menu-opener'
 import { calculateTopMenu, useHomeMenus } from './use-home'
 
@@ -71,12 +72,12 @@ describe('single opening', () => {
       .mockRejectedValueOnce(new Error('dropped'))
       .mockResolvedValue(undefined)
     const openOnce = useSingleOpen(open)
-    const first = openOnce('/a')
-    await openOnce('/a')
+    const first = openOnce(ROUTES.notices)
+    await openOnce(ROUTES.notices)
     finish()
     await first
-    await openOnce('/b')
-    await openOnce('/c')
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['/a', '/b', '/c'])
+    await openOnce(ROUTES.allMenus)
+    await openOnce(ROUTES.menuEdit)
+    expect(open.mock.calls.map((c) => c[0])).toEqual([ROUTES.notices, ROUTES.allMenus, ROUTES.menuEdit])
   })
 })
