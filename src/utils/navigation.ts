@@ -10,7 +10,7 @@ import {
   redirectTo,
   showModal,
 } from '@/platform'
-import { addressParam, jsonOrText } from './address'
+import { addressParam, jsonOrText } from './pure/address'
 import { ROUTES } from '@/config/pages'
 
 /** The top page's route (without the leading "/"), or "" with no page open. */

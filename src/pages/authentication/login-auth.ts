@@ -16,7 +16,7 @@ import {
 import { findRoute, ROUTES } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
-import { decodeBase64Text } from '@/utils/encoding'
+import { decodeBase64Text } from '@/utils/pure/encoding'
 import { setApproveTabBadge } from '@/utils/approve-badge'
 import { defaultSignInContext, writeSession, type SignInContext } from '@/session/sign-in'
 import { REFUSED_TEXT, addressWithoutQuery, checkToken, type Checked } from '@/session/sign-on'

@@ -11,7 +11,7 @@ import {
 } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes, ROUTES } from '@/config/pages'
-import { decodeBase64Text } from '@/utils/encoding'
+import { decodeBase64Text } from '@/utils/pure/encoding'
 
 const HOME = '/pages/tabbar/index/index'
 const FILE = 'https://s.example/ZIDOD/kiv/imm/getImmFileById?cfileguid=F1&fullfilename=F1.pdf'
