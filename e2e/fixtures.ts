@@ -19,9 +19,8 @@ export const test = base.extend<{ service: Service }>({
 
 export { expect }
 
-import { ROUTES } from '../src/config/pages'
-export const VCHR_ROUTE = ROUTES.vchr
-export const DRAWER_ROUTE = ROUTES.drawer
+import { DRAWER_ROUTE, VCHR_ROUTE } from '../src/config/pages'
+export { VCHR_ROUTE, DRAWER_ROUTE }
 
 /** The section a route's page is drawn in. */
 export const pageSection = (route: string) => `section[data-route="${route}"]`

@@ -22,7 +22,7 @@ import type { RunningService } from '../service/start'
 import { MARKS, TEMPLATE_REPLY_MARK } from '../src/components/rizez-azarer/template/publicParse/js/marks'
 import { splitLayout } from '../src/components/rizez-azarer/template/publicParse/js/progressive'
 import type { FieldScheme } from '../src/components/rizez-azarer/template/publicParse/js/types'
-import { ROUTES } from '../src/config/pages'
+import { VCHR_ROUTE } from '../src/config/pages'
 import { REPLY_HOOK, type BaselineField } from '../bench/form-baseline/fields'
 import { launchBrowser, median, ms, phoneContext, throttle, withTimeout } from './bench/browser'
 import { SCRIPT_KIND, timeBetweenMarks, type TraceEvent } from './bench/trace-times'
@@ -254,7 +254,7 @@ async function appRun(
     const painted = page.waitForEvent('console', { predicate: (m) => m.text() === DONE, timeout: 0 })
     painted.catch(() => {})
     const query = `pageid=${PAGE_ID}&templateId=${encodeURIComponent(TEMPLATE_ID)}`
-    await page.goto(`${service.url}#${ROUTES.vchr}?${query}`, { waitUntil: 'load', timeout: timeoutMs })
+    await page.goto(`${service.url}#${VCHR_ROUTE}?${query}`, { waitUntil: 'load', timeout: timeoutMs })
     await asked
     await quiet(page, 200)
     await prepare?.(page)

@@ -4,11 +4,13 @@ import {
   effectiveWindow,
   findRoute,
   routes,
-  ROUTES,
+  DRAWER_ROUTE,
+  VCHR_ROUTE,
   tabBar,
   type RoutePath,
   type RouteUrl,
 } from './pages'
+import * as pages from './pages'
 
 describe('route table', () => {
   it('holds 88 rows in order, the entry page first', () => {
@@ -63,17 +65,19 @@ describe('route table', () => {
   })
 })
 
-// The type check holds these: a path or a name the table does not have does not compile.
+// The type check holds these: a path the table does not have does not compile.
 describe('route names and paths', () => {
-  it('name every row of the table once, in its order', () => {
-    expect(Object.values(ROUTES)).toEqual(routes.map((r) => r.path))
-    expect(ROUTES.vchr).toBe('/components/rizez-azarer/template/common-vchr')
+  it('name rows of the table', () => {
+    const named = Object.entries(pages).filter(([name]) => name.endsWith('_ROUTE'))
+    expect(named.length).toBeGreaterThan(30)
+    expect(named.filter(([, path]) => typeof path !== 'string' || !findRoute(path))).toEqual([])
+    expect(VCHR_ROUTE).toBe('/components/rizez-azarer/template/common-vchr')
   })
 
   it('are the only paths a route takes, bare or with its query appended', () => {
-    expectTypeOf(ROUTES.vchr).toEqualTypeOf<'/components/rizez-azarer/template/common-vchr'>()
-    expectTypeOf<RoutePath>().toEqualTypeOf<(typeof routes)[number]['path']>()
-    expectTypeOf<`${typeof ROUTES.drawer}?pageid=P1&templateId=T1`>().toExtend<RouteUrl>()
+    expectTypeOf<typeof VCHR_ROUTE>().toEqualTypeOf<'/components/rizez-azarer/template/common-vchr'>()
+    expectTypeOf<'/pages/login/html/PrivacyPolicy'>().toExtend<RoutePath>()
+    expectTypeOf<`${typeof DRAWER_ROUTE}?pageid=P1&templateId=T1`>().toExtend<RouteUrl>()
     expectTypeOf<'/pages/nowhere/index'>().not.toExtend<RoutePath>()
     expectTypeOf<'/pages/nowhere/index?a=1'>().not.toExtend<RouteUrl>()
     expectTypeOf<string>().not.toExtend<RouteUrl>()
@@ -82,12 +86,10 @@ describe('route names and paths', () => {
     const refused = () => {
       // @ts-expect-error a path the table does not have
       const _path: RoutePath = '/pages/nowhere/index'
-      // @ts-expect-error a name the table does not have
-      const _named = ROUTES.nowhere
       // @ts-expect-error the table's path misspelt, with a query
       open('/components/rizez-azarer/template/common-vcher?pageid=1')
     }
     expectTypeOf(refused).toBeFunction()
-    expect(open(`${ROUTES.vchr}?pageid=1`)).toBe('/components/rizez-azarer/template/common-vchr?pageid=1')
+    expect(open(`${VCHR_ROUTE}?pageid=1`)).toBe('/components/rizez-azarer/template/common-vchr?pageid=1')
   })
 })

@@ -109,201 +109,147 @@ function row<const P extends string>(
   return { path, meta, window, bar, owner }
 }
 
-// Every route of the app under the name the code opens it by; the order is the page list's.
-const routeTable = {
-  home: row('/pages/tabbar/index/index', undefined, 'own', ['tab', 'pullDownRefresh'], 2),
-  guide: row('/pages/common/gride/gride', undefined, 'own', [], 2),
-  login: row('/pages/login/login', undefined, 'own', [], 2),
-  vpnLogin: row('/pages/login/components/vpnLogin', 'VPN登录', 'plain', [], 2),
-  scanLogin: row('/pages/login/scanLogin/scanLogin', '扫码登录', 'gradient', [], 2),
-  gestureLogin: row('/pages/login/gestureLogin/gestureLogin', undefined, 'own', [], 2),
-  forgetPassword: row('/pages/login/forgetPassword/forgetPassword', undefined, 'own', [], 2),
-  approve: row('/pages/tabbar/approve/approve', '审批', 'gradient', ['tab'], 6),
-  centre: row('/pages/tabbar/center/center', '我的', 'gradient', ['tab'], 2),
-  file: row('/pages/common/file', '附件列表', 'plain', [], 5),
-  demoRefer: row('/products/fk_demo/refer/demo', '项目选择', 'plain', [], 4),
-  webviewTemplate: row('/template/webview/index', '外部页面', 'gradient', [], 2),
-  loginout: row('/pages/tabbar/center/loginout/loginout', '', 'plain', [], 2),
-  nvuePicker: row('/template/nvuePicker/nvuePicker', '', 'plain', ['native'], 4),
-  upgradePopup: row('/components/upgrade/popup', undefined, 'none', ['popup'], 'outside'),
-  fileView: row('/components/kiv/KivUpload/fileView', '文件预览', 'gradient', [], 5),
-  infoDetail: row('/components/kiv/KivInfo/KivInfoDetail', '异常信息', 'gradient', [], 5),
-  billList: row('/pages/bill/lists/index', '我的单据', 'gradient', [], 7),
-  signature: row('/pages/common/signature/index', '手写签名', 'gradient', [], 5),
-  vchrEntry: row('/pages/vchr', '', 'plain', [], 3),
-  cityRefer: row('/components/kiv/KivRefer/pages/city/index', '城市选择', 'plain', ['blueBar'], 4),
-  payList: row('/products/r7fk/pages/bill/pay/payList', '支付列表', 'gradient', [], 7),
-  fkInvoiceList: row('/products/r7fk/pages/bill/bill/invoice-list', '指定费用卡片', 'gradient', [], 9),
-  fkInvoiceWallet: row('/products/r7fk/pages/bill/bill/index', '票夹', 'gradient', [], 9),
-  fkEmailInfo: row('/products/r7fk/pages/bill/bill/email/EmailInfo', '邮箱信息', 'gradient', [], 9),
-  analysis: row('/products/r7fk/pages/bill/analysis/index', '费用分析', 'gradient', [], 7),
-  analysisBillList: row(
-    '/products/r7fk/pages/bill/analysis/components/billList',
-    '我的报销单',
-    'gradient',
-    [],
-    7,
-  ),
-  addShare: row('/products/r7fk/components/KivShare/AddShare', '分摊明细', 'gradient', [], 7),
-  overBudget: row('/products/r7fk/views/budget/OverBudget', '超预算明细', 'gradient', [], 7),
-  ysOverBudget: row('/products/budget/views/YsOverBudget', '超预算明细', 'gradient', [], 7),
-  privateCar: row(
-    '/products/r7fk/pages/bill/privateCarPublicUse/PrivateCarPublicUse',
-    '私车公用',
-    'gradient',
-    [],
-    7,
-  ),
-  privateCarRoute: row('/products/r7fk/pages/bill/privateCarPublicUse/AmapH5', '查看路线', 'gradient', [], 7),
-  privateCarAddress: row(
-    '/products/r7fk/pages/bill/privateCarPublicUse/SelectAddress',
-    '选择地点',
-    'gradient',
-    [],
-    7,
-  ),
-  amapWx: row('/products/r7fk/pages/bill/AmapWeiXin/AmapWx', '', 'gradient', [], 7),
-  myBills: row('/products/r7fk/pages/bill/mybills/index', '我的单据', 'gradient', [], 7),
-  invoiceDetails: row('/products/r7fk/applyLink/InvoiceDetails', '发票明细', 'gradient', [], 9),
-  imInvoiceList: row('/products/invoice-manager/pages/bill/bill/index', '票据列表', 'gradient', [], 10),
-  imEmailInfo: row(
-    '/products/invoice-manager/pages/bill/bill/email/EmailInfo',
-    '邮箱信息',
-    'gradient',
-    [],
-    10,
-  ),
-  imageFolders: row('/products/invoice-manager/pages/images_folder/index', '影像夹', 'gradient', [], 10),
-  imageFolderAddImages: row(
-    '/products/invoice-manager/pages/images_folder/addImages',
-    '影像列表',
-    'gradient',
-    [],
-    10,
-  ),
-  imageFolderImageList: row(
-    '/products/invoice-manager/pages/images_folder/imageList',
-    '添加影像',
-    'gradient',
-    [],
-    10,
-  ),
-  tmwqTest: row('/products/tmwq/pages/testB/index', '异常信息bb2', 'plain', [], 2),
-  addInvoice: row('/components/kiv/KivInvoice/AddInvoice', '添加发票', 'gradient', [], 8),
-  invoiceBill: row('/components/kiv/KivInvoice/InvoiceBill', '发票单据', 'gradient', [], 8),
-  ocrInvoiceList: row(
-    '/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList',
-    '识别发票列表',
-    'gradient',
-    [],
-    8,
-  ),
-  ocrInvoiceEdit: row(
-    '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit',
-    '识别发票编辑',
-    'gradient',
-    [],
-    8,
-  ),
-  zlbAddInvoice: row(
-    '/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice',
-    '浙里办导入',
-    'gradient',
-    [],
-    8,
-  ),
-  notices: row('/pages/notice/index', '消息列表', 'gradient', [], 2),
-  conversations: row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),
-  privacyPolicy: row('/pages/login/html/PrivacyPolicy', '隐私政策', 'gradient', [], 2),
-  userAgreement: row('/pages/login/html/UserAgreement', '用户协议', 'gradient', [], 2),
-  user: row('/pages/tabbar/center/user/user', '个人信息', 'gradient', [], 2),
-  announcement: row('/pages/tabbar/index/message/message', '公告', 'gradient', [], 2),
-  announcements: row('/pages/tabbar/index/message/messageList', '公告', 'gradient', [], 2),
-  entrust: row('/pages/tabbar/center/myentrust/entrust', '我的委托', 'gradient', [], 6),
-  invoiceTitles: row('/pages/tabbar/center/invoice/invoicelist', '企业开票信息', 'gradient', [], 8),
-  invoiceTitleEdit: row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
-  entrustAddProcess: row(
-    '/pages/tabbar/center/myentrust/components/addProcess',
-    '添加流程',
-    'gradient',
-    [],
-    6,
-  ),
-  secureManage: row('/pages/tabbar/center/secureManage/secureManage', '安全管理', 'gradient', [], 2),
-  setPassword: row('/pages/tabbar/center/secureManage/components/setPassWord', '修改密码', 'gradient', [], 2),
-  loginTypes: row(
-    '/pages/tabbar/center/secureManage/components/loginTypeManage',
-    '登录方式管理',
-    'gradient',
-    [],
-    2,
-  ),
-  setGesture: row(
-    '/pages/tabbar/center/secureManage/components/setGesturePassword',
-    '设置手势密码',
-    'gradient',
-    [],
-    2,
-  ),
-  entrustCondition: row(
-    '/pages/tabbar/center/myentrust/components/processCondition',
-    '编辑流程条件及上限',
-    'gradient',
-    [],
-    6,
-  ),
-  entrustInfo: row('/pages/tabbar/center/myentrust/components/entrustInfo', '委托详情', 'gradient', [], 6),
-  createEntrust: row(
-    '/pages/tabbar/center/myentrust/components/createEntrust',
-    '新建委托',
-    'gradient',
-    [],
-    6,
-  ),
-  dialog: row('/components/kiv/KivDialog/KivDialog', '联查', 'gradient', [], 5),
-  webView: row('/components/kiv/KivWebView/KivWebView', '', 'gradient', [], 1),
-  selectBill: row('/components/kiv/KivSelectBill/components/SelectBillPage', '关联申请单', 'gradient', [], 7),
-  splitBill: row('/components/kiv/KivSelectBill/components/SplitBillPage', '分单方案', 'gradient', [], 7),
-  billFieldCheck: row(
-    '/components/kiv/KivSelectBill/components/BillFieldCheck',
-    '选择字段',
-    'gradient',
-    [],
-    7,
-  ),
-  mergeBill: row('/components/kiv/KivSelectBill/components/MergeBillPage', '合单方案', 'gradient', [], 7),
-  vchr: row('/components/rizez-azarer/template/common-vchr', '单据页面', 'gradient', [], 3),
-  drawer: row('/components/rizez-azarer/template/common-drawer', '卡片录入', 'gradient', [], 3),
-  radioRefer: row('/components/kiv/KivRefer/KivRadioRefer', '参照选择', 'gradient', [], 4),
-  multiRefer: row('/components/kiv/KivRefer/KivMultiRefer', '参照选择', 'gradient', [], 4),
-  treeRefer: row('/components/kiv/KivRefer/KivTreeRefer', '参照选择', 'gradient', [], 4),
-  approvalDetail: row('/pages/tabbar/approve/detail', '流程审批', 'gradient', [], 6),
-  approvalReject: row('/pages/tabbar/approve/components/rejected', '驳回', 'gradient', [], 6),
-  approvalTowards: row('/pages/tabbar/approve/components/towards', '流程走向', 'gradient', [], 6),
-  approvalAddSigner: row('/pages/tabbar/approve/components/addperson', '加签', 'gradient', [], 6),
-  approvalAttachments: row('/pages/tabbar/approve/components/enclosure', '附件', 'gradient', [], 6),
-  images: row('/components/kiv/KivImage/images', '影像', 'gradient', [], 5),
-  myLoan: row('/pages/tabbar/center/myloan/myLoan', '我的欠款', 'gradient', [], 7),
-  authentication: row('/pages/authentication/index', '', 'white', [], 2),
-  ssoLanding: row('/pages/sso/login', '', 'white', [], 2),
-  menuEdit: row('/pages/addmenu/addmenu', '编辑', 'gradient', [], 2),
-  allMenus: row('/pages/addmenu/allmenu', '全部', 'gradient', [], 2),
-  aboutVersion: row('/pages/tabbar/center/aboutVersion/aboutVersion', '应用详情', 'gradient', [], 2),
-} as const satisfies Record<string, RouteRecord>
+// The routes code opens by name; a route's path is written here or in its row, once.
+export const HOME_ROUTE = '/pages/tabbar/index/index'
+export const GUIDE_ROUTE = '/pages/common/gride/gride'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const VPN_LOGIN_ROUTE = '/pages/login/components/vpnLogin'
+export const SCAN_LOGIN_ROUTE = '/pages/login/scanLogin/scanLogin'
+export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
+export const FORGET_PASSWORD_ROUTE = '/pages/login/forgetPassword/forgetPassword'
+export const APPROVE_ROUTE = '/pages/tabbar/approve/approve'
+export const CENTRE_ROUTE = '/pages/tabbar/center/center'
+export const FILE_VIEW_ROUTE = '/components/kiv/KivUpload/fileView'
+export const INFO_DETAIL_ROUTE = '/components/kiv/KivInfo/KivInfoDetail'
+export const BILL_LIST_ROUTE = '/pages/bill/lists/index'
+export const SIGNATURE_ROUTE = '/pages/common/signature/index'
+export const VCHR_ENTRY_ROUTE = '/pages/vchr'
+export const CITY_REFER_ROUTE = '/components/kiv/KivRefer/pages/city/index'
+export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
+export const ADD_INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
+export const NOTICES_ROUTE = '/pages/notice/index'
+export const USER_ROUTE = '/pages/tabbar/center/user/user'
+export const ANNOUNCEMENTS_ROUTE = '/pages/tabbar/index/message/messageList'
+export const ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/entrust'
+export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
+export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
+export const SET_PASSWORD_ROUTE = '/pages/tabbar/center/secureManage/components/setPassWord'
+export const LOGIN_TYPES_ROUTE = '/pages/tabbar/center/secureManage/components/loginTypeManage'
+export const SET_GESTURE_ROUTE = '/pages/tabbar/center/secureManage/components/setGesturePassword'
+export const DIALOG_ROUTE = '/components/kiv/KivDialog/KivDialog'
+export const WEB_VIEW_ROUTE = '/components/kiv/KivWebView/KivWebView'
+export const VCHR_ROUTE = '/components/rizez-azarer/template/common-vchr'
+export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
+export const RADIO_REFER_ROUTE = '/components/kiv/KivRefer/KivRadioRefer'
+export const MULTI_REFER_ROUTE = '/components/kiv/KivRefer/KivMultiRefer'
+export const TREE_REFER_ROUTE = '/components/kiv/KivRefer/KivTreeRefer'
+export const APPROVAL_DETAIL_ROUTE = '/pages/tabbar/approve/detail'
+export const APPROVAL_TOWARDS_ROUTE = '/pages/tabbar/approve/components/towards'
+export const IMAGES_ROUTE = '/components/kiv/KivImage/images'
+export const AUTHENTICATION_ROUTE = '/pages/authentication/index'
+export const SSO_LANDING_ROUTE = '/pages/sso/login'
+export const MENU_EDIT_ROUTE = '/pages/addmenu/addmenu'
+export const ALL_MENUS_ROUTE = '/pages/addmenu/allmenu'
+export const ABOUT_VERSION_ROUTE = '/pages/tabbar/center/aboutVersion/aboutVersion'
 
-type RouteTable = typeof routeTable
-export type RouteName = keyof RouteTable
+// Every route of the app, in the page list's order.
+const routeTable = [
+  row(HOME_ROUTE, undefined, 'own', ['tab', 'pullDownRefresh'], 2),
+  row(GUIDE_ROUTE, undefined, 'own', [], 2),
+  row(LOGIN_ROUTE, undefined, 'own', [], 2),
+  row(VPN_LOGIN_ROUTE, 'VPN登录', 'plain', [], 2),
+  row(SCAN_LOGIN_ROUTE, '扫码登录', 'gradient', [], 2),
+  row(GESTURE_LOGIN_ROUTE, undefined, 'own', [], 2),
+  row(FORGET_PASSWORD_ROUTE, undefined, 'own', [], 2),
+  row(APPROVE_ROUTE, '审批', 'gradient', ['tab'], 6),
+  row(CENTRE_ROUTE, '我的', 'gradient', ['tab'], 2),
+  row('/pages/common/file', '附件列表', 'plain', [], 5),
+  row('/products/fk_demo/refer/demo', '项目选择', 'plain', [], 4),
+  row('/template/webview/index', '外部页面', 'gradient', [], 2),
+  row('/pages/tabbar/center/loginout/loginout', '', 'plain', [], 2),
+  row('/template/nvuePicker/nvuePicker', '', 'plain', ['native'], 4),
+  row('/components/upgrade/popup', undefined, 'none', ['popup'], 'outside'),
+  row(FILE_VIEW_ROUTE, '文件预览', 'gradient', [], 5),
+  row(INFO_DETAIL_ROUTE, '异常信息', 'gradient', [], 5),
+  row(BILL_LIST_ROUTE, '我的单据', 'gradient', [], 7),
+  row(SIGNATURE_ROUTE, '手写签名', 'gradient', [], 5),
+  row(VCHR_ENTRY_ROUTE, '', 'plain', [], 3),
+  row(CITY_REFER_ROUTE, '城市选择', 'plain', ['blueBar'], 4),
+  row('/products/r7fk/pages/bill/pay/payList', '支付列表', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/bill/invoice-list', '指定费用卡片', 'gradient', [], 9),
+  row('/products/r7fk/pages/bill/bill/index', '票夹', 'gradient', [], 9),
+  row('/products/r7fk/pages/bill/bill/email/EmailInfo', '邮箱信息', 'gradient', [], 9),
+  row('/products/r7fk/pages/bill/analysis/index', '费用分析', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/analysis/components/billList', '我的报销单', 'gradient', [], 7),
+  row('/products/r7fk/components/KivShare/AddShare', '分摊明细', 'gradient', [], 7),
+  row(OVER_BUDGET_ROUTE, '超预算明细', 'gradient', [], 7),
+  row('/products/budget/views/YsOverBudget', '超预算明细', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/privateCarPublicUse/PrivateCarPublicUse', '私车公用', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/privateCarPublicUse/AmapH5', '查看路线', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/privateCarPublicUse/SelectAddress', '选择地点', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/AmapWeiXin/AmapWx', '', 'gradient', [], 7),
+  row('/products/r7fk/pages/bill/mybills/index', '我的单据', 'gradient', [], 7),
+  row('/products/r7fk/applyLink/InvoiceDetails', '发票明细', 'gradient', [], 9),
+  row('/products/invoice-manager/pages/bill/bill/index', '票据列表', 'gradient', [], 10),
+  row('/products/invoice-manager/pages/bill/bill/email/EmailInfo', '邮箱信息', 'gradient', [], 10),
+  row('/products/invoice-manager/pages/images_folder/index', '影像夹', 'gradient', [], 10),
+  row('/products/invoice-manager/pages/images_folder/addImages', '影像列表', 'gradient', [], 10),
+  row('/products/invoice-manager/pages/images_folder/imageList', '添加影像', 'gradient', [], 10),
+  row('/products/tmwq/pages/testB/index', '异常信息bb2', 'plain', [], 2),
+  row(ADD_INVOICE_ROUTE, '添加发票', 'gradient', [], 8),
+  row('/components/kiv/KivInvoice/InvoiceBill', '发票单据', 'gradient', [], 8),
+  row('/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList', '识别发票列表', 'gradient', [], 8),
+  row('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit', '识别发票编辑', 'gradient', [], 8),
+  row('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice', '浙里办导入', 'gradient', [], 8),
+  row(NOTICES_ROUTE, '消息列表', 'gradient', [], 2),
+  row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),
+  row('/pages/login/html/PrivacyPolicy', '隐私政策', 'gradient', [], 2),
+  row('/pages/login/html/UserAgreement', '用户协议', 'gradient', [], 2),
+  row(USER_ROUTE, '个人信息', 'gradient', [], 2),
+  row('/pages/tabbar/index/message/message', '公告', 'gradient', [], 2),
+  row(ANNOUNCEMENTS_ROUTE, '公告', 'gradient', [], 2),
+  row(ENTRUST_ROUTE, '我的委托', 'gradient', [], 6),
+  row(INVOICE_TITLES_ROUTE, '企业开票信息', 'gradient', [], 8),
+  row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
+  row('/pages/tabbar/center/myentrust/components/addProcess', '添加流程', 'gradient', [], 6),
+  row(SECURE_MANAGE_ROUTE, '安全管理', 'gradient', [], 2),
+  row(SET_PASSWORD_ROUTE, '修改密码', 'gradient', [], 2),
+  row('/pages/tabbar/center/secureManage/components/loginTypeManage', '登录方式管理', 'gradient', [], 2),
+  row('/pages/tabbar/center/secureManage/components/setGesturePassword', '设置手势密码', 'gradient', [], 2),
+  row('/pages/tabbar/center/myentrust/components/processCondition', '编辑流程条件及上限', 'gradient', [], 6),
+  row('/pages/tabbar/center/myentrust/components/entrustInfo', '委托详情', 'gradient', [], 6),
+  row('/pages/tabbar/center/myentrust/components/createEntrust', '新建委托', 'gradient', [], 6),
+  row(DIALOG_ROUTE, '联查', 'gradient', [], 5),
+  row(WEB_VIEW_ROUTE, '', 'gradient', [], 1),
+  row('/components/kiv/KivSelectBill/components/SelectBillPage', '关联申请单', 'gradient', [], 7),
+  row('/components/kiv/KivSelectBill/components/SplitBillPage', '分单方案', 'gradient', [], 7),
+  row('/components/kiv/KivSelectBill/components/BillFieldCheck', '选择字段', 'gradient', [], 7),
+  row('/components/kiv/KivSelectBill/components/MergeBillPage', '合单方案', 'gradient', [], 7),
+  row(VCHR_ROUTE, '单据页面', 'gradient', [], 3),
+  row(DRAWER_ROUTE, '卡片录入', 'gradient', [], 3),
+  row(RADIO_REFER_ROUTE, '参照选择', 'gradient', [], 4),
+  row(MULTI_REFER_ROUTE, '参照选择', 'gradient', [], 4),
+  row(TREE_REFER_ROUTE, '参照选择', 'gradient', [], 4),
+  row(APPROVAL_DETAIL_ROUTE, '流程审批', 'gradient', [], 6),
+  row('/pages/tabbar/approve/components/rejected', '驳回', 'gradient', [], 6),
+  row(APPROVAL_TOWARDS_ROUTE, '流程走向', 'gradient', [], 6),
+  row('/pages/tabbar/approve/components/addperson', '加签', 'gradient', [], 6),
+  row('/pages/tabbar/approve/components/enclosure', '附件', 'gradient', [], 6),
+  row(IMAGES_ROUTE, '影像', 'gradient', [], 5),
+  row('/pages/tabbar/center/myloan/myLoan', '我的欠款', 'gradient', [], 7),
+  row(AUTHENTICATION_ROUTE, '', 'white', [], 2),
+  row(SSO_LANDING_ROUTE, '', 'white', [], 2),
+  row(MENU_EDIT_ROUTE, '编辑', 'gradient', [], 2),
+  row(ALL_MENUS_ROUTE, '全部', 'gradient', [], 2),
+  row(ABOUT_VERSION_ROUTE, '应用详情', 'gradient', [], 2),
+] as const satisfies readonly RouteRecord[]
+
 /** A path of the route table, with its leading "/". */
-export type RoutePath = RouteTable[RouteName]['path']
+export type RoutePath = (typeof routeTable)[number]['path']
 /** A route of the table, bare or with its query appended ("?a=1&b=2"). */
 export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
-export const routes: readonly RouteRecord<RoutePath>[] = Object.freeze(Object.values(routeTable))
-
-/** The table's paths by name: code opens a page through these, never through a path of its own. */
-export const ROUTES = Object.freeze(
-  Object.fromEntries(Object.entries(routeTable).map(([name, r]) => [name, r.path])),
-) as { readonly [K in RouteName]: RouteTable[K]['path'] }
+export const routes: readonly RouteRecord<RoutePath>[] = Object.freeze(routeTable)
 
 export const appWindow: Required<
   Pick<WindowStyle, 'navigationBarTitleText' | 'navigationBarBackgroundColor' | 'navigationBarTextStyle'>
@@ -331,19 +277,19 @@ export const tabBar = {
   height: '50px',
   list: [
     {
-      pagePath: ROUTES.home.slice(1),
+      pagePath: HOME_ROUTE.slice(1),
       text: '首页',
       iconPath: 'static/tabbar/home.png',
       selectedIconPath: 'static/tabbar/home-selected.png',
     },
     {
-      pagePath: ROUTES.approve.slice(1),
+      pagePath: APPROVE_ROUTE.slice(1),
       text: '审批',
       iconPath: 'static/tabbar/shenpi.png',
       selectedIconPath: 'static/tabbar/shenpi-selected.png',
     },
     {
-      pagePath: ROUTES.centre.slice(1),
+      pagePath: CENTRE_ROUTE.slice(1),
       text: '我的',
       iconPath: 'static/tabbar/user.png',
       selectedIconPath: 'static/tabbar/user-selected.png',
@@ -352,7 +298,7 @@ export const tabBar = {
 }
 
 export const appConfig = {
-  entryPagePath: ROUTES.home.slice(1),
+  entryPagePath: HOME_ROUTE.slice(1),
   pages: routes.map((r) => r.path.slice(1)),
   appname: 'KorvanTellix',
   window: appWindow,

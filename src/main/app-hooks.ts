@@ -5,7 +5,7 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
 import { readLoginTypes } from '@/session/sign-in'
 import { setApproveTabBadge } from '@/utils/approve-badge'
-import { ROUTES } from '@/config/pages'
+import { GUIDE_ROUTE } from '@/config/pages'
 import type { Catalogue } from '@/constants/api'
 
 export interface HookContext {
@@ -34,7 +34,7 @@ export async function onLaunch(ctx: HookContext, steps: LaunchSteps): Promise<vo
   checkUpdate().catch(() => {})
   setAppBadgeNumber(0)
   setAppBadgeNumber(-1)
-  if (!getStorageSync('readGride')) navigateTo({ url: ROUTES.guide }).catch(() => {})
+  if (!getStorageSync('readGride')) navigateTo({ url: GUIDE_ROUTE }).catch(() => {})
 
   // An account an earlier version left in the plain store moves to the protected storage at every
   // start; the automatic sign-in below reads it after the move.

@@ -8,7 +8,7 @@ import { vuex } from '@/store'
 import { encryp } from '@/utils/pure/crypto'
 import { getQueryParams } from '@/utils/pure/address'
 import { readStoredUser, setSessionKeys, storeToken, storeUserInformation } from './index'
-import { ROUTES, type RoutePath } from '@/config/pages'
+import { HOME_ROUTE, type RoutePath } from '@/config/pages'
 
 export const PRODUCT_LIST_BODY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
 
@@ -104,5 +104,5 @@ export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = default
     storeUserInformation(record)
   }
   setSessionKeys(ctx.vuex, token, record)
-  await (ctx.switchTab ?? ((url: RoutePath) => switchTab({ url })))(ROUTES.home).catch(() => {})
+  await (ctx.switchTab ?? ((url: RoutePath) => switchTab({ url })))(HOME_ROUTE).catch(() => {})
 }

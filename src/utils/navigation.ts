@@ -11,7 +11,7 @@ import {
   showModal,
 } from '@/platform'
 import { addressParam, jsonOrText } from './pure/address'
-import { ROUTES } from '@/config/pages'
+import { LOGIN_ROUTE, VCHR_ROUTE } from '@/config/pages'
 
 /** The top page's route (without the leading "/"), or "" with no page open. */
 function topRoute(): string {
@@ -20,18 +20,18 @@ function topRoute(): string {
 }
 
 export function forceLogin(signedIn: unknown): void {
-  if (!signedIn) redirectTo({ url: ROUTES.login }).catch(() => {})
+  if (!signedIn) redirectTo({ url: LOGIN_ROUTE }).catch(() => {})
 }
 
 /** Opens the sign-in page on top, with the way back in `redirect` (percent-encoded). */
 export function toLogin(redirect?: string): Promise<void> {
   const route = topRoute()
-  if (route.includes(ROUTES.login.slice(1))) return Promise.resolve()
+  if (route.includes(LOGIN_ROUTE.slice(1))) return Promise.resolve()
   const back = redirect ?? route
   const done = () => {
     setTimeout(closeSplashscreen, 300)
   }
-  return navigateTo({ url: `${ROUTES.login}?redirect=${encodeURIComponent(back)}` }).then(done, done)
+  return navigateTo({ url: `${LOGIN_ROUTE}?redirect=${encodeURIComponent(back)}` }).then(done, done)
 }
 
 /** The top page's route and query, values percent-encoded so the result is safe inside an address. */
@@ -63,7 +63,7 @@ export function reloadBillPage(): Promise<void> {
   }
   const value = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
   const url =
-    `${ROUTES.vchr}?pageid=${value(bill.cpageid)}&templateId=${value(bill.ctemplateid)}` +
+    `${VCHR_ROUTE}?pageid=${value(bill.cpageid)}&templateId=${value(bill.ctemplateid)}` +
     `&cguid=${value(bill.cguid)}&islistdbclick=2`
   // A refused permission check has been reported by the guard.
   return redirectTo({ url }).catch(() => {})

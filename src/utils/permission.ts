@@ -17,7 +17,7 @@ import {
 import { serverOrigin } from '@/utils/network/setup'
 import { unboundEventBus } from './services/event-bus'
 import { $KivWebView, type KivWebViewService } from './webview'
-import { ROUTES, type RouteUrl } from '@/config/pages'
+import { BILL_LIST_ROUTE, IMAGES_ROUTE, VCHR_ROUTE, type RouteUrl } from '@/config/pages'
 
 export { unboundEventBus }
 
@@ -25,8 +25,8 @@ export const IMAGES_PARAMS_KEY = 'kivImageimagesparams'
 
 /** The guarded pages, each with the query key its load hook reads the page id from. */
 export const guardedPages = [
-  { route: ROUTES.billList, key: 'cpageid', resource: '/page/commonlist/' },
-  { route: ROUTES.vchr, key: 'pageid', resource: '/page/commonvchr/' },
+  { route: BILL_LIST_ROUTE, key: 'cpageid', resource: '/page/commonlist/' },
+  { route: VCHR_ROUTE, key: 'pageid', resource: '/page/commonvchr/' },
 ] as const
 
 export interface PermissionAnswer {
@@ -106,7 +106,7 @@ export function billPageUrl(
   const flag = !islistdbclick || String(islistdbclick) === '0' ? 3 : islistdbclick
   const query =
     `pageid=${enc(pageid)}&templateId=${enc(templateId)}` + `&cguid=${enc(cguid)}&islistdbclick=${enc(flag)}`
-  return `${ROUTES.vchr}?${query}`
+  return `${VCHR_ROUTE}?${query}`
 }
 
 /** Opens the voucher page; false without a page id. The promise rejects when the guard drops it. */
@@ -160,7 +160,7 @@ export function toImages(params: ImagesParams = {}): ReturnType<typeof navigateT
     console.error('影像参数保存失败', err)
   }
   return navigateTo({
-    url: ROUTES.images,
+    url: IMAGES_ROUTE,
     events: { acceptDataFromOpenedPage: (data: unknown) => params.callback?.(data) },
   })
 }

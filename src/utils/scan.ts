@@ -10,7 +10,7 @@ import {
   showModal,
 } from '@/platform'
 import { askHost } from '@/utils/adapter/ask'
-import { ROUTES, type RouteUrl } from '@/config/pages'
+import { SCAN_LOGIN_ROUTE, SIGNATURE_ROUTE, type RouteUrl } from '@/config/pages'
 
 export const CHECK_WAIT_MS = 2000
 
@@ -59,13 +59,13 @@ async function serve(scanType: unknown, params: unknown): Promise<void> {
       return
     }
     const query = JSON.stringify({ scanType: 'signature', ...params })
-    return open(`${ROUTES.signature}?params=${encodeURIComponent(query)}`)
+    return open(`${SIGNATURE_ROUTE}?params=${encodeURIComponent(query)}`)
   }
   if (scanType === 'login') {
     if (!isRecord(params)) throw new UnreadableCode('no params')
     const uuid = params.uuid
     if (uuid === undefined || uuid === null || uuid === '') return hideToast()
-    return open(`${ROUTES.scanLogin}?uuid=${encodeURIComponent(String(uuid))}`)
+    return open(`${SCAN_LOGIN_ROUTE}?uuid=${encodeURIComponent(String(uuid))}`)
   }
   hideToast()
 }

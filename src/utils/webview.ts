@@ -2,7 +2,7 @@
 // build shown in another app's web view close itself.
 import type { App } from 'vue'
 import { navigateBack, navigateTo, pageAddress, pageBridge, showToast, type EventChannel } from '@/platform'
-import { ROUTES } from '@/config/pages'
+import { WEB_VIEW_ROUTE } from '@/config/pages'
 
 /** A web address the web view may show (http or https, relative ones resolved), else "". */
 export function webViewAddress(url: unknown): string {
@@ -45,7 +45,7 @@ export const $KivWebView: KivWebViewService = {
       showToast({ title: '网页地址无效', icon: 'none' })
       throw new Error('网页地址无效')
     }
-    const { eventChannel } = await navigateTo({ url: ROUTES.webView })
+    const { eventChannel } = await navigateTo({ url: WEB_VIEW_ROUTE })
     handed.set(eventChannel, address)
     eventChannel.emit('open', address)
   },

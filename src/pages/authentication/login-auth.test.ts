@@ -3,7 +3,7 @@ import { getStorageSync, type TransportResult } from '@/platform'
 import { encodeBase64Text } from '@/utils/pure/encoding'
 import { REFUSED_TEXT, TOKEN_CHECK_PATH } from '@/session/sign-on'
 import { loginAuth, type LoginAuthPorts } from './login-auth'
-import { ROUTES } from '@/config/pages'
+import { HOME_ROUTE } from '@/config/pages'
 
 const ADDRESS = 'https://h5.example/app/#/pages/authentication/index?token=x&redirect=y&userName=Mallory'
 const SERVICE_RECORD = { userId: 'U0001', userName: '演示用户', tenantId: 'T0001', orgnId: 'O0001' }
@@ -116,10 +116,10 @@ describe('the token page', () => {
   it.each([
     ['a page with its query', '/pages/notice/index?tab=1', '/pages/notice/index?tab=1'],
     ['a route without its leading slash', 'pages/tabbar/approve/approve', '/pages/tabbar/approve/approve'],
-    ['an outside address', 'https://evil.example/#/pages/login/login', ROUTES.home],
-    ['a route that does not exist', '/pages/nowhere/index', ROUTES.home],
-    ['the token page itself', '/pages/authentication/index?token=x', ROUTES.home],
-    ['nothing', '', ROUTES.home],
+    ['an outside address', 'https://evil.example/#/pages/login/login', HOME_ROUTE],
+    ['a route that does not exist', '/pages/nowhere/index', HOME_ROUTE],
+    ['the token page itself', '/pages/authentication/index?token=x', HOME_ROUTE],
+    ['nothing', '', HOME_ROUTE],
   ])('redirect to %s relaunches on %s', async (_n, redirect, expected) => {
     const t = setup()
     await loginAuth(query('tok-sso-1', redirect), t.ports)

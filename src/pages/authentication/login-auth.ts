@@ -13,7 +13,7 @@ import {
   type TransportRequest,
   type TransportResult,
 } from '@/platform'
-import { findRoute, ROUTES } from '@/config/pages'
+import { findRoute, AUTHENTICATION_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SSO_LANDING_ROUTE } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/pure/encoding'
@@ -60,7 +60,7 @@ export function allowedRedirect(target: string): string | null {
   const text = target.trim()
   if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
   const parsed = parseUrl(text.startsWith('/') ? text : '/' + text)
-  if (!findRoute(parsed.path) || parsed.path === ROUTES.authentication || parsed.path === ROUTES.ssoLanding)
+  if (!findRoute(parsed.path) || parsed.path === AUTHENTICATION_ROUTE || parsed.path === SSO_LANDING_ROUTE)
     return null
   return parsed.fullPath
 }
@@ -73,12 +73,12 @@ export async function loginAuth(
 ): Promise<LoginAuthOutcome> {
   ports.replaceAddress(addressWithoutQuery(ports.address()))
   const token = decodeParam(query.token)
-  const redirect = allowedRedirect(decodeParam(query.redirect)) ?? ROUTES.home
+  const redirect = allowedRedirect(decodeParam(query.redirect)) ?? HOME_ROUTE
   const refuse = async (message: string): Promise<LoginAuthOutcome> => {
     // the check bypasses the HTTP client, which would otherwise have closed the splash screen
     if (isSplashShown()) closeSplashscreen()
     await ports.modal({ title: '提示', content: message, showCancel: false })
-    await ports.relaunch(ROUTES.login).catch(() => {})
+    await ports.relaunch(LOGIN_ROUTE).catch(() => {})
     return 'refused'
   }
   if (!token) return refuse(REFUSED_TEXT)

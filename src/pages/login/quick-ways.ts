@@ -5,14 +5,14 @@ import { SoterAuth } from '@/components/kiv/SoterAuth'
 import { hasGesture } from '@/session/gesture-record'
 import { readLoginTypes, setLoginTypes } from '@/session/sign-in'
 import { ssoLogin } from '@/session/sso-login'
-import { ROUTES } from '@/config/pages'
+import { GESTURE_LOGIN_ROUTE } from '@/config/pages'
 
 export { vpnAutoLogin } from '@/session/vpn-login'
 
 /** Opens the gesture page when a gesture and the stored user are there; answers whether it did. */
 export function toGestureLogin(): boolean {
   if (!hasGesture() || !getStoredRecord('userInformation')) return false
-  navigateTo({ url: ROUTES.gestureLogin }).catch(() => {})
+  navigateTo({ url: GESTURE_LOGIN_ROUTE }).catch(() => {})
   return true
 }
 

@@ -2,7 +2,7 @@
 // sign-on information, and the app relaunches on the route that information names.
 import { nextTick } from 'vue'
 import { pageAddress, parseUrl, reLaunch, replacePageAddress, showModal } from '@/platform'
-import { findRoute, ROUTES } from '@/config/pages'
+import { findRoute, HOME_ROUTE, LOGIN_ROUTE, SSO_LANDING_ROUTE } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
 import { addressWithoutQuery } from '@/session/sign-on'
@@ -52,7 +52,7 @@ export function routeAfterHash(address: unknown): string | null {
   const route = s.slice(at + 1).split(/\s/)[0]
   if (!route) return null
   const parsed = parseUrl(route.startsWith('/') ? route : '/' + route)
-  if (!findRoute(parsed.path) || parsed.path === ROUTES.ssoLanding) return null
+  if (!findRoute(parsed.path) || parsed.path === SSO_LANDING_ROUTE) return null
   return parsed.fullPath
 }
 
@@ -71,9 +71,9 @@ export async function ssoLanding(
   }
   if (Number(reply?.status) === 1) {
     await nextTick()
-    await ports.relaunch(routeAfterHash(reply.mobileFullUrl) ?? ROUTES.home).catch(() => {})
+    await ports.relaunch(routeAfterHash(reply.mobileFullUrl) ?? HOME_ROUTE).catch(() => {})
     return
   }
   await ports.modal({ title: '提示', content: text(reply?.msg), showCancel: false })
-  await ports.relaunch(ROUTES.login).catch(() => {})
+  await ports.relaunch(LOGIN_ROUTE).catch(() => {})
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventChannel, navigateTo } from '@/platform'
 import { createDialogService } from './dialog'
-import { ROUTES } from '@/config/pages'
+import { DIALOG_ROUTE } from '@/config/pages'
 
 vi.mock('@/platform', async () => {
   const events = await import('@/platform/events')
@@ -27,7 +27,7 @@ describe('$Dialog', () => {
     await dialog.open(options)
     dialog.cancel({ picked: 1 })
     dialog.close()
-    expect(nav).toHaveBeenCalledWith({ url: ROUTES.dialog })
+    expect(nav).toHaveBeenCalledWith({ url: DIALOG_ROUTE })
     expect(log).toEqual([['open', options], ['cancel', { picked: 1 }], ['close']])
   })
 

@@ -1,6 +1,6 @@
 // Opens a component inside the dialog page and talks to it over that page's channel.
 import { navigateTo, type EventChannel } from '@/platform'
-import { ROUTES } from '@/config/pages'
+import { DIALOG_ROUTE } from '@/config/pages'
 
 export interface DialogOptions {
   /** Navigation-bar title of the dialog page. */
@@ -28,7 +28,7 @@ export function createDialogService(): DialogService {
     async open(options) {
       let channel: EventChannel
       try {
-        ;({ eventChannel: channel } = await navigateTo({ url: ROUTES.dialog }))
+        ;({ eventChannel: channel } = await navigateTo({ url: DIALOG_ROUTE }))
       } catch {
         return undefined
       }

@@ -1,7 +1,7 @@
 // What a detail card works out from its configuration and its rows, apart from any component:
 // cell lines, sort records, the button bar and its more-sheet, cell overrides, the row request,
 // the drawer's query and the before/formula/after chain of buttons.
-import { ROUTES, type RouteUrl } from '@/config/pages'
+import { DRAWER_ROUTE, type RouteUrl } from '@/config/pages'
 
 export type Row = Record<string, any>
 export type Method = (...args: any[]) => unknown
@@ -318,7 +318,7 @@ export function drawerUrl(kind: CardKind, open: DrawerOpen, info: VchrIdentity, 
     ['pageInfo', JSON.stringify(pageInfo)],
     ['isdetail', 1],
   )
-  return `${ROUTES.drawer}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')}`
+  return `${DRAWER_ROUTE}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')}`
 }
 
 /**

@@ -1,7 +1,7 @@
 // The image store's rows as the images page shows them: their addresses, their types and the two
 // tabs they are sorted into.
 import { getPreviewFileHost } from '@/utils/pure/files'
-import { ROUTES, type RouteUrl } from '@/config/pages'
+import { FILE_VIEW_ROUTE, type RouteUrl } from '@/config/pages'
 
 export const FILE_PATH = '/kiv/imm/getImmFileById?cfileguid='
 export const THUMBNAIL_SIZE = '&resize=100'
@@ -95,7 +95,7 @@ export function fileViewAddress(row: ImageRow, base: string, random?: () => numb
     ['originUrl', address],
     ['cfilerealname', fileNameOf(row, random)],
   ]
-  return `${ROUTES.fileView}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+  return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
 /** The app's own picture for a row of that type, or undefined for a row shown by its thumbnail. */

@@ -3,7 +3,7 @@ import { navigateTo } from '@/platform'
 import { $message } from '@/utils/services/message'
 import { OPENING_BALANCE_TOAST } from './list-model'
 import type { Row } from './types'
-import { ROUTES } from '@/config/pages'
+import { VCHR_ROUTE } from '@/config/pages'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -15,7 +15,7 @@ export function isOpeningBalance(row: Row): boolean {
 function open(query: Record<string, unknown>): void {
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
   // A refused page check has been reported by the guard.
-  navigateTo({ url: `${ROUTES.vchr}?${pairs.join('&')}` }).catch(() => {})
+  navigateTo({ url: `${VCHR_ROUTE}?${pairs.join('&')}` }).catch(() => {})
 }
 
 /** The row list's look-up: the source page and template first; nothing opens without both. */

@@ -1,6 +1,6 @@
 // The records of the picker protocol: the reference configuration, the field's attribute record
 // that the pickers receive, and the rows they answer with.
-import { ROUTES } from '@/config/pages'
+import { CITY_REFER_ROUTE, MULTI_REFER_ROUTE, RADIO_REFER_ROUTE, TREE_REFER_ROUTE } from '@/config/pages'
 
 export type Row = Record<string, any>
 
@@ -122,8 +122,8 @@ export const CHANNEL = {
 } as const
 
 export const PICKER_ROUTES = {
-  radio: ROUTES.radioRefer,
-  multi: ROUTES.multiRefer,
-  tree: ROUTES.treeRefer,
-  city: ROUTES.cityRefer,
+  radio: RADIO_REFER_ROUTE,
+  multi: MULTI_REFER_ROUTE,
+  tree: TREE_REFER_ROUTE,
+  city: CITY_REFER_ROUTE,
 } as const

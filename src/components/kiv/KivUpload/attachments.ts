@@ -2,7 +2,7 @@
 // a form's files are listed and uploaded under, the file icons, and where files are read from.
 import { readStoredUser, storedToken } from '@/session'
 import { isImage, getPreviewFileHost } from '@/utils/pure/files'
-import { ROUTES, type RouteUrl } from '@/config/pages'
+import { FILE_VIEW_ROUTE, type RouteUrl } from '@/config/pages'
 
 type Row = Record<string, any>
 
@@ -233,5 +233,5 @@ export function fileViewAddress(entry: AttachmentEntry, base: string): RouteUrl 
     ['originUrl', documentAddress(entry, base)],
     ['cfilerealname', entry.fileName],
   ]
-  return `${ROUTES.fileView}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+  return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }

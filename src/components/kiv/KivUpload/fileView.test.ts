@@ -10,7 +10,7 @@ import {
   setStorageSync,
 } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { routes, ROUTES } from '@/config/pages'
+import { routes, FILE_VIEW_ROUTE } from '@/config/pages'
 import { decodeBase64Text } from '@/utils/pure/encoding'
 
 const HOME = '/pages/tabbar/index/index'
@@ -28,7 +28,7 @@ async function open(url: string) {
     routes,
     entry: HOME,
     history: memoryHistory(),
-    loaders: { [ROUTES.fileView]: () => import('./fileView.vue') },
+    loaders: { [FILE_VIEW_ROUTE]: () => import('./fileView.vue') },
   })
   const wrapper = mount(ShellRoot, {
     props: { stack, defaults: {}, tabBar: { list: [] } as any },
@@ -38,7 +38,7 @@ async function open(url: string) {
   await settle()
   await navigateTo({ url })
   await vi.waitFor(
-    () => expect(wrapper.find(`section[data-route="${ROUTES.fileView}"] iframe`).exists()).toBe(true),
+    () => expect(wrapper.find(`section[data-route="${FILE_VIEW_ROUTE}"] iframe`).exists()).toBe(true),
     {
       timeout: 5000,
     },
@@ -62,9 +62,9 @@ describe('file preview page', () => {
   it('shows the online preview of the handed address in one zoomable web view, titled by the query', async () => {
     setStorageSync('currentServiceUrl', 'https://chosen.example')
     const wrapper = await open(
-      `${ROUTES.fileView}?title=${encodeURIComponent('发票.pdf预览')}&originUrl=${encodeURIComponent(FILE)}&cfilerealname=x`,
+      `${FILE_VIEW_ROUTE}?title=${encodeURIComponent('发票.pdf预览')}&originUrl=${encodeURIComponent(FILE)}&cfilerealname=x`,
     )
-    const frame = wrapper.find(`section[data-route="${ROUTES.fileView}"] iframe`)
+    const frame = wrapper.find(`section[data-route="${FILE_VIEW_ROUTE}"] iframe`)
     const src = frame.attributes('src')!
     expect(src.startsWith('https://chosen.example/preview/onlinePreview?url=')).toBe(true)
     expect(decodeBase64Text(decodeURIComponent(src.split('?url=')[1]))).toBe(FILE)
@@ -75,7 +75,7 @@ describe('file preview page', () => {
   }, 15000)
 
   it('is titled "文件预览" without a title', async () => {
-    const wrapper = await open(`${ROUTES.fileView}?originUrl=${encodeURIComponent(FILE)}`)
+    const wrapper = await open(`${FILE_VIEW_ROUTE}?originUrl=${encodeURIComponent(FILE)}`)
     expect(getCurrentPages().at(-1)!.title.value).toBe('文件预览')
     wrapper.unmount()
   }, 15000)

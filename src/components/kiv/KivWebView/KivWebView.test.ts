@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $off, $on, createShell, memoryHistory, setStorageSync } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { routes, ROUTES } from '@/config/pages'
+import { routes, WEB_VIEW_ROUTE } from '@/config/pages'
 import { registerBridgeAction } from '@/utils/jsBridge'
 import { $KivWebView, webViewTitle } from '@/utils/webview'
 
@@ -23,7 +23,7 @@ async function setup() {
     routes,
     entry: HOME,
     history: memoryHistory(),
-    loaders: { [ROUTES.webView]: () => import('./KivWebView.vue') },
+    loaders: { [WEB_VIEW_ROUTE]: () => import('./KivWebView.vue') },
   })
   const wrapper = mount(ShellRoot, { props: { stack, defaults: {}, tabBar }, attachTo: document.body })
   await stack.start()
@@ -35,7 +35,7 @@ async function shown(url: string) {
   const ctx = await setup()
   await $KivWebView.open(url)
   await vi.waitFor(() => expect(ctx.wrapper.find('iframe').exists()).toBe(true))
-  const frame = ctx.wrapper.find(`section[data-route="${ROUTES.webView}"] iframe`)
+  const frame = ctx.wrapper.find(`section[data-route="${WEB_VIEW_ROUTE}"] iframe`)
     .element as HTMLIFrameElement
   // the test DOM loads no frame pages: the shown page's window is a stand-in
   const view = { postMessage: vi.fn() }
@@ -72,10 +72,10 @@ describe('web-view page', () => {
   it('shows the opened address in a frame', async () => {
     const url = `${SERVICE}/mfk/#/pages/x?a=1&b=%E5%BC%A0`
     const { stack, frame } = await shown(url)
-    expect(stack.top?.route).toBe(ROUTES.webView)
+    expect(stack.top?.route).toBe(WEB_VIEW_ROUTE)
     expect(frame.getAttribute('src')).toBe(url)
     // the address is not put into the page's own address
-    expect(stack.top?.fullPath).toBe(ROUTES.webView)
+    expect(stack.top?.fullPath).toBe(WEB_VIEW_ROUTE)
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '', 'file:///etc/passwd'])(
@@ -131,7 +131,7 @@ describe('web-view page', () => {
     const { stack, frame } = await shown(`${c.origin}/web/`)
     fromFrame(frame, { type: 'timeOut', callBackFn: c.callBackFn }, c.origin)
     await settle()
-    expect(stack.top?.route).toBe(c.login ? '/pages/login/login' : ROUTES.webView)
+    expect(stack.top?.route).toBe(c.login ? '/pages/login/login' : WEB_VIEW_ROUTE)
   })
 
   it.each([
@@ -141,6 +141,6 @@ describe('web-view page', () => {
     const { stack, frame } = await shown(`${origin}/web/`)
     fromFrame(frame, { channel: 'qrnd', kind: 'back' }, origin)
     await settle()
-    expect(stack.top?.route).toBe(closes ? HOME : ROUTES.webView)
+    expect(stack.top?.route).toBe(closes ? HOME : WEB_VIEW_ROUTE)
   })
 })

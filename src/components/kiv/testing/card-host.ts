@@ -7,7 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
-import { ROUTES as APP_ROUTES } from '@/config/pages'
+import { ADD_INVOICE_ROUTE, DRAWER_ROUTE } from '@/config/pages'
 
 export interface SentCall {
   url: string
@@ -47,8 +47,8 @@ export function catalogueCalls(auto?: Answer) {
 }
 
 export const ROUTES = {
-  drawer: APP_ROUTES.drawer,
-  invoice: APP_ROUTES.addInvoice,
+  drawer: DRAWER_ROUTE,
+  invoice: ADD_INVOICE_ROUTE,
   home: '/x',
 }
 

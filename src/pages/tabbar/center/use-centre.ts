@@ -8,7 +8,7 @@ import { useAppStore, vuex } from '@/store'
 import { storedToken } from '@/session'
 import { clearQuickSignIn, fileAddress, pushClientId, storedUser, updateStoredUser } from './session'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
-import { ROUTES } from '@/config/pages'
+import { LOGIN_ROUTE } from '@/config/pages'
 
 export type CentreCatalogue = Pick<Catalogue, 'eztInterFace' | 'fedLogOut'>
 
@@ -88,7 +88,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv()) {
   /** Signs out on the service with the session's token, then clears the phone whatever it answered. */
   async function signOut(): Promise<void> {
     if (!store.vuex_token) {
-      await reLaunch({ url: ROUTES.login }).catch(() => {})
+      await reLaunch({ url: LOGIN_ROUTE }).catch(() => {})
       return
     }
     const answer = await showModal({ content: '确定要退出登录么？' })
@@ -105,7 +105,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv()) {
     picture.value = ''
     info.value = storedUser()
     // A refused sign-out leaves the page, now signed out, with its "登录" button.
-    if (answered) await reLaunch({ url: ROUTES.login }).catch(() => {})
+    if (answered) await reLaunch({ url: LOGIN_ROUTE }).catch(() => {})
   }
 
   return {

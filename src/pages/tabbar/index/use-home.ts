@@ -10,7 +10,7 @@ import {
   type ProviderReply,
   type ProviderRule,
 } from '@/utils/menus'
-import { ROUTES } from '@/config/pages'
+import { SET_GESTURE_ROUTE } from '@/config/pages'
 
 export const BANNER_HEIGHT = 242
 
@@ -82,5 +82,5 @@ export async function handleGestureLoginClear(): Promise<void> {
     title: '重新设置手势密码',
     content: '原有手势密码已被清除，是否去设置新的手势密码',
   }).finally(() => removeStorageSync('gestureLoginTypeClear'))
-  if (answer.confirm) await navigateTo({ url: ROUTES.setGesture }).catch(() => {})
+  if (answer.confirm) await navigateTo({ url: SET_GESTURE_ROUTE }).catch(() => {})
 }

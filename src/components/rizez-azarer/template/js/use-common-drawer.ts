@@ -31,7 +31,7 @@ import { $message, eventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import { isRecord, type Layout, type Row, type VchrInfo } from '../publicParse/js/types'
 import { templateOf } from './use-common-vchr'
-import { ROUTES } from '@/config/pages'
+import { DRAWER_ROUTE } from '@/config/pages'
 
 export const DRAWER_SKELETON_MS = 1000
 export const RELOAD_JS_MS = 1000
@@ -337,7 +337,7 @@ export function useCommonDrawer() {
     page?.channel.emit('cardDetailCallBack', { data })
   }
 
-  if (page?.route === ROUTES.drawer) onLoad((query) => onLoadPage(query))
+  if (page?.route === DRAWER_ROUTE) onLoad((query) => onLoadPage(query))
 
   const instance = getCurrentInstance()
   let stopScroll: (() => void) | undefined

@@ -38,7 +38,7 @@ import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
 import { useSubmit } from './use-submit'
-import { ROUTES } from '@/config/pages'
+import { DRAWER_ROUTE, VCHR_ROUTE } from '@/config/pages'
 
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
@@ -361,7 +361,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     const text = Object.entries(query)
       .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
       .join('&')
-    return navigateTo({ url: `${ROUTES.drawer}?${text}` }).catch((err) => console.log('打开明细页失败', err))
+    return navigateTo({ url: `${DRAWER_ROUTE}?${text}` }).catch((err) => console.log('打开明细页失败', err))
   }
 
   const shownParser = () => (s.isHaveNav && s.vchrStatus === 'add' ? navParser.value : parser.value)
@@ -469,7 +469,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     s.showSkeleton = false
   }
 
-  if (page?.route === ROUTES.vchr) onLoad((query) => onLoadPage(query))
+  if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
   onShow(() => eventBus.$emit('uCollapseInit'))
 
   const onReloadJs = () => reloadJsMethods()

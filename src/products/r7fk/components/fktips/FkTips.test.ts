@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import FkTips from './FkTips.vue'
 import { OVER_BUDGET_KEY, useFkTips, type FkTip, type FkTipsPorts } from './use-fk-tips'
-import { ROUTES } from '@/config/pages'
+import { OVER_BUDGET_ROUTE } from '@/config/pages'
 
 function mountTips(tipMessage: FkTip[], tipState = '') {
   return mount(FkTips, { props: { tipMessage, visible: true, tipState } })
@@ -134,7 +134,7 @@ describe('over-budget detail', () => {
     api.OverBudgetClick({ fieldValue })
     expect(calls).toEqual([
       ['store', OVER_BUDGET_KEY, { fieldValue }],
-      ['open', ROUTES.overBudget],
+      ['open', OVER_BUDGET_ROUTE],
     ])
     leave()
     expect(emitted).toEqual([['ok']])

@@ -3,7 +3,7 @@
 // detail of a budget tip.
 import { computed, ref, watch, type Ref } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
-import { ROUTES, type RouteUrl } from '@/config/pages'
+import { OVER_BUDGET_ROUTE, type RouteUrl } from '@/config/pages'
 
 export const OVER_BUDGET_KEY = 'OverBudgetParams'
 
@@ -102,7 +102,7 @@ export function useFkTips(props: FkTipsProps, emit: FkTipsEmit, ports: FkTipsPor
       console.log('超预算明细保存失败', err)
     }
     ports
-      .open(ROUTES.overBudget, { someEvent: () => emit('ok') })
+      .open(OVER_BUDGET_ROUTE, { someEvent: () => emit('ok') })
       .catch((err) => console.log('打开超预算明细失败', err))
   }
 
