@@ -113,23 +113,23 @@ function row<const P extends string>(
 export const HOME_ROUTE = '/pages/tabbar/index/index'
 export const GUIDE_ROUTE = '/pages/common/gride/gride'
 export const LOGIN_ROUTE = '/pages/login/login'
-export const VPN_LOGIN_ROUTE = '/pages/login/components/vpnLogin'
+export const VPN_ROUTE = '/pages/login/components/vpnLogin'
 export const SCAN_LOGIN_ROUTE = '/pages/login/scanLogin/scanLogin'
 export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
 export const FORGET_PASSWORD_ROUTE = '/pages/login/forgetPassword/forgetPassword'
 export const APPROVE_ROUTE = '/pages/tabbar/approve/approve'
 export const CENTRE_ROUTE = '/pages/tabbar/center/center'
 export const FILE_VIEW_ROUTE = '/components/kiv/KivUpload/fileView'
-export const INFO_DETAIL_ROUTE = '/components/kiv/KivInfo/KivInfoDetail'
+export const KIV_INFO_DETAIL_ROUTE = '/components/kiv/KivInfo/KivInfoDetail'
 export const BILL_LIST_ROUTE = '/pages/bill/lists/index'
 export const SIGNATURE_ROUTE = '/pages/common/signature/index'
 export const VCHR_ENTRY_ROUTE = '/pages/vchr'
 export const CITY_REFER_ROUTE = '/components/kiv/KivRefer/pages/city/index'
 export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
-export const ADD_INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
-export const NOTICES_ROUTE = '/pages/notice/index'
+export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
+export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
 export const USER_ROUTE = '/pages/tabbar/center/user/user'
-export const ANNOUNCEMENTS_ROUTE = '/pages/tabbar/index/message/messageList'
+export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
 export const ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/entrust'
 export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
 export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
@@ -143,13 +143,13 @@ export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
 export const RADIO_REFER_ROUTE = '/components/kiv/KivRefer/KivRadioRefer'
 export const MULTI_REFER_ROUTE = '/components/kiv/KivRefer/KivMultiRefer'
 export const TREE_REFER_ROUTE = '/components/kiv/KivRefer/KivTreeRefer'
-export const APPROVAL_DETAIL_ROUTE = '/pages/tabbar/approve/detail'
-export const APPROVAL_TOWARDS_ROUTE = '/pages/tabbar/approve/components/towards'
+export const APPROVAL_ROUTE = '/pages/tabbar/approve/detail'
+export const TOWARDS_ROUTE = '/pages/tabbar/approve/components/towards'
 export const IMAGES_ROUTE = '/components/kiv/KivImage/images'
-export const AUTHENTICATION_ROUTE = '/pages/authentication/index'
+export const AUTH_ROUTE = '/pages/authentication/index'
 export const SSO_LANDING_ROUTE = '/pages/sso/login'
 export const MENU_EDIT_ROUTE = '/pages/addmenu/addmenu'
-export const ALL_MENUS_ROUTE = '/pages/addmenu/allmenu'
+export const ALL_MENU_ROUTE = '/pages/addmenu/allmenu'
 export const ABOUT_VERSION_ROUTE = '/pages/tabbar/center/aboutVersion/aboutVersion'
 
 // Every route of the app, in the page list's order.
@@ -157,7 +157,7 @@ const routeTable = [
   row(HOME_ROUTE, undefined, 'own', ['tab', 'pullDownRefresh'], 2),
   row(GUIDE_ROUTE, undefined, 'own', [], 2),
   row(LOGIN_ROUTE, undefined, 'own', [], 2),
-  row(VPN_LOGIN_ROUTE, 'VPN登录', 'plain', [], 2),
+  row(VPN_ROUTE, 'VPN登录', 'plain', [], 2),
   row(SCAN_LOGIN_ROUTE, '扫码登录', 'gradient', [], 2),
   row(GESTURE_LOGIN_ROUTE, undefined, 'own', [], 2),
   row(FORGET_PASSWORD_ROUTE, undefined, 'own', [], 2),
@@ -170,7 +170,7 @@ const routeTable = [
   row('/template/nvuePicker/nvuePicker', '', 'plain', ['native'], 4),
   row('/components/upgrade/popup', undefined, 'none', ['popup'], 'outside'),
   row(FILE_VIEW_ROUTE, '文件预览', 'gradient', [], 5),
-  row(INFO_DETAIL_ROUTE, '异常信息', 'gradient', [], 5),
+  row(KIV_INFO_DETAIL_ROUTE, '异常信息', 'gradient', [], 5),
   row(BILL_LIST_ROUTE, '我的单据', 'gradient', [], 7),
   row(SIGNATURE_ROUTE, '手写签名', 'gradient', [], 5),
   row(VCHR_ENTRY_ROUTE, '', 'plain', [], 3),
@@ -196,26 +196,26 @@ const routeTable = [
   row('/products/invoice-manager/pages/images_folder/addImages', '影像列表', 'gradient', [], 10),
   row('/products/invoice-manager/pages/images_folder/imageList', '添加影像', 'gradient', [], 10),
   row('/products/tmwq/pages/testB/index', '异常信息bb2', 'plain', [], 2),
-  row(ADD_INVOICE_ROUTE, '添加发票', 'gradient', [], 8),
+  row(INVOICE_ROUTE, '添加发票', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/InvoiceBill', '发票单据', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList', '识别发票列表', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit', '识别发票编辑', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice', '浙里办导入', 'gradient', [], 8),
-  row(NOTICES_ROUTE, '消息列表', 'gradient', [], 2),
+  row(MESSAGE_CENTRE_ROUTE, '消息列表', 'gradient', [], 2),
   row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),
   row('/pages/login/html/PrivacyPolicy', '隐私政策', 'gradient', [], 2),
   row('/pages/login/html/UserAgreement', '用户协议', 'gradient', [], 2),
   row(USER_ROUTE, '个人信息', 'gradient', [], 2),
   row('/pages/tabbar/index/message/message', '公告', 'gradient', [], 2),
-  row(ANNOUNCEMENTS_ROUTE, '公告', 'gradient', [], 2),
+  row(NOTICE_DETAIL_ROUTE, '公告', 'gradient', [], 2),
   row(ENTRUST_ROUTE, '我的委托', 'gradient', [], 6),
   row(INVOICE_TITLES_ROUTE, '企业开票信息', 'gradient', [], 8),
   row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
   row('/pages/tabbar/center/myentrust/components/addProcess', '添加流程', 'gradient', [], 6),
   row(SECURE_MANAGE_ROUTE, '安全管理', 'gradient', [], 2),
   row(SET_PASSWORD_ROUTE, '修改密码', 'gradient', [], 2),
-  row('/pages/tabbar/center/secureManage/components/loginTypeManage', '登录方式管理', 'gradient', [], 2),
-  row('/pages/tabbar/center/secureManage/components/setGesturePassword', '设置手势密码', 'gradient', [], 2),
+  row(LOGIN_TYPES_ROUTE, '登录方式管理', 'gradient', [], 2),
+  row(SET_GESTURE_ROUTE, '设置手势密码', 'gradient', [], 2),
   row('/pages/tabbar/center/myentrust/components/processCondition', '编辑流程条件及上限', 'gradient', [], 6),
   row('/pages/tabbar/center/myentrust/components/entrustInfo', '委托详情', 'gradient', [], 6),
   row('/pages/tabbar/center/myentrust/components/createEntrust', '新建委托', 'gradient', [], 6),
@@ -230,17 +230,17 @@ const routeTable = [
   row(RADIO_REFER_ROUTE, '参照选择', 'gradient', [], 4),
   row(MULTI_REFER_ROUTE, '参照选择', 'gradient', [], 4),
   row(TREE_REFER_ROUTE, '参照选择', 'gradient', [], 4),
-  row(APPROVAL_DETAIL_ROUTE, '流程审批', 'gradient', [], 6),
+  row(APPROVAL_ROUTE, '流程审批', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/rejected', '驳回', 'gradient', [], 6),
-  row(APPROVAL_TOWARDS_ROUTE, '流程走向', 'gradient', [], 6),
+  row(TOWARDS_ROUTE, '流程走向', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/addperson', '加签', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/enclosure', '附件', 'gradient', [], 6),
   row(IMAGES_ROUTE, '影像', 'gradient', [], 5),
   row('/pages/tabbar/center/myloan/myLoan', '我的欠款', 'gradient', [], 7),
-  row(AUTHENTICATION_ROUTE, '', 'white', [], 2),
+  row(AUTH_ROUTE, '', 'white', [], 2),
   row(SSO_LANDING_ROUTE, '', 'white', [], 2),
   row(MENU_EDIT_ROUTE, '编辑', 'gradient', [], 2),
-  row(ALL_MENUS_ROUTE, '全部', 'gradient', [], 2),
+  row(ALL_MENU_ROUTE, '全部', 'gradient', [], 2),
   row(ABOUT_VERSION_ROUTE, '应用详情', 'gradient', [], 2),
 ] as const satisfies readonly RouteRecord[]
 

@@ -5,7 +5,7 @@ import type { Catalogue } from '@/constants/api'
 import { noticePostPaths } from '@/constants/api/tables/notices'
 import { openNewWindow } from '@/utils/permission'
 import { buildQuery, handOverAddress, productWebAddress } from './hand-over'
-import { APPROVAL_DETAIL_ROUTE } from '@/config/pages'
+import { APPROVAL_ROUTE } from '@/config/pages'
 
 export type Filter = 'all' | 'unread' | 'read'
 
@@ -172,11 +172,11 @@ export async function openMessage(
     const query = approvalQuery(record, reply as { pageId?: unknown; pageTemplate?: unknown })
     const web = multi() ? webAddress(record.capplicationid) : null
     if (web) {
-      openWeb(handOverAddress(web, `${APPROVAL_DETAIL_ROUTE}?${query}`, { webviewFirst: true }))
+      openWeb(handOverAddress(web, `${APPROVAL_ROUTE}?${query}`, { webviewFirst: true }))
       return
     }
     try {
-      const { eventChannel } = await open({ url: `${APPROVAL_DETAIL_ROUTE}?${query}` })
+      const { eventChannel } = await open({ url: `${APPROVAL_ROUTE}?${query}` })
       eventChannel.emit('sendInitialize', reply)
     } catch {
       // dropped or refused: nothing of our own to say

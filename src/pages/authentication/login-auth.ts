@@ -13,7 +13,7 @@ import {
   type TransportRequest,
   type TransportResult,
 } from '@/platform'
-import { findRoute, AUTHENTICATION_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SSO_LANDING_ROUTE } from '@/config/pages'
+import { findRoute, AUTH_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SSO_LANDING_ROUTE } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/pure/encoding'
@@ -60,8 +60,7 @@ export function allowedRedirect(target: string): string | null {
   const text = target.trim()
   if (!text || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
   const parsed = parseUrl(text.startsWith('/') ? text : '/' + text)
-  if (!findRoute(parsed.path) || parsed.path === AUTHENTICATION_ROUTE || parsed.path === SSO_LANDING_ROUTE)
-    return null
+  if (!findRoute(parsed.path) || parsed.path === AUTH_ROUTE || parsed.path === SSO_LANDING_ROUTE) return null
   return parsed.fullPath
 }
 

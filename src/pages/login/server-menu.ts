@@ -15,7 +15,7 @@ import {
 import { dyConfig, type DyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
 import { clearStoredToken, forgetAccount } from '@/session'
-import { VPN_LOGIN_ROUTE } from '@/config/pages'
+import { VPN_ROUTE } from '@/config/pages'
 
 export const ADDRESS_PATTERN =
   // eslint-disable-next-line no-useless-escape -- kept character for character as the address rule reads
@@ -170,7 +170,7 @@ export async function chooseEntry(entries: string[], index: number, ports: MenuP
     return
   }
   if (label === VPN_ENTRY) {
-    await navigateTo({ url: VPN_LOGIN_ROUTE }).catch(() => {})
+    await navigateTo({ url: VPN_ROUTE }).catch(() => {})
     return
   }
   if (label === MULTI_ENTRY || label === MULTI_ENTRY + CURRENT_SUFFIX) return switchMultiProduct(ports)

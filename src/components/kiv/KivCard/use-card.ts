@@ -63,7 +63,7 @@ import {
   type SwipeButton,
   type VchrIdentity,
 } from './card-logic'
-import { ADD_INVOICE_ROUTE } from '@/config/pages'
+import { INVOICE_ROUTE } from '@/config/pages'
 
 export const INVOICE_BUTTON = 'invoiceGenExpense'
 
@@ -463,7 +463,7 @@ export function useCard(
       console.log('detailParams', err)
     }
     navigateTo({
-      url: ADD_INVOICE_ROUTE,
+      url: INVOICE_ROUTE,
       events: { callback: (payload: Row) => imageCallback(payload) },
     }).catch((err) => console.log('打开发票页失败', err))
   }

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, provide, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $emit, $off, $on, createShell, memoryHistory, navigateTo } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { routes, INFO_DETAIL_ROUTE } from '@/config/pages'
+import { routes, KIV_INFO_DETAIL_ROUTE } from '@/config/pages'
 import { FormStandIn } from '../testing/form-stand-in'
 import KivInfo from './KivInfo.vue'
 import {
@@ -238,7 +238,7 @@ describe('KivInfo detail page', () => {
       routes,
       entry: HOME,
       history: memoryHistory(),
-      loaders: { [INFO_DETAIL_ROUTE]: () => import('./KivInfoDetail.vue') },
+      loaders: { [KIV_INFO_DETAIL_ROUTE]: () => import('./KivInfoDetail.vue') },
     })
     const wrapper = mount(ShellRoot, {
       props: { stack, defaults: {}, tabBar: { list: [] } as any },
@@ -268,7 +268,7 @@ describe('KivInfo detail page', () => {
     await vi.waitFor(() => expect(page.find('.kiv-info-detail__group').exists()).toBe(true), {
       timeout: 5000,
     })
-    const section = page.find(`section[data-route="${INFO_DETAIL_ROUTE}"]`)
+    const section = page.find(`section[data-route="${KIV_INFO_DETAIL_ROUTE}"]`)
     expect(section.findAll('.kiv-info-detail__title').map((t) => t.text())).toEqual(['预算', '合规'])
     const messages = section.findAll('.kiv-info-detail__message')
     expect(messages.map((m) => m.text())).toEqual(['差旅费超出预算 & 已占用 #3 = 120%', '交通费预算即将用完'])

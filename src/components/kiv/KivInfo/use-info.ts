@@ -6,7 +6,7 @@ import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/utils/pure/sanitize'
 import type { ParserMethod } from '../field-context'
 import type { FormHost } from '../form-host'
-import { INFO_DETAIL_ROUTE, type RouteUrl } from '@/config/pages'
+import { KIV_INFO_DETAIL_ROUTE, type RouteUrl } from '@/config/pages'
 
 export interface PromptMessage {
   type?: string
@@ -61,7 +61,7 @@ export const countLine = (group: PromptGroup): string =>
  * arrives whole.
  */
 export function detailAddress(groups: PromptGroup[]): RouteUrl {
-  return `${INFO_DETAIL_ROUTE}?detail=${encodeURIComponent(JSON.stringify(groups))}`
+  return `${KIV_INFO_DETAIL_ROUTE}?detail=${encodeURIComponent(JSON.stringify(groups))}`
 }
 
 /** The groups the detail page was handed; none for a missing or broken text. */

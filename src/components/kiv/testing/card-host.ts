@@ -7,7 +7,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
-import { ADD_INVOICE_ROUTE, DRAWER_ROUTE } from '@/config/pages'
+import { INVOICE_ROUTE, DRAWER_ROUTE } from '@/config/pages'
 
 export interface SentCall {
   url: string
@@ -48,7 +48,7 @@ export function catalogueCalls(auto?: Answer) {
 
 export const ROUTES = {
   drawer: DRAWER_ROUTE,
-  invoice: ADD_INVOICE_ROUTE,
+  invoice: INVOICE_ROUTE,
   home: '/x',
 }
 

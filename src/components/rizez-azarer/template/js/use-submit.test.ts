@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Row } from '../publicParse/js/types'
 import { NO_TEMPLATE_TEXT, useSubmit, type SubmitPage, type SubmitPorts } from './use-submit'
-import { APPROVAL_TOWARDS_ROUTE } from '@/config/pages'
+import { TOWARDS_ROUTE } from '@/config/pages'
 
 type Answer = (data: Row) => unknown
 
@@ -229,7 +229,7 @@ describe('submitting a bill', () => {
       needChoose: { needChoose: true, branchlist: [{ code: 'n2' }], defaultbranch: 'n2', onlyone: false },
     })
     await s.press()
-    expect(s.page).toEqual([`open ${APPROVAL_TOWARDS_ROUTE}`])
+    expect(s.page).toEqual([`open ${TOWARDS_ROUTE}`])
     expect(s.channel.emitted).toEqual([
       [
         'towards',

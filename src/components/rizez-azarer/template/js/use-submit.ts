@@ -7,7 +7,7 @@ import { useKiv } from '@/constants/api'
 import { $message, $notify } from '@/utils/services'
 import { failedEnvelope, tipsOf, type Tip } from '../publicParse/js/bill-actions'
 import { isRecord, type FieldScheme, type Row, type VchrInfo } from '../publicParse/js/types'
-import { APPROVAL_TOWARDS_ROUTE, type RouteUrl } from '@/config/pages'
+import { TOWARDS_ROUTE, type RouteUrl } from '@/config/pages'
 
 export interface ProcessTemplate {
   id?: string
@@ -203,7 +203,7 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
   async function openBranchPage(record: Row): Promise<void> {
     let opened: Awaited<ReturnType<SubmitPorts['open']>>
     try {
-      opened = await ports.open(APPROVAL_TOWARDS_ROUTE)
+      opened = await ports.open(TOWARDS_ROUTE)
     } catch (err) {
       ports.log('打开流程走向失败', err)
       busy(false)
