@@ -6,7 +6,7 @@ import { signInPaths } from '@/constants/api/tables/sign-in'
 import { organisationPaths } from '@/constants/api/tables/organisation'
 import { useAppStore, vuex } from '@/store'
 import { storedToken } from '@/session'
-import { clearQuickSignIn, fileAddress, pushClientId, storedUser, updateStoredUser } from './session'
+import { clearQuickSignIn, fileAddress, pushClientId, storedUser, updateStoredUser } from './centre-shared'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
 import { LOGIN_ROUTE } from '@/config/pages'
 
