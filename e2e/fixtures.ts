@@ -19,7 +19,7 @@ export const test = base.extend<{ service: Service }>({
 
 export { expect }
 
-import { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
+import { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/form-contract'
 export { VCHR_ROUTE, DRAWER_ROUTE }
 
 /** The section a route's page is drawn in. */

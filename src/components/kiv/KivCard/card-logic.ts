@@ -1,6 +1,7 @@
 // What a detail card works out from its configuration and its rows, apart from any component:
 // cell lines, sort records, the button bar and its more-sheet, cell overrides, the row request,
 // the drawer's query and the before/formula/after chain of buttons.
+import { DRAWER_ROUTE } from '@/components/form-contract'
 
 export type Row = Record<string, any>
 export type Method = (...args: any[]) => unknown
@@ -291,8 +292,6 @@ export interface DrawerOpen {
   customcardtitle?: string
   otherParam?: unknown
 }
-
-export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

@@ -2,7 +2,7 @@
 export { default as Parse } from './Parse.vue'
 export { default as FormList } from './components/FormList.vue'
 export { default as FormChild } from './components/FormChild'
-export { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './js/context'
+export { ENGINE_KEY, type EngineContext } from './js/context'
 export { FormState, WidgetRegistry, getFieldsByForm, type WidgetHandle } from './js/form-state'
 export { FormulaGraph, formulaReads } from './js/formulas'
 export { MethodTable, functionParse } from './js/methods'

@@ -4,6 +4,7 @@
 // value, button scheme, literal arguments...).
 import { nextTick, toRaw } from 'vue'
 import { getStoredRecord, navigateBack, showModal } from '@/platform'
+import type { VoucherHandle } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { moduleState, useAppStore } from '@/store'
 import type { FileState, InvoiceState } from '@/store/modules'
@@ -21,16 +22,7 @@ export interface Tip {
   [key: string]: unknown
 }
 
-/** What the voucher page offers the forms it hosts. */
-export interface VoucherHandle {
-  vchrInfo(): VchrInfo
-  reloadVchr(arg?: { vchrStatus?: string; islistdbclick?: number | string }): void
-  showTipModel(tips: unknown, state?: string): void
-  setCheckModify(flag: boolean): void
-  openDrawer(arg: { templateid?: string; state?: string }): unknown
-  /** A new bill was saved and has its id now. */
-  billSaved(identity: { cguid: string; cbillcode?: string }): void
-}
+export type { VoucherHandle }
 
 export interface ValidateAnswer {
   valid: boolean

@@ -21,7 +21,7 @@ import { afterNextPaint, whenIdle } from '@/platform/paint'
 import { moduleState } from '@/store'
 import '@/store/modules'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
-import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
+import { FORM_DATA_KEY, provideForm, VOUCHER_KEY } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { findComponentsDownward, findTargetChildren } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/data'
@@ -29,7 +29,7 @@ import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import { initJs, loadTemplateParams } from '../../js/page-scripts'
 import { actionParser, eventParse, ruleActions, runRule, type ActionHost } from './actions'
 import { createBillActions, type BillHost } from './bill-actions'
-import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
+import { ENGINE_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets, isZoneCandidate } from './layout'
 import { answerBeforeChange, buildListeners } from './listeners'
@@ -117,7 +117,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   const checkcontinue = ref(false)
   const tempParams = reactive<Row>({})
   const formRef = shallowRef<FormExpose | null>(null)
-  const pVchrData = inject<Row>('pData', {})
+  const pVchrData = inject(FORM_DATA_KEY, {})
   let formPointerFlag = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
@@ -602,26 +602,25 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     revision,
   }
   provide(ENGINE_KEY, context)
-  // What the field widgets reach of the form.
+  // The form as the widgets, cards and lists inside it reach it.
   const touchListeners = new Set<() => void>()
-  const parserContext: ParserContext = {
-    method: (name) => {
-      const fn = methods.get(name)
-      return fn ? (...args: unknown[]) => fn.apply(parser(), args) : undefined
-    },
+  provideForm({
+    parser: () => parser(),
+    methods: { get: (name) => methods.get(name) },
     openActionList: (list) => openActionList(list),
     onListTouch: (listener) => {
       touchListeners.add(listener)
       return () => touchListeners.delete(listener)
     },
-  }
-  provide(PARSER_CONTEXT_KEY, parserContext)
+    layout: () => formConfCopy,
+    formData: () => state.formData,
+    loaded: () => pointerEvents.value === true,
+    processInfo: () => props.processInfo,
+  })
+  provide(FORM_DATA_KEY, state.pData)
   function onListTouch() {
     for (const listener of [...touchListeners]) listener()
   }
-  provide('pData', state.pData)
-  provide('processInfo', props.processInfo)
-  provide('renderCallBack', renderCallBack)
 
   // 5. Page scripts; loading ends at once without any.
   const scriptsLoaded = initJs(formConfCopy.jsurl, {
