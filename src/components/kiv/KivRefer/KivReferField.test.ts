@@ -58,7 +58,9 @@ function field({ attrs = {}, value = '', model, pData, isInVchrStatus = true }: 
   return mount(KivReferField, {
     props: { value, isInVchrStatus },
     attrs: { __vModel__: 'cdept', __config__: { fieldId: 'cdept' }, reConfig: dept, ...attrs },
-    global: { provide: { [FORM_DATA_KEY as symbol]: live, ...(form ? { uForm: { props: { model: form } } } : {}) } },
+    global: {
+      provide: { [FORM_DATA_KEY as symbol]: live, ...(form ? { uForm: { props: { model: form } } } : {}) },
+    },
   })
 }
 
