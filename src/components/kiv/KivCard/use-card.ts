@@ -22,7 +22,7 @@ import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { useForm, useVoucher, type FormContext } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
-import { deepClone } from '@/utils/data'
+import { deepClone } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import {
   applyOverrides,
