@@ -3,8 +3,8 @@
 // with a method table holding the reference splitter and the table-value handler) inside a
 // stand-in voucher page (the provider of the voucher handle), a catalogue whose calls the test
 // answers, and a page stack whose openings it sees.
-import { defineComponent, getCurrentInstance, h, nextTick, provide, reactive, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, getCurrentInstance, h, provide, reactive, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
 import {
   DRAWER_ROUTE,
@@ -15,6 +15,7 @@ import {
 } from '@/components/form-contract'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
+export { settle } from '@/testing/settle'
 
 export interface SentCall {
   url: string
@@ -165,12 +166,4 @@ export function mountCard(component: Component, options: CardHostOptions) {
   const wrapper = mount(Host, { attachTo: document.body, global: { stubs: options.stubs ?? {} } })
   const card = () => wrapper.findComponent({ name: 'KivCard' }).vm as unknown as Record<string, any>
   return { wrapper, card, attrs, changes, inputs, reloads }
-}
-
-/** Lets replies, ticks and the watchers they start run out. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
 }

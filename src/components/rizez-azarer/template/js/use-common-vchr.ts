@@ -12,6 +12,9 @@ import {
   shallowRef,
   toRaw,
   toRefs,
+  type ExtractPropTypes,
+  type PropType,
+  type SetupContext,
 } from 'vue'
 import {
   $off,
@@ -36,21 +39,35 @@ import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
 import { DRAWER_ROUTE, VCHR_ROUTE, VOUCHER_KEY, type VoucherHandle } from '@/components/form-contract'
+import { scriptList } from './page-scripts'
 import { useSubmit } from './use-submit'
 
 export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
+/**
+ * What a page that can reload its bill in a given state offers on its page record (`vars`): a
+ * detail form saved in audit-modify asks the page beneath to reload in that state.
+ */
+export const RELOAD_IN_STATE = 'reloadVchr'
+export const WIDGET_WAIT_MS = 5000
 
-export interface CommonVchrProps {
-  pageId: string
-  pageTemplate: string
-  processVchrInfo: Row
-  isInProcess: boolean
+/** The page's properties, given only when the approval detail embeds it; declared once here. */
+export const commonVchrProps = {
+  pageId: { type: String, default: '' },
+  pageTemplate: { type: String, default: '' },
+  processVchrInfo: { type: Object as PropType<Row>, default: () => ({}) },
+  isInProcess: { type: Boolean, default: false },
+} as const
+
+export type CommonVchrProps = Readonly<ExtractPropTypes<typeof commonVchrProps>>
+
+export const commonVchrEmits = {
+  vchrhonload: (_value: boolean) => true,
 }
 
-export type CommonVchrEmit = (e: 'vchrhonload', value: boolean) => void
+export type CommonVchrEmit = SetupContext<typeof commonVchrEmits>['emit']
 
 /** What a hosted parser offers the page. */
 export interface ParserHandle {
@@ -64,7 +81,8 @@ export interface ParserHandle {
 
 interface InitReply {
   ctemplatejson?: unknown
-  jsurl?: string[]
+  /** A list of addresses, or one address. */
+  jsurl?: unknown
   ctemplatename?: string
   cformentityname?: string
   cdata?: unknown
@@ -86,6 +104,17 @@ export function templateOf(reply: unknown): Layout | undefined {
     }
   }
   return isRecord(layout) && Object.keys(layout).length ? (layout as Layout) : undefined
+}
+
+/** Settles when the work does, or after `ms` at the latest. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    void work.then(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
 }
 
 const wholeNumber = (text: unknown) => {
@@ -164,8 +193,12 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   let loads = 0
 
   const instance = getCurrentInstance()
-  /** The code of the components the layout draws, loaded while its data loads. */
-  const widgetsOf = (layout: Layout) => loadWidgets(layout.fields, instance?.appContext.components)
+  /**
+   * The code of the components the layout draws, loaded while its data loads. The form waits for
+   * it a few seconds at most: a widget whose code is still on its way then draws when it arrives.
+   */
+  const widgetsOf = (layout: Layout) =>
+    atMost(loadWidgets(layout.fields, instance?.appContext.components), WIDGET_WAIT_MS)
 
   function initRequest(pageid: string, templateid: string, state: string, cbillguid: string, flow: Row) {
     return kiv().addVchrInitTemplate({
@@ -211,7 +244,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
       s.showEmpty = true
       return
     }
-    s.layout = { ...template, jsurl: Array.isArray(reply.jsurl) ? reply.jsurl : [] }
+    s.layout = { ...template, jsurl: scriptList(reply.jsurl) }
     const title = s.pageTitle || reply.ctemplatename
     if (title) setTitle(String(title))
     s.backTop = !!s.layout.backTop
@@ -239,7 +272,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
         console.log('导航表单没有模板', navReply)
         return
       }
-      s.navLayout = { ...nav, jsurl: Array.isArray(navReply.jsurl) ? navReply.jsurl : [], issplit: true }
+      s.navLayout = { ...nav, jsurl: scriptList(navReply.jsurl), issplit: true }
       await widgetsOf(nav)
       if (stale()) return
       s.analysis = true
@@ -305,8 +338,10 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   }
 
   /** Loads template and data again, in the given state when one is given. */
-  function reloadVchr(arg?: { vchrStatus?: string; islistdbclick?: number | string }) {
-    const query = topQuery()
+  function reloadVchr(
+    arg?: { vchrStatus?: string; islistdbclick?: number | string },
+    query: Record<string, string> = topQuery(),
+  ) {
     s.pageid = query.pageid || vchrInfo.value.pageid || ''
     s.templateId = query.templateId || vchrInfo.value.templateid || ''
     if (arg && arg.vchrStatus) {
@@ -472,6 +507,13 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   }
 
   if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
+  // Only as its route's own page: a page that hosts the voucher reloads it its own way, and a
+  // registration already made there stays. Asked from the page above, it reloads its own bill.
+  const reloadInState = (state?: unknown) =>
+    reloadVchr(typeof state === 'string' && state ? { vchrStatus: state } : undefined, page?.query)
+  if (page?.route === VCHR_ROUTE && typeof page.vars[RELOAD_IN_STATE] !== 'function') {
+    page.vars[RELOAD_IN_STATE] = reloadInState
+  }
   onShow(() => eventBus.$emit('uCollapseInit'))
 
   const onReloadJs = () => reloadJsMethods()
@@ -503,6 +545,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     }
   })
   onBeforeUnmount(() => {
+    if (page && page.vars[RELOAD_IN_STATE] === reloadInState) delete page.vars[RELOAD_IN_STATE]
     $off('reloadJsMethods', onReloadJs)
     $off('vchrRefresh', onBranchResult)
     clearTimeout(skeletonTimer)
