@@ -4,10 +4,6 @@
 // the same. Outside a form every question finds nothing.
 import { inject, provide, type ComponentPublicInstance, type InjectionKey } from 'vue'
 
-/** The form engine's page routes: the voucher page and the detail (drawer) page. */
-export const VCHR_ROUTE = '/components/rizez-azarer/template/common-vchr'
-export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
-
 export type FormMethod = (...args: any[]) => any
 
 /** The parser's public instance: what page-script methods receive, and where downward searches start. */

@@ -3,14 +3,13 @@ import { defineComponent, h, provide, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $emit, $off, $on, createShell, memoryHistory, navigateTo } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { routes } from '@/config/pages'
+import { routes, KIV_INFO_DETAIL_ROUTE } from '@/config/pages'
 import { FORM_DATA_KEY } from '@/components/form-contract'
 import { FormStandIn } from '../testing/form-stand-in'
 import KivInfo from './KivInfo.vue'
 import {
   BAD_PROMPTS,
   INFO_PORTS,
-  KIV_INFO_DETAIL_ROUTE,
   PAGE_LOAD_END,
   SHOW_FALLBACK_MS,
   countLine,

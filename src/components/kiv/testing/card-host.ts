@@ -6,15 +6,10 @@
 import { defineComponent, getCurrentInstance, h, provide, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
-import {
-  DRAWER_ROUTE,
-  provideForm,
-  VOUCHER_KEY,
-  type FormInstance,
-  type FormMethod,
-} from '@/components/form-contract'
+import { provideForm, VOUCHER_KEY, type FormInstance, type FormMethod } from '@/components/form-contract'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
+import { INVOICE_ROUTE, DRAWER_ROUTE } from '@/config/pages'
 export { settle } from '@/testing/settle'
 
 export interface SentCall {
@@ -56,7 +51,7 @@ export function catalogueCalls(auto?: Answer) {
 
 export const ROUTES = {
   drawer: DRAWER_ROUTE,
-  invoice: '/components/kiv/KivInvoice/AddInvoice',
+  invoice: INVOICE_ROUTE,
   home: '/x',
 }
 

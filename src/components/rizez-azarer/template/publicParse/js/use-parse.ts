@@ -19,7 +19,7 @@ import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/pla
 import { whenIdle } from '@/platform/paint'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
 import { FORM_DATA_KEY, provideForm, VOUCHER_KEY } from '@/components/form-contract'
-import { useKiv } from '@/constants/api'
+import { useKiv, type CommonCall } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
@@ -537,7 +537,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     state,
     formRef,
     insets,
-    commonKivPost: (options: unknown) => useKiv<Record<string, Method>>().commonKivPost(options),
+    commonKivPost: (options: CommonCall) => useKiv().commonKivPost(options),
     renderOtherFields: schedule.renderOtherFields,
     renderCallBack,
     analysis,
