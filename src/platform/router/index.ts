@@ -1,6 +1,7 @@
 // The page-stack API the app calls, over one shell created at start.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { EventChannel } from '../events'
+import { followPages } from './overlays'
 import { PageStack, type HookName, type Interceptor, type PageInstance, type ShellOptions } from './stack'
 
 export { PageStack, NavigationError } from './stack'
@@ -24,6 +25,7 @@ export {
   type QueryPair,
 } from './url'
 export { browserHistory, memoryHistory, type HistoryPort } from './history'
+export { installOverlayBack, trackOverlay } from './overlays'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kiv-page')
 
@@ -31,6 +33,7 @@ let shell: PageStack | null = null
 
 export function createShell(options: ShellOptions): PageStack {
   shell = new PageStack(options)
+  followPages(() => shell?.top)
   return shell
 }
 

@@ -3,6 +3,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { EventChannel } from '../events'
 import type { HistoryPort } from './history'
+import { closeTopOverlay } from './overlays'
 import { parseUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'backPress'
@@ -237,6 +238,11 @@ export class PageStack {
         this.replaceNextEntry = false
         if (this.top) h?.replace(this.top.fullPath, this.pages.length - 1)
       })
+      return
+    }
+    // Back while something is open over the page closes only that; the page's entry comes back.
+    if (depth < current && this.top && closeTopOverlay(this.top)) {
+      h?.push(this.top.fullPath, current)
       return
     }
     // Going back in the browser leaves the page an open is still waiting for: that open is dropped.

@@ -2,7 +2,8 @@
 // schemes, the registry of mounted widgets and the formulas. Every change of the form data passes
 // one trap, so the live copy and the stored main data are refreshed at most once per tick.
 import { isReactive, nextTick, reactive, toRaw } from 'vue'
-import { setStorageSync } from '@/platform'
+import { setStorageSync, showModal } from '@/platform'
+import { MAX_MESSAGE, MAX_NUMBER } from '@/components/kiv/KivInputNumber/use-input-number'
 import { deepClone } from '@/utils/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
 import { doCalc } from '@/utils/formula'
@@ -21,6 +22,9 @@ import {
   type ValueChange,
   type VchrInfo,
 } from './types'
+
+const NUMBER_TAG = 'kiv-input-number'
+const defaultAlert = (text: string) => showModal({ content: text, showCancel: false })
 
 /** A mounted widget as the data model reaches it. */
 export interface WidgetHandle {
@@ -85,6 +89,8 @@ export interface FormStateOptions {
   /** Called for every scheme prepared for rendering (its validation rules are built here). */
   prepare?: (scheme: FieldScheme) => void
   log?: (...args: unknown[]) => void
+  /** A blocking notice with one button. */
+  alert?: (text: string) => unknown
 }
 
 export type Leaves = Map<string, FieldScheme[]>
@@ -370,6 +376,17 @@ export class FormState {
     if (this.calclist.length) this.freshGraph().findLoops()
   }
 
+  /** A number field's value at or above what the field can hold. */
+  private beyondMaximum(field: string, value: unknown): boolean {
+    if (value === '' || value === null || typeof value === 'boolean') return false
+    const n = Number(value)
+    if (Number.isNaN(n) || n < MAX_NUMBER) return false
+    const tag = (leaf: FieldScheme) => toRaw(leaf).__config__?.tag
+    const widget = this.widgets.get(field)
+    if (widget) return widget.tag === NUMBER_TAG
+    return (this.leaves.get(field.toLowerCase()) ?? []).some((leaf) => tag(leaf) === NUMBER_TAG)
+  }
+
   private recompute(keys: string[]): void {
     if (!this.calclist.length || !keys.length) return
     // Before the graph is built, a change of fields no formula names needs none: the identity a
@@ -384,8 +401,15 @@ export class FormState {
         return
       }
       if (!isRecord(result) || result.value === undefined) return
+      let value = result.value
+      if (this.beyondMaximum(entry.field, value)) {
+        // The number field would keep showing its old value: the data, the screen and the save
+        // agree only when the target is emptied.
+        void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
+        value = ''
+      }
       // One key, no cascade: the graph runs what reads it next.
-      this.put(entry.field, result.value, false)
+      this.put(entry.field, value, false)
     })
   }
 
