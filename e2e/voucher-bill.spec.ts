@@ -471,47 +471,43 @@ test.describe('taps on a slow network', () => {
     expect(billsSaying(service, '上海出差')).toHaveLength(1)
   })
 
-  test('three taps on 提交 of a new bill save once, ask once and open the sheet once', async ({
-    page,
-    service,
-  }) => {
-    const log = service.service.log
-    await openVoucher(page)
-    await text(page, '事由').fill('上海出差')
-    await pickDate(page)
-    service.service.fail({ kind: 'timeout', path: SAVE, delayMs: 1500, times: 3 })
-    await tapThrice(page, button(page, '提交'))
-    // busy while its save runs
-    await expect(button(page, '提交')).toContainText('提交...')
-    await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
-    await page.waitForTimeout(500)
-    await expect(sheetItems(page)).toHaveCount(2)
-    expect(calls(log, SAVE)).toHaveLength(1)
-    expect(calls(log, TEMPLATES)).toHaveLength(1)
-    const [[id]] = billsSaying(service, '上海出差')
-    await sheetItems(page).first().click()
-    await expect(toast(page, '提交成功!')).toBeVisible()
-    expect(sent(log, START)).toEqual([
-      expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: id }),
-    ])
-  })
-
-  test('three taps on 提交 of a saved bill while the templates are slow: one flow', async ({
-    page,
-    service,
-  }) => {
-    const log = service.service.log
-    await openVoucher(page, 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001')
-    service.service.fail({ kind: 'timeout', path: TEMPLATES, delayMs: 1500, times: 3 })
-    await tapThrice(page, button(page, '提交'))
-    await expect(button(page, '提交')).toContainText('提交...')
-    await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
-    await page.waitForTimeout(500)
-    await expect(sheetItems(page)).toHaveCount(2)
-    expect(calls(log, SAVE)).toHaveLength(1)
-    expect(calls(log, TEMPLATES)).toHaveLength(1)
-    expect(calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')).toHaveLength(1)
-  })
+  for (const { name, query, fill, slow } of [
+    { name: 'a new bill whose save is slow', query: undefined, fill: true, slow: SAVE },
+    {
+      name: 'a saved bill whose templates are slow',
+      query: 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001',
+      fill: false,
+      slow: TEMPLATES,
+    },
+  ]) {
+    test(`three taps on 提交 of ${name}: one save, one flow, the sheet opens once`, async ({
+      page,
+      service,
+    }) => {
+      const log = service.service.log
+      await openVoucher(page, query)
+      if (fill) {
+        await text(page, '事由').fill('上海出差')
+        await pickDate(page)
+      }
+      service.service.fail({ kind: 'timeout', path: slow, delayMs: 1500, times: 3 })
+      await tapThrice(page, button(page, '提交'))
+      // busy while its save runs, then while the templates are asked for
+      await expect(button(page, '提交')).toContainText('提交...')
+      await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
+      await page.waitForTimeout(500)
+      await expect(sheetItems(page)).toHaveCount(2)
+      expect(calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')).toHaveLength(1)
+      expect(calls(log, SAVE)).toHaveLength(1)
+      expect(calls(log, TEMPLATES)).toHaveLength(1)
+      const id = fill ? billsSaying(service, '上海出差')[0][0] : 'B0001'
+      await sheetItems(page).first().click()
+      await expect(toast(page, '提交成功!')).toBeVisible()
+      expect(sent(log, START)).toEqual([
+        expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: id }),
+      ])
+    })
+  }
 })
 
 test.describe('what is shown is what is saved', () => {
