@@ -3,13 +3,7 @@
 // catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
 import { createPinia } from 'pinia'
 import { createShellApp } from '@/platform/shell'
-import {
-  beforeSplashCloses,
-  closeSplashscreen,
-  installOverlayBack,
-  isSplashShown,
-  onVisibilityChange,
-} from '@/platform'
+import { beforeSplashCloses, closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
 import { inNextTask } from '@/platform/paint'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { bindPinia, useAppStore } from '@/store'
@@ -74,7 +68,6 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
 
   app.config.errorHandler = (err) => console.error('app error', err instanceof Error ? err.message : err)
   installKit(app)
-  installOverlayBack(app)
   installWebViewService(app)
   installServices(app)
   registerGlobalComponents(app, 'fields')

@@ -3,7 +3,6 @@
 import 'vant/es/toast/style'
 import { createApp, h, ref, type App } from 'vue'
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import { trackOverlay } from './router/overlays'
 
 let dialogs: Promise<typeof import('./ui-dialogs')> | undefined
 // A load that failed (the network, say) is tried again by the next modal.
@@ -138,10 +137,7 @@ export async function showActionSheet(opts: {
     const show = ref(true)
     let chosen = -1
     let app: App | null = null
-    // A sheet of its own app: the browser's back reaches it through the page's overlays.
-    const forget = trackOverlay(() => (show.value = false))
     const done = () => {
-      forget()
       app?.unmount()
       host.remove()
       if (chosen >= 0) resolve({ tapIndex: chosen })

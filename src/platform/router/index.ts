@@ -1,7 +1,6 @@
 // The page-stack API the app calls, over one shell created at start.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { EventChannel } from '../events'
-import { followPages } from './overlays'
 import { PageStack, type HookName, type Interceptor, type PageInstance, type ShellOptions } from './stack'
 
 export { PageStack, NavigationError } from './stack'
@@ -25,7 +24,6 @@ export {
   type QueryPair,
 } from './url'
 export { browserHistory, memoryHistory, type HistoryPort } from './history'
-export { installOverlayBack, trackOverlay } from './overlays'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kiv-page')
 
@@ -33,7 +31,6 @@ let shell: PageStack | null = null
 
 export function createShell(options: ShellOptions): PageStack {
   shell = new PageStack(options)
-  followPages(() => shell?.top)
   return shell
 }
 

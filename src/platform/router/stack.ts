@@ -3,7 +3,6 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { EventChannel } from '../events'
 import type { HistoryPort } from './history'
-import { closeTopOverlay } from './overlays'
 import { parseUrl } from './url'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'backPress'
@@ -241,7 +240,7 @@ export class PageStack {
       return
     }
     // Back while something is open over the page closes only that; the page's entry comes back.
-    if (depth < current && this.top && closeTopOverlay(this.top)) {
+    if (depth < current && this.top && h?.closeOverlay?.()) {
       h?.push(this.top.fullPath, current)
       return
     }
