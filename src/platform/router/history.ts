@@ -19,29 +19,6 @@ export interface HistoryPort {
    * itself, and resolves when the address is as before.
    */
   hold?(onBack: () => void): () => Promise<void>
-  /**
-   * For what is open over the page without an entry of its own (a popup, a sheet, a picker):
-   * the browser's back closes the topmost one that a tap beside it would close, as that tap does.
-   * Answers whether there was one.
-   */
-  closeOverlay?(): boolean
-}
-
-/** The UI kit's overlays that close on a tap: the shown one drawn on top, tapped. */
-function tapTopOverlay(doc: Document): boolean {
-  let top: HTMLElement | undefined
-  let highest = -Infinity
-  for (const el of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
-    // hidden (its page too), or already on its way out
-    if (!el.getClientRects().length || el.classList.contains('van-fade-leave-active')) continue
-    const z = Number(el.style.zIndex) || 0
-    if (z >= highest) {
-      highest = z
-      top = el
-    }
-  }
-  top?.click()
-  return !!top
 }
 
 // Page addresses are already encoded where it matters (query values); only characters an address
@@ -113,7 +90,6 @@ export function browserHistory(win: Window = window): HistoryPort {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
-    closeOverlay: () => tapTopOverlay(win.document),
   }
   return port
 }

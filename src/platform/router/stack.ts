@@ -239,11 +239,6 @@ export class PageStack {
       })
       return
     }
-    // Back while something is open over the page closes only that; the page's entry comes back.
-    if (depth < current && this.top && h?.closeOverlay?.()) {
-      h?.push(this.top.fullPath, current)
-      return
-    }
     // Going back in the browser leaves the page an open is still waiting for: that open is dropped.
     const ahead = depth <= current && this.dropPendingOpen()
     if (depth < current) {

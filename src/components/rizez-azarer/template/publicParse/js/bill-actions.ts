@@ -10,7 +10,6 @@ import { moduleState, useAppStore } from '@/store'
 import type { FileState, InvoiceState } from '@/store/modules'
 import { deepClone } from '@/utils/pure/data'
 import { openBillPage } from '@/utils/permission'
-import { isEnvelope, isFailedEnvelope } from '@/utils/network/http'
 import { $message, $notify } from '@/utils/services'
 import type { Method } from './methods'
 import { isRecord, type FieldScheme, type Layout, type Row, type VchrInfo } from './types'
@@ -143,7 +142,10 @@ export function tipsOf(ysResult: unknown): Tip[] {
  * and the HTTP client's own toast has already said what happened.
  */
 export function failedEnvelope(failure: unknown): Row | undefined {
-  return isEnvelope(failure) || isFailedEnvelope(failure) ? (failure as Row) : undefined
+  if (!isRecord(failure)) return undefined
+  // What the HTTP client takes for an envelope: a datagram, or a return code in the header.
+  const { header } = failure
+  return 'datagram' in failure || (isRecord(header) && 'returncode' in header) ? failure : undefined
 }
 
 export const SAVE_FAILED_TEXT = '保存失败！'

@@ -3,11 +3,10 @@
 // one trap, so the live copy and the stored main data are refreshed at most once per tick.
 import { isReactive, nextTick, reactive, toRaw } from 'vue'
 import { setStorageSync, showModal } from '@/platform'
-import { MAX_MESSAGE, MAX_NUMBER } from '@/components/kiv/KivInputNumber/use-input-number'
 import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
 import { doCalc } from '@/utils/pure/formula'
-import { round_retain } from '@/utils/pure/number'
+import { MAX_MESSAGE, MAX_NUMBER, round_retain } from '@/utils/pure/number'
 import { FormulaGraph, referencedFields } from './formulas'
 import { linkagePushes } from './linkage'
 import { CHOICE_TAGS, judgeClassifyByTag, LIST_TAGS, TEXT_INPUT_TAGS } from './tags'

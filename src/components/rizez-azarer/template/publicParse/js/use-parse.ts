@@ -17,6 +17,7 @@ import {
 import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/platform'
 // Loaded with the engine, not with the start.
 import { whenIdle } from '@/platform/paint'
+import { useOverlayBack } from '@/platform/overlay-back'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
 import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
 import { useKiv } from '@/constants/api'
@@ -78,6 +79,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
   const formConfCopy = reactive(copyLayout(props.formConf)) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
+  // Back closes the form's pickers and sheets before the page.
+  useOverlayBack()
   // A save gives a new bill its id: the identity every prepared scheme holds takes it, so that the
   // cards ask for the bill's rows and every drawer they open later is for this bill.
   watch(
