@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { $emit } from '@/platform'
 import KivReferField from './KivReferField.vue'
 import { PICKER_ROUTES, type ReConfig, type Row } from './types'
+import { settle } from '@/testing/settle'
 
 const service = vi.hoisted(() => ({
   referLoad: vi.fn(),
@@ -62,13 +63,6 @@ function field({ attrs = {}, value = '', model, pData, isInVchrStatus = true }: 
 }
 
 type Wrapper = ReturnType<typeof field>
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 const exposed = (w: Wrapper) => w.vm as unknown as Record<string, any>
 const shown = (w: Wrapper) => (w.find('textarea').element as HTMLTextAreaElement).value

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import {
   $off,
@@ -17,6 +16,7 @@ import { eventBus } from '@/utils/services'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import { catalogueCalls, installCardCatalogue } from '@/components/kiv/testing/card-host'
 import type { FieldScheme, Layout } from './publicParse/js/types'
+import { settle } from '@/testing/settle'
 
 const DRAWER = '/components/rizez-azarer/template/common-drawer'
 const BENEATH = '/components/rizez-azarer/template/common-vchr'
@@ -57,13 +57,6 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 const baseQuery = {
   pageid: 'p_detail',
@@ -166,6 +159,12 @@ describe('detail page, loading', () => {
     expect(calls.of(INIT)[0].data.ctemplateid).toBe('')
     expect(drawer().vchrInfo.templateid).toBe('T_FROM_REPLY')
     expect(calls.of(LOAD)[0].data.ctemplateid).toBe('T_FROM_REPLY')
+  })
+
+  it('takes a single script address as a list of one', async () => {
+    calls.auto = (url) => (url === INIT ? initReply({ jsurl: 'kiv/page/js/line.js' }) : undefined)
+    const { drawer } = await openDrawer()
+    expect(drawer().drawerConfig.layout.jsurl).toEqual(['kiv/page/js/line.js'])
   })
 
   it('disables the whole form in "browse"', async () => {
