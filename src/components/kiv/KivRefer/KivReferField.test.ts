@@ -137,6 +137,26 @@ describe('label look-up', () => {
     expect(service.referLoad).toHaveBeenCalledTimes(asked)
   })
 
+  it("applies only the latest look-up's reply: an older value's late reply changes nothing", async () => {
+    const replies: ((reply: unknown) => void)[] = []
+    service.referLoad.mockImplementation(() => new Promise((resolve) => replies.push(resolve)))
+    const w = field({ model: { cdept: '' } })
+    await settle()
+    const older = exposed(w).valueChangeEvent('D1', false)
+    await settle()
+    const newer = exposed(w).valueChangeEvent('D2', false)
+    await settle()
+    expect(replies).toHaveLength(2)
+    replies[1]({ records: [{ cguid: 'D2', cname: '人事部' }] })
+    await newer
+    replies[0]({ records: [{ cguid: 'D1', cname: '财务部' }] })
+    await older
+    await settle()
+    expect(shown(w)).toBe('人事部')
+    expect(w.emitted('input')!.map(([p]) => (p as Row).value)).toEqual(['D2'])
+    expect(w.emitted('change')).toEqual([['D2']])
+  })
+
   it('reports a look-up that is not silent with `input` and `change`, also for an unchanged value', async () => {
     service.referLoad.mockResolvedValue({ records: [{ cguid: 'D1', cname: '财务部', ccode: '0101' }] })
     const w = field({
