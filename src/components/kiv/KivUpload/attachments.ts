@@ -2,6 +2,7 @@
 // a form's files are listed and uploaded under, the file icons, and where files are read from.
 import { readStoredUser, storedToken } from '@/session'
 import { isImage, getPreviewFileHost } from '@/utils/pure/files'
+import { FILE_VIEW_ROUTE, type RouteUrl } from '@/config/pages'
 
 type Row = Record<string, any>
 
@@ -196,7 +197,6 @@ export function fileIconOf(cfiletype: unknown): FileIconName | undefined {
 
 export const IMAGE_PATH = '/kiv/logic/getFileById?cfileguid='
 export const DOCUMENT_PATH = '/kiv/imm/getImmFileById?cfileguid='
-export const FILE_VIEW_ROUTE = '/components/kiv/KivUpload/fileView'
 
 const inObjectStore = (entry: AttachmentEntry) => entry.cfilesystype === 'aliyunoss'
 
@@ -226,12 +226,12 @@ export function documentAddress(entry: AttachmentEntry, base: string): string {
 }
 
 /** The preview page's address for a document entry. */
-export function fileViewAddress(entry: AttachmentEntry, base: string): string {
+export function fileViewAddress(entry: AttachmentEntry, base: string): RouteUrl {
   const title = (entry.fileName || '文件') + '预览'
   const query = [
     ['title', title],
     ['originUrl', documentAddress(entry, base)],
     ['cfilerealname', entry.fileName],
   ]
-  return FILE_VIEW_ROUTE + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Row } from '../publicParse/js/types'
-import { TOWARDS_ROUTE } from './routes'
 import { NO_TEMPLATE_TEXT, useSubmit, type SubmitPage, type SubmitPorts } from './use-submit'
+import { TOWARDS_ROUTE } from '@/config/pages'
 
 type Answer = (data: Row) => unknown
 

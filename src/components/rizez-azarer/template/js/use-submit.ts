@@ -7,7 +7,7 @@ import { useKiv } from '@/constants/api'
 import { $message, $notify } from '@/utils/services'
 import { failedEnvelope, returnmsgOf, tipsOf, type Tip } from '../publicParse/js/bill-actions'
 import { isRecord, type FieldScheme, type Row, type VchrInfo } from '../publicParse/js/types'
-import { TOWARDS_ROUTE } from './routes'
+import { TOWARDS_ROUTE, type RouteUrl } from '@/config/pages'
 
 export interface ProcessTemplate {
   id?: string
@@ -52,7 +52,7 @@ export interface SubmitPorts {
   notify: typeof $notify
   message: typeof $message
   modal: typeof showModal
-  open: (url: string) => Promise<{
+  open: (url: RouteUrl) => Promise<{
     eventChannel: {
       emit(name: string, ...a: unknown[]): void
       on(name: string, fn: (...a: any[]) => unknown): unknown
@@ -63,7 +63,7 @@ export interface SubmitPorts {
 }
 
 export const defaultSubmitPorts: SubmitPorts = {
-  api: () => useKiv() as unknown as ReturnType<SubmitPorts['api']>,
+  api: () => useKiv(),
   notify: $notify,
   message: $message,
   modal: showModal,

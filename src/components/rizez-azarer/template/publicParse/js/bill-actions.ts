@@ -97,7 +97,7 @@ function safe<T>(read: () => T): T | undefined {
 }
 
 export const defaultBillPorts: BillPorts = {
-  api: () => useKiv() as unknown as ReturnType<BillPorts['api']>,
+  api: () => useKiv(),
   notify: $notify,
   message: $message,
   modal: showModal,

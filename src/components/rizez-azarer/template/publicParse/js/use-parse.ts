@@ -20,7 +20,7 @@ import { whenIdle } from '@/platform/paint'
 import { useOverlayBack } from '@/platform/overlay-back'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
 import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
-import { useKiv } from '@/constants/api'
+import { useKiv, type CommonCall } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
@@ -550,7 +550,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     state,
     formRef,
     insets,
-    commonKivPost: (options: unknown) => useKiv<Record<string, Method>>().commonKivPost(options),
+    commonKivPost: (options: CommonCall) => useKiv().commonKivPost(options),
     renderOtherFields: schedule.renderOtherFields,
     renderCallBack,
     analysis,
