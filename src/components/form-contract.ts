@@ -81,6 +81,8 @@ export interface VoucherHandle {
   openDrawer(arg: { templateid?: string; state?: string }): unknown
   /** A new bill was saved and has its id now. */
   billSaved(identity: { cguid: string; cbillcode?: string }): void
+  /** The submission under way, if any: it settles when the submission has. */
+  submission?(): Promise<unknown> | null
 }
 
 export const FORM_KEY: InjectionKey<FormContext> = Symbol('kiv-form')

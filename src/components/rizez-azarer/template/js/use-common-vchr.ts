@@ -492,6 +492,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     setCheckModify: (flag) => (submit.state.isCheckModify = flag),
     openDrawer: (arg) => openDrawer(arg),
     billSaved,
+    submission: () => submit.submission(),
   }
   provide(VOUCHER_KEY, voucher)
   const templateActions = computed(() =>
