@@ -68,7 +68,7 @@ async function pickDate(page: Page) {
   await expect(item(page, '单据日期').locator('.kiv-date-picker__text')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 }
 
-/** Fills what the demo bill needs and saves it as a new bill (B0001). */
+/** Fills what the demo bill needs and saves it as a new bill (B0101). */
 async function saveNewBill(page: Page, log: Log) {
   await text(page, '事由').fill('上海出差')
   await pickDate(page)
@@ -148,7 +148,7 @@ test.describe('the road of one bill', () => {
 
     await button(page, '保存').click()
     await expect.poll(() => calls(log, SAVE).length).toBe(2)
-    expect(sent(log, SAVE)[1].data.fk_demo_bill).toMatchObject({ cguid: 'B0001', cbillcode: 'BX-0001' })
+    expect(sent(log, SAVE)[1].data.fk_demo_bill).toMatchObject({ cguid: 'B0101', cbillcode: 'BX-0101' })
     // the bill's template was not asked again (the department picker asks for its own)
     expect(calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')).toHaveLength(1)
 
@@ -157,26 +157,26 @@ test.describe('the road of one bill', () => {
     const permission = calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')
     expect(permission).toHaveLength(1)
     expect(permission[0].datagram).toEqual({ applicationid: APPLICATION })
-    expect(sent(log, 'kiv/workflow/wfservice/getBillTaskByBusinessKey')).toEqual([{ businesskey: 'B0001' }])
+    expect(sent(log, 'kiv/workflow/wfservice/getBillTaskByBusinessKey')).toEqual([{ businesskey: 'B0101' }])
     expect(sent(log, 'kiv/workflow/startconditon/gettemplatebybill')[0]).toMatchObject({
       cpageurl: '/page/commonvchr/fk_demo_page',
-      businesskey: 'B0001',
-      fk_demo_bill: { cdesc: '上海出差', cguid: 'B0001' },
+      businesskey: 'B0101',
+      fk_demo_bill: { cdesc: '上海出差', cguid: 'B0101' },
     })
 
     await sheetItems(page).nth(1).click()
     await expect(toast(page, '提交成功!')).toBeVisible()
     expect(sent(log, 'kiv/workflow/process/approvebranch/needChoose')).toEqual([
-      { businesskey: 'B0001', processtemplateid: 'WF_DEMO_FAST' },
+      { businesskey: 'B0101', processtemplateid: 'WF_DEMO_FAST' },
     ])
     expect(sent(log, START)).toEqual([
       {
         processtemplateid: 'WF_DEMO_FAST',
         processname: '加急审批流程',
-        businesskey: 'B0001',
+        businesskey: 'B0101',
         ctemplateid: 'T_DEMO_BILL',
         cpageid: 'fk_demo_page',
-        cbillcode: 'BX-0001',
+        cbillcode: 'BX-0101',
         checkcontinue: '',
         confirmresult: '',
       },
@@ -184,7 +184,7 @@ test.describe('the road of one bill', () => {
     // the bill reloads for viewing
     const billInits = () => calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')
     await expect.poll(() => billInits().length).toBe(2)
-    expect(billInits()[1].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0001' })
+    expect(billInits()[1].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0101' })
     await expect(text(page, '事由')).toHaveValue('上海出差')
     await expect(text(page, '报销部门')).toHaveValue('财务部')
   })
@@ -232,7 +232,7 @@ test.describe('saving', () => {
       cpageid: 'fk_trip_page',
       ctemplateid: 'T_NAV_MAIN',
       cstate: 'view',
-      cbillguid: 'B0001',
+      cbillguid: 'B0101',
     })
     await expect(text(page, '申请类型')).toHaveCount(0)
   })
@@ -290,7 +290,7 @@ test.describe('submitting', () => {
     await expect(toast(page, '提交成功!')).toBeVisible()
     await expect(sheetItems(page)).toHaveCount(0)
     expect(sent(log, START)).toEqual([
-      expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: 'B0001' }),
+      expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: 'B0101' }),
     ])
   })
 
@@ -378,7 +378,7 @@ test.describe('a saved bill’s other buttons', () => {
     await sheetItems(page).filter({ hasText: '复制' }).click()
     await expect(toast(page, '整单复制成功！')).toBeVisible()
     await expect(page.locator(VOUCHER_PAGE)).toHaveCount(2)
-    await expect(page).toHaveURL(/cguid=B0002/)
+    await expect(page).toHaveURL(/cguid=B0101/)
     await expect(page.locator(VOUCHER_PAGE).last().locator('textarea').first()).toHaveValue('北京出差')
     expect(sent(service.service.log, 'kiv/page/documentcopy/copy')).toEqual([
       { mainid: 'fk_demo_bill', cguid: 'B0001', cpageid: 'fk_demo_page', ctemplateid: 'T_DEMO_BILL' },
