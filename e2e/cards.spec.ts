@@ -86,7 +86,9 @@ test.describe('detail card on the demo bill', () => {
   }) => {
     const voucher = await openBill(page, 'pageid=fk_demo_page&templateId=T_DEMO_BILL')
     const field = (label: string) =>
-      voucher.locator('.kiv-form-item').filter({ has: page.locator('.kiv-form-item__label', { hasText: label }) })
+      voucher
+        .locator('.kiv-form-item')
+        .filter({ has: page.locator('.kiv-form-item__label', { hasText: label }) })
     await field('事由').locator('textarea').fill('上海出差')
     await field('单据日期').locator('.kiv-date-picker').click()
     await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
