@@ -5,7 +5,31 @@ import { startService } from '../service/start'
 
 type Service = Awaited<ReturnType<typeof startService>>
 
+/**
+ * What the browser reported of the content security policy the app is served with. With
+ * `handlers` false, reports of inline event handlers are left out: Chromium reports one for each
+ * handler attribute the HTML sanitiser's inert parse meets, though none can run.
+ */
+export function policyViolations(page: Page, handlers = true): string[] {
+  const found: string[] = []
+  page.on('console', (message) => {
+    const text = message.text()
+    if (!/Content Security Policy/i.test(text)) return
+    if (handlers || !/inline event handler/i.test(text)) found.push(text)
+  })
+  page.on('pageerror', (error) => {
+    if (/Content Security Policy|unsafe-eval/i.test(error.message)) found.push(error.message)
+  })
+  return found
+}
+
 export const test = base.extend<{ service: Service }>({
+  // Every test runs under the app's policy; a violation fails it.
+  page: async ({ page }, use) => {
+    const violations = policyViolations(page, false)
+    await use(page)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   service: async ({}, use) => {
     const service = await startService({ staticDir: 'dist' })
