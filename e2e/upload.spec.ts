@@ -268,6 +268,26 @@ test.describe('attachment field', () => {
     await expect(shown.locator('#preview-url')).toHaveText(base64)
     expect(await frame.getAttribute('src')).not.toContain('tok-demo')
   })
+
+  test("a preview on the app's own origin runs without its rights: it cannot read the app's storage", async ({
+    page,
+  }) => {
+    await openHost(page, { bill: 'B0001' })
+    await page.getByRole('button', { name: '发票.pdf', exact: true }).click()
+    const frame = page.locator(`${FILE_VIEW} iframe`)
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
+    expect((await frame.getAttribute('sandbox'))!.split(' ')).not.toContain('allow-same-origin')
+    await expect(page.frameLocator(`${FILE_VIEW} iframe`).locator('#preview-url')).toBeVisible()
+    const preview = page.frames().find((f) => f.url().includes('/preview/onlinePreview'))!
+    const reach = await preview.evaluate(() => {
+      try {
+        return String(window.parent.localStorage.getItem('token'))
+      } catch {
+        return 'refused'
+      }
+    })
+    expect(reach).toBe('refused')
+  })
 })
 
 test.describe('information area', () => {
