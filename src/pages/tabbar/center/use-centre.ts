@@ -5,7 +5,7 @@ import { useKiv, type Catalogue } from '@/constants/api'
 import { signInPaths } from '@/constants/api/tables/sign-in'
 import { organisationPaths } from '@/constants/api/tables/organisation'
 import { useAppStore, vuex } from '@/store'
-import { storedToken } from '@/session'
+import { clearBillHandOvers, storedToken } from '@/session'
 import {
   LOGIN_ROUTE,
   clearQuickSignIn,
@@ -107,6 +107,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv()) {
       answered = false
     }
     await clearQuickSignIn()
+    clearBillHandOvers()
     kiv.fedLogOut()
     picture.value = ''
     info.value = storedUser()
