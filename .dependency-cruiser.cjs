@@ -5,11 +5,11 @@
 // below it, never one above:
 //
 // 1. platform      src/platform/ — the browser shell; imports nothing of the app.
-// 2. pure helpers  numbers and money, dates, addresses, records and rows, trees, timing, file
-//                  names, digests, ciphers and encodings, the formula evaluator, HTML cleaning:
-//                  no Vue, no store, no requests, no shell. Of the platform they may use the
-//                  address parser only. The files are listed in PURE below; a new pure helper
-//                  is added there.
+// 2. pure helpers  src/utils/pure/ — numbers and money, dates, addresses, records and rows,
+//                  trees, timing, file names, digests, ciphers and encodings, the formula
+//                  evaluator, HTML cleaning: no Vue, no store, no requests, no shell. Of the
+//                  platform they may use the address parser only. A helper that needs more (a
+//                  notice, a request) is an app service beside them.
 // 3. app services  everything else in src/utils/ (HTTP client and reply rules, navigation and
 //                  the page guard, the session hand-over of the web build, tenant profiles and
 //                  host bridges, the app-wide services, the device tools, the version line, the
@@ -30,11 +30,7 @@
 const PLATFORM = ['^src/platform/']
 const PLATFORM_FOR_PURE = ['^src/platform/router/url\\.ts$']
 
-const PURE = [
-  '^src/utils/(address|call-text|crypto|data|date|decimal|encoding|files|number|sanitize|timing|tree)\\.ts$',
-  '^src/utils/formula/',
-  '^src/config/cipher\\.ts$',
-]
+const PURE = ['^src/utils/pure/']
 
 const ENTRY_FILES = ['^src/main/']
 

@@ -6,7 +6,7 @@
 // so adding one is a row: `row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard')),`.
 // Components load the first time a screen draws them, never with start-up.
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { chgToshortLine } from '@/utils/data'
+import { chgToshortLine } from '@/utils/pure/data'
 
 /** Who builds the component registered under a name. */
 export type ComponentOwner =

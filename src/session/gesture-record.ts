@@ -1,7 +1,7 @@
 // The stored gesture ("gesturePassword", a record, not JSON text), the give-up flag and the count of
 // wrong gestures. The count is stored so that closing the page or the app does not start it again.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import { decrypt, encryp } from '@/utils/crypto'
+import { decrypt, encryp } from '@/utils/pure/crypto'
 
 export const GESTURE_KEY = 'gesturePassword'
 export const GIVE_UP_KEY = 'gestureLoginTypeClear'

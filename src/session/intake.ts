@@ -9,7 +9,7 @@ import {
   setPageCookie,
   splitQuery,
 } from '@/platform'
-import { addressParam } from '@/utils/address'
+import { addressParam } from '@/utils/pure/address'
 import { getUrlParam } from '@/utils/navigation'
 import { forgetAccount, storedToken, takeHandOver } from './index'
 

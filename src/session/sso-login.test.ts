@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { encryp } from '@/utils/crypto'
+import { encryp } from '@/utils/pure/crypto'
 import { buildSsoRequest, ssoLogin, type SsoContext, type SsoReply } from './sso-login'
 
 const CLIENT = 'client-1'

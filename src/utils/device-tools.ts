@@ -1,6 +1,6 @@
 // The device tools: the record installed on every component as `$dy_tool`.
 import { loadedLibrary } from './library-loader'
-import { plainDeepClone } from './data'
+import { plainDeepClone } from './pure/data'
 import { forceLogin, openURL, reloadBillPage, toLogin } from './navigation'
 import { selectFile } from './select-file'
 

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { md5 } from './crypto'
+import { md5 } from './pure/crypto'
 import {
   compareObject,
   getCardListData,

@@ -1,8 +1,8 @@
 // Operations on a form's field schemes and required rules, used by the form engine and by the
 // service's page scripts (which get the form component "Parse" as their context).
 import { componentName, type AnyComponent } from './component'
-import { md5 } from './crypto'
-import { objDeepClone } from './data'
+import { md5 } from './pure/crypto'
+import { objDeepClone } from './pure/data'
 
 export interface FieldConfig {
   children?: FieldScheme[]

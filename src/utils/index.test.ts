@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createShell, memoryHistory } from '@/platform'
 import { routes } from '@/config/pages'
-import { getQueryParams } from './address'
+import { getQueryParams } from './pure/address'
 import { getCurrentRoute, getUrlParam, toLogin } from './navigation'
-import { collapse } from './timing'
+import { collapse } from './pure/timing'
 
 describe('device tools', () => {
   it('reads query parameters, keeping Base64 padding', () => {

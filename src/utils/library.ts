@@ -9,7 +9,7 @@ import {
   findTargetChildren,
   getVMById,
 } from './component'
-import { decrypt, encryp, keyParse, md5 } from './crypto'
+import { decrypt, encryp, keyParse, md5 } from './pure/crypto'
 import {
   arr2GroupArray,
   arryObjectDiff,
@@ -21,16 +21,29 @@ import {
   objectDiff,
   shortLinetoChg,
   VATInvoice,
-} from './data'
-import { dateFormat, dateFormatt, formatDate, getMonthStr, getWeekNumber, timeFormat } from './date'
-import { arrayBufferToBase64, encodeAliyunOssFileName, kkfileEncode } from './encoding'
-import { aliyunOssCutImageSize, createImgUrl, getPreviewFileHost, imgSuffix, isImage } from './files'
+} from './pure/data'
+import { dateFormat, dateFormatt, formatDate, getMonthStr, getWeekNumber, timeFormat } from './pure/date'
+import { arrayBufferToBase64, encodeAliyunOssFileName, kkfileEncode } from './pure/encoding'
+import { aliyunOssCutImageSize, createImgUrl, getPreviewFileHost, imgSuffix, isImage } from './pure/files'
 import { compareObject, getCardListData, getFieldsByField, setFieldIsRequired, setFormConf } from './form'
-import { doCalc, evil } from './formula'
+import { doCalc, evil } from './pure/formula'
 import { changeNumMoneyToChinese } from './money'
-import { comdify, delcommafy, formatAmount, formatFixedNumber, moneyFormat, round_retain } from './number'
-import { _debounce, _throttle, polling } from './timing'
-import { checkChildren, filterChildren, genReq4TreeTable, jsonTrans2TreeData, treeDataFormat } from './tree'
+import {
+  comdify,
+  delcommafy,
+  formatAmount,
+  formatFixedNumber,
+  moneyFormat,
+  round_retain,
+} from './pure/number'
+import { _debounce, _throttle, polling } from './pure/timing'
+import {
+  checkChildren,
+  filterChildren,
+  genReq4TreeTable,
+  jsonTrans2TreeData,
+  treeDataFormat,
+} from './pure/tree'
 
 export const utilityMembers = {
   // invoice and image vocabulary
@@ -106,4 +119,4 @@ export const utilityMembers = {
 export type UtilityMembers = typeof utilityMembers
 
 // The device tools' date of today, reached through the same chunk.
-export { getCurrentDateFormat } from './date'
+export { getCurrentDateFormat } from './pure/date'

@@ -10,7 +10,7 @@ import {
   redirectTo,
   showModal,
 } from '@/platform'
-import { addressParam, jsonOrText } from './address'
+import { addressParam, jsonOrText } from './pure/address'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 

@@ -8,7 +8,7 @@ import {
   type PickedFile,
 } from '@/platform'
 import { askHost } from './adapter/ask'
-import { fileFilters } from './files'
+import { fileFilters } from './pure/files'
 
 export type SelectedFile = string | PickedFile
 

@@ -2,7 +2,7 @@
 import { hideToast, removeStorageSync, restart, setStorageSync, showLoading } from '@/platform'
 import { useKiv } from '@/constants/api'
 import { clearStoredToken } from '@/session'
-import { SERVER_CODE_MARKER, serverRecordOf } from './address'
+import { SERVER_CODE_MARKER, serverRecordOf } from './pure/address'
 import { scanCode } from './scan'
 
 export interface ServerCodePorts {

@@ -3,8 +3,8 @@
 // stand-in that calls the library's own.
 import type { UtilityMembers as Library } from '@/utils/library'
 import { loadedLibrary } from '@/utils/library-loader'
-import { VATInvoice } from '@/utils/data'
-import { imgSuffix } from '@/utils/files'
+import { VATInvoice } from '@/utils/pure/data'
+import { imgSuffix } from '@/utils/pure/files'
 import { pageOpeningMembers } from '@/utils/permission'
 
 type LibraryFunctionName = {

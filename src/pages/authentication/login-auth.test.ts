@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, type TransportResult } from '@/platform'
-import { encodeBase64Text } from '@/utils/encoding'
+import { encodeBase64Text } from '@/utils/pure/encoding'
 import { HOME_ROUTE, REFUSED_TEXT, TOKEN_CHECK_PATH } from '@/session/sign-on'
 import { loginAuth, type LoginAuthPorts } from './login-auth'
 

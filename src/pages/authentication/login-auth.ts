@@ -16,7 +16,7 @@ import {
 import { findRoute } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
-import { decodeBase64Text } from '@/utils/encoding'
+import { decodeBase64Text } from '@/utils/pure/encoding'
 import { LOGIN_ROUTE } from '@/utils/navigation'
 import { setApproveTabBadge } from '@/utils/approve-badge'
 import { defaultSignInContext, writeSession, type SignInContext } from '@/session/sign-in'

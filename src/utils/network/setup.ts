@@ -11,7 +11,7 @@ import {
 } from '@/platform'
 import { dyConfig, type DyConfig } from '@/config/global'
 import { toLogin } from '@/utils/navigation'
-import { collapse } from '@/utils/timing'
+import { collapse } from '@/utils/pure/timing'
 import { requestToken } from '@/session'
 import { http as defaultClient, type HttpClient, type RequestOptions } from './http'
 

@@ -1,6 +1,6 @@
 // The filter popup of template-driven list pages: the filter columns a search-area template names,
 // matched to its fields, and the search data they give.
-import { deepClone } from '@/utils/data'
+import { deepClone } from '@/utils/pure/data'
 
 export type TemplateField = Record<string, any> & {
   __config__?: {

@@ -21,7 +21,7 @@ import {
 import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
 import { findComponentUpward, findComponentsDownward } from '@/utils/component'
-import { deepClone } from '@/utils/data'
+import { deepClone } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import {
   applyOverrides,

@@ -2,7 +2,7 @@
 // record brings, the hooks they define, and the before/main/after chains of custom buttons.
 // Methods are reached by their exact own name only, never through an inherited member.
 import type { InjectionKey } from 'vue'
-import { functionParse } from '@/utils/call-text'
+import { functionParse } from '@/utils/pure/call-text'
 
 export type PageMethod = (...args: any[]) => unknown
 export type PageMethods = Record<string, PageMethod>

@@ -1,6 +1,6 @@
 // The image store's rows as the images page shows them: their addresses, their types and the two
 // tabs they are sorted into.
-import { getPreviewFileHost } from '@/utils/files'
+import { getPreviewFileHost } from '@/utils/pure/files'
 
 export const FILE_PATH = '/kiv/imm/getImmFileById?cfileguid='
 export const THUMBNAIL_SIZE = '&resize=100'

@@ -21,7 +21,7 @@ import { useKiv } from '@/constants/api'
 import { readStoredUser, storedToken } from '@/session'
 import { IMAGES_PARAMS_KEY } from '@/utils/permission'
 import { getBaseUrl } from '@/utils/network/setup'
-import { isImage } from '@/utils/files'
+import { isImage } from '@/utils/pure/files'
 import {
   fileViewAddress,
   gridHeight,

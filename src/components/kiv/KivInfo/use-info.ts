@@ -3,7 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { $off, $on, navigateTo } from '@/platform'
 import { $message } from '@/utils/services'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { sanitizeHtml } from '@/utils/pure/sanitize'
 import type { ParserMethod } from '../field-context'
 import type { FormHost } from '../form-host'
 

@@ -2,7 +2,7 @@
 // number box report, and the amount in words.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { showModal } from '@/platform'
-import { comdify, delcommafy, round_retain } from '@/utils/number'
+import { comdify, delcommafy, round_retain } from '@/utils/pure/number'
 import { changeNumMoneyToChinese } from '@/utils/money'
 
 /** Fifteen nines: this number and every larger one is beyond what the field handles. */

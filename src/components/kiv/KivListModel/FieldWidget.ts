@@ -3,7 +3,7 @@
 // the UI kit's text input, draw the plain text input.
 import { defineComponent, getCurrentInstance, h, ref, type Component, type PropType } from 'vue'
 import { UInput } from '@/components/ui-kit'
-import { chgToshortLine, shortLinetoChg } from '@/utils/data'
+import { chgToshortLine, shortLinetoChg } from '@/utils/pure/data'
 import { TEXT_INPUT } from './columns'
 
 /** The component registered on the app under the name, in its tag or its camel-case form. */

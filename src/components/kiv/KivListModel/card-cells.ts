@@ -1,9 +1,9 @@
 // The cells of a list model's card: which style entries apply to a row and the text a text cell
 // shows. Numbers are scaled and rounded on their decimal digits (half up), never as floats.
 import type { CSSProperties } from 'vue'
-import { Dec } from '@/utils/decimal'
-import { comdify } from '@/utils/number'
-import { formatDate } from '@/utils/date'
+import { Dec } from '@/utils/pure/decimal'
+import { comdify } from '@/utils/pure/number'
+import { formatDate } from '@/utils/pure/date'
 import type { CardCell, CellStyleList, Row, TextStyle } from './types'
 
 export const FIXED_FIELD = 'kivfixedfield'

@@ -1,6 +1,6 @@
 // The text of a row's cell in the list model's table mode, and the value an inline editor starts from.
-import { comdify } from '@/utils/number'
-import { formatDate, getIsoWeekYear, getWeekNumber } from '@/utils/date'
+import { comdify } from '@/utils/pure/number'
+import { formatDate, getIsoWeekYear, getWeekNumber } from '@/utils/pure/date'
 import { getRenderResult, type CellMode } from './columns'
 import type { Column, Row } from './types'
 

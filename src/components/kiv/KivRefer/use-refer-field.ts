@@ -18,7 +18,7 @@ import { useKiv } from '@/constants/api'
 import { findRoute } from '@/config/pages'
 import { $off, $on, navigateTo, type EventChannel } from '@/platform'
 import { readStoredUser } from '@/session'
-import { getUUID } from '@/utils/data'
+import { getUUID } from '@/utils/pure/data'
 import { useFormData } from '../KivForm/use-form-data'
 import { useFormItemContext } from '../KivForm/use-form'
 import {

@@ -1,7 +1,7 @@
 // The attachment field's records and addresses: entries from the list and upload replies, the ids
 // a form's files are listed and uploaded under, the file icons, and where files are read from.
 import { readStoredUser, storedToken } from '@/session'
-import { isImage, getPreviewFileHost } from '@/utils/files'
+import { isImage, getPreviewFileHost } from '@/utils/pure/files'
 
 type Row = Record<string, any>
 

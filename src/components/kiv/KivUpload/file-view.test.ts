@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeBase64Text } from '@/utils/encoding'
+import { decodeBase64Text } from '@/utils/pure/encoding'
 import { previewPageAddress, previewSandbox, previewTitle } from './file-view'
 
 const FILE = 'https://s.example/ZIDOD/kiv/imm/getImmFileById?cfileguid=F1&fullfilename=F1.pdf'

@@ -2,7 +2,7 @@
 // beside the service, handed the Base64 of the file's address.
 import { currentOrigin, getStorageSync } from '@/platform'
 import { dyConfig, type DyConfig } from '@/config/global'
-import { encodeBase64Text } from '@/utils/encoding'
+import { encodeBase64Text } from '@/utils/pure/encoding'
 import { serverOrigin } from '@/utils/network/setup'
 
 export const PREVIEW_PATH = '/preview/onlinePreview?url='

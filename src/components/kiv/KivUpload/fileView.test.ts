@@ -11,7 +11,7 @@ import {
 } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes } from '@/config/pages'
-import { decodeBase64Text } from '@/utils/encoding'
+import { decodeBase64Text } from '@/utils/pure/encoding'
 import { FILE_VIEW_ROUTE } from './attachments'
 
 const HOME = '/pages/tabbar/index/index'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { encryp } from '@/utils/crypto'
+import { encryp } from '@/utils/pure/crypto'
 import { checkGesture, wrongGestureMessage } from './gesture-login'
 import { GIVE_UP_KEY, giveUpGesture, readGestureRecord, saveGesture } from '@/session/gesture-record'
 

@@ -1,2 +1,2 @@
 // a folder of no layer
-import '@/utils/number'
+import '@/utils/pure/number'

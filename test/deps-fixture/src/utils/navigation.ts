@@ -1,3 +1,3 @@
 // an app service: the store and pure helpers are below it
 import '@/store/index'
-import '@/utils/number'
+import '@/utils/pure/number'

@@ -4,7 +4,7 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, reactive } from 'vue'
 import { showToast } from '@/platform'
 import { useKiv } from '@/constants/api'
-import { deepClone } from '@/utils/data'
+import { deepClone } from '@/utils/pure/data'
 import { isBlank, isRecord, layoutTypeOf, leafFlag, text, valueKeyOf } from '../refer-config'
 import { firstPerCguid } from '../refer-lookup'
 import {

@@ -10,8 +10,8 @@ import { imagesInvoicesPaths } from '@/constants/api/tables/images-invoices'
 import { ziDodPostPaths } from '@/products/r7fk/api'
 import { moduleState } from '@/store'
 import type { FileState, InvoiceState } from '@/store/modules'
-import { md5 } from '@/utils/crypto'
-import { toFixedText } from '@/utils/decimal'
+import { md5 } from '@/utils/pure/crypto'
+import { toFixedText } from '@/utils/pure/decimal'
 import { $notify } from '@/utils/services/notify'
 
 /** A field scheme as far as the library reads it. */

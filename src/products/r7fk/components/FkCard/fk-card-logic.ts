@@ -3,11 +3,11 @@
 // traveller groups, the trip view, the route handed to the map and the drawer's trip number.
 import { cardButtons, isRecord, type CellFormat, type Row } from '@/components/kiv/KivCard/card-logic'
 import type { RoutePageParams } from '@/platform'
-import { md5 } from '@/utils/crypto'
-import { arr2GroupArray, deepClone } from '@/utils/data'
-import { dateFormatt } from '@/utils/date'
-import { Dec } from '@/utils/decimal'
-import { comdify } from '@/utils/number'
+import { md5 } from '@/utils/pure/crypto'
+import { arr2GroupArray, deepClone } from '@/utils/pure/data'
+import { dateFormatt } from '@/utils/pure/date'
+import { Dec } from '@/utils/pure/decimal'
+import { comdify } from '@/utils/pure/number'
 import { TRIP_PREFIX } from './row-render'
 
 /** The product's child tables by their codes; each is known by the MD5 digest of its code. */

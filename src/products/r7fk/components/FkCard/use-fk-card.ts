@@ -45,10 +45,10 @@ import {
   type RowListHandle,
 } from '@/components/kiv/KivCard/use-card'
 import { findComponentUpward, findComponentsDownward } from '@/utils/component'
-import { deepClone } from '@/utils/data'
+import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField } from '@/utils/form'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
-import { polling } from '@/utils/timing'
+import { polling } from '@/utils/pure/timing'
 import { ziDodPostPaths } from '../../api'
 import { TRIP_PREFIX } from './row-render'
 import {

@@ -2,7 +2,7 @@
 import '@/components/rizez-azarer/template/engine'
 import '@/components/Card.vue'
 import '@/utils/navigation'
-import '@/utils/date'
+import '@/utils/pure/date'
 import '@/products/demo/pages/list'
 import '@/main/setup'
 import '@/misc/loose'

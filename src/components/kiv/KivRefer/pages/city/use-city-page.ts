@@ -14,7 +14,7 @@ import {
   showToast,
   type LocationReply,
 } from '@/platform'
-import { _debounce } from '@/utils/timing'
+import { _debounce } from '@/utils/pure/timing'
 import { answerName, isRecord } from '../../refer-config'
 import type { ReferApi, ReferAttrs } from '../../types'
 import {

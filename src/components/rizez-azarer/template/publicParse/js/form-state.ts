@@ -3,10 +3,10 @@
 // one trap, so the live copy and the stored main data are refreshed at most once per tick.
 import { isReactive, nextTick, reactive, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
-import { deepClone } from '@/utils/data'
+import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
-import { doCalc } from '@/utils/formula'
-import { round_retain } from '@/utils/number'
+import { doCalc } from '@/utils/pure/formula'
+import { round_retain } from '@/utils/pure/number'
 import { FormulaGraph, referencedFields } from './formulas'
 import { linkagePushes } from './linkage'
 import { CHOICE_TAGS, judgeClassifyByTag, LIST_TAGS, TEXT_INPUT_TAGS } from './tags'

@@ -4,7 +4,7 @@
 
 export type Method = (...args: any[]) => any
 
-export { functionParse, type ParsedFormula } from '@/utils/call-text'
+export { functionParse, type ParsedFormula } from '@/utils/pure/call-text'
 
 export class MethodTable {
   private readonly builtins = new Map<string, Method>()

@@ -1,8 +1,8 @@
 // How one field scheme becomes an element: its rendered tag, the properties, attributes and
 // listeners handed to the component, and the few contents the renderer adds itself.
 import { toRaw } from 'vue'
-import { comdify } from '@/utils/number'
-import { deepClone } from '@/utils/data'
+import { comdify } from '@/utils/pure/number'
+import { deepClone } from '@/utils/pure/data'
 import { functionParse } from './methods'
 import { CARD_INFO_TAG, kitAdapter, renderedTag, type KitAdapter } from './tags'
 import { isRecord, type FieldScheme, type Row } from './types'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { globalComponentRegistry } from '@/components/registry'
-import { chgToshortLine } from '@/utils/data'
+import { chgToshortLine } from '@/utils/pure/data'
 import { judgeClassifyByTag, renderedTag, TAG_TABLE } from './tags'
 
 // The tag form of every name start-up registers, whether or not its component is built yet.

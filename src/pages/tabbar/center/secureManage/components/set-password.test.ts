@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { getSecureItem, setSecureItem, useFetch, useIndexedDB } from '@/platform'
-import { encryp } from '@/utils/crypto'
+import { encryp } from '@/utils/pure/crypto'
 import {
   BUSY,
   MTE_PATH,

@@ -3,7 +3,7 @@
 import { request, type TransportResult } from '@/platform'
 import type { FormRules } from '@/components/kiv/KivForm'
 import { getBaseUrl } from '@/utils/network/setup'
-import { encryp } from '@/utils/crypto'
+import { encryp } from '@/utils/pure/crypto'
 import { readUserAccount, rememberAccount, startSession, storeUserInformation } from '@/session'
 
 export const BUSY = '服务器繁忙，请稍后再试'

@@ -2,7 +2,7 @@
 import { cfb } from '@noble/ciphers/aes.js'
 import { md5 as md5Hash, sha1 as sha1Hash } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
-import { cipherKey } from '@/config/cipher'
+import { cipherKey } from '@/utils/pure/cipher'
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from './encoding'
 
 function textOf(value: unknown): string {

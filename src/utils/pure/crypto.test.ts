@@ -1,6 +1,6 @@
 import { createCipheriv, createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cipherKey } from '@/config/cipher'
+import { cipherKey } from './cipher'
 import {
   arrayBufferToBase64,
   decrypt,
@@ -86,13 +86,13 @@ describe('cipher', () => {
 // A build's own key: the module reads the setting, so load it afresh with another value.
 describe('cipher with a deployment key', () => {
   afterEach(() => {
-    vi.doUnmock('@/config/cipher')
+    vi.doUnmock('@/utils/pure/cipher')
     vi.resetModules()
   })
 
   async function withKey(key: string) {
     vi.resetModules()
-    vi.doMock('@/config/cipher', () => ({ cipherKey: key }))
+    vi.doMock('@/utils/pure/cipher', () => ({ cipherKey: key }))
     return import('./crypto')
   }
 

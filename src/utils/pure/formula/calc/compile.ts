@@ -2,7 +2,7 @@
 // rules of ordinary script expressions over numbers, texts and truth values: the operators are
 // applied to primitives only, so the language's own coercions are exactly the grammar's rules.
 import dayjs from 'dayjs'
-import { roundHalfAway } from '@/utils/decimal'
+import { roundHalfAway } from '@/utils/pure/decimal'
 import { FormulaError } from './errors'
 import type { Literal } from './lexer'
 import type { Node } from './parser'
