@@ -2,7 +2,7 @@
 // number box report, and the amount in words.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { showModal } from '@/platform'
-import { comdify, delcommafy, round_retain } from '@/utils/pure/number'
+import { asciiNumberText, comdify, delcommafy, round_retain } from '@/utils/pure/number'
 import { changeNumMoneyToChinese } from '@/utils/money'
 
 /** Fifteen nines: this number and every larger one is beyond what the field handles. */
@@ -31,7 +31,7 @@ const beyond = (n: number) => Number.isFinite(n) && n >= MAX_NUMBER
 function readShown(shown: unknown): number | '' {
   if (shown === '' || shown === null || shown === undefined) return ''
   if (typeof shown === 'number') return shown
-  const text = String(delcommafy(String(shown))).trim()
+  const text = String(delcommafy(asciiNumberText(String(shown)))).trim()
   return text === '' ? NaN : Number(text)
 }
 
@@ -105,7 +105,8 @@ export function useInputNumber(
 
   function onType(text: string): void {
     edited = true
-    sval.value = text
+    // What a Chinese keyboard types (full-width digits, "￥") shows and reads as ASCII.
+    sval.value = asciiNumberText(text)
   }
 
   function onFocus(): void {
