@@ -33,6 +33,26 @@ const ACCEPT: Record<string, string> = {
   'public.xml': 'text/xml,application/xml,.xml',
   'application/zip': 'application/zip,.zip',
   'public.zip-archive': 'application/zip,.zip',
+  // The short kinds a form's field names.
+  all: '',
+  application: '',
+  pdf: 'application/pdf,.pdf',
+  ofd: 'application/ofd,.ofd',
+  text: 'text/plain,.txt',
+  image: 'image/*',
+  audio: 'audio/*',
+  xml: 'text/xml,application/xml,.xml',
+  zip: 'application/zip,.zip',
+}
+
+/** The `accept` of one filter: a MIME type as it is, a known name from the table, an ending. */
+function acceptOf(filter: string): string {
+  const name = filter.trim()
+  if (Object.hasOwn(ACCEPT, name)) return ACCEPT[name]
+  if (name.includes('/')) return name
+  // "docx" or ".docx": files with that ending; anything else allows every file
+  const ending = name.replace(/^\./, '')
+  return /^[a-z0-9]+$/i.test(ending) ? '.' + ending.toLowerCase() : ''
 }
 
 /** The input's `accept` for the filters; '' when any of them allows every file. */
@@ -40,7 +60,7 @@ export function acceptFor(filters: string | string[]): string {
   const list = Array.isArray(filters) ? filters : [filters]
   const parts: string[] = []
   for (const filter of list) {
-    const accept = ACCEPT[filter] ?? (filter.includes('/') ? filter : '')
+    const accept = acceptOf(filter)
     if (!accept) return ''
     parts.push(accept)
   }

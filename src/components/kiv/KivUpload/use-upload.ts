@@ -21,6 +21,7 @@ import { previewImage, type PreviewImageOptions } from '@/platform/image-preview
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { selectFile, type SelectedFile } from '@/utils/select-file'
+import { isFileOfTypes } from '@/utils/pure/files'
 import { $message, useEventBus, type MessageService } from '@/utils/services'
 import type { FileChange } from '@/store/modules'
 import type { FormHost } from '../form-host'
@@ -225,8 +226,16 @@ export function useUpload(
 
   async function fromFileManager(): Promise<BatchFile[]> {
     try {
-      const chosen = await ports.selectFile(typesOf(props.acceptTypes))
-      return chosen ? [fromSelected(chosen)] : []
+      const types = typesOf(props.acceptTypes)
+      const chosen = await ports.selectFile(types)
+      if (!chosen) return []
+      const file = fromSelected(chosen)
+      // The picker's filter is only a hint: a file of a kind the field does not take is refused.
+      if (!isFileOfTypes(file.name, file.file?.type ?? '', types)) {
+        ports.message.none(`不支持上传“${file.name}”，请选择${types.join('、')}类型的文件`)
+        return []
+      }
+      return [file]
     } catch (err) {
       console.warn('selectFile', err instanceof Error ? err.message : err)
       return []
