@@ -7,6 +7,7 @@ import { bindPinia } from '@/store'
 import '@/store/modules'
 import { installCatalogue } from '@/constants/api'
 import { http } from '@/utils/network/http'
+import { md5 } from '@/utils/pure/crypto'
 import type { CallOptions } from '@/constants/api/request'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import { useParserContext } from '@/components/kiv/field-context'
@@ -45,7 +46,18 @@ const ContextProbe = defineComponent({
   },
 })
 
+/** A widget that sends a custom event, which a page-script method of that name takes. */
+const PingStandIn = defineComponent({
+  name: 'KivPing',
+  emits: ['fk_ping'],
+  setup:
+    (_, { emit }) =>
+    () =>
+      h('button', { class: 'ping', onClick: () => emit('fk_ping', 'pinged') }, 'ping'),
+})
+
 const kit = {
+  KivPing: PingStandIn,
   UInput,
   UButton,
   UCheckbox,
@@ -62,6 +74,7 @@ const componentList = [
   'uni-list',
   'kiv-select-bill',
   'kiv-probe',
+  'kiv-ping',
 ]
 
 const rule = (...formulas: (string | { formula: string; before?: { formula: string }[] })[]) => ({
@@ -301,5 +314,122 @@ describe('page scripts on the parser', () => {
     await flushPromises()
     expect(sent).toHaveLength(1)
     expect(parser.methods.get('saveVchr')).toBe(parser.formConfCopy.__methods__.saveVchr)
+  })
+})
+
+describe('the method table', () => {
+  const field: FieldScheme = {
+    __config__: { tag: 'el-input', layout: 'colFormItem', fieldId: 'cdeptcode', label: '部门编码', span: 24 },
+    __vModel__: 'cdeptcode',
+    showable: true,
+  }
+  const probe: FieldScheme = {
+    __config__: { tag: 'kiv-probe', layout: 'colFormItem', fieldId: 'cprobe', label: 'probe', span: 24 },
+    __vModel__: 'cprobe',
+    showable: true,
+  }
+  const ping: FieldScheme = {
+    __config__: { tag: 'kiv-ping', layout: 'colFormItem', fieldId: 'cping', label: 'ping', span: 24 },
+    __vModel__: 'cping',
+    showable: true,
+  }
+
+  /** A parser whose one page script is the given text. */
+  async function withScript(text: string, fields: FieldScheme[] = [field], layout: Partial<Layout> = {}) {
+    http.setConfig({ baseUrl: 'http://app.test/ZIDOD' })
+    const formConf: Layout = {
+      formEntityID: E,
+      formRef: 'elForm',
+      fields,
+      jsurl: ['kiv/page/js/t.js'],
+      ...layout,
+    }
+    const wrapper = mount(Parse, {
+      props: { formConf, vchrInfo: { pageid: 'p', templateid: 'T1' }, vchrType: 'mainParse' },
+      global: { components: kit, config: { globalProperties: { componentList } as never } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    sent.at(-1)!.answer({ statusCode: 200, data: text })
+    const parser = parserOf(wrapper)
+    await vi.waitFor(() => expect(parser.analysis).toBe(true))
+    await flushPromises()
+    return { wrapper, parser }
+  }
+
+  it('reaches a script’s own method as v_this.name, through the parser and from widgets', async () => {
+    const { parser } = await withScript(
+      `{
+      helper: function (n) { return 'helped ' + n },
+      viaVThis: function () { return v_this.helper(1) },
+      viaThis: function () { return this.helper(2) },
+      kiv_created: function (form) { form.formData.fromHook = form.helper(3) },
+    }`,
+      [field, probe],
+    )
+    expect(parser.viaVThis()).toBe('helped 1')
+    expect(parser.viaThis()).toBe('helped 2')
+    expect(parser.formData.fromHook).toBe('helped 3')
+    expect(parser.methods.call('viaThis')).toBe('helped 2')
+    expect(context!.method('viaThis')!()).toBe('helped 2')
+  })
+
+  it('lets a script’s operation replace the built-in for direct calls and for the library’s calls through the form', async () => {
+    const { parser } = await withScript(`(function () {
+      var seen = [];
+      return {
+        seen: function () { return seen },
+        setFieldVisible: function (id, flag) { seen.push(['visible', id, flag]) },
+        vchrValidate: function () { seen.push(['validate']); return 'by script' },
+        updateAppendqty: function (form) { seen.push(['appendqty', form === v_this]) },
+        share: function () { cjs.showShare(true, v_this) },
+        files: function () { cjs.fileCallBack([], v_this) },
+      };
+    })()`)
+    parser.setFieldVisible('cdeptcode', false)
+    expect(parser.vchrValidate()).toBe('by script')
+    parser.share()
+    parser.files()
+    expect(parser.seen()).toEqual([
+      ['visible', 'cdeptcode', false],
+      ['validate'],
+      ['visible', 'children_' + md5('fk_expensebill_share'), true],
+      ['appendqty', true],
+    ])
+    // the field itself was never touched by the built-in
+    expect(parser.formConfCopy.fields[0].showable).toBe(true)
+  })
+
+  it('replaces none of the parser’s state or framework members with a script function', async () => {
+    const { parser } = await withScript(`{
+      formData: function () { return 'script' },
+      methods: function () { return 'script' },
+      state: function () { return 'script' },
+      pData: function () { return 'script' },
+      $emit: function () { return 'script' },
+      _secret: function () { return 'script' },
+    }`)
+    expect(typeof parser.formData).toBe('object')
+    expect(parser.formData.cTemplateId).toBe('T1')
+    expect(typeof parser.methods.get).toBe('function')
+    expect(typeof parser.state).toBe('object')
+    expect(typeof parser.pData).toBe('object')
+    expect(parser.$emit('hideSkeleton')).not.toBe('script')
+    expect(parser._secret).toBeUndefined()
+  })
+
+  it('keeps the scripts’ listeners on the fields after "重置"', async () => {
+    const { wrapper, parser } = await withScript(
+      `{ fk_ping: function (payload) { this.$options.name === 'FormList' && v_this.formData.pings.push(payload) } }`,
+      [ping],
+      { formBtns: true },
+    )
+    parser.formData.pings = []
+    await wrapper.find('.ping').trigger('click')
+    const reset = wrapper.findAll('.parse__buttons button').find((b) => b.text() === '重置')!
+    await reset.trigger('click')
+    await flushPromises()
+    await wrapper.find('.ping').trigger('click')
+    expect(parser.formData.pings).toEqual(['pinged', 'pinged'])
   })
 })

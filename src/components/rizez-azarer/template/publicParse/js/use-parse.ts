@@ -1,9 +1,9 @@
-// The parser's logic: one form instance from its layout, identity and data — creation order,
-// progressive rendering, page-script hooks, touch blocking, store callbacks and the listeners.
+// The parser's logic: one form instance from its layout, identity and data. This composable wires
+// the parts — the form state, the method table, progressive rendering, the store callbacks, the
+// page-script timing and the action sheet — in the order a form is created.
 import {
   getCurrentInstance,
   inject,
-  nextTick,
   onBeforeUnmount,
   onMounted,
   provide,
@@ -13,58 +13,39 @@ import {
   toRaw,
   watch,
   type ComponentPublicInstance,
-  type Ref,
 } from 'vue'
 import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/platform'
 // Loaded with the engine, not with the start.
-import { afterNextPaint, whenIdle } from '@/platform/paint'
-import { moduleState } from '@/store'
-import '@/store/modules'
+import { whenIdle } from '@/platform/paint'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
 import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
 import { useKiv } from '@/constants/api'
-import { findComponentsDownward, findTargetChildren } from '@/utils/component'
+import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import { initJs, loadTemplateParams } from '../../js/page-scripts'
+import { useActionSheet } from './action-sheet'
 import { actionParser, eventParse, ruleActions, runRule, type ActionHost } from './actions'
 import { createBillActions, type BillHost } from './bill-actions'
 import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets, isZoneCandidate } from './layout'
 import { answerBeforeChange, buildListeners } from './listeners'
-import { mark, MARKS } from './marks'
-import { functionParse, MethodTable, type Method } from './methods'
-import { canReport, restoreSetAside, splitLayout, type Split } from './progressive'
+import { MARKS } from './marks'
+import { exposeAdded, functionParse, MethodTable, operationMembers, type Method } from './methods'
+import type { ParseEmit, ParseProps } from './props'
 import type { Listeners } from './render-record'
+import { useRenderSchedule } from './render-schedule'
 import { containerRules, getRules, type EngineRules } from './rules'
+import { useScriptTiming } from './script-timing'
+import { useStoreCallbacks } from './store-callbacks'
 import { judgeClassifyByTag } from './tags'
-import { isRecord, type FieldScheme, type Layout, type Row, type VchrInfo } from './types'
+import { createTimers } from './timers'
+import { isRecord, type FieldScheme, type Layout, type Row } from './types'
 
-export interface ParseProps {
-  formConf: Layout
-  vchrInfo: VchrInfo
-  vchrData: Row
-  vchrType: string
-  inProcess: boolean
-  processInfo: unknown[]
-  isNav: boolean
-  navInfo: Row
-  parentInfo: Row
-  parentId: string
-  mainVchrData?: Row
-}
-
-export type ParseEmit = {
-  (e: 'hideSkeleton'): void
-  (e: 'submit', data: Row, scheme?: FieldScheme): void
-  (e: 'saveSuccessEvent', reply: unknown): void
-}
-
-export const STORE_DRAIN_MS = 100
-export const HOOK_DELAY_MS = 1000
-export const POINTER_FALLBACK_MS = 10000
-
+export type { ParseEmit, ParseProps } from './props'
+export { STORE_DRAIN_MS } from './store-callbacks'
+export { HOOK_DELAY_MS, POINTER_FALLBACK_MS } from './script-timing'
 export { MARKS }
 
 /** The built-in actions a page script may replace; each the parser has is offered to the field listeners. */
@@ -97,38 +78,22 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
   const formConfCopy = reactive(copyLayout(props.formConf)) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
-  const methods = new MethodTable()
+  const methods = new MethodTable(parser)
   const rules = reactive<EngineRules>({})
   // The form container reads the rules through this view, so later fields' rules count too.
   const formRules = containerRules(rules)
   const revision = ref(0)
   const analysis = ref(false)
-  const actionList = ref<FieldScheme[]>([]) as Ref<FieldScheme[]>
-  const actionListShow = ref(false)
   const delRowList = shallowRef<Row[] | undefined>(undefined)
   const templateParamsRequest = shallowRef<Promise<unknown> | null>(null)
   const voucher = inject(VOUCHER_KEY, null)
-  const fieldsList = ref<FieldScheme[]>([]) as Ref<FieldScheme[]>
-  const showPage = ref(false)
-  const showLoadingTag = ref(false)
-  const pointerEvents = ref(false)
   const pageLoadeEnd = ref(false)
-  const renderOtherFieldsFlag = ref(true)
+  const showPage = ref(false)
   const checkcontinue = ref(false)
   const tempParams = reactive<Row>({})
   const formRef = shallowRef<FormExpose | null>(null)
   const pVchrData = inject<Row>('pData', {})
-  let formPointerFlag = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-  let pointerTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
   let unmounted = false
 
   const pageType = () => (props.parentInfo && Object.keys(props.parentInfo).length ? 'detail' : 'main')
@@ -151,22 +116,17 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   state.collectFormulas(toRaw(formConfCopy.fields!))
 
   const invoke = (name: string, ...args: unknown[]): unknown => {
-    const fn = methods.get(name)
-    if (!fn) {
+    if (!methods.has(name)) {
       console.warn('!!!没有找到对应的执行函数!!!', name)
       return undefined
     }
-    return fn.apply(parser(), args)
-  }
-  const hook = (name: string, ...args: unknown[]) => {
-    const fn = methods.get(name)
-    return fn ? fn.apply(parser(), args) : undefined
+    return methods.call(name, ...args)
   }
 
   // 2. The bill data, loaded silently, again whenever the host changes it.
   function loadData(data: unknown) {
     state.loadVchr(data)
-    hook('refreshCallBack', parser())
+    methods.call('refreshCallBack', parser())
   }
   loadData(props.vchrData)
   watch(
@@ -175,63 +135,27 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     { deep: true },
   )
 
-  // Store callbacks queued before the page has loaded (a form with nothing to count loads at once).
-  const pending: (() => void)[] = []
-
-  // 3. The first screen.
-  let split: Split = { first: [], rest: [], setAside: [], counted: false }
-  let restRendered = false
-
-  // The page-script hooks, while they wait for the page to count as loaded.
-  let waitingHooks: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined
-
-  let cancelPrepare: (() => void) | undefined
-
-  function markLoaded() {
-    if (pageLoadeEnd.value) return
-    pageLoadeEnd.value = true
-    drainPending()
-    // The first change that needs the formulas finds them parsed.
-    cancelPrepare = whenIdle(() => state.prepareFormulas())
-    if (waitingHooks) {
-      // Loaded before their delay ran out: they need not wait longer.
-      const { run, timer } = waitingHooks
-      waitingHooks = undefined
-      clearTimeout(timer)
-      timers.delete(timer)
-      void nextTick(run)
-    }
-  }
-
-  function splitFiledsRender() {
-    const cut = splitLayout(toRaw(formConfCopy.fields!))
-    // Containers get their children back once drawn: through their reactive proxies, so that they redraw.
-    split = { ...cut, setAside: cut.setAside.map((a) => ({ ...a, container: reactive(a.container) })) }
-    fieldsList.value = split.first
-    state.initFormData(split.first)
-    if (!split.counted) {
-      restRendered = true
-      state.loadVchr(props.vchrData)
-      hook('refreshCallBack', parser())
-      markLoaded()
-    }
-  }
-
-  function renderOtherFields() {
-    if (restRendered) return
-    restRendered = true
-    renderOtherFieldsFlag.value = false
-    if (split.rest.length || split.setAside.length) showLoadingTag.value = true
-    const existing = !!state.data.cguid
-    const restored = restoreSetAside(split.setAside)
-    if (existing) state.setDefaultValue({ fields: restored })
-    state.initFormData(restored)
-    if (existing) state.setDefaultValue({ fields: split.rest })
-    state.initFormData(split.rest)
-    fieldsList.value.push(...split.rest)
-    showLoadingTag.value = false
-    void nextTick(() => mark(MARKS.allRendered))
-  }
+  const timing = useScriptTiming({
+    methods,
+    parser,
+    reportError: (err) => {
+      const handler = instance.appContext.config.errorHandler
+      if (handler) handler(err, parser(), 'kiv_created')
+      else console.error(err)
+    },
+    setRules: () => formRef.value?.setRules(formRules),
+    pageLoaded: () => pageLoadeEnd.value,
+    unmounted: () => unmounted,
+    announce: (flag) => $emit('pageLoadEnd', flag),
+    timers,
+  })
+  const storeCallbacks = useStoreCallbacks({
+    staticid,
+    hook: (name, ...args) => methods.call(name, ...args),
+    parser,
+    pageLoaded: () => pageLoadeEnd.value,
+    timers,
+  })
 
   // The fields' listeners follow the method table; a change while the first screen waits for its
   // paint is taken with the rest, in one render, rather than by drawing the first screen again.
@@ -241,76 +165,31 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     revision.value++
   }
 
-  let restScheduled = false
-  let cancelRest: (() => void) | undefined
-
-  function restAfterFirstScreen() {
-    if (restScheduled) return
-    restScheduled = true
-    mark(MARKS.firstScreen)
-    const rest = () => {
-      if (unmounted) return
-      renderOtherFields()
+  // 3. The first screen; the rest after it.
+  let cancelPrepare: (() => void) | undefined
+  const schedule = useRenderSchedule({
+    fields: () => formConfCopy.fields!,
+    state,
+    pageLoadeEnd,
+    reload: () => loadData(props.vchrData),
+    restRendered: () => {
       if (listenersStale) refreshListeners()
-      hook('refreshCallBack', parser())
-      markLoaded()
-    }
-    // Rendered in the task that mounted the first screen, the rest would hold its paint back;
-    // with nothing left to draw, the page counts as loaded at once.
-    const left = split.rest.length > 0 || split.setAside.some((a) => a.children.length > 0)
-    if (left) cancelRest = afterNextPaint(rest)
-    else rest()
-  }
-
-  function renderCallBack(key?: string) {
-    if (restRendered || !key || key !== split.lastFields?.__vModel__) return
-    restAfterFirstScreen()
-  }
-
-  splitFiledsRender()
+      methods.call('refreshCallBack', parser())
+    },
+    loaded: () => {
+      storeCallbacks.pageLoaded()
+      // The first change that needs the formulas finds them parsed.
+      cancelPrepare = whenIdle(() => state.prepareFormulas())
+      timing.pageLoaded()
+    },
+    unmounted: () => unmounted,
+  })
+  const { renderCallBack } = schedule
 
   // 4. The identity in the form data, with echoes.
   const identity: Row = { ...(props.vchrInfo ?? {}), cTemplateId: props.vchrInfo?.templateid }
   if (props.navInfo?.templateid) identity.cTemplateId = state.data.ctemplateid || props.vchrInfo?.templateid
   state.setFormData(formConfCopy, identity, false)
-
-  // Store callbacks wait for the page to have loaded; none is lost.
-  function drainPending() {
-    while (pending.length) {
-      try {
-        pending.shift()!()
-      } catch (err) {
-        console.error('store callback', err)
-      }
-    }
-  }
-  const invoiceStore = safeModule('invoice')
-  const fileStore = safeModule('file')
-  const rowsOf = (store: Row | undefined) => store?.data?.[staticid]
-  if (invoiceStore) {
-    watch(
-      () => invoiceStore.data,
-      () => {
-        const call = () => hook('invoiceCallBack', rowsOf(invoiceStore), invoiceStore.type, parser())
-        if (pageLoadeEnd.value && methods.has('invoiceCallBack')) call()
-        else pending.push(call)
-      },
-      // Every change counts, also several within one tick.
-      { deep: true, flush: 'sync' },
-    )
-  }
-  if (fileStore) {
-    watch(
-      () => fileStore.data,
-      () => {
-        const call = () => hook('fileCallBack', rowsOf(fileStore), parser(), fileStore.type)
-        if (pageLoadeEnd.value && methods.has('fileCallBack')) call()
-        else pending.push(call)
-      },
-      // Every change counts, also several within one tick.
-      { deep: true, flush: 'sync' },
-    )
-  }
 
   // Operations.
   function setFormData(layout: Layout | FieldScheme, values: Row, silent = false) {
@@ -322,7 +201,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   }
   function referOrSelectChange({ scheme, datavalue }: { scheme: FieldScheme; datavalue: unknown }) {
     const value = isRecord(datavalue) ? datavalue.value : datavalue
-    if (methods.has('ProxySystemChange')) invoke('ProxySystemChange', { event: value }, scheme)
+    if (methods.has('ProxySystemChange')) methods.call('ProxySystemChange', { event: value }, scheme)
   }
   function loadMainVchr(reply: Row) {
     if (!reply) return
@@ -333,7 +212,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     } catch (err) {
       console.log('mainVchrData', err)
     }
-    hook('applyCallBack', parser())
+    methods.call('applyCallBack', parser())
   }
   function setChildGridData(layout: Layout, tables: Row) {
     for (const entity of Object.keys(tables ?? {})) {
@@ -357,60 +236,22 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     for (const card of findComponentsDownward<Row>(parser(), 'KivCard'))
       if (card.entityid === entity) card.keyWordsData = record
   }
-  function setFormPointerEvents(flag = true) {
-    formPointerFlag = flag
-    pointerEvents.value = flag
-    $emit('pageLoadEnd', flag)
-    if (flag && pointerTimer) {
-      clearTimeout(pointerTimer)
-      timers.delete(pointerTimer)
-      pointerTimer = undefined
-    }
-  }
-  function createdMethods() {
-    void nextTick(() => {
-      try {
-        hook('kiv_created', parser())
-      } catch (err) {
-        const handler = instance.appContext.config.errorHandler
-        if (handler) handler(err, parser(), 'kiv_created')
-        else console.error(err)
-      }
-    })
-  }
-  function mountedMethods() {
-    void nextTick(() => {
-      if (unmounted) return
-      formRef.value?.setRules(formRules)
-      try {
-        hook('kiv_mounted', parser())
-      } catch (err) {
-        console.log('====脚本异常信息===>', err)
-      }
-      if (methods.isInstalled('setFormPointerEvents')) {
-        pointerTimer = later(() => {
-          pointerTimer = undefined
-          if (!formPointerFlag) invoke('setFormPointerEvents')
-        }, POINTER_FALLBACK_MS)
-      } else {
-        setFormPointerEvents()
-      }
-    })
-  }
   async function submitForm() {
     const valid = await formRef.value?.validate()
     if (valid) emit('submit', state.formData)
   }
   function resetForm() {
     const copy = copyLayout(props.formConf)
+    // The scripts' methods stay with the form: the fields keep their listeners.
+    const installed = formConfCopy.__methods__
     for (const key of Object.keys(formConfCopy)) delete formConfCopy[key]
     Object.assign(formConfCopy, copy)
+    if (installed) formConfCopy.__methods__ = installed
     if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
     state.reindex(formConfCopy)
     formRef.value?.resetFields()
-    restRendered = true
+    schedule.drawAll(formConfCopy.fields!)
     if (listenersStale) refreshListeners()
-    fieldsList.value = formConfCopy.fields!
     state.initFormData(formConfCopy.fields)
     state.setFormData(formConfCopy, { ...state.data }, true)
   }
@@ -429,38 +270,10 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     return runRule(actionHost, eventArg, actions, scheme)
   }
 
-  // The action sheet: folded buttons, button groups and bill-generation buttons.
-  const billComponent = (item: FieldScheme) =>
-    findTargetChildren<Row>(parser(), item.__config__?.fieldId) as Row | undefined
-  function openActionList(items: unknown) {
-    const list = (Array.isArray(items) ? items : []).filter(
-      (item): item is FieldScheme => isRecord(item) && item.showable === true,
-    )
-    actionList.value = list.map((item) => {
-      const c = item.__config__ ?? {}
-      if (c.tag !== 'kiv-selectBill' || !c.isShowNumber) return { ...item }
-      const target = billComponent(item)
-      if (!target) return { ...item }
-      return { ...item, text: String(item.text ?? '') + '(' + String(target.billNumber ?? '') + ')' }
-    })
-    actionListShow.value = actionList.value.length > 0
-  }
-  function openMoreBtns(_parser?: unknown, _event?: unknown, scheme?: FieldScheme) {
-    const options = Array.isArray(scheme?.options) ? (scheme!.options as FieldScheme[]) : []
-    openActionList(options.map((o) => ({ ...o, text: o.__slot__?.default })))
-  }
-  function actionLiClick(index: number) {
-    const item = actionList.value[index]
-    actionListShow.value = false
-    if (!item) return
-    if (item.__config__?.tag === 'kiv-selectBill') {
-      const target = billComponent(item)
-      if (item.__config__.buttonType === 'pushbill') target?.pushBill?.()
-      else if (item.__config__.buttonType === 'common') target?.selectBill?.()
-      return
-    }
-    void invoke('ProxySystemBtnClick', item.event, item)
-  }
+  const sheet = useActionSheet({
+    parser,
+    click: (eventArg, item) => invoke('ProxySystemBtnClick', eventArg, item),
+  })
 
   // Listeners of the rendered fields.
   function beforeChange(payload: unknown, scheme: FieldScheme) {
@@ -476,6 +289,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     const listeners = buildListeners(scheme, {
       // Past the proxy: the revision, not the table, tells the fields to take new listeners.
       table: () => (list ? toRaw(formConfCopy).__methods__ : undefined),
+      // A script's own method runs on the list it is called from.
       isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
       parser: () => parser(),
       list: () => list,
@@ -511,7 +325,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     scriptMethod: (name) => (methods.isInstalled(name) ? methods.get(name) : undefined),
     parser: () => parser(),
     emitSubmit: (data, scheme) => emit('submit', data, scheme),
-    emitSaved: (reply) => emit('saveSuccessEvent', reply),
+    emitSaved: (reply) => emit('saveSuccessEvent', reply as Row),
     voucher: () => voucher,
   }
   const bill = createBillActions(billHost)
@@ -552,10 +366,13 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     },
   }
 
-  methods.define({
+  // The parser's operations: the one list of what a page script may replace. The parser's members
+  // of these names run whatever the table holds, so a replacement counts however it is called.
+  const operations = {
     setFormData,
     formValueChange,
     referOrSelectChange,
+    deCalc: (change: { field?: string }) => state.deCalc(change),
     loadVchr: (data: unknown) => state.loadVchr(data),
     loadMainVchr,
     setChildGridData,
@@ -570,9 +387,9 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     judgeClassifyByTag,
     getFieldsByForm,
     functionParse,
-    createdMethods,
-    mountedMethods,
-    setFormPointerEvents,
+    createdMethods: timing.createdMethods,
+    mountedMethods: timing.mountedMethods,
+    setFormPointerEvents: timing.setFormPointerEvents,
     submitForm,
     resetForm,
     ProxySystemBtnClick,
@@ -581,14 +398,16 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       eventParse(actionHost, eventArg, action, scheme),
     actionParser: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
       actionParser(actionHost, eventArg, action, scheme),
-    openActionList,
-    openMoreBtns,
-    actionLiClick,
+    openActionList: sheet.openActionList,
+    openMoreBtns: sheet.openMoreBtns,
+    actionLiClick: sheet.actionLiClick,
     createListeners,
     loadTemplateParams: () => loadTemplateParams(paramsForm),
     ...simpleActions,
     ...bill,
-  })
+  }
+  methods.define(operations)
+  const members = operationMembers(operations, methods)
 
   const context: EngineContext = {
     state,
@@ -605,11 +424,8 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   // What the field widgets reach of the form.
   const touchListeners = new Set<() => void>()
   const parserContext: ParserContext = {
-    method: (name) => {
-      const fn = methods.get(name)
-      return fn ? (...args: unknown[]) => fn.apply(parser(), args) : undefined
-    },
-    openActionList: (list) => openActionList(list),
+    method: (name) => (methods.has(name) ? (...args: unknown[]) => methods.call(name, ...args) : undefined),
+    openActionList: (list) => members.openActionList(list),
     onListTouch: (listener) => {
       touchListeners.add(listener)
       return () => touchListeners.delete(listener)
@@ -633,30 +449,24 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   function afterScripts() {
     if (unmounted) return
     methods.install(formConfCopy.__methods__)
+    exposeAdded(parser(), methods)
     const table = (formConfCopy.__methods__ ??= {})
     for (const name of BUILT_IN_ACTIONS)
       if (!Object.prototype.hasOwnProperty.call(table, name) && methods.has(name))
         table[name] = methods.get(name)
-    if (restRendered) refreshListeners()
+    if (schedule.isRestRendered()) refreshListeners()
     else listenersStale = true
-    later(drainPending, STORE_DRAIN_MS)
-    const hooks = () => {
-      waitingHooks = undefined
-      createdMethods()
-      mountedMethods()
-    }
-    if (pageLoadeEnd.value) void nextTick(hooks)
-    else waitingHooks = { run: hooks, timer: later(hooks, HOOK_DELAY_MS) }
+    storeCallbacks.scriptsInstalled()
+    timing.scheduleHooks()
   }
 
   // Bill generation asks the form to run the method its formula names.
   const billEvent = `selectBillEvent_${props.vchrInfo?.pageid ?? ''}_${props.vchrInfo?.templateid ?? ''}`
   const onBillEvent = (payload: Row, reply?: (result: unknown) => void) => {
     const name = functionParse(payload?.thing?.formula).funcname
-    const fn = methods.get(name)
-    if (!fn) return reply?.(true)
+    if (!methods.has(name)) return reply?.(true)
     try {
-      reply?.(fn.call(parser(), parser(), payload?.params))
+      reply?.(methods.call(name, parser(), payload?.params))
     } catch (err) {
       console.log('==生单动作脚本执行异常==', name, err)
       reply?.(false)
@@ -675,30 +485,20 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     emit('hideSkeleton')
     void scriptsLoaded.then(afterScripts, afterScripts)
     // The first screen is mounted once this render is done.
-    void nextTick(() => {
-      if (unmounted) return
-      if (!split.counted) {
-        mark(MARKS.firstScreen)
-        mark(MARKS.allRendered)
-      } else if (!restRendered && !canReport(split)) {
-        // Nothing would ever report the last counted scheme: go on once the first screen is there.
-        restAfterFirstScreen()
-      }
-    })
+    schedule.mounted()
   })
 
   onBeforeUnmount(() => {
     try {
-      hook('kiv_before_destroy', parser())
+      methods.call('kiv_before_destroy', parser())
     } catch (err) {
       console.error(err)
     }
     unmounted = true
-    cancelRest?.()
+    schedule.cancel()
     cancelPrepare?.()
     $off(billEvent, onBillEvent as Method)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.cancelAll()
   })
 
   // Only the top-level zones count: they are picked past the proxies, and read through them, so
@@ -712,16 +512,17 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   }
 
   return {
+    ...members,
     staticid,
     formConfCopy,
     formData: state.formData,
     rules,
-    fieldsList,
+    fieldsList: schedule.fieldsList,
     showPage,
-    showLoadingTag,
-    pointerEvents,
+    showLoadingTag: schedule.showLoadingTag,
+    pointerEvents: timing.pointerEvents,
     pageLoadeEnd,
-    renderOtherFieldsFlag,
+    renderOtherFieldsFlag: schedule.renderOtherFieldsFlag,
     checkcontinue,
     tempParams,
     pVchrData,
@@ -733,64 +534,14 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     formRef,
     insets,
     commonKivPost: (options: unknown) => useKiv<Record<string, Method>>().commonKivPost(options),
-    setFormData,
-    formValueChange,
-    referOrSelectChange,
-    deCalc: (change: { field?: string }) => state.deCalc(change),
-    loadVchr: (data: unknown) => state.loadVchr(data),
-    loadMainVchr,
-    setChildGridData,
-    getParentFormData: () => props.mainVchrData,
-    setDefaultValue: (arg: { fields: FieldScheme[] }) => state.setDefaultValue(arg),
-    setFieldVisible: (id: unknown, flag: boolean) => state.setFieldVisible(id, flag),
-    setFieldDisabled: (id: unknown, flag: boolean) => state.setFieldDisabled(id, flag),
-    setBtnStatus: (id: unknown, flag: boolean) => state.setBtnStatus(id, flag),
-    hideField,
-    setKeyWordsData,
-    initFormData: (schemes: FieldScheme[]) => state.initFormData(schemes),
-    judgeClassifyByTag,
-    getFieldsByForm,
-    functionParse,
-    createdMethods,
-    mountedMethods,
-    setFormPointerEvents: (flag?: boolean) => invoke('setFormPointerEvents', flag),
-    submitForm,
-    resetForm,
-    renderOtherFields,
+    renderOtherFields: schedule.renderOtherFields,
     renderCallBack,
     analysis,
-    actionList,
-    actionListShow,
+    actionList: sheet.actionList,
+    actionListShow: sheet.actionListShow,
     delRowList,
     templateParamsRequest,
     onListTouch,
-    ProxySystemBtnClick: (eventArg: unknown, scheme?: FieldScheme) =>
-      invoke('ProxySystemBtnClick', eventArg, scheme),
-    ProxySystemChange: (eventArg: unknown, scheme?: FieldScheme) =>
-      invoke('ProxySystemChange', eventArg, scheme),
-    eventParse: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
-      eventParse(actionHost, eventArg, action, scheme),
-    actionParser: (eventArg: unknown, action: Row, scheme?: FieldScheme) =>
-      actionParser(actionHost, eventArg, action, scheme),
-    openActionList,
-    openMoreBtns,
-    actionLiClick,
-    createListeners,
-    loadTemplateParams: () => loadTemplateParams(paramsForm),
-    ...simpleActions,
-    saveVchr: (...args: unknown[]) => invoke('saveVchr', ...args),
-    createSaveData: bill.createSaveData,
-    vchrValidate: bill.vchrValidate,
-    delVchr: bill.delVchr,
-    delete: (...args: unknown[]) => invoke('delete', ...args),
-    sys_copy: (...args: unknown[]) => invoke('sys_copy', ...args),
-    checkModify: (...args: unknown[]) => invoke('checkModify', ...args),
-    modifyComplete: (...args: unknown[]) => invoke('modifyComplete', ...args),
-    antiInvest: (...args: unknown[]) => invoke('antiInvest', ...args),
-    permissionConfig: bill.permissionConfig,
-    openDrawer: (...args: unknown[]) => invoke('openDrawer', ...args),
-    openNavCard: bill.openNavCard,
-    commitVchr: (...args: unknown[]) => invoke('commitVchr', ...args),
   }
 }
 
@@ -805,13 +556,5 @@ function copyLayout(layout: Layout | undefined): Layout {
     return structuredClone(raw)
   } catch {
     return deepClone(raw)
-  }
-}
-
-function safeModule(name: string): Row | undefined {
-  try {
-    return moduleState<Row>(name)
-  } catch {
-    return undefined
   }
 }
