@@ -197,7 +197,7 @@ export function useCardList(props: CardListInputs, emit: Emit, options: CardList
   /** What a card list offers its host. */
   const exposed = {
     reload: () => list.reload(),
-    complete: (rows: CardRow[]) => list.complete(rows),
+    complete: (rows: CardRow[] | null) => list.complete(rows),
     refresh: () => list.refresh(),
     list,
   }
