@@ -1,9 +1,16 @@
 // The app under the content security policy it is served with: one bill's road with no report of
 // the policy at all, no request to another origin and no missing file.
 import type { Page } from '@playwright/test'
-import { test, expect, calls, policyViolations, seedStorage, VOUCHER_PAGE } from './fixtures'
+import {
+  test,
+  expect,
+  calls,
+  policyViolations,
+  seedStorage,
+  signInAndOpenDemoBill,
+  VOUCHER_PAGE,
+} from './fixtures'
 
-const HOME = 'section[data-route="/pages/tabbar/index/index"]'
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
 const SAVE = 'kiv/core/driving/data/save'
 const START = 'kiv/core/driving/bill/workflow'
@@ -31,21 +38,12 @@ test('sign in, the demo bill typed, picked, saved and submitted: no policy repor
     if (r.status() === 404) missing.push(r.url())
   })
 
-  await seedStorage(page, { readGride: true })
   const first = page.waitForResponse((r) => r.request().resourceType() === 'document')
-  await page.goto('/#/pages/login/login')
+  await signInAndOpenDemoBill(page)
   const policy = (await first).headers()['content-security-policy']
   expect(policy).toContain("default-src 'self'; script-src 'self' 'unsafe-eval'; object-src 'none'")
   expect(policy).toContain("connect-src 'self';")
   expect(policy).toMatch(/frame-src 'self' https: http:\/\/127\.0\.0\.1:13131\/\S+$/)
-
-  await page.getByPlaceholder('请输入账号').fill('demo')
-  await page.getByPlaceholder('请输入密码').fill('demo123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page
-    .locator(`${HOME} .menu-tile-button`)
-    .filter({ has: page.getByText('演示报销单', { exact: true }) })
-    .click()
 
   // typing, a drop-down, a date, a reference page
   await item(page, '事由').locator('textarea').fill('上海出差')

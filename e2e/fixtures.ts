@@ -138,3 +138,16 @@ export async function swipeLeft(page: Page, target: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Signs in on the sign-in page with the demo account and opens the home tile "演示报销单". */
+export async function signInAndOpenDemoBill(page: Page): Promise<void> {
+  await seedStorage(page, { readGride: true })
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入账号').fill('demo')
+  await page.getByPlaceholder('请输入密码').fill('demo123')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page
+    .locator('section[data-route="/pages/tabbar/index/index"] .menu-tile-button')
+    .filter({ has: page.getByText('演示报销单', { exact: true }) })
+    .click()
+}

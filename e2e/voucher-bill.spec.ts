@@ -2,11 +2,19 @@
 // failures), submitting into the workflow (process templates, the branch question, rule-check
 // tips), the bill's other buttons, page scripts and the navigation form.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, VOUCHER_PAGE } from './fixtures'
+import {
+  test,
+  expect,
+  seedStorage,
+  signedIn,
+  signInAndOpenDemoBill,
+  calls,
+  VCHR_ROUTE,
+  VOUCHER_PAGE,
+} from './fixtures'
 import type { RequestLogEntry } from '../service/app'
 import { voucherState } from '../service/routes/voucher'
 
-const HOME = 'section[data-route="/pages/tabbar/index/index"]'
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
 const INIT = 'kiv/core/driving/new/init'
@@ -85,15 +93,7 @@ test.describe('the road of one bill', () => {
   }) => {
     const log = service.service.log
     await routeGrayStatus(page, service.url)
-    await seedStorage(page, { readGride: true })
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入账号').fill('demo')
-    await page.getByPlaceholder('请输入密码').fill('demo123')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page
-      .locator(`${HOME} .menu-tile-button`)
-      .filter({ has: page.getByText('演示报销单', { exact: true }) })
-      .click()
+    await signInAndOpenDemoBill(page)
 
     await expect(text(page, '事由')).toBeVisible()
     const check = calls(log, 'kiv/core/checkauth/pageid/components/rizez-azarer/template/common-vchr')
