@@ -25,7 +25,15 @@
 //                  build holds (src/test-pages/).
 // 7. entry         src/main/, which also finds the pages by their routes.
 //
+// Beside them, test support: src/testing/ (host stand-ins, the unit tests' DOM set-up) and
+// src/components/kiv/testing/ (form and card hosts for widget tests, the stand-in service in
+// process). Tests, other test support and the test pages import it; product code imports neither
+// it nor the test pages nor the stand-in service under service/.
+//
 // Type-only imports count like any other, and tests keep to the layer of the module they test.
+//
+// A module outside src/products/ imports a product only through a door listed in PRODUCT_DOORS,
+// each with the reason it is there.
 
 const PLATFORM = ['^src/platform/']
 const PLATFORM_FOR_PURE = ['^src/platform/router/url\\.ts$']
@@ -46,7 +54,42 @@ const ENGINE = ['^src/components/rizez-azarer/template/']
 const COMPONENTS = ['^src/components/', '^src/products/[^/]+/components/']
 const PAGES = ['^src/pages/', '^src/products/[^/]+/pages/', ...PRODUCT_SCREENS, '^src/template/', '^src/test-pages/']
 
-const ALL_LAYERS = [...PLATFORM, ...PURE, ...SERVICES, ...COMPONENTS, ...PAGES, ...ENTRY_FILES]
+const TESTS = ['\\.(test|test-d|bench)\\.ts$']
+const TEST_SUPPORT = ['^src/testing/', '^src/components/kiv/testing/']
+const TEST_PAGES = ['^src/test-pages/']
+const TEST_ONLY = [...TEST_SUPPORT, ...TEST_PAGES, '^service/']
+
+const ALL_LAYERS = [...PLATFORM, ...PURE, ...SERVICES, ...COMPONENTS, ...PAGES, ...ENTRY_FILES, ...TEST_SUPPORT]
+
+const PRODUCTS = ['^src/products/']
+/** Where shared code may import a product: the importer, what it may import, and why. */
+const PRODUCT_DOORS = [
+  {
+    from: '^src/constants/api/(products\\.ts|tables/tables\\.test\\.ts)$',
+    to: '^src/products/[^/]+/(config|api)\\.ts$',
+    reason: "the catalogue's product tables: each product's configuration adds its calls and store modules",
+  },
+  {
+    from: '^src/components/registry\\.ts$',
+    to: '^src/products/[^/]+/components/',
+    reason: "the registry's product rows: a product's cards are widgets of every form, loaded on demand",
+  },
+  {
+    from: '^src/components/rizez-azarer/template/common-vchr\\.vue$',
+    to: '^src/products/r7fk/components/fktips/',
+    reason: "the engine's tips popup: the voucher page shows the expense product's rule-check tips",
+  },
+  {
+    from: '^src/components/rizez-azarer/template/js/cjs\\.ts$',
+    to: '^src/products/r7fk/api\\.ts$',
+    reason: "cjs's product paths: the expense-detail library posts to the expense product's services",
+  },
+  {
+    from: '^src/test-pages/',
+    to: '^src/products/',
+    reason: 'the test pages: they show product components to the browser tests',
+  },
+]
 
 const VUE_AND_STORE_PACKAGES = ['(^|/)node_modules/(vue|pinia|vant|@vue/[^/]+|@vant/[^/]+)/']
 
@@ -91,7 +134,7 @@ module.exports = {
       name: 'components-below-form-engine',
       comment: 'A component imports neither the form engine nor a page nor the entry.',
       severity: 'error',
-      from: { path: COMPONENTS, pathNot: [...ENGINE] },
+      from: { path: COMPONENTS, pathNot: [...ENGINE, ...TEST_SUPPORT] },
       to: { path: [...ENGINE, ...PAGES, ...ENTRY_FILES] },
     },
     {
@@ -108,6 +151,41 @@ module.exports = {
       from: { path: PAGES },
       to: { path: ENTRY_FILES },
     },
+    {
+      name: 'route-pages-only-in-entry',
+      comment: 'The page loaders made from the route table are the entry\'s: only src/main/ imports them.',
+      severity: 'error',
+      from: { pathNot: ENTRY_FILES },
+      to: { path: '^virtual:route-pages$' },
+    },
+    {
+      name: 'product-code-imports-no-test-support',
+      comment: 'Test support, the test pages and the stand-in service are for tests: product code never imports them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...TESTS, ...TEST_SUPPORT, ...TEST_PAGES] },
+      to: { path: TEST_ONLY },
+    },
+    {
+      name: 'test-support-below-entry',
+      comment: 'Test support imports the modules it stands beside, not the entry.',
+      severity: 'error',
+      from: { path: TEST_SUPPORT },
+      to: { path: ENTRY_FILES },
+    },
+    {
+      name: 'shared-code-imports-products-through-doors',
+      comment: 'Outside src/products/, a product is imported only through a door of PRODUCT_DOORS.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...PRODUCTS, ...PRODUCT_DOORS.map((door) => door.from)] },
+      to: { path: PRODUCTS },
+    },
+    ...PRODUCT_DOORS.map((door) => ({
+      name: 'shared-code-imports-products-through-doors',
+      comment: `A door of PRODUCT_DOORS opens onto what it lists only (${door.reason}).`,
+      severity: 'error',
+      from: { path: door.from },
+      to: { path: PRODUCTS, pathNot: door.to },
+    })),
     {
       name: 'module-outside-layers',
       comment: 'Every module of src belongs to a layer: add its folder to a layer of this file.',

@@ -1,11 +1,10 @@
 // @vitest-environment node
-// The dependency rules of .dependency-cruiser.cjs, run as `npm run deps` does: on a small tree that
-// breaks each rule, and on the app itself.
+// The dependency rules of .dependency-cruiser.cjs, run as `npm run deps` does, on a small tree that
+// breaks each rule. `npm run deps` itself holds the app to them.
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const cli = fileURLToPath(
   new URL('../node_modules/dependency-cruiser/bin/dependency-cruise.mjs', import.meta.url),
 )
@@ -51,6 +50,12 @@ describe('dependency rules', () => {
           'no-circular: src/utils/network/a.ts → src/utils/network/b.ts',
           'not-to-unresolvable: src/pages/home/home.ts → ./missing',
           'pages-below-entry: src/pages/home/home.ts → src/main/setup.ts',
+          'product-code-imports-no-test-support: src/config/settings.ts → service/app.ts',
+          'product-code-imports-no-test-support: src/pages/home/home.ts → src/testing/fakes.ts',
+          'route-pages-only-in-entry: src/pages/home/home.ts → virtual:route-pages',
+          'shared-code-imports-products-through-doors: src/components/registry.ts → src/products/demo/api.ts',
+          'shared-code-imports-products-through-doors: src/pages/home/home.ts → src/products/demo/pages/list.ts',
+          'test-support-below-entry: src/testing/fakes.ts → src/main/setup.ts',
           'platform-imports-no-app: src/platform/shell.ts → src/pages/about/about.ts',
           'pure-helpers-import-pure-helpers: src/utils/pure/date.ts → src/store/index.ts',
           'pure-helpers-import-pure-helpers: src/utils/pure/number.ts → src/platform/ui.ts',
@@ -62,9 +67,4 @@ describe('dependency rules', () => {
       )
     },
   )
-
-  // The whole app takes a few seconds to cruise, more on a busy machine.
-  it('hold for the app', { timeout: 60000 }, () => {
-    expect(violations(root)).toEqual([])
-  })
 })

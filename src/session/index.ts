@@ -114,6 +114,21 @@ export function storedUserToken(): string {
   return text(readStoredUser()?.token) || storedToken()
 }
 
+/**
+ * The tenant a request names: the `tenantId` of the stored sign-in record, empty when it has none or
+ * cannot be read; null when no record is stored.
+ */
+export function requestTenant(read: (key: string) => unknown = getStorageSync): string | null {
+  const info = read(USER_INFORMATION_KEY)
+  if (!info) return null
+  try {
+    const parsed = typeof info === 'string' ? JSON.parse(info) : info
+    return String(parsed?.tenantId ?? '')
+  } catch {
+    return ''
+  }
+}
+
 /** Stores a sign-in record whole, its token included. */
 export function storeUserInformation(record: SessionRecord): void {
   setStorageSync(USER_INFORMATION_KEY, JSON.stringify(record))

@@ -2,13 +2,13 @@
 // which serves the client's own QR codes (a signature on the phone, or a waiting web sign-in).
 import {
   SCAN_CANCELLED,
-  getStoredRecord,
   hideToast,
   navigateTo,
   scanCode as shellScan,
   showLoading,
   showModal,
 } from '@/platform'
+import { readStoredUser } from '@/session'
 import { askHost } from '@/utils/adapter/ask'
 
 export const SIGNATURE_ROUTE = '/pages/common/signature/index'
@@ -52,7 +52,7 @@ function open(url: string): Promise<void> {
 async function serve(scanType: unknown, params: unknown): Promise<void> {
   if (scanType === 'signature') {
     if (!isRecord(params)) throw new UnreadableCode('no params')
-    const user = getStoredRecord<{ userId?: unknown }>('userInformation')
+    const user = readStoredUser<{ userId?: unknown }>()
     if (!user) throw new UnreadableCode('no userInformation')
     if (user.userId !== params.userId) {
       hideToast()

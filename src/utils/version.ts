@@ -2,7 +2,6 @@
 // press, and the two upgrade checks (before and after sign-in).
 import { reactive } from 'vue'
 import {
-  getStoredRecord,
   hideToast,
   installChannel,
   setClipboardData,
@@ -11,6 +10,7 @@ import {
   showLoading,
   showModal,
 } from '@/platform'
+import { readStoredUser } from '@/session'
 import { checkUpdate } from '@/platform/upgrade'
 import { getPushClientInfo } from '@/platform/push'
 import { buildChannel, grayReleaseCheck, GRAY_CHANNELS } from './gray-release'
@@ -91,7 +91,7 @@ export async function checkBeforeLogin(v: VersionRecord): Promise<void> {
 /** The about page's check: the gray-release channels ask the gray status first and say nothing. */
 export async function checkAfterLogin(v: VersionRecord, channel: string = installChannel()): Promise<void> {
   showLoading({ title: CHECKING })
-  const tenantId = String(getStoredRecord<{ tenantId?: unknown }>('userInformation')?.tenantId ?? '')
+  const tenantId = String(readStoredUser<{ tenantId?: unknown }>()?.tenantId ?? '')
   if (grayReleaseCheck(channel, tenantId)) {
     hideToast()
     return

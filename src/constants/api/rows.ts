@@ -1,4 +1,4 @@
-import { getStoredRecord } from '@/platform'
+import { readStoredUser } from '@/session'
 import { dyConfig } from '@/config/global'
 import { serverOrigin } from '@/utils/network/setup'
 import type { ApiRequest } from './request'
@@ -6,7 +6,7 @@ import type { CallRow, RowContext, RowMember, RowMembers, UserFields } from './t
 
 export const rowContext: RowContext = {
   config: dyConfig,
-  user: () => getStoredRecord<UserFields>('userInformation'),
+  user: () => readStoredUser<UserFields>(),
   origin: () => serverOrigin(),
 }
 

@@ -1,6 +1,7 @@
 // The sign-in page's ways in without a password: biometrics and gesture, the biometric offer after a
 // sign-in, and the automatic VPN sign-in. The page reaches them through its quick sign-in seam.
-import { getStoredRecord, navigateTo, showModal } from '@/platform'
+import { navigateTo, showModal } from '@/platform'
+import { readStoredUser } from '@/session'
 import { SoterAuth } from '@/components/kiv/SoterAuth'
 import { hasGesture } from '@/session/gesture-record'
 import { readLoginTypes, setLoginTypes } from '@/session/sign-in'
@@ -12,7 +13,7 @@ export { vpnAutoLogin } from '@/session/vpn-login'
 
 /** Opens the gesture page when a gesture and the stored user are there; answers whether it did. */
 export function toGestureLogin(): boolean {
-  if (!hasGesture() || !getStoredRecord('userInformation')) return false
+  if (!hasGesture() || !readStoredUser()) return false
   navigateTo({ url: GESTURE_LOGIN_ROUTE }).catch(() => {})
   return true
 }

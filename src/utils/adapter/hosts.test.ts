@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedScan, memoryCloud, useCloudDatabase, useFetch } from '@/platform'
 import type { HostAnswer } from './types'
-import { fakeAlipay, fakeChannel, fakeDingTalk, fakeWeixin, installHostObject } from '@/platform/host-fakes'
+import { fakeAlipay, fakeChannel, fakeDingTalk, fakeWeixin, installHostObject } from '@/testing/host-fakes'
 import * as hosts from './hosts'
 import { HostBusyError, HostTimeoutError } from './wait'
 

@@ -12,7 +12,7 @@ import {
 import { dyConfig, type DyConfig } from '@/config/global'
 import { toLogin } from '@/utils/navigation'
 import { collapse } from '@/utils/pure/timing'
-import { requestToken } from '@/session'
+import { requestTenant, requestToken } from '@/session'
 import { http as defaultClient, type HttpClient, type RequestOptions } from './http'
 
 export interface SessionSource {
@@ -63,17 +63,8 @@ export function requestInterceptor(
     const header = (options.header = options.header ?? {})
     const token = sessionToken(root, ports.read)
     if (token) header[ports.config.tokenHeadName] = ports.config.tokenTypeName + token
-    const info = ports.read('userInformation')
-    if (info) {
-      let tenant: unknown
-      try {
-        const parsed = typeof info === 'string' ? JSON.parse(info) : info
-        tenant = parsed?.tenantId ?? ''
-      } catch {
-        tenant = ''
-      }
-      header.tenantId = String(tenant)
-    }
+    const tenant = requestTenant(ports.read)
+    if (tenant !== null) header.tenantId = tenant
     return options
   }
 }

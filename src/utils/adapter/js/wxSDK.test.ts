@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeWeixin } from '@/platform/host-fakes'
+import { fakeWeixin } from '@/testing/host-fakes'
 import { CONFIG_LIFETIME_MS, NOT_READY, WxSDK, type WxSDKPorts } from './wxSDK'
 
 const CONFIG = { appId: 'corp', timestamp: 1, nonceStr: 'n', signature: 's' }

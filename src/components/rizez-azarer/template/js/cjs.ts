@@ -4,7 +4,8 @@
 // each function reaches the others through the form, so a script may replace any one of them.
 import Big from 'big.js'
 import dayjs from 'dayjs'
-import { hideLoading, showLoading, getStoredRecord } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
+import { readStoredUser } from '@/session'
 import { useKiv } from '@/constants/api'
 import { imagesInvoicesPaths } from '@/constants/api/tables/images-invoices'
 import { ziDodPostPaths } from '@/products/r7fk/api'
@@ -68,7 +69,7 @@ const defaultDeps: CjsDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   invoiceRows: (staticid) => moduleState<InvoiceState>('invoice').data[staticid],
   fileRows: (staticid) => moduleState<FileState>('file').data[staticid],
-  orgnId: () => getStoredRecord<{ orgnId?: string }>('userInformation')?.orgnId,
+  orgnId: () => readStoredUser<{ orgnId?: string }>()?.orgnId,
 }
 
 const VAT_CLASSES = ['S001', 'S002', 'S003', 'S004', 'S005']

@@ -3,7 +3,8 @@
 // forms and the hand-over for submission. Each is a parser method called with (parser, event
 // value, button scheme, literal arguments...).
 import { nextTick, toRaw } from 'vue'
-import { getStoredRecord, navigateBack, showModal } from '@/platform'
+import { navigateBack, showModal } from '@/platform'
+import { readStoredUser } from '@/session'
 import { useKiv } from '@/constants/api'
 import { moduleState, useAppStore } from '@/store'
 import type { FileState, InvoiceState } from '@/store/modules'
@@ -103,7 +104,7 @@ export const defaultBillPorts: BillPorts = {
     const opened = openBillPage(undefined, pageid, templateid, cguid, origin)
     if (opened) void opened.catch((err: unknown) => console.log('打开单据失败', err))
   },
-  userType: () => getStoredRecord<{ cusertype?: string }>('userInformation')?.cusertype,
+  userType: () => readStoredUser<{ cusertype?: string }>()?.cusertype,
   homeApplicationId: () => safe(() => useAppStore().application.homeapplicationid),
   invoices: () => safe(() => moduleState<InvoiceState>('invoice')),
   files: () => safe(() => moduleState<FileState>('file')),

@@ -1,6 +1,6 @@
 // Stand-ins for the host SDK objects, for tests: each records what it was asked and lets the test
 // answer (or not) through the callbacks it was handed.
-import type { AlipayBridge, DingTalk, HostCallbacks, ScriptChannel, WeixinSdk } from './hosts'
+import type { AlipayBridge, DingTalk, HostCallbacks, ScriptChannel, WeixinSdk } from '@/platform/hosts'
 
 type HostName = 'dd' | 'wx' | 'jWeixin' | '$jWeixin' | 'AlipayJSBridge' | 'Scanner' | 'SaveArea'
 

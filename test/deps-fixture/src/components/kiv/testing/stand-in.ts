@@ -1,0 +1,2 @@
+// test support beside the widgets: it runs the stand-in service in process
+import '../../../../service/app'

@@ -1,0 +1,3 @@
+// test support: it stands in for modules below the entry, never the entry
+import '@/platform/ui'
+import '@/main/setup'

@@ -1,0 +1,3 @@
+// a test may use test support
+import '@/testing/fakes'
+import './navigation'
