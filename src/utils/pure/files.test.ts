@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aliyunOssCutImageSize, createImgUrl, isFileOfTypes, isImage } from './files'
+import { aliyunOssCutImageSize, createImgUrl, isImage } from './files'
 
 describe('file helpers', () => {
   it.each([
@@ -25,24 +25,5 @@ describe('file helpers', () => {
   it('asks no resizing of the file store', () => {
     expect(aliyunOssCutImageSize('https://oss/x.png', 'png', '_200')).toBe('https://oss/x.png')
     expect(aliyunOssCutImageSize(undefined)).toBe('')
-  })
-})
-
-describe('isFileOfTypes', () => {
-  const DEMO = ['pdf', 'ofd', 'image']
-  it.each([
-    ['发票.pdf', 'application/pdf', DEMO, true],
-    ['票据.OFD', '', DEMO, true],
-    ['IMG_0001.HEIC', 'image/heic', DEMO, true],
-    ['scan', 'image/png', DEMO, true],
-    ['setup.exe', 'application/x-msdownload', DEMO, false],
-    ['说明.pdf.exe', '', DEMO, false],
-    ['合同.docx', '', ['docx'], true],
-    ['合同.doc', '', ['.docx'], false],
-    ['setup.exe', '', ['all'], true],
-    ['setup.exe', '', ['application/*'], true],
-    ['setup.exe', '', [], true],
-  ])('%s (%s) of %j: %s', (name, mime, types, yes) => {
-    expect(isFileOfTypes(name, mime, types)).toBe(yes)
   })
 })

@@ -64,36 +64,3 @@ export function fileFilters(
   if (!types.length || (strict && phone !== wantedPlatform)) return phone === 'ios' ? 'public.item' : ['*/*']
   return types.map((type) => FILE_KINDS[fileKindOf(type)][column])
 }
-
-// The endings each kind stands for, beside its MIME types.
-const KIND_ENDINGS: Record<string, readonly string[]> = {
-  pdf: ['pdf'],
-  ofd: ['ofd'],
-  text: ['txt', 'text'],
-  image: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp', 'heic', 'heif'],
-  audio: ['mp3', 'm4a', 'wav', 'aac', 'amr', 'ogg'],
-  xml: ['xml'],
-  zip: ['zip'],
-}
-
-/**
- * Whether a picked file (its name, and its MIME type when known) is of one of the wanted types: a
- * kind of `FILE_KINDS` by its endings or MIME type, "all" and "application" any file, and any
- * other type an ending ("docx"). No wanted types take every file.
- */
-export function isFileOfTypes(name: string, mime: string, types: readonly string[]): boolean {
-  if (!types.length) return true
-  const dot = name.lastIndexOf('.')
-  const ending = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
-  const type = mime.toLowerCase()
-  return types.some((wanted) => {
-    const kind = fileKindOf(wanted)
-    if (kind === 'all' || kind === 'application') {
-      const named = wanted.trim().replace(/^\./, '').toLowerCase()
-      return named === 'all' || named === 'application' || named.includes('*') || named === ending
-    }
-    const android = FILE_KINDS[kind].android
-    const mimeMatches = android.endsWith('/*') ? type.startsWith(android.slice(0, -1)) : type === android
-    return mimeMatches || (KIND_ENDINGS[kind] ?? []).includes(ending)
-  })
-}

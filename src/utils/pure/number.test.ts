@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  asciiNumberText,
-  comdify,
-  delcommafy,
-  formatAmount,
-  formatFixedNumber,
-  moneyFormat,
-  round_retain,
-} from './number'
+import { comdify, delcommafy, formatAmount, formatFixedNumber, moneyFormat, round_retain } from './number'
 
 describe('round_retain', () => {
   it.each([
@@ -97,19 +89,5 @@ describe('comdify and delcommafy', () => {
     [999999999999999, 0, '999999999999999'],
   ])('%d at %d decimals comes back as %s once the separators are removed', (value, decimals, plain) => {
     expect(delcommafy(comdify(value, decimals))).toBe(plain)
-  })
-})
-
-describe('asciiNumberText', () => {
-  it.each([
-    ['１２３．５', '123.5'],
-    ['￥１，２００。５', '1,200.5'],
-    ['¥100', '100'],
-    ['－８', '-8'],
-    ['1 000\u3000', '1000'],
-    ['12.5', '12.5'],
-    ['abc', 'abc'],
-  ])('%s reads %s', (typed, ascii) => {
-    expect(asciiNumberText(typed)).toBe(ascii)
   })
 })

@@ -2,7 +2,8 @@
 // number box report, and the amount in words.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { showModal } from '@/platform'
-import { asciiNumberText, comdify, delcommafy, round_retain } from '@/utils/pure/number'
+import { comdify, delcommafy, round_retain } from '@/utils/pure/number'
+import { asciiNumberText } from '@/utils/pure/typed-number'
 import { changeNumMoneyToChinese } from '@/utils/money'
 
 /** Fifteen nines: this number and every larger one is beyond what the field handles. */

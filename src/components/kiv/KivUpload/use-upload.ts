@@ -21,7 +21,6 @@ import { previewImage, type PreviewImageOptions } from '@/platform/image-preview
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { selectFile, type SelectedFile } from '@/utils/select-file'
-import { isFileOfTypes } from '@/utils/pure/files'
 import { $message, useEventBus, type MessageService } from '@/utils/services'
 import type { FileChange } from '@/store/modules'
 import type { FormHost } from '../form-host'
@@ -35,6 +34,7 @@ import {
   fileIdOf,
   fileViewAddress,
   imageAddress,
+  isFileOfTypes,
   isImageEntry,
   isRecord,
   limitOf,

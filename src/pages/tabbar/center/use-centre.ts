@@ -5,7 +5,8 @@ import { useKiv, type Catalogue } from '@/constants/api'
 import { signInPaths } from '@/constants/api/tables/sign-in'
 import { organisationPaths } from '@/constants/api/tables/organisation'
 import { useAppStore, vuex } from '@/store'
-import { clearBillHandOvers, storedToken } from '@/session'
+import { storedToken } from '@/session'
+import { clearBillHandOvers } from '@/session/bill-records'
 import {
   LOGIN_ROUTE,
   clearQuickSignIn,

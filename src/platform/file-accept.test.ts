@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { acceptFor } from './file-picker'
+import { acceptFor } from './file-accept'
 
 describe('file picker stand-in', () => {
   it.each([
