@@ -130,13 +130,58 @@ export type GlobalComponentName = (typeof globalComponentRegistry)[number]['name
 // One wrapper per loader, so every app and every draw shares the loaded component.
 const wrappers = new WeakMap<ComponentLoader, Component>()
 
-function lazy(load: ComponentLoader): Component {
+/** What the registry knows of a lazy component: how to load its code, and the code once loaded. */
+interface LazyRecord {
+  load(): Promise<unknown>
+  loaded?: Component
+}
+const lazyRecords = new WeakMap<Component, LazyRecord>()
+
+type AsyncWrapper = Component & { __asyncLoader: () => Promise<unknown> }
+
+const moduleDefault = (m: Component | { default: Component }): Component =>
+  m && typeof m === 'object' && 'default' in m ? m.default : (m as Component)
+
+/** A component whose code loads the first time it is drawn or asked for; one wrapper per loader. */
+export function lazyComponent(load: ComponentLoader): Component {
   let wrapper = wrappers.get(load)
   if (!wrapper) {
-    wrapper = defineAsyncComponent(load)
+    const record: LazyRecord = { load: () => Promise.resolve() }
+    const made = defineAsyncComponent(() =>
+      load().then((m) => (record.loaded = moduleDefault(m))),
+    ) as AsyncWrapper
+    // Loaded through the wrapper's own loader, the wrapper draws the code at once from then on; it
+    // keeps one request at a time and tries a failed one again.
+    record.load = () => made.__asyncLoader()
+    wrapper = made
     wrappers.set(load, wrapper)
+    lazyRecords.set(wrapper, record)
   }
   return wrapper
+}
+
+/**
+ * Loads the code of a component: a lazy one's once, any other is there already. Never rejects: a
+ * component that fails to load reports that where it is drawn.
+ */
+export function loadComponent(component: Component | undefined): Promise<void> {
+  const record = component ? lazyRecords.get(component) : undefined
+  if (!record || record.loaded) return Promise.resolve()
+  return record.load().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** Whether a component's code is there: any but a lazy one still loading. */
+export function isComponentLoaded(component: Component): boolean {
+  const record = lazyRecords.get(component)
+  return !record || !!record.loaded
+}
+
+/** A lazy component's own code once it has loaded, in place of its wrapper; else the component itself. */
+export function loadedComponent(component: Component): Component {
+  return lazyRecords.get(component)?.loaded ?? component
 }
 
 /**
@@ -151,13 +196,18 @@ export function registerGlobalComponents(
   const registered: string[] = []
   for (const { name, phase: when, load } of registry) {
     if ((phase && when !== phase) || !load) continue
-    app.component(name, lazy(load))
+    app.component(name, lazyComponent(load))
     registered.push(name)
   }
   return registered
 }
 
-/** The tag form of every component registered on the app, the registry's and any other. */
-export function buildComponentList(app: App): string[] {
-  return Object.keys(app._context.components).map(chgToshortLine)
+/** The tag form of every name of the registry that the app has a component for, however registered. */
+export function buildComponentList(
+  app: App,
+  registry: readonly RegistryEntry[] = globalComponentRegistry,
+): string[] {
+  return registry
+    .filter(({ name }) => app.component(name) !== undefined)
+    .map(({ name }) => chgToshortLine(name))
 }

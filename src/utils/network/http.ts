@@ -77,6 +77,15 @@ export function isFailedEnvelope(v: unknown): v is Envelope {
   return isRecord(v) && isRecord(v.header) && 'returncode' in v.header && v.header.returncode !== '0000'
 }
 
+/** Whether an address names its own host (a scheme and an authority). */
+export const isWholeAddress = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(url)
+
+/** An address as the client sends it: a whole address as it is, a path (rooted or not) under the base address. */
+export function joinAddress(base: string, url: string): string {
+  if (isWholeAddress(url)) return url
+  return url.startsWith('/') ? base + url : base + '/' + url
+}
+
 export class HttpClient {
   config: ClientConfig = {
     baseUrl: '',
@@ -107,9 +116,7 @@ export class HttpClient {
   }
 
   absoluteUrl(url: string, header: Record<string, string>): string {
-    if (/^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(url)) return url
-    const base = header.baseURL || this.config.baseUrl
-    return url.startsWith('/') ? base + url : base + '/' + url
+    return joinAddress(header.baseURL || this.config.baseUrl, url)
   }
 
   request(input: RequestOptions = {}): Promise<any> {

@@ -168,6 +168,12 @@ describe('detail page, loading', () => {
     expect(calls.of(LOAD)[0].data.ctemplateid).toBe('T_FROM_REPLY')
   })
 
+  it('takes a single script address as a list of one', async () => {
+    calls.auto = (url) => (url === INIT ? initReply({ jsurl: 'kiv/page/js/line.js' }) : undefined)
+    const { drawer } = await openDrawer()
+    expect(drawer().drawerConfig.layout.jsurl).toEqual(['kiv/page/js/line.js'])
+  })
+
   it('disables the whole form in "browse"', async () => {
     const { drawer, wrapper } = await openDrawer({ drawerState: 'browse' })
     expect(drawer().drawerConfig.layout.disabled).toBe(true)

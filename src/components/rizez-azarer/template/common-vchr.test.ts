@@ -1,10 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $emit, getStorageSync } from '@/platform'
 import { bindPinia } from '@/store'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
+import { lazyComponent } from '@/components/registry'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import CommonVchr from './common-vchr.vue'
 import type { FieldScheme, Layout } from './publicParse/js/types'
@@ -41,6 +43,9 @@ beforeEach(() => {
   auto = null
   localStorage.clear()
 })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const INIT = 'kiv/core/driving/new/init'
 const LOAD = 'kiv/core/driving/data/loadforonemeta'
@@ -60,11 +65,11 @@ const reply = (layout: Layout, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function mountPage(props: Record<string, unknown> = {}) {
+function mountPage(props: Record<string, unknown> = {}, components: Record<string, Component> = {}) {
   return mount(CommonVchr, {
     props,
     global: {
-      components: { UInput, UButton, UCheckbox, USwitch, UniList },
+      components: { UInput, UButton, UCheckbox, USwitch, UniList, ...components },
       config: { globalProperties: { componentList: ['u-input', 'u-button'] } as never },
     },
   })
@@ -139,6 +144,40 @@ describe('voucher page', () => {
     await flushPromises()
     expect(sent.filter((s) => s.url === LOAD)).toEqual([])
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('带来的')
+  })
+
+  it('takes a single script address of the main and the navigation template as a list of one', async () => {
+    const main: Layout = { formEntityID: 'm', navPage: 'p_nav', navPageTemp: 'T_NAV', fields: [input('a')] }
+    const nav: Layout = { formEntityID: 'n', fields: [input('b')] }
+    auto = (url, data) =>
+      url === INIT
+        ? data.ctemplateid === 'T_NAV'
+          ? reply(nav, { jsurl: 'kiv/page/js/nav.js' })
+          : reply(main, { jsurl: 'kiv/page/js/main.js' })
+        : undefined
+    const wrapper = mountPage()
+    vm(wrapper).onLoadPage({ pageid: 'p', templateId: 'T1' })
+    await flushPromises()
+    expect([vm(wrapper).layout.jsurl, vm(wrapper).navLayout.jsurl]).toEqual([
+      ['kiv/page/js/main.js'],
+      ['kiv/page/js/nav.js'],
+    ])
+  })
+
+  it('shows the form after five seconds at most of waiting for widget code; a late widget draws when it arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let arrive: (component: Component) => void = () => {}
+    const slowInput = lazyComponent(() => new Promise<Component>((resolve) => (arrive = resolve)))
+    auto = (url) => (url === INIT ? reply({ formEntityID: 'e', fields: [input('a', '甲')] }) : undefined)
+    const wrapper = mountPage({}, { UInput: slowInput })
+    vm(wrapper).onLoadPage({ pageid: 'p', templateId: 'T1' })
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(vm(wrapper).analysis).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(labels(wrapper)).toEqual(['甲'])
+    expect(wrapper.find('textarea').exists()).toBe(false)
+    arrive(UInput)
+    await vi.waitFor(() => expect(wrapper.find('textarea').exists()).toBe(true))
   })
 
   it('loads nothing without a template id', async () => {

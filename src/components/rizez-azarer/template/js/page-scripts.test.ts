@@ -6,9 +6,11 @@ const BASE = 'https://fk.example.com/ZIDOD'
 describe('page-script addresses', () => {
   it.each<[string, unknown, string | undefined]>([
     ['a path below the prefix', 'kiv/page/js/a.js', `${BASE}/kiv/page/js/a.js`],
-    ['an absolute path inside the prefix', '/ZIDOD/kiv/page/js/a.js', `${BASE}/kiv/page/js/a.js`],
+    ['a rooted path, joined under the base', '/kiv/page/js/a.js', `${BASE}/kiv/page/js/a.js`],
+    ['a rooted path naming the prefix, joined like any other', '/ZIDOD/kiv/a.js', `${BASE}/ZIDOD/kiv/a.js`],
     ['the whole address of the service', `${BASE}/kiv/a.js?v=2`, `${BASE}/kiv/a.js?v=2`],
-    ['a look-alike prefix', '/ZIDODx/a.js', undefined],
+    ['a rooted look-alike prefix, joined under the base', '/ZIDODx/a.js', `${BASE}/ZIDODx/a.js`],
+    ['a rooted path that climbs out', '/../static/a.js', undefined],
     ['a look-alike prefix, whole', 'https://fk.example.com/ZIDODx/a.js', undefined],
     ['a host-relative address', '//evil.example/a.js', undefined],
     ['another origin', 'https://evil.example/ZIDOD/a.js', undefined],
@@ -167,6 +169,17 @@ describe('initJs', () => {
     expect(h.fetched).toEqual([`${BASE}/missing.js`, `${BASE}/ok.js`])
     expect(t.table.__methods__.ok()).toBe(1)
     expect(h.logs.filter((l) => String(l[0]).includes('不在服务地址下'))).toHaveLength(2)
+  })
+
+  it('reports a library that does not load, skips the scripts and still finishes', async () => {
+    const h = harness({ 'a.js': '{ a: function () { return 1 } }' })
+    h.ports.cjs = () => Promise.reject(new Error('Failed to fetch dynamically imported module'))
+    const t = target()
+    const done: { analysis?: boolean } = {}
+    await initJs(['a.js'], t.host, done, h.ports)
+    expect(h.notices).toEqual([[SCRIPT_ERROR_TITLE, 'Failed to fetch dynamically imported module']])
+    expect(t.table.__methods__.a).toBeUndefined()
+    expect([t.finished(), done.analysis]).toEqual([1, true])
   })
 
   it('keeps a script’s prototype member out of the table', async () => {

@@ -4,7 +4,7 @@
 // service's own API prefix ever is.
 import { useKiv } from '@/constants/api'
 import { pageRows } from '@/constants/api/tables/pages'
-import { http } from '@/utils/network/http'
+import { http, isWholeAddress, joinAddress } from '@/utils/network/http'
 import { $notify } from '@/utils/services/notify'
 import { isRecord, type Row } from '../publicParse/js/types'
 import type { PageMethods, PageScriptLoader } from '@/components/kiv/KivCardList/page-scripts'
@@ -12,26 +12,32 @@ import type { PageMethods, PageScriptLoader } from '@/components/kiv/KivCardList
 export const SCRIPT_ERROR_TITLE = '自定义JS错误'
 
 /**
- * The address a script is fetched from, or nothing for one outside the service: the address is
- * resolved against the base address and must keep its origin and stay inside its path.
+ * The address a script is fetched from, or nothing for one outside the service. The address is
+ * joined as the HTTP client joins a path (a rooted path lies under the base address too), and the
+ * result must keep the base's origin and stay inside its path. An address that names another
+ * scheme, or another host without a scheme, is the service's in no reading.
  */
 export function scriptAddress(address: unknown, base: string): string | undefined {
   if (typeof address !== 'string' || !address.trim() || !base) return undefined
+  const text = address.trim()
+  if (text.startsWith('//') || (!isWholeAddress(text) && /^[a-z][a-z0-9+.-]*:/i.test(text))) return undefined
   let root: URL
-  try {
-    root = new URL(base.endsWith('/') ? base : base + '/')
-  } catch {
-    return undefined
-  }
   let url: URL
   try {
-    url = new URL(address.trim(), root)
+    root = new URL(base.endsWith('/') ? base : base + '/')
+    url = new URL(joinAddress(base, text))
   } catch {
     return undefined
   }
   if (url.origin !== root.origin || url.username || url.password) return undefined
   if (!url.pathname.startsWith(root.pathname)) return undefined
   return url.href
+}
+
+/** A template's script addresses: a single address counts as a list of one; empty entries go. */
+export function scriptList(jsurl: unknown): string[] {
+  const list: unknown[] = Array.isArray(jsurl) ? jsurl : [jsurl]
+  return list.filter((a): a is string => typeof a === 'string' && a.trim() !== '')
 }
 
 export interface ScriptPorts {
@@ -83,7 +89,8 @@ function evaluate(text: string, cjs: unknown, component: unknown): unknown {
 /**
  * Fetches the scripts one after another, then evaluates them in list order and merges each
  * one's members into the method tables (a later script wins). A script that cannot be fetched
- * is logged and skipped; one that does not evaluate is reported under "自定义JS错误" and skipped.
+ * is logged and skipped; one that does not evaluate is reported under "自定义JS错误" and skipped,
+ * as are all of them when the expense-line library does not load. Always finishes.
  */
 export async function initJs(
   list: unknown,
@@ -91,9 +98,7 @@ export async function initJs(
   done?: { analysis?: boolean },
   ports: ScriptPorts = defaultScriptPorts,
 ): Promise<void> {
-  const addresses = (Array.isArray(list) ? list : [list]).filter(
-    (a): a is string => typeof a === 'string' && a.trim() !== '',
-  )
+  const addresses = scriptList(list)
   const texts: string[] = []
   for (const address of addresses) {
     const href = scriptAddress(address, ports.base())
@@ -107,7 +112,16 @@ export async function initJs(
       ports.log('页面脚本加载失败：', address, err)
     }
   }
-  const library = texts.some((t) => t !== '') ? await ports.cjs() : undefined
+  let library: unknown
+  if (texts.some((t) => t !== '')) {
+    try {
+      library = await ports.cjs()
+    } catch (err) {
+      // Every script is written against the library: none runs without it.
+      ports.notifyError(SCRIPT_ERROR_TITLE, err instanceof Error ? err.message : String(err))
+      texts.length = 0
+    }
+  }
   for (const text of texts) {
     if (!text) continue
     let record: unknown

@@ -30,6 +30,7 @@ import { useKiv } from '@/constants/api'
 import { $message, eventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import { isRecord, type Layout, type Row, type VchrInfo } from '../publicParse/js/types'
+import { scriptList } from './page-scripts'
 import { DRAWER_ROUTE } from './routes'
 import { templateOf } from './use-common-vchr'
 
@@ -211,7 +212,7 @@ export function useCommonDrawer() {
       console.log('明细页没有模板', reply)
       return
     }
-    const layout: Layout = { ...template, jsurl: Array.isArray(reply.jsurl) ? reply.jsurl : [] }
+    const layout: Layout = { ...template, jsurl: scriptList(reply.jsurl) }
     if (!q.drawerTemplateId) q.drawerTemplateId = text(reply.ctemplateid)
     try {
       await loadRow(reply, layout)

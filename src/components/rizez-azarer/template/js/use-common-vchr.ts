@@ -12,6 +12,9 @@ import {
   shallowRef,
   toRaw,
   toRefs,
+  type ExtractPropTypes,
+  type PropType,
+  type SetupContext,
 } from 'vue'
 import {
   $off,
@@ -37,6 +40,7 @@ import { isRecord } from '../publicParse/js/types'
 import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
+import { scriptList } from './page-scripts'
 import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 import { useSubmit } from './use-submit'
 
@@ -44,15 +48,23 @@ export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
+export const WIDGET_WAIT_MS = 5000
 
-export interface CommonVchrProps {
-  pageId: string
-  pageTemplate: string
-  processVchrInfo: Row
-  isInProcess: boolean
+/** The page's properties, given only when the approval detail embeds it; declared once here. */
+export const commonVchrProps = {
+  pageId: { type: String, default: '' },
+  pageTemplate: { type: String, default: '' },
+  processVchrInfo: { type: Object as PropType<Row>, default: () => ({}) },
+  isInProcess: { type: Boolean, default: false },
+} as const
+
+export type CommonVchrProps = Readonly<ExtractPropTypes<typeof commonVchrProps>>
+
+export const commonVchrEmits = {
+  vchrhonload: (_value: boolean) => true,
 }
 
-export type CommonVchrEmit = (e: 'vchrhonload', value: boolean) => void
+export type CommonVchrEmit = SetupContext<typeof commonVchrEmits>['emit']
 
 /** What a hosted parser offers the page. */
 export interface ParserHandle {
@@ -66,7 +78,8 @@ export interface ParserHandle {
 
 interface InitReply {
   ctemplatejson?: unknown
-  jsurl?: string[]
+  /** A list of addresses, or one address. */
+  jsurl?: unknown
   ctemplatename?: string
   cformentityname?: string
   cdata?: unknown
@@ -88,6 +101,17 @@ export function templateOf(reply: unknown): Layout | undefined {
     }
   }
   return isRecord(layout) && Object.keys(layout).length ? (layout as Layout) : undefined
+}
+
+/** Settles when the work does, or after `ms` at the latest. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    void work.then(() => {
+      clearTimeout(timer)
+      done()
+    })
+  })
 }
 
 const wholeNumber = (text: unknown) => {
@@ -166,8 +190,12 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   let loads = 0
 
   const instance = getCurrentInstance()
-  /** The code of the components the layout draws, loaded while its data loads. */
-  const widgetsOf = (layout: Layout) => loadWidgets(layout.fields, instance?.appContext.components)
+  /**
+   * The code of the components the layout draws, loaded while its data loads. The form waits for
+   * it a few seconds at most: a widget whose code is still on its way then draws when it arrives.
+   */
+  const widgetsOf = (layout: Layout) =>
+    atMost(loadWidgets(layout.fields, instance?.appContext.components), WIDGET_WAIT_MS)
 
   function initRequest(pageid: string, templateid: string, state: string, cbillguid: string, flow: Row) {
     return kiv().addVchrInitTemplate({
@@ -213,7 +241,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
       s.showEmpty = true
       return
     }
-    s.layout = { ...template, jsurl: Array.isArray(reply.jsurl) ? reply.jsurl : [] }
+    s.layout = { ...template, jsurl: scriptList(reply.jsurl) }
     const title = s.pageTitle || reply.ctemplatename
     if (title) setTitle(String(title))
     s.backTop = !!s.layout.backTop
@@ -241,7 +269,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
         console.log('导航表单没有模板', navReply)
         return
       }
-      s.navLayout = { ...nav, jsurl: Array.isArray(navReply.jsurl) ? navReply.jsurl : [], issplit: true }
+      s.navLayout = { ...nav, jsurl: scriptList(navReply.jsurl), issplit: true }
       await widgetsOf(nav)
       if (stale()) return
       s.analysis = true

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { bindPinia } from '@/store'
+import { bindPinia, commit } from '@/store'
 import '@/store/modules'
 import { installCatalogue } from '@/constants/api'
 import { http } from '@/utils/network/http'
@@ -416,6 +416,32 @@ describe('the method table', () => {
     expect(typeof parser.pData).toBe('object')
     expect(parser.$emit('hideSkeleton')).not.toBe('script')
     expect(parser._secret).toBeUndefined()
+  })
+
+  it('keeps store changes from before the scripts until they are installed, then runs them', async () => {
+    http.setConfig({ baseUrl: 'http://app.test/ZIDOD' })
+    // more than a screenful: the page counts as loaded once its first screen has been painted
+    const fields = Array.from({ length: 12 }, (_, i) => ({
+      ...field,
+      __config__: { ...field.__config__, fieldId: `f${i}` },
+      __vModel__: `f${i}`,
+    }))
+    const formConf: Layout = { formEntityID: E, formRef: 'elForm', fields, jsurl: ['kiv/page/js/t.js'] }
+    const wrapper = mount(Parse, {
+      props: { formConf, vchrInfo: { pageid: 'p', templateid: 'T1' }, vchrType: 'mainParse' },
+      global: { components: kit, config: { globalProperties: { componentList } as never } },
+      attachTo: document.body,
+    })
+    const parser = parserOf(wrapper)
+    commit('invoice/SET_INVOICE_DATA', { key: parser.staticid, data: [{ cpoolguid: 'P1' }], type: 'add' })
+    // the page loads while its script is still on the way
+    await vi.waitFor(() => expect(parser.pageLoadeEnd).toBe(true))
+    sent.at(-1)!.answer({
+      statusCode: 200,
+      data: '{ invoiceCallBack: function (rows, type, form) { form.tempParams.heard = [rows.length, type] } }',
+    })
+    await vi.waitFor(() => expect(parser.analysis).toBe(true))
+    await vi.waitFor(() => expect(parser.tempParams.heard).toEqual([1, 'add']))
   })
 
   it('keeps the scripts’ listeners on the fields after "重置"', async () => {

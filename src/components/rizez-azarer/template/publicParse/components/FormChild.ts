@@ -25,10 +25,11 @@ import { renderFormItem, useFormItem } from '@/components/kiv/KivForm'
 import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
+import { loadedComponent } from '@/components/registry'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
-import { drawnComponent, registeredComponent } from '../js/widgets'
+import { registeredComponent } from '../js/widgets'
 import { columnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
 
@@ -207,7 +208,9 @@ export default defineComponent({
       if (!r.registered) return null
       const registered = registeredComponent(app.components, r.tag)
       if (!registered) return null
-      const component = drawnComponent(registered)
+      // A lazy one's own code once loaded, in place of its wrapper, which would add a component
+      // to every field; the wrapper while the code loads, which draws it when it arrives.
+      const component = loadedComponent(registered)
       const own = vnodeProps(r)
       for (const name of ['onInput', 'onUpdate:modelValue']) {
         const listener = own[name]

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { drawnComponent, layoutTags, loadWidgets, registeredComponent } from './widgets'
+import { isComponentLoaded, lazyComponent, loadedComponent } from '@/components/registry'
+import { layoutTags, loadWidgets, registeredComponent } from './widgets'
 import type { FieldScheme } from './types'
 
 const leaf = (tag: string, config: Record<string, unknown> = {}): FieldScheme => ({
@@ -44,18 +45,21 @@ describe('layout widgets', () => {
     const checkbox = vi.fn(() => Promise.reject(new Error('网络错误')))
     const unused = vi.fn(() => Promise.resolve(drawn('没用到')))
     const components: Record<string, Component> = {
-      UInput: defineAsyncComponent(input),
-      UCheckbox: defineAsyncComponent(checkbox),
-      USwitch: defineAsyncComponent(unused),
+      UInput: lazyComponent(input),
+      UCheckbox: lazyComponent(checkbox),
+      USwitch: lazyComponent(unused),
       UButton: drawn('按钮'),
     }
     // a field draws the wrapper while the code loads, the loaded component from then on
-    expect(drawnComponent(components.UInput)).toBe(components.UInput)
+    expect(loadedComponent(components.UInput)).toBe(components.UInput)
+    expect(isComponentLoaded(components.UInput)).toBe(false)
     // a component that fails to load does not keep the others from loading
     await expect(loadWidgets(layout, components)).resolves.toBeUndefined()
-    expect((drawnComponent(components.UInput) as { render?: unknown }).render).toBeTypeOf('function')
-    expect(drawnComponent(components.UCheckbox)).toBe(components.UCheckbox)
-    expect(drawnComponent(components.UButton)).toBe(components.UButton)
+    expect((loadedComponent(components.UInput) as { render?: unknown }).render).toBeTypeOf('function')
+    expect(isComponentLoaded(components.UInput)).toBe(true)
+    expect(loadedComponent(components.UCheckbox)).toBe(components.UCheckbox)
+    expect(isComponentLoaded(components.UCheckbox)).toBe(false)
+    expect(loadedComponent(components.UButton)).toBe(components.UButton)
     expect(input).toHaveBeenCalledTimes(1)
     expect(checkbox).toHaveBeenCalled()
     expect(unused).not.toHaveBeenCalled()

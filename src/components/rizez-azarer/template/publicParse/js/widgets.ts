@@ -2,25 +2,9 @@
 // components, and loaded before the form is first drawn, so that its first screen draws whole at
 // once rather than field by field as each component's code arrives.
 import type { Component } from 'vue'
+import { loadComponent } from '@/components/registry'
 import { renderedTag } from './tags'
 import type { FieldScheme } from './types'
-
-type LazyWrapper = { __asyncLoader?: () => Promise<unknown>; __asyncResolved?: unknown }
-
-/**
- * Settles once the code of a component is loaded: a lazily registered one loads through its own
- * wrapper, so that it draws at once from then on; any other is there already. Never rejects: a
- * component that fails to load reports that where it is drawn.
- */
-export function whenLoaded(component: Component | undefined): Promise<void> {
-  const wrapper = component as LazyWrapper | undefined
-  if (!wrapper || typeof wrapper.__asyncLoader !== 'function' || wrapper.__asyncResolved)
-    return Promise.resolve()
-  return wrapper.__asyncLoader().then(
-    () => undefined,
-    () => undefined,
-  )
-}
 
 const camel = (tag: string) => tag.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
 
@@ -44,18 +28,6 @@ export function registeredComponent(
   return components[name] ?? components[camelCased] ?? components[capitalised]
 }
 
-/**
- * What a field draws for a registered component: a lazy one's own code once it has loaded, in
- * place of its wrapper, which would add a component to every field (refs and the component
- * searches reach the loaded component either way); the registered one while it still loads.
- */
-export function drawnComponent(component: Component): Component {
-  const loaded = (component as LazyWrapper).__asyncResolved
-  return loaded && (typeof loaded === 'object' || typeof loaded === 'function')
-    ? (loaded as Component)
-    : component
-}
-
 /** The rendered tags of a layout's schemes, containers' and fixed zones' children included. */
 export function layoutTags(fields: FieldScheme[] | undefined, cardInfo = false, into = new Set<string>()) {
   for (const s of fields ?? []) {
@@ -75,7 +47,7 @@ export function loadTags(
   components: Record<string, Component> | undefined,
 ): Promise<void> {
   if (!components) return Promise.resolve()
-  const loads = [...tags].map((tag) => whenLoaded(registeredComponent(components, tag)))
+  const loads = [...tags].map((tag) => loadComponent(registeredComponent(components, tag)))
   return Promise.all(loads).then(() => undefined)
 }
 
