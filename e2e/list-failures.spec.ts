@@ -41,7 +41,11 @@ test('a failed reference list shows "暂无更多数据"; a tap asks that page a
   await expect(picker.locator('.refer-rows__row').filter({ hasText: '财务部' }).first()).toBeVisible()
   await expect(failure).toHaveCount(0)
   // the failed first page again, then on to the next
-  expect(tables(log).map((e) => [e.datagram.pageIndex, e.fault]).slice(0, 2)).toEqual([
+  expect(
+    tables(log)
+      .map((e) => [e.datagram.pageIndex, e.fault])
+      .slice(0, 2),
+  ).toEqual([
     [0, '555'],
     [0, null],
   ])
