@@ -30,7 +30,8 @@
 // process). Tests, other test support and the test pages import it; product code imports neither
 // it nor the test pages nor the stand-in service under service/.
 //
-// Type-only imports count like any other, and tests keep to the layer of the module they test.
+// Type-only imports count like any other, and tests keep to the layer of the module they test;
+// a test of any layer may use test support.
 //
 // A module outside src/products/ imports a product only through a door listed in PRODUCT_DOORS,
 // each with the reason it is there.
@@ -52,14 +53,28 @@ const SERVICES_NOT = [...PURE, ...PRODUCT_SCREENS]
 
 const ENGINE = ['^src/components/rizez-azarer/template/']
 const COMPONENTS = ['^src/components/', '^src/products/[^/]+/components/']
-const PAGES = ['^src/pages/', '^src/products/[^/]+/pages/', ...PRODUCT_SCREENS, '^src/template/', '^src/test-pages/']
+const PAGES = [
+  '^src/pages/',
+  '^src/products/[^/]+/pages/',
+  ...PRODUCT_SCREENS,
+  '^src/template/',
+  '^src/test-pages/',
+]
 
 const TESTS = ['\\.(test|test-d|bench)\\.ts$']
 const TEST_SUPPORT = ['^src/testing/', '^src/components/kiv/testing/']
 const TEST_PAGES = ['^src/test-pages/']
 const TEST_ONLY = [...TEST_SUPPORT, ...TEST_PAGES, '^service/']
 
-const ALL_LAYERS = [...PLATFORM, ...PURE, ...SERVICES, ...COMPONENTS, ...PAGES, ...ENTRY_FILES, ...TEST_SUPPORT]
+const ALL_LAYERS = [
+  ...PLATFORM,
+  ...PURE,
+  ...SERVICES,
+  ...COMPONENTS,
+  ...PAGES,
+  ...ENTRY_FILES,
+  ...TEST_SUPPORT,
+]
 
 const PRODUCTS = ['^src/products/']
 /** Where shared code may import a product: the importer, what it may import, and why. */
@@ -93,122 +108,105 @@ const PRODUCT_DOORS = [
 
 const VUE_AND_STORE_PACKAGES = ['(^|/)node_modules/(vue|pinia|vant|@vue/[^/]+|@vant/[^/]+)/']
 
+/** A forbidden dependency: from modules matching `from` to modules matching `to`. */
+const rule = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to })
+
 module.exports = {
   forbidden: [
-    {
-      name: 'no-circular',
-      comment: 'An import cycle: the modules load in an order that depends on who is imported first.',
-      severity: 'error',
-      from: {},
-      to: { circular: true },
-    },
-    {
-      name: 'platform-imports-no-app',
-      comment: 'The platform is the bottom layer: it imports nothing of the app.',
-      severity: 'error',
-      from: { path: PLATFORM },
-      to: { path: '^src/', pathNot: PLATFORM },
-    },
-    {
-      name: 'pure-helpers-import-pure-helpers',
-      comment: 'A pure helper imports other pure helpers and the address parser only.',
-      severity: 'error',
-      from: { path: PURE },
-      to: { path: '^src/', pathNot: [...PURE, ...PLATFORM_FOR_PURE] },
-    },
-    {
-      name: 'pure-helpers-no-vue',
-      comment: 'A pure helper uses neither Vue nor the store nor the UI kit.',
-      severity: 'error',
-      from: { path: PURE },
-      to: { path: VUE_AND_STORE_PACKAGES },
-    },
-    {
-      name: 'services-below-components',
-      comment: 'An app service imports no component, form engine, page or entry module.',
-      severity: 'error',
-      from: { path: SERVICES, pathNot: [...SERVICES_NOT] },
-      to: { path: [...COMPONENTS, ...PAGES, ...ENTRY_FILES] },
-    },
-    {
-      name: 'components-below-form-engine',
-      comment: 'A component imports neither the form engine nor a page nor the entry.',
-      severity: 'error',
-      from: { path: COMPONENTS, pathNot: [...ENGINE, ...TEST_SUPPORT] },
-      to: { path: [...ENGINE, ...PAGES, ...ENTRY_FILES] },
-    },
-    {
-      name: 'form-engine-below-pages',
-      comment: 'The form engine imports no page and not the entry.',
-      severity: 'error',
-      from: { path: ENGINE },
-      to: { path: [...PAGES, ...ENTRY_FILES] },
-    },
-    {
-      name: 'pages-below-entry',
-      comment: 'A page does not import the entry.',
-      severity: 'error',
-      from: { path: PAGES },
-      to: { path: ENTRY_FILES },
-    },
-    {
-      name: 'route-pages-only-in-entry',
-      comment: 'The page loaders made from the route table are the entry\'s: only src/main/ imports them.',
-      severity: 'error',
-      from: { pathNot: ENTRY_FILES },
-      to: { path: '^virtual:route-pages$' },
-    },
-    {
-      name: 'product-code-imports-no-test-support',
-      comment: 'Test support, the test pages and the stand-in service are for tests: product code never imports them.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: [...TESTS, ...TEST_SUPPORT, ...TEST_PAGES] },
-      to: { path: TEST_ONLY },
-    },
-    {
-      name: 'test-support-below-entry',
-      comment: 'Test support imports the modules it stands beside, not the entry.',
-      severity: 'error',
-      from: { path: TEST_SUPPORT },
-      to: { path: ENTRY_FILES },
-    },
-    {
-      name: 'shared-code-imports-products-through-doors',
-      comment: 'Outside src/products/, a product is imported only through a door of PRODUCT_DOORS.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: [...PRODUCTS, ...PRODUCT_DOORS.map((door) => door.from)] },
-      to: { path: PRODUCTS },
-    },
-    ...PRODUCT_DOORS.map((door) => ({
-      name: 'shared-code-imports-products-through-doors',
-      comment: `A door of PRODUCT_DOORS opens onto what it lists only (${door.reason}).`,
-      severity: 'error',
-      from: { path: door.from },
-      to: { path: PRODUCTS, pathNot: door.to },
-    })),
-    {
-      name: 'module-outside-layers',
-      comment: 'Every module of src belongs to a layer: add its folder to a layer of this file.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: [...ALL_LAYERS] },
-      to: {},
-    },
-    {
-      name: 'import-outside-layers',
-      comment: 'Every module of src belongs to a layer: add its folder to a layer of this file.',
-      severity: 'error',
-      from: {},
-      to: { path: '^src/', pathNot: ALL_LAYERS },
-    },
-    {
-      name: 'not-to-unresolvable',
-      comment:
-        'An import that resolves to no file escapes every other rule. The page loaders the build ' +
-        'makes from the route table (scripts/route-pages.ts) are the entry\'s, which may import pages.',
-      severity: 'error',
-      from: {},
-      to: { couldNotResolve: true, pathNot: '^virtual:route-pages$' },
-    },
+    rule(
+      'no-circular',
+      'An import cycle: the modules load in an order that depends on who is imported first.',
+      {},
+      { circular: true },
+    ),
+    rule(
+      'platform-imports-no-app',
+      'The platform is the bottom layer: it imports nothing of the app.',
+      { path: PLATFORM },
+      { path: '^src/', pathNot: [...PLATFORM, ...TEST_SUPPORT] },
+    ),
+    rule(
+      'pure-helpers-import-pure-helpers',
+      'A pure helper imports other pure helpers and the address parser only.',
+      { path: PURE },
+      { path: '^src/', pathNot: [...PURE, ...PLATFORM_FOR_PURE, ...TEST_SUPPORT] },
+    ),
+    rule(
+      'pure-helpers-no-vue',
+      'A pure helper uses neither Vue nor the store nor the UI kit.',
+      { path: PURE },
+      { path: VUE_AND_STORE_PACKAGES },
+    ),
+    rule(
+      'services-below-components',
+      'An app service imports no component, form engine, page or entry module.',
+      { path: SERVICES, pathNot: [...SERVICES_NOT] },
+      { path: [...COMPONENTS, ...PAGES, ...ENTRY_FILES] },
+    ),
+    rule(
+      'components-below-form-engine',
+      'A component imports neither the form engine nor a page nor the entry.',
+      { path: COMPONENTS, pathNot: [...ENGINE, ...TEST_SUPPORT] },
+      { path: [...ENGINE, ...PAGES, ...ENTRY_FILES] },
+    ),
+    rule(
+      'form-engine-below-pages',
+      'The form engine imports no page and not the entry.',
+      { path: ENGINE },
+      { path: [...PAGES, ...ENTRY_FILES] },
+    ),
+    rule('pages-below-entry', 'A page does not import the entry.', { path: PAGES }, { path: ENTRY_FILES }),
+    rule(
+      'route-pages-only-in-entry',
+      "The page loaders made from the route table are the entry's: only src/main/ imports them.",
+      { pathNot: ENTRY_FILES },
+      { path: '^virtual:route-pages$' },
+    ),
+    rule(
+      'product-code-imports-no-test-support',
+      'Test support, the test pages and the stand-in service are for tests: product code never imports them.',
+      { path: '^src/', pathNot: [...TESTS, ...TEST_SUPPORT, ...TEST_PAGES] },
+      { path: TEST_ONLY },
+    ),
+    rule(
+      'test-support-below-entry',
+      'Test support imports the modules it stands beside, not the entry.',
+      { path: TEST_SUPPORT },
+      { path: ENTRY_FILES },
+    ),
+    rule(
+      'shared-code-imports-products-through-doors',
+      'Outside src/products/, a product is imported only through a door of PRODUCT_DOORS.',
+      { path: '^src/', pathNot: [...PRODUCTS, ...PRODUCT_DOORS.map((door) => door.from)] },
+      { path: PRODUCTS },
+    ),
+    ...PRODUCT_DOORS.map((door) =>
+      rule(
+        'shared-code-imports-products-through-doors',
+        `A door of PRODUCT_DOORS opens onto what it lists only (${door.reason}).`,
+        { path: door.from },
+        { path: PRODUCTS, pathNot: door.to },
+      ),
+    ),
+    rule(
+      'module-outside-layers',
+      'Every module of src belongs to a layer: add its folder to a layer of this file.',
+      { path: '^src/', pathNot: [...ALL_LAYERS] },
+      {},
+    ),
+    rule(
+      'import-outside-layers',
+      'Every module of src belongs to a layer: add its folder to a layer of this file.',
+      {},
+      { path: '^src/', pathNot: ALL_LAYERS },
+    ),
+    rule(
+      'not-to-unresolvable',
+      'An import that resolves to no file escapes every other rule. The page loaders the build ' +
+        "makes from the route table (scripts/route-pages.ts) are the entry's, which may import pages.",
+      {},
+      { couldNotResolve: true, pathNot: '^virtual:route-pages$' },
+    ),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -219,6 +219,27 @@ test.describe("the field's label", () => {
   })
 })
 
+test.describe("the field's other parameters", () => {
+  for (const [name, route] of [
+    ['dept-params', '/components/kiv/KivRefer/KivRadioRefer'],
+    ['dept-multi-params', MULTI_ROUTE],
+  ]) {
+    test(`reach every list request of the page (${name})`, async ({ page, service }) => {
+      await openCase(page, name)
+      await fieldBox(page, '报销部门').click()
+      await expect(row(page.locator(`section[data-route="${route}"]`), '总部')).toBeVisible()
+      const lists = tables(service.service.log as Entry[]).filter(
+        (e) => e.header.url === route && e.datagram.pageIndex !== undefined,
+      )
+      expect(lists.length).toBeGreaterThan(0)
+      for (const e of lists) {
+        expect(e.datagram.formData).toEqual({ cdesc: '出差', cproject: 'P01' })
+        expect(e.datagram.pformdata).toEqual({ cdesc: '出差', cproject: 'P01' })
+      }
+    })
+  }
+})
+
 test.describe('multi-select page', () => {
   test("opens with the field's rows as tags, fetched once, each id once", async ({ page, service }) => {
     await openCase(page, 'dept-multi')

@@ -102,6 +102,21 @@ test.describe('value widgets on the demo bill', () => {
     }
   })
 
+  test("金额's clear icon empties the field when tapped, and the input keeps its focus", async ({ page }) => {
+    await openVoucher(page)
+    const amount = item(page, '金额')
+    const input = amount.locator('input')
+    await input.tap()
+    await input.fill('100')
+    await input.blur()
+    await expect.poll(async () => (await storedFormData(page)).je).toBe(100)
+    await input.tap()
+    await amount.getByLabel('清除').tap()
+    await expect(input).toHaveValue('')
+    await expect(input).toBeFocused()
+    await expect.poll(async () => (await storedFormData(page)).je).toBe('')
+  })
+
   test('价税合计 reads "106.00" from 100 and 6; 单据日期 is required and reports "YYYY-MM-DD"', async ({
     page,
     service,

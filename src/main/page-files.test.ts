@@ -1,12 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { findRoute, routes, tabBar } from '@/config/pages'
 import { createShell, memoryHistory, type PageLoader } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { appPageFiles, appPages, pageFileOf, pageLoaders, pagesAfter, routeOfFile } from './page-files'
+import { settle } from '@/testing/settle'
 
 // the tests run from the project's folder
 const src = join(process.cwd(), 'src')
@@ -68,12 +68,6 @@ describe('pages found by their route', () => {
       history: memoryHistory(''),
     })
     const wrapper = mount(ShellRoot, { props: { stack, defaults: {}, tabBar } })
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) {
-        await flushPromises()
-        await nextTick()
-      }
-    }
     await stack.start()
     await expect.poll(async () => (await settle(), wrapper.find('.test-b').text())).toBe('testB')
 

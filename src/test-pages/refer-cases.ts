@@ -100,6 +100,18 @@ export const referCases: Record<string, ReferCase> = {
     }),
     data: { cdesc: '出差', cdeptguid: 'D0101,D0102', cdeptguid_name: '财务部' },
   },
+  'dept-params': {
+    scheme: field('cdeptguid', '报销部门', { reConfig: deptConfig, params: { cproject: 'P01' } }),
+    data: { cdesc: '出差' },
+  },
+  'dept-multi-params': {
+    scheme: field('cdeptguid', '报销部门', {
+      reConfig: deptConfig,
+      multiple: true,
+      params: { cproject: 'P01' },
+    }),
+    data: { cdesc: '出差' },
+  },
   'dept-getter': { scheme: field('cdeptguid', '报销部门', { getterid: 'G_DEPT' }), data: { cdesc: '出差' } },
   emp: { scheme: field('cempguid', '报销人', { reConfig: empConfig }), data: { cdesc: '出差' } },
   level: { scheme: field('clevel', '职级', { getterid: 'KIV_CUSTOM_CLS_LEVEL' }), data: { cdesc: '出差' } },

@@ -38,16 +38,24 @@ describe('the paged list', () => {
     expect(list.loading.value).toBe(false)
   })
 
-  it('a failed query marks the list failed and keeps its rows', async () => {
+  it('a failed query marks the list failed and keeps its rows; the retry asks that page again', async () => {
     let fail = false
-    const list = usePagedList(async () => {
+    const asked: number[] = []
+    const list = usePagedList(async (page) => {
+      asked.push(page)
       if (fail) throw new Error('x')
-      return [1, 2]
+      return [page * 10, page * 10 + 1]
     }, 2)
+    expect([list.finished.value, list.loading.value, list.error.value]).toEqual([false, false, false])
     await list.reload()
     fail = true
     await list.more()
     expect(list.error.value).toBe(true)
-    expect(list.rows.value).toEqual([1, 2])
+    expect(list.rows.value).toEqual([10, 11])
+    fail = false
+    await list.more()
+    expect(asked).toEqual([1, 2, 2])
+    expect(list.error.value).toBe(false)
+    expect(list.rows.value).toEqual([10, 11, 20, 21])
   })
 })

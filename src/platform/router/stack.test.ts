@@ -5,6 +5,7 @@ import ShellRoot from './ShellRoot.vue'
 import { createShell, getOpenerEventChannel, memoryHistory, onLoad, onShow, onUnload } from './index'
 import { PageStack, type ShellRoute } from './stack'
 import { createShellApp } from '../shell'
+import { settle } from '@/testing/settle'
 
 const tabBar = {
   color: '#909399',
@@ -71,13 +72,6 @@ async function setup(initial = '') {
   await stack.start()
   await settle()
   return { stack, wrapper, history }
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
 }
 
 const visible = (w: ReturnType<typeof mount>) =>

@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { $off, $on, createShell, getCurrentPages, memoryHistory, navigateTo } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes } from '@/config/pages'
+import { settle } from '@/testing/settle'
 
 const HOME = '/pages/tabbar/index/index'
 const PICKER = '/template/nvuePicker/nvuePicker'
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function openPicker() {
   const stack = createShell({

@@ -104,6 +104,19 @@ describe('rows', () => {
     expect(host.changes).toEqual([])
   })
 
+  it('stops its spinner on a refresh of a bill not saved yet whose rows the service pages', async () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
+    const host = await card(
+      { pageStyle: 'back', isPage: true, pageSize: 10 },
+      { stubs: {}, attrs: { vchrInfo: { ...identity, cguid: '' } } },
+    )
+    eventBus.$emit('refreshCardDetail')
+    await settle()
+    expect(calls.of(LIST)).toEqual([])
+    expect(host.wrapper.find('.van-list__loading').exists()).toBe(false)
+    expect(host.wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+
   it('reports every reply to the form as the table value, and its entry by input', async () => {
     const host = await card()
     expect(host.changes).toEqual([
@@ -693,10 +706,10 @@ describe('the card head and the invoice page', () => {
     expect(head.html()).not.toContain('script')
   })
 
-  it('hands the invoice page its record, and on a true answer refreshes it and rebuilds every card', async () => {
+  /** A card whose button opens the invoice page, opened; its answer goes to `afterInvoices`. */
+  async function openInvoicePage() {
     const { shell, opened } = await cardShell()
     const callback = vi.fn(async () => true)
-    const refresh = vi.fn()
     const cardList = [{ field: 'photo', callback: 'afterInvoices' }]
     const host = await card(
       { buttons: [{ name: '选票报销', showable: true, fieldid: 'invoiceGenExpense', cardList }] },
@@ -704,6 +717,12 @@ describe('the card head and the invoice page', () => {
     )
     await host.wrapper.find('.kiv-card__button').trigger('click')
     await settle()
+    return { shell, opened, callback, cardList, host }
+  }
+
+  it('hands the invoice page its record, and on a true answer refreshes it and rebuilds every card', async () => {
+    const { shell, opened, callback, cardList, host } = await openInvoicePage()
+    const refresh = vi.fn()
     expect(opened).toEqual(['/components/kiv/KivInvoice/AddInvoice'])
     expect(JSON.parse(getStorageSync('detailParams'))).toEqual({
       cardList,
@@ -720,6 +739,18 @@ describe('the card head and the invoice page', () => {
     expect(callback).toHaveBeenCalledWith(parser, [{ invoiceguid: 'I1' }], host.card())
     expect(refresh).toHaveBeenCalled()
     expect(calls.of(LIST).length).toBe(before + 1)
+  })
+
+  it('takes an answer without payload (null) from the invoice page, a swipe or a script as nothing to do', async () => {
+    const { shell, callback, host } = await openInvoicePage()
+    const error = vi.spyOn(console, 'error')
+    expect(() => shell.top!.channel.emit('callback', null)).not.toThrow()
+    for (const name of ['imageCallback', 'handleSwipeClick', 'setCustomContent', 'changeCollapseEvent']) {
+      expect(() => (host.card()[name] as (p: null) => void)(null)).not.toThrow()
+    }
+    await settle()
+    expect(callback).not.toHaveBeenCalled()
+    expect(error).not.toHaveBeenCalled()
   })
 
   it('leaves the invoice page open on a false answer, and does nothing without the method', async () => {

@@ -279,7 +279,11 @@ export function useCard(
 
   async function getListDatas(page?: { pageNo?: number }): Promise<void> {
     const id = info()
-    if (!filled(id.cguid)) return
+    if (!filled(id.cguid)) {
+      // A bill not saved yet has no rows at the service: a page asked of it is answered empty.
+      if (back() && page?.pageNo) rowList()?.complete([])
+      return
+    }
     const paged = back()
     if (paged && !page?.pageNo) {
       // Without a page the list starts again at page 1, which it then asks for.
@@ -469,7 +473,9 @@ export function useCard(
     )
   }
 
-  function imageCallback({ invoices, btnConf, refresh }: Row = {}) {
+  // The invoice page and the swipe cells may answer without a payload (null): nothing to do then.
+  function imageCallback(payload?: Row | null) {
+    const { invoices, btnConf, refresh } = payload ?? {}
     const link = parserLink()
     const fn = link?.method(String(btnConf?.callback ?? ''))
     if (!link || !fn) return
@@ -538,7 +544,8 @@ export function useCard(
     void openDrawer({ ctemplateid: row.ctemplateid, cpageid: row.cpageid, cguid: row.cguid })
   }
 
-  function handleSwipeClick({ group: row, item }: { group?: Row; item?: SwipeButton } = {}) {
+  function handleSwipeClick(payload?: { group?: Row; item?: SwipeButton } | null) {
+    const { group: row, item } = payload ?? {}
     if (!item) return
     if (item.field === 'delete') {
       void deleteRow(row, item)
@@ -636,12 +643,13 @@ export function useCard(
     state.listDataConfig.push({ entityid, row, col, content, index })
   }
 
-  function setCustomContent({ content }: { content?: unknown } = {}) {
+  function setCustomContent(payload?: { content?: unknown } | null) {
+    const content = payload?.content
     state.customContent = typeof content === 'string' ? content : ''
   }
 
-  function changeCollapseEvent({ show }: { show?: boolean } = {}) {
-    state.collapseShow = !!show
+  function changeCollapseEvent(payload?: { show?: boolean } | null) {
+    state.collapseShow = !!payload?.show
   }
 
   // Keywords.

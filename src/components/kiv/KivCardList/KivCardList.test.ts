@@ -189,6 +189,33 @@ describe('KivCardList', () => {
     expect(wrapper.find('.kiv-card-list__all .van-checkbox__icon--checked').exists()).toBe(false)
   })
 
+  it('lets its host read the choice and set the flags on the component itself', async () => {
+    const { wrapper, list } = mountHost({ batchChose: true })
+    list.value!.reload()
+    await flushPromises()
+    const allOn = () => wrapper.find('.kiv-card-list__all .van-checkbox__icon--checked').exists()
+    expect([list.value!.isDelect, list.value!.isRecover, list.value!.isAdd]).toEqual([true, true, true])
+    list.value!.allChecked = true
+    await flushPromises()
+    expect(allOn()).toBe(true)
+    await wrapper.find('.kiv-card-list__all .van-checkbox__icon').trigger('click')
+    await wrapper.find('.kiv-card-list__all .van-checkbox__icon').trigger('click')
+    await flushPromises()
+    expect(list.value!.allChecked).toBe(true)
+    expect(list.value!.checkList.map((r) => r.cguid)).toEqual(['A', 'B'])
+
+    const plain = mountHost()
+    plain.list.value!.reload()
+    await flushPromises()
+    const swipes = () => plain.wrapper.findAll('.kiv-card-list__swipe').map((b) => b.text())
+    plain.list.value!.isDelect = false
+    await flushPromises()
+    expect(swipes()).toEqual(['追回'])
+    plain.list.value!.isRecover = false
+    await flushPromises()
+    expect(swipes()).toEqual([])
+  })
+
   it('takes page-script methods over its own and runs the hooks with itself', async () => {
     const hooks: string[] = []
     const scripts: PageMethods = {
@@ -260,6 +287,43 @@ describe('KivCardList', () => {
     await wrapper.findAll('.kiv-card-list__swipe--custom')[0].trigger('click')
     await flushPromises()
     expect(seen).toEqual([[true, 'A']])
+  })
+})
+
+describe('KivCardList, page-script failures', () => {
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('logs a swipe button or onClick that %s, and the list goes on', async (_, fail) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { wrapper, list } = mountHost({
+      scripts: {
+        kiv_mounted(l) {
+          ;(l as { customSwipeConfig: unknown[] }).customSwipeConfig = [
+            { name: '复制', showable: true, formula: 'copy1' },
+          ]
+        },
+        copy1: fail,
+        onClick: fail,
+      },
+      jsurl: ['/ZIDOD/a.js'],
+    })
+    await flushPromises()
+    list.value!.reload()
+    await flushPromises()
+    await wrapper.findAll('.kiv-card-list__swipe--custom')[0].trigger('click')
+    await wrapper.findAll('.kiv-card-list__item')[0].trigger('click')
+    await flushPromises()
+    expect(error.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['动作执行异常', 'copy1'],
+      ['动作执行异常', 'onClick'],
+    ])
+    expect(wrapper.findAll('.kiv-card-list__card')).toHaveLength(4)
   })
 })
 

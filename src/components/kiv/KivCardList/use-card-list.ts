@@ -1,7 +1,7 @@
 // The card lists' script: card layout, the paging the host answers, choosing rows, swipe actions
 // and the page scripts whose methods replace the list's own. The list is one record, handed to the
 // scripts, so that a script's method of a list method's name is what the list then calls.
-import { inject, nextTick, onBeforeUnmount, reactive, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, reactive, toRef, watch, type Ref } from 'vue'
 import { $message } from '@/utils/services/message'
 import type { PagingListExpose } from '../KivPagingList'
 import {
@@ -79,6 +79,19 @@ const addresses = (jsurl: unknown): string[] =>
   (Array.isArray(jsurl) ? jsurl : [jsurl]).filter(
     (u): u is string => typeof u === 'string' && u.trim() !== '',
   )
+
+/**
+ * Runs what a tap asks of the list, which page scripts may have replaced: a throw or a rejection is
+ * logged as the form logs its actions' and the list goes on.
+ */
+function logged(name: unknown, run: () => unknown): void {
+  const fail = (err: unknown) => console.error('动作执行异常', name, err)
+  try {
+    void Promise.resolve(run()).catch(fail)
+  } catch (err) {
+    fail(err)
+  }
+}
 
 /** "全选" sends its new state, as a flag or as a change record. */
 const changeValue = (change: unknown): boolean =>
@@ -183,23 +196,29 @@ export function useCardList(props: CardListInputs, emit: Emit, options: CardList
 
   /** A swipe action tapped. */
   function swipe(row: CardRow, action: SwipeAction) {
-    if (action.kind === 'delete') list.handleDelete(row)
-    else if (action.kind === 'back') list.handleBack(row)
-    else if (action.button) void list.handleSwipeClick(row, action.button)
+    if (action.kind === 'delete') logged('handleDelete', () => list.handleDelete(row))
+    else if (action.kind === 'back') logged('handleBack', () => list.handleBack(row))
+    else if (action.button)
+      logged(action.button.formula ?? action.button.field, () => list.handleSwipeClick(row, action.button!))
   }
 
   /** A tap on a row's swipe cell: the scripts' `onClick` with the row's values. */
   function cellTap(row: CardRow) {
     const onClick = ownMethod(list.layout.__methods__, 'onClick')
-    if (onClick) onClick.call(list, row.cardData)
+    if (onClick) logged('onClick', () => onClick.call(list, row.cardData))
   }
 
-  /** What a card list offers its host. */
+  /** What a card list offers its host: the list's flags and choice are read and set on it. */
   const exposed = {
     reload: () => list.reload(),
     complete: (rows: CardRow[] | null) => list.complete(rows),
     refresh: () => list.refresh(),
     list,
+    isDelect: toRef(list, 'isDelect'),
+    isRecover: toRef(list, 'isRecover'),
+    isAdd: toRef(list, 'isAdd'),
+    allChecked: toRef(list, 'allChecked'),
+    checkList: toRef(list, 'checkList'),
   }
 
   return { list, swipe, cellTap, recompute, exposed }

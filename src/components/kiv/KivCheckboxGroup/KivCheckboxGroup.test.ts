@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { mountField } from '../testing/field-host'
 import { standInService } from '../testing/stand-in'
 import type { OptionApi } from '../option-source'
 import KivCheckboxGroup from './KivCheckboxGroup.vue'
+import { settle } from '@/testing/settle'
 
 let api: OptionApi
 vi.mock('@/constants/api', () => ({ useKiv: () => api }))
@@ -17,12 +16,6 @@ beforeEach(() => {
 const hosts: ReturnType<typeof mountField>[] = []
 afterEach(() => hosts.splice(0).forEach((h) => h.wrapper.unmount()))
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 const COMBOX = 'kiv/core/driving/combox/load'
 const abc = [
   { label: '甲', value: 'a' },

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { $emit, showToast } from '@/platform'
 import { mountField } from '../testing/field-host'
 import {
@@ -21,6 +19,7 @@ import KivTimerPicker from './KivTimerPicker.vue'
 import KivDateRange from './KivDateRange.vue'
 import KivDateHistoryDateRange from './KivDateHistoryDateRange.vue'
 import KivTimeRange from './KivTimeRange.vue'
+import { settle } from '@/testing/settle'
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -40,11 +39,6 @@ afterEach(() => {
 })
 beforeEach(() => vi.mocked(showToast).mockClear())
 
-const settle = async () => {
-  await nextTick()
-  await flushPromises()
-  await nextTick()
-}
 /** Confirms the open picker sheet (the last one in the page). */
 async function confirmSheet() {
   const buttons = document.querySelectorAll<HTMLElement>('.van-popup .van-picker__confirm')

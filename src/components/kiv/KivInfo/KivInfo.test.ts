@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, reactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, provide, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
 import { $emit, $off, $on, createShell, memoryHistory, navigateTo } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes } from '@/config/pages'
@@ -20,6 +20,7 @@ import {
   type InfoPorts,
   type PromptGroup,
 } from './use-info'
+import { settle } from '@/testing/settle'
 
 const BUDGET: PromptGroup = {
   title: '预算',
@@ -53,13 +54,6 @@ function fakePorts() {
   }
   const runTimers = () => timers.filter((t) => !t.cleared).forEach((t) => t.fn())
   return { ports, said, opened, timers, runTimers }
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
 }
 
 function mountArea(

@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { showModal } from '@/platform'
 import { mountField } from '../testing/field-host'
 import KivInputNumber from './KivInputNumber.vue'
+import { settle } from '@/testing/settle'
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-
-const settle = async () => {
-  await nextTick()
-  await nextTick()
-  await flushPromises()
-}
 
 async function field(value: unknown, attrs: Record<string, unknown> = {}) {
   const host = mountField(KivInputNumber, { value, attrs: { chineseAmt: true, ...attrs }, attach: true })

@@ -60,6 +60,23 @@ describe('pager of a card row list', () => {
     expect(p.rows).toEqual(rows(2))
   })
 
+  it('ends where its host says, not at a short page, when told how', () => {
+    let pageCount = 3
+    const p = new Pager<{ cguid: string }>({
+      mode: () => 'back',
+      pageSize: () => 10,
+      ask: () => undefined,
+      ends: (_page, pageNo) => pageNo >= pageCount,
+    })
+    p.complete(rows(4), 1)
+    expect(p.finished).toBe(false)
+    p.complete(rows(10, 5), 2)
+    expect([p.rows.length, p.finished]).toEqual([14, false])
+    pageCount = 2
+    p.complete(rows(10, 15), 2)
+    expect(p.finished).toBe(true)
+  })
+
   it('offers no next page without paging on', () => {
     const { p, asked } = pager('back', false)
     p.reload()

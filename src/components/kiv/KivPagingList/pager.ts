@@ -13,6 +13,8 @@ export interface PagerOptions<R> {
   mode?(): PagingMode
   /** A next page is offered only while this holds (always without it). */
   loadMore?(): boolean
+  /** Whether an answered page is the last; without it, a page shorter than the page size is. */
+  ends?(page: R[], pageNo: number): boolean
   /** Rows given again keep the pages shown so far, rather than showing page 1 again. */
   keepPages?: boolean
   /** Where the shown rows are kept, when not on the pager. */
@@ -131,7 +133,9 @@ export class Pager<R> {
     this.retry = undefined
     this.rows = pageNo <= 1 ? [...page] : [...this.rows, ...page]
     this.pageNo = pageNo
-    this.finished = !this.offersMore() || page.length < this.options.pageSize()
+    this.finished =
+      !this.offersMore() ||
+      (this.options.ends ? this.options.ends(page, pageNo) : page.length < this.options.pageSize())
     if (!this.finished && this.refreshUpTo > pageNo) this.request(pageNo + 1)
     else this.refreshUpTo = 0
   }

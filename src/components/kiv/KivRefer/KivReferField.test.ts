@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { $emit } from '@/platform'
 import KivReferField from './KivReferField.vue'
 import { PICKER_ROUTES, type ReConfig, type Row } from './types'
+import { settle } from '@/testing/settle'
 
 const service = vi.hoisted(() => ({
   referLoad: vi.fn(),
@@ -62,13 +63,6 @@ function field({ attrs = {}, value = '', model, pData, isInVchrStatus = true }: 
 }
 
 type Wrapper = ReturnType<typeof field>
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 const exposed = (w: Wrapper) => w.vm as unknown as Record<string, any>
 const shown = (w: Wrapper) => (w.find('textarea').element as HTMLTextAreaElement).value
@@ -141,6 +135,26 @@ describe('label look-up', () => {
     field({ value: 'D1', model, attrs: { reConfig: linked } })
     await settle()
     expect(service.referLoad).toHaveBeenCalledTimes(asked)
+  })
+
+  it("applies only the latest look-up's reply: an older value's late reply changes nothing", async () => {
+    const replies: ((reply: unknown) => void)[] = []
+    service.referLoad.mockImplementation(() => new Promise((resolve) => replies.push(resolve)))
+    const w = field({ model: { cdept: '' } })
+    await settle()
+    const older = exposed(w).valueChangeEvent('D1', false)
+    await settle()
+    const newer = exposed(w).valueChangeEvent('D2', false)
+    await settle()
+    expect(replies).toHaveLength(2)
+    replies[1]({ records: [{ cguid: 'D2', cname: '人事部' }] })
+    await newer
+    replies[0]({ records: [{ cguid: 'D1', cname: '财务部' }] })
+    await older
+    await settle()
+    expect(shown(w)).toBe('人事部')
+    expect(w.emitted('input')!.map(([p]) => (p as Row).value)).toEqual(['D2'])
+    expect(w.emitted('change')).toEqual([['D2']])
   })
 
   it('reports a look-up that is not silent with `input` and `change`, also for an unchanged value', async () => {

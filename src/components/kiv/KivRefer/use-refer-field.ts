@@ -320,6 +320,7 @@ export function useReferField(
   /** A picker's answer: a list of rows. */
   function onAnswer(rows: unknown): void {
     if (!Array.isArray(rows)) return
+    lookups++
     const choice = choiceOf(rows, referConfig.value)
     const before = { label: refValue.value, echo: echoDatas.value }
     echoDatas.value = choice.values
@@ -353,6 +354,7 @@ export function useReferField(
   function clearRefer(): void {
     const payload = inputOf([], '', '')
     const done = () => {
+      lookups++
       emit('input', payload)
       echoDatas.value = []
       putLabel('')
@@ -376,8 +378,14 @@ export function useReferField(
     emit('input', inputOf(choice.rows, choice.label, choice.value))
   }
 
+  // Look-ups are numbered, and a choice or a clear counts as a newer one: the reply to an older
+  // value would put its label on the newer value and, not silent, report the older value back.
+  let lookups = 0
+
   /** A value set from outside: looks its label up. */
   async function valueChangeEvent(value: unknown, silent = false): Promise<void> {
+    const lookup = ++lookups
+    const latest = () => lookup === lookups
     const v = isRecord(value) ? value.value : value
     if (isBlank(v) || (Array.isArray(v) && !v.length)) {
       refValue.value = ''
@@ -386,12 +394,13 @@ export function useReferField(
     }
     if (!Object.keys(pVchrData).length) return
     await getReConfig()
+    if (!latest()) return
     const current = record()
     if (isBlank(current.fieldid) && isBlank(current.__config__?.fieldId)) return
-    await dataLoad(v, silent)
+    await dataLoad(v, silent, latest)
   }
 
-  async function dataLoad(value: unknown, silent: boolean): Promise<void> {
+  async function dataLoad(value: unknown, silent: boolean, latest: () => boolean): Promise<void> {
     const config = referConfig.value
     const current = record()
     const form = referInfo.value
@@ -412,6 +421,7 @@ export function useReferField(
     } catch {
       return
     }
+    if (!latest()) return
     const picked = pickRecords(
       isRecord(reply) ? reply.records : [],
       parts,

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { mountField } from '../testing/field-host'
 import { standInService } from '../testing/stand-in'
 import KivSelect from './KivSelect.vue'
 import MultiplePicker from './MultiplePicker.vue'
 import type { SelectApi } from './use-select'
+import { settle } from '@/testing/settle'
 
 let api: SelectApi
 vi.mock('@/constants/api', () => ({ useKiv: () => api }))
@@ -22,12 +21,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 const COMBOX = 'kiv/core/driving/combox/load'
 const lastPicker = () => [...document.querySelectorAll<HTMLElement>('.van-picker')].at(-1)!
 const identity = {

@@ -93,6 +93,8 @@ function fakePorts(rows: Record<string, unknown>[] = []) {
       const name = opts.fileName ?? ''
       if (name.startsWith('bad'))
         return Promise.resolve({ statusCode: 200, errMsg: 'uploadFile:ok', data: '{}' })
+      if (name.startsWith('throw')) throw new Error('cannot read the file')
+      if (name.startsWith('reject')) return Promise.reject(new Error('bridge gone'))
       if (name.startsWith('stubborn')) return new Promise<UploadResult>((resolve) => held.push(resolve))
       if (name.startsWith('hold'))
         return new Promise<UploadResult>((resolve) => {
@@ -306,6 +308,24 @@ describe('KivUpload adding', () => {
     // a new bill's upload names no bill
     expect(fake.uploads[0].formData).toMatchObject({ cgroupguid: '', cdetailguid: '' })
   })
+
+  it.each([['throw-1.png'], ['reject-1.png']])(
+    'counts an upload call that fails (%s) as a failed file and closes the popup',
+    async (bad) => {
+      const fake = fakePorts()
+      fake.state.picks = [png('a.png'), png(bad)]
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      const { inputs, add } = mountField({ vchrInfo: NEW_BILL }, fake)
+      await add()
+      await flushPromises()
+      expect(popupItems()).toEqual([])
+      fake.runTimers()
+      expect(fake.said).toEqual([['none', '上传成功1个附件']])
+      expect(inputs).toHaveLength(1)
+      await add()
+      expect(fake.ports.actionSheet).toHaveBeenCalledTimes(2)
+    },
+  )
 
   it('says "上传成功" when all went, and refuses a second batch while one runs', async () => {
     const fake = fakePorts()

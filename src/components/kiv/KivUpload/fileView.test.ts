@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import {
   clearStorageSync,
   createShell,
@@ -13,16 +12,10 @@ import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes } from '@/config/pages'
 import { decodeBase64Text } from '@/utils/pure/encoding'
 import { FILE_VIEW_ROUTE } from './attachments'
+import { settle } from '@/testing/settle'
 
 const HOME = '/pages/tabbar/index/index'
 const FILE = 'https://s.example/ZIDOD/kiv/imm/getImmFileById?cfileguid=F1&fullfilename=F1.pdf'
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function open(url: string) {
   const stack = createShell({

@@ -308,21 +308,32 @@ export function useUpload(
     uploadProgressList.value = items
     showProgress.value = true
 
-    const outcomes = await Promise.all(files.map((f, i) => uploadOne(batch, f, items[i])))
-    const successes = outcomes.filter(Boolean).length
-    if (successes) {
-      store('add')
-      report(successes)
-      formHook()
-    }
-    if (batch.status !== 'abort') {
-      const { text, kind } = batchResult(successes, files.length)
-      ports.later(() => ports.message[kind](text), RESULT_DELAY_MS)
-    }
-    // A batch ending after the user cancelled it leaves a later batch's popup alone.
-    if (current.value === batch) {
-      current.value = null
-      closeProgress()
+    try {
+      // An upload call that throws or rejects is that file's failure; the others go on.
+      const outcomes = await Promise.all(
+        files.map((f, i) =>
+          uploadOne(batch, f, items[i]).catch((err) => {
+            console.log('附件上传失败', err)
+            return false
+          }),
+        ),
+      )
+      const successes = outcomes.filter(Boolean).length
+      if (successes) {
+        store('add')
+        report(successes)
+        formHook()
+      }
+      if (batch.status !== 'abort') {
+        const { text, kind } = batchResult(successes, files.length)
+        ports.later(() => ports.message[kind](text), RESULT_DELAY_MS)
+      }
+    } finally {
+      // A batch ending after the user cancelled it leaves a later batch's popup alone.
+      if (current.value === batch) {
+        current.value = null
+        closeProgress()
+      }
     }
   }
 

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { $off, $on, createShell, memoryHistory, setStorageSync } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes } from '@/config/pages'
 import { registerBridgeAction } from '@/utils/jsBridge'
 import { $KivWebView, WEB_VIEW_ROUTE, webViewTitle } from '@/utils/webview'
+import { settle } from '@/testing/settle'
 
 const HOME = '/pages/tabbar/index/index'
 const SERVICE = 'https://svc.example'
 const tabBar = { list: [] } as any
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function setup() {
   const stack = createShell({

@@ -2,11 +2,12 @@
 // A form host for component tests of cards: a stand-in parser (named "Parse", with a method table,
 // the reference splitter and the table-value handler) inside a stand-in voucher page (named
 // "CommonVchr"), a catalogue whose calls the test answers, and a page stack whose openings it sees.
-import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
+export { settle } from '@/testing/settle'
 
 export interface SentCall {
   url: string
@@ -135,12 +136,4 @@ export function mountCard(component: Component, options: CardHostOptions) {
   const wrapper = mount(Host, { attachTo: document.body, global: { stubs: options.stubs ?? {} } })
   const card = () => wrapper.findComponent({ name: 'KivCard' }).vm as unknown as Record<string, any>
   return { wrapper, card, attrs, changes, inputs, reloads }
-}
-
-/** Lets replies, ticks and the watchers they start run out. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import {
   $off,
@@ -9,6 +9,7 @@ import {
   getCurrentPages,
   memoryHistory,
   setStorageSync,
+  usePage,
   type PageStack,
 } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
@@ -17,10 +18,15 @@ import { eventBus } from '@/utils/services'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
 import { catalogueCalls, installCardCatalogue } from '@/components/kiv/testing/card-host'
 import type { FieldScheme, Layout } from './publicParse/js/types'
+import CommonVchr from './common-vchr.vue'
+import { settle } from '@/testing/settle'
 
 const DRAWER = '/components/rizez-azarer/template/common-drawer'
-const BENEATH = '/components/rizez-azarer/template/common-vchr'
+const BENEATH = '/pages/beneath'
+const VOUCHER = '/components/rizez-azarer/template/common-vchr'
 const HOME = '/x'
+/** A page of another route that shows a voucher inside it, as the approval detail does. */
+const HOST = '/pages/host'
 const INIT = 'kiv/core/driving/new/init'
 const LOAD = 'kiv/core/driving/data/loadforonemeta'
 const TEMPLATES = '/kiv/workflow/startconditon/gettemplatebybill'
@@ -58,13 +64,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
-
 const baseQuery = {
   pageid: 'p_detail',
   templateId: 'T_DETAIL',
@@ -76,12 +75,35 @@ const baseQuery = {
   isdetail: '1',
 }
 
-async function openDrawer(query: Record<string, string> = {}) {
+/** The page beneath the detail page: a plain page by default. */
+interface Beneath {
+  url: string
+  /** What must be on screen before the detail page opens. */
+  wait?: string
+}
+
+const hostReload = vi.fn()
+/** A page that shows a voucher inside it and offers its own reload. */
+const Host = defineComponent({
+  name: 'HostPage',
+  setup() {
+    usePage()!.vars.reloadVchr = hostReload
+    return () => h(CommonVchr, { pageId: 'p_bill', pageTemplate: 'T_BILL' })
+  },
+})
+// The shell keeps a route's page component once made, so every route has its loader from the start.
+const loaders = {
+  [DRAWER]: () => import('./common-drawer.vue'),
+  [VOUCHER]: () => import('./common-vchr.vue'),
+  [HOST]: () => Promise.resolve(Host),
+}
+
+async function openDrawer(query: Record<string, string> = {}, beneath: Beneath = { url: BENEATH }) {
   stack = createShell({
-    routes: [HOME, BENEATH, DRAWER].map((path) => ({ path, meta: {}, window: {} })),
+    routes: [HOME, BENEATH, VOUCHER, HOST, DRAWER].map((path) => ({ path, meta: {}, window: {} })),
     entry: HOME,
     history: memoryHistory(),
-    loaders: { [DRAWER]: () => import('./common-drawer.vue') },
+    loaders: loaders as never,
   })
   const wrapper = mount(ShellRoot, {
     props: { stack, defaults: {}, tabBar: { list: [] } as never },
@@ -92,7 +114,13 @@ async function openDrawer(query: Record<string, string> = {}) {
     },
   })
   await stack.start()
-  await stack.navigateTo(BENEATH)
+  await stack.navigateTo(beneath.url)
+  if (beneath.wait) {
+    await vi.waitFor(() => expect(wrapper.find(beneath.wait!).exists()).toBe(true), {
+      timeout: 5000,
+    })
+    await settle()
+  }
   const text = Object.entries({ ...baseQuery, ...query })
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
@@ -139,6 +167,14 @@ describe('detail page, loading', () => {
     const { shown } = await openDrawer({ cguid: 'L1', drawerState: 'view' })
     expect(shown()).toBe('交给我的')
     expect(calls.of(LOAD)).toEqual([])
+  })
+
+  it("keeps the voucher's whole bill as it is, keyed by its entity: the row does not carry it", async () => {
+    const bill = { fk_main: { cguid: 'B1', cmemo: '主单' }, children_fk_line: [{ cguid: 'L1' }] }
+    setStorageSync('formData', bill)
+    const { drawer, shown } = await openDrawer({ drawerState: 'view' })
+    expect(drawer().vchrData).toEqual(bill)
+    expect(shown()).toBe('')
   })
 
   it("takes the reply's data when the handed-over record is empty", async () => {
@@ -255,6 +291,32 @@ describe('detail page, after a save', () => {
     await settle()
     expect(reload).not.toHaveBeenCalled()
   })
+
+  it("reloads the voucher page beneath, as its route's own page, in audit-modify", async () => {
+    const { drawer } = await openDrawer(
+      { drawerState: 'checkedmodify' },
+      {
+        url: `${VOUCHER}?pageid=p_bill&templateId=T_BILL`,
+        wait: '.common-vchr .parse',
+      },
+    )
+    expect(typeof getCurrentPages().at(-2)!.vars.reloadVchr).toBe('function')
+    drawer().drawerSaveSuccessEvent({})
+    await settle()
+    expect(getCurrentPages()).toHaveLength(2)
+    expect(calls.of(INIT).map((c) => [c.data.ctemplateid, c.data.cstate])).toContainEqual([
+      'T_BILL',
+      'checkedmodify',
+    ])
+  }, 20000)
+
+  it('leaves the reload of a page that hosts the voucher to that page', async () => {
+    const { drawer } = await openDrawer({ drawerState: 'checkedmodify' }, { url: HOST, wait: '.common-vchr' })
+    expect(getCurrentPages().at(-2)!.vars.reloadVchr).toBe(hostReload)
+    drawer().drawerSaveSuccessEvent({})
+    await settle()
+    expect(hostReload).toHaveBeenCalledWith('checkedmodify')
+  }, 20000)
 
   it('answers its opener on the page channel', async () => {
     const { drawer } = await openDrawer()

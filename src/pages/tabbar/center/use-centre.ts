@@ -14,7 +14,7 @@ import {
   pushClientId,
   storedUser,
   updateStoredUser,
-} from './session'
+} from './centre-shared'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
 
 export type CentreCatalogue = Pick<Catalogue, 'eztInterFace' | 'fedLogOut'>

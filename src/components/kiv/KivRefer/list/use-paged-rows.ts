@@ -1,6 +1,8 @@
-// The paging list of the reference pickers: pages counted from 1, the first replacing the rows
-// shown and later ones adding to them, up to the page count the service reports. A newer first
-// page makes the replies of older loads stale. A failed page is the one the list's retry asks again.
+// The paging list of the reference pickers, on the shared pager: pages counted from 1, the first
+// replacing the rows shown and later ones adding to them, up to the page count the service
+// reports. A newer first page makes the replies of older loads stale. A failed page is the one the
+// list's retry asks again.
+import { Pager } from '../../KivPagingList/pager'
 import { isRecord } from '../refer-config'
 import type { Row } from '../types'
 
@@ -30,6 +32,17 @@ export function usePagedRows(state: PagedState, source: PagedSource) {
   let generation = 0
   // The page whose load failed last, until a load of the current list goes through.
   let failed: number | undefined
+  // The records of the page answered last, before `take`: none end the list.
+  let records: Row[] = []
+  // The pager keeps the rows and tells the end; the loads are this list's own, so it asks for
+  // nothing.
+  const pager = new Pager<Row>({
+    pageSize: () => PAGE_SIZE,
+    mode: () => 'back',
+    ask: () => undefined,
+    rows: { get: () => state.referList, set: (rows) => (state.referList = rows) },
+    ends: (_page, pageNo) => !records.length || pageNo >= state.pageCount,
+  })
 
   function end(mine: number): void {
     if (mine !== generation) return
@@ -59,11 +72,10 @@ export function usePagedRows(state: PagedState, source: PagedSource) {
       const r = isRecord(reply) ? reply : {}
       const count = Number(r.Page?.pageCount)
       state.pageCount = isRecord(r.Page) && Number.isFinite(count) ? count : 1
-      const records = Array.isArray(r.records) ? r.records.filter(isRecord) : []
-      const shown = source.take ? source.take(records) : records
-      state.referList = pageNo <= 1 ? shown : [...state.referList, ...shown]
+      records = Array.isArray(r.records) ? r.records.filter(isRecord) : []
+      pager.complete(source.take ? source.take(records) : records, pageNo)
       state.page = pageNo
-      state.finished = !records.length || pageNo >= state.pageCount
+      state.finished = pager.finished
     } catch {
       if (mine === generation) {
         state.error = true

@@ -91,12 +91,13 @@ export function useReferList(options: ReferListOptions) {
 
   /** "acceptDataFromOpenerPage": everything starts here. */
   async function accept(payload: unknown): Promise<void> {
-    const handed = await handOver(payload, api, hand.otherParams)
+    const handed = await handOver(payload, api)
     if (!handed) {
       state.preparing = false
       return
     }
-    hand = handed
+    // "otherParams" comes while the configuration is resolved: it stays with the new hand.
+    hand = { ...handed, otherParams: hand.otherParams }
     options.onConfig?.(hand)
     await readTemplate()
     if (hand.reConfig.dataWindow?.selectData?.clayouttype === 'treetable_refer') state.treeShow = true

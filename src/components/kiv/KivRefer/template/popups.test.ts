@@ -1,12 +1,13 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, ref, useAttrs } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Row } from '../types'
 import KivReferField from '../KivReferField.vue'
 import KivReferPopup from './KivReferPopup.vue'
 import peopleRefer from './peopleRefer.vue'
 import { departments, deptConfig, referService, subjects, treeConfig, treeTemplate } from './popup-fixtures'
+import { settle } from '@/testing/settle'
 
 const shell = vi.hoisted(() => ({
   api: null as unknown,
@@ -48,13 +49,6 @@ afterEach(() => {
   wrapper = undefined
   document.body.innerHTML = ''
 })
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 /** A small host: the popup with the field's attributes, opened on the next tick as the field does. */
 function host(popup: typeof KivReferPopup | typeof peopleRefer, attrs: Row) {

@@ -401,3 +401,72 @@ describe('party on account, city group and currency', () => {
     expect(t.data.iexchange).toBeNull()
   })
 })
+
+describe('late replies', () => {
+  /** A service whose replies the test gives, in any order. */
+  function held() {
+    const asked: { data: Record<string, unknown>; answer: (reply: unknown) => void }[] = []
+    const post = (_url: string, data: Record<string, unknown>) =>
+      new Promise<any>((resolve) => asked.push({ data, answer: resolve }))
+    return { asked, post }
+  }
+
+  const cases: [
+    string,
+    (t: ReturnType<typeof line>, v: string) => Promise<void>,
+    (v: string) => unknown,
+    string,
+  ][] = [
+    ['currencyChange', (t, v) => t.lib.currencyChange(v, t.form), (v) => `rate of ${v}`, 'iexchange'],
+    [
+      'setCityGroup',
+      (t, v) => t.lib.cityChange(v, t.form),
+      (v) => ({ ccitygroupguid: `group of ${v}`, ccitygroupguid_name: v }),
+      'ccitygroupguid',
+    ],
+    [
+      'getStandard',
+      (t, v) => ((t.form.formData.cdetailtype = v), t.lib.getStandard(t.form)),
+      (v) => `standard of ${v}`,
+      'istandardamt',
+    ],
+  ]
+
+  it.each(cases)("%s applies only the reply to the form's latest request", async (_, run, reply, key) => {
+    const service = held()
+    const t = line({ deps: { post: service.post } })
+    const first = run(t, 'A')
+    const second = run(t, 'B')
+    service.asked[1].answer(reply('B'))
+    await second
+    service.asked[0].answer(reply('A'))
+    await first
+    expect(String(t.data[key])).toContain('B')
+  })
+
+  it.each(cases)("%s of one line does not cancel another line's", async (_, run, reply, key) => {
+    const service = held()
+    const deps = { post: service.post }
+    const one = line({ deps })
+    const other = line({ deps })
+    // One library serves every form, as the page scripts receive it.
+    other.lib = one.lib
+    const first = run(one, 'A')
+    const second = run(other, 'B')
+    service.asked[1].answer(reply('B'))
+    service.asked[0].answer(reply('A'))
+    await Promise.all([first, second])
+    expect(String(one.data[key])).toContain('A')
+    expect(String(other.data[key])).toContain('B')
+  })
+
+  it('a currency emptied while a rate is on its way stays empty', async () => {
+    const service = held()
+    const t = line({ deps: { post: service.post } })
+    const pending = t.lib.currencyChange('USD', t.form)
+    await t.lib.currencyChange('', t.form)
+    service.asked[0].answer(7.1)
+    await pending
+    expect(t.data.iexchange).toBeNull()
+  })
+})

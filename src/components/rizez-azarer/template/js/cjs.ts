@@ -4,6 +4,7 @@
 // each function reaches the others through the form, so a script may replace any one of them.
 import Big from 'big.js'
 import dayjs from 'dayjs'
+import { toRaw } from 'vue'
 import { hideLoading, showLoading } from '@/platform'
 import { readStoredUser } from '@/session'
 import { useKiv } from '@/constants/api'
@@ -194,6 +195,18 @@ export function createCjs(overrides: Partial<CjsDeps> = {}) {
     return (fn as (...a: unknown[]) => unknown).apply(form, args)
   }
 
+  // Replies come back in any order: of a form's requests of one operation, only the reply to the
+  // latest is applied (the library serves every open form, so each form counts its own).
+  const requests = new WeakMap<object, Map<string, number>>()
+  function request(form: CjsForm, operation: string): () => boolean {
+    const key = toRaw(form) as object
+    let counts = requests.get(key)
+    if (!counts) requests.set(key, (counts = new Map()))
+    const n = (counts.get(operation) ?? 0) + 1
+    counts.set(operation, n)
+    return () => requests.get(key)?.get(operation) === n
+  }
+
   const data = (form: CjsForm) => form.formData ?? {}
   const main = (form: CjsForm) => form.getParentFormData?.() ?? {}
   const write = (form: CjsForm, values: Record<string, unknown>) =>
@@ -283,6 +296,7 @@ export function createCjs(overrides: Partial<CjsDeps> = {}) {
     },
 
     async getStandard(form: CjsForm): Promise<void> {
+      const latest = request(form, 'getStandard')
       const line = data(form)
       const bill = main(form)
       const reply = await deps.post(ziDodPostPaths.getStandard, {
@@ -291,7 +305,7 @@ export function createCjs(overrides: Partial<CjsDeps> = {}) {
         ctemplateid: bill.ctemplateid,
         ...line,
       })
-      if (!isEmpty(reply)) call(form, 'updateStandard', form, reply)
+      if (latest() && !isEmpty(reply)) call(form, 'updateStandard', form, reply)
     },
 
     updateStandard(form: CjsForm, amount: unknown): void {
@@ -631,17 +645,19 @@ export function createCjs(overrides: Partial<CjsDeps> = {}) {
     },
 
     async setCityGroup(form: CjsForm, city: unknown): Promise<void> {
+      const latest = request(form, 'setCityGroup')
       if (isEmpty(city)) {
         write(form, { ccitygroupguid: '', ccitygroupguid_name: '' })
         return
       }
       const reply = await deps.post(ziDodPostPaths.getCityGroup, { ccityguid: city })
-      if (reply && typeof reply === 'object') {
+      if (latest() && reply && typeof reply === 'object') {
         write(form, { ccitygroupguid: reply.ccitygroupguid, ccitygroupguid_name: reply.ccitygroupguid_name })
       }
     },
 
     async currencyChange(value: unknown, form: CjsForm): Promise<void> {
+      const latest = request(form, 'currencyChange')
       if (isEmpty(value)) {
         write(form, { iexchange: null })
         return
@@ -650,7 +666,7 @@ export function createCjs(overrides: Partial<CjsDeps> = {}) {
         ddate: main(form).ddate,
         ccurrencyguid: value,
       })
-      write(form, { iexchange: reply })
+      if (latest()) write(form, { iexchange: reply })
     },
   }
 

@@ -188,5 +188,6 @@ describe('initJs', () => {
     await initJs(['p.js'], t.host, undefined, h.ports)
     expect(Object.getPrototypeOf(t.table.__methods__)).toBe(Object.prototype)
     expect(t.table.__methods__.fine).toBe(1)
+    expect(h.logs).toContainEqual(['页面脚本成员跳过：', '__proto__'])
   })
 })

@@ -132,6 +132,7 @@ export async function initJs(
       continue
     }
     if (!record || typeof record !== 'object') continue
+    for (const name of Object.keys(record)) if (UNSAFE.has(name)) ports.log('页面脚本成员跳过：', name)
     for (const table of host.tables()) {
       if (!isRecord(table)) continue
       const methods = (isRecord(table.__methods__) ? table.__methods__ : (table.__methods__ = {})) as Row

@@ -32,18 +32,14 @@ import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import { isRecord, type Layout, type Row, type VchrInfo } from '../publicParse/js/types'
 import { scriptList } from './page-scripts'
 import { DRAWER_ROUTE } from './routes'
-import { templateOf } from './use-common-vchr'
+import { RELOAD_IN_STATE, templateOf } from './use-common-vchr'
 
 export const DRAWER_SKELETON_MS = 1000
 export const RELOAD_JS_MS = 1000
 export const NO_PROCESS_TEXT = '提交失败，没有找到流程模板！'
 /** The data key the process-template request carries the form's data under. */
 export const COMMIT_DATA_KEY = 'fk_expensebill'
-/**
- * What a page that can reload its bill in a given state offers on its page record (`vars`): a
- * detail form saved in audit-modify asks the page beneath to reload in that state.
- */
-export const RELOAD_IN_STATE = 'reloadVchr'
+export { RELOAD_IN_STATE }
 
 type Catalogue = Record<string, (data: unknown) => Promise<any>>
 
@@ -87,12 +83,19 @@ function storedRecord(key: string): Row | undefined {
   return undefined
 }
 
+/** A bill record as the service keys it: each member an entity's record or rows. */
+function keyedByEntity(record: Row): boolean {
+  const values = Object.values(record)
+  return values.length > 0 && values.every((v) => isRecord(v) || Array.isArray(v))
+}
+
 /**
  * The parser loads a record keyed by the form's entity; a row handed over as it is (a card's row)
- * is put under that key, so that the form shows it.
+ * is put under that key, so that the form shows it. A record already keyed by entities (the
+ * voucher's whole bill) stays as it is: wrapped, the row's save would carry the main bill.
  */
 function asBillRecord(record: Row, entity: string | undefined): Row {
-  if (!entity || Object.prototype.hasOwnProperty.call(record, entity)) return record
+  if (!entity || Object.prototype.hasOwnProperty.call(record, entity) || keyedByEntity(record)) return record
   return { [entity]: record }
 }
 

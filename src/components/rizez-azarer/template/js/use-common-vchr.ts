@@ -48,6 +48,11 @@ export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
+/**
+ * What a page that can reload its bill in a given state offers on its page record (`vars`): a
+ * detail form saved in audit-modify asks the page beneath to reload in that state.
+ */
+export const RELOAD_IN_STATE = 'reloadVchr'
 export const WIDGET_WAIT_MS = 5000
 
 /** The page's properties, given only when the approval detail embeds it; declared once here. */
@@ -335,8 +340,10 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   }
 
   /** Loads template and data again, in the given state when one is given. */
-  function reloadVchr(arg?: { vchrStatus?: string; islistdbclick?: number | string }) {
-    const query = topQuery()
+  function reloadVchr(
+    arg?: { vchrStatus?: string; islistdbclick?: number | string },
+    query: Record<string, string> = topQuery(),
+  ) {
     s.pageid = query.pageid || vchrInfo.value.pageid || ''
     s.templateId = query.templateId || vchrInfo.value.templateid || ''
     if (arg && arg.vchrStatus) {
@@ -501,6 +508,13 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   }
 
   if (page?.route === VCHR_ROUTE) onLoad((query) => onLoadPage(query))
+  // Only as its route's own page: a page that hosts the voucher reloads it its own way, and a
+  // registration already made there stays. Asked from the page above, it reloads its own bill.
+  const reloadInState = (state?: unknown) =>
+    reloadVchr(typeof state === 'string' && state ? { vchrStatus: state } : undefined, page?.query)
+  if (page?.route === VCHR_ROUTE && typeof page.vars[RELOAD_IN_STATE] !== 'function') {
+    page.vars[RELOAD_IN_STATE] = reloadInState
+  }
   onShow(() => eventBus.$emit('uCollapseInit'))
 
   const onReloadJs = () => reloadJsMethods()
@@ -532,6 +546,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     }
   })
   onBeforeUnmount(() => {
+    if (page && page.vars[RELOAD_IN_STATE] === reloadInState) delete page.vars[RELOAD_IN_STATE]
     $off('reloadJsMethods', onReloadJs)
     $off('vchrRefresh', onBranchResult)
     clearTimeout(skeletonTimer)

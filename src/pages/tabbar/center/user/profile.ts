@@ -3,7 +3,7 @@ import { chooseImage, uploadFile, type ChooseImageResult } from '@/platform'
 import { getBaseUrl } from '@/utils/network/setup'
 import { profilePostPaths } from '@/constants/api/tables/profile'
 import { storedUserToken } from '@/session'
-import { fileAddress, updateStoredUser } from '../session'
+import { fileAddress, updateStoredUser } from '../centre-shared'
 import type { Catalogue } from '@/constants/api'
 
 export const UPLOAD_PATH = '/kiv/core/driving/fileupload/pageid/pageid'

@@ -42,12 +42,13 @@ describe('FkCardList', () => {
     expect(allOn(wrapper)).toBe(false)
     await allBox(wrapper).trigger('click')
     await flushPromises()
-    expect(list.value!.list.checkList).toEqual([])
+    expect(list.value!.checkList).toEqual([])
+    expect(list.value!.allChecked).toBe(false)
     expect(wrapper.find('.my-button-area__count').text()).toBe('已选0')
   })
 
   it('reads "全选" on after select-all with one choosable row and off when it is cleared', async () => {
-    const { wrapper } = mountHost([
+    const { wrapper, list } = mountHost([
       { cguid: 'A', cardconfig: '[{}]', cardData: [['a', '']] },
       { cguid: 'B', cardconfig: '[]', cardData: [['b', '']] },
     ])
@@ -56,6 +57,8 @@ describe('FkCardList', () => {
     await flushPromises()
     expect(allOn(wrapper)).toBe(true)
     expect(wrapper.find('.my-button-area__count').text()).toBe('已选1')
+    expect(list.value!.checkList.map((r) => r.cguid)).toEqual(['A'])
+    expect(list.value!.allChecked).toBe(true)
     await wrapper.findAll('.fk-card-list .kiv-card-list__check .van-checkbox__icon')[0].trigger('click')
     await flushPromises()
     expect(allOn(wrapper)).toBe(false)

@@ -241,6 +241,60 @@ describe('the live copy and the stored main data', () => {
     expect(stored).toHaveLength(2)
   })
 
+  it('notices writes inside a child row or a reference record, also in records added later', async () => {
+    const { state, stored } = makeState([scheme('a')])
+    state.setFormData(state.layout, { ref: { label: 'old' }, children_line: [{ amt: 1 }] }, true)
+    await nextTick()
+    expect(stored).toHaveLength(1)
+    const rows = state.formData.children_line as { amt: number }[]
+    rows[0].amt = 2
+    ;(state.formData.ref as { label: string }).label = 'new'
+    await nextTick()
+    expect(state.pData.ref).toEqual({ label: 'new' })
+    expect(stored).toHaveLength(2)
+    expect(JSON.parse(stored[1][1] as string)).toMatchObject({
+      ref: { label: 'new' },
+      children_line: [{ amt: 2 }],
+    })
+    rows.push({ amt: 3 })
+    await nextTick()
+    expect(JSON.parse(stored[2][1] as string).children_line).toEqual([{ amt: 2 }, { amt: 3 }])
+    ;(state.formData.children_line as { amt: number }[])[1].amt = 4
+    await nextTick()
+    expect(JSON.parse(stored[3][1] as string).children_line).toEqual([{ amt: 2 }, { amt: 4 }])
+    // A record that left the data is no longer followed.
+    const old = state.formData.ref as { label: string }
+    state.formData.ref = 'text'
+    await nextTick()
+    const count = stored.length
+    old.label = 'gone'
+    await nextTick()
+    expect(stored).toHaveLength(count)
+    expect(state.pData.ref).toBe('text')
+  })
+
+  it('skips a "__proto__" data key of a loaded bill or a push, with a log line', async () => {
+    const lines: unknown[][] = []
+    const layout = reactive<Layout>({ formEntityID: E, fields: [scheme('a')] })
+    const state = new FormState({
+      layout,
+      vchrType: 'mainParse',
+      storage: { set() {} },
+      log: (...a) => lines.push(a),
+    })
+    const bill = JSON.parse('{"a": "1", "__proto__": {"polluted": true}}')
+    state.loadVchr({ [E]: bill })
+    state.setFormData(state.layout, JSON.parse('{"__proto__": {"polluted": true}, "b": "2"}'))
+    state.formValueChange({ field: '__proto__', value: { polluted: true } })
+    await nextTick()
+    expect(Object.getPrototypeOf(state.data)).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(state.pData)).toBe(Object.prototype)
+    expect((state.data as Record<string, unknown>).polluted).toBeUndefined()
+    expect((state.pData as Record<string, unknown>).polluted).toBeUndefined()
+    expect(state.pData).toEqual({ a: '1', b: '2' })
+    expect(lines.filter((l) => l[1] === '__proto__')).toHaveLength(3)
+  })
+
   it('stores nothing for a detail or view form', async () => {
     const { state, stored } = makeState([scheme('a')], { vchrType: 'view' })
     state.formData.a = '1'

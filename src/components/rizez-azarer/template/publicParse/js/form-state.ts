@@ -1,7 +1,8 @@
 // The data model of one open form: the form data, its live copy, the echo values of the
 // schemes, the registry of mounted widgets and the formulas. Every change of the form data passes
-// one trap, so the live copy and the stored main data are refreshed at most once per tick.
-import { isReactive, nextTick, reactive, toRaw } from 'vue'
+// one trap, so the live copy and the stored main data are refreshed at most once per tick; a write
+// inside a record or list of the data is noticed through Vue's tracking of that key.
+import { isReactive, nextTick, reactive, ReactiveEffect, toRaw } from 'vue'
 import { setStorageSync } from '@/platform'
 import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
@@ -158,6 +159,17 @@ function echoFor(scheme: FieldScheme, value: unknown): unknown {
   return value
 }
 
+/** A data key that would replace the prototype of the form data instead of holding a value. */
+const PROTO_KEY = '__proto__'
+
+/** Reads a value to its leaves, so that an effect running this depends on every member inside. */
+function readDeep(value: unknown, seen = new Set<object>()): void {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return
+  seen.add(value)
+  if (Array.isArray(value)) for (const item of value) readDeep(item, seen)
+  else for (const key of Object.keys(value)) readDeep((value as Row)[key], seen)
+}
+
 export class FormState {
   readonly formData: Row
   /** The live copy given to descendants: no child tables; keys once present stay. */
@@ -185,6 +197,8 @@ export class FormState {
   private readonly formulaNames = new Set<string>()
   private dirty = new Set<string>()
   private flushQueued = false
+  /** Keys holding a record or list, each read deeply by an effect that reports writes inside it. */
+  private readonly nested = new Map<string, ReactiveEffect>()
 
   constructor(options: FormStateOptions) {
     this.options = options
@@ -194,6 +208,7 @@ export class FormState {
     const raw: Row = {}
     const tracked = new Proxy(raw, {
       set: (target, key, value) => {
+        if (key === PROTO_KEY) return this.skipKey(key)
         const ok = Reflect.set(target, key, value)
         if (typeof key === 'string') this.changed(key)
         return ok
@@ -210,6 +225,17 @@ export class FormState {
     this.pData = reactive({})
     this.graph = new FormulaGraph(this.layout.formEntityID, { log: (...a) => console.warn(...a) })
     this.reindex()
+  }
+
+  /** Stops noticing writes inside the data; the form is going away. */
+  dispose(): void {
+    for (const reader of this.nested.values()) reader.stop()
+    this.nested.clear()
+  }
+
+  private skipKey(key: string): true {
+    this.log('表单数据跳过键：', key)
+    return true
   }
 
   /** Reads the form data without tracking. */
@@ -262,19 +288,41 @@ export class FormState {
     const keys = [...this.dirty]
     this.dirty.clear()
     this.log('form表单数据发生变化')
-    const data = this.data
     for (const key of keys) {
-      if (key.includes('children_') || !(key in data)) continue
-      this.pData[key] = deepClone(data[key])
+      this.watchInside(key)
+      if (key.includes('children_') || !(key in this.plain)) continue
+      this.pData[key] = deepClone(this.plain[key])
     }
     const type = this.options.vchrType
     if (type === 'mainParse' || type === 'navParse') {
       try {
-        ;(this.options.storage ?? { set: setStorageSync }).set('mainVchrData', JSON.stringify(data))
+        ;(this.options.storage ?? { set: setStorageSync }).set('mainVchrData', JSON.stringify(this.plain))
       } catch (err) {
         this.log('mainVchrData', err)
       }
     }
+  }
+
+  /**
+   * A key holding a record or list gets an effect that reads it deeply: a write anywhere inside
+   * (a child row's member, a reference record's label) marks the key changed. Run again after each
+   * change of the key, so that records added inside are read too.
+   */
+  private watchInside(key: string): void {
+    const value = this.plain[key]
+    let reader = this.nested.get(key)
+    if (value === null || typeof value !== 'object') {
+      reader?.stop()
+      this.nested.delete(key)
+      return
+    }
+    if (!reader) {
+      // The effect class Vue's own watchers use: a write inside only calls the scheduler.
+      reader = new ReactiveEffect(() => readDeep(this.formData[key]))
+      reader.scheduler = () => this.changed(key)
+      this.nested.set(key, reader)
+    }
+    reader.run()
   }
 
   /**
@@ -291,7 +339,7 @@ export class FormState {
     const own = layout === this.layout
     const leaves = own ? this.leaves : leavesByModel(getFieldsByForm(layout))
     const live = own ? this.live : (leaf: FieldScheme) => leaf
-    const keys = Object.keys(values).filter((k) => k !== 'children')
+    const keys = Object.keys(values).filter((k) => k !== 'children' && (k !== PROTO_KEY || !this.skipKey(k)))
     for (const key of keys) this.put(key, values[key], silent, values, leaves, live)
     if (!silent) this.recompute(keys)
   }

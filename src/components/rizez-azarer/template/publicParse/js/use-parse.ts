@@ -495,6 +495,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       console.error(err)
     }
     unmounted = true
+    state.dispose()
     schedule.cancel()
     cancelPrepare?.()
     $off(billEvent, onBillEvent as Method)

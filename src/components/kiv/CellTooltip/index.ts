@@ -1,2 +1,0 @@
-export { default as CellTooltip } from './CellTooltip.vue'
-export { default } from './CellTooltip.vue'

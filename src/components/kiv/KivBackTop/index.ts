@@ -1,2 +1,0 @@
-export { default as KivBackTop } from './KivBackTop.vue'
-export { scrollParent } from './scroll-parent'

@@ -1,2 +1,0 @@
-export { default as KivBarcode } from './KivBarcode.vue'
-export { default } from './KivBarcode.vue'

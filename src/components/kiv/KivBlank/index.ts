@@ -1,2 +1,0 @@
-export { default as KivBlank } from './KivBlank.vue'
-export { default } from './KivBlank.vue'

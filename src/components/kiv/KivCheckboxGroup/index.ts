@@ -1,2 +1,0 @@
-export { default as KivCheckboxGroup } from './KivCheckboxGroup.vue'
-export { default } from './KivCheckboxGroup.vue'

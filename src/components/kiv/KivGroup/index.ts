@@ -1,2 +1,0 @@
-export { default as KivGroup } from './KivGroup.vue'
-export { default } from './KivGroup.vue'

@@ -1,2 +1,0 @@
-export { default as KivQrCode } from './KivQrCode.vue'
-export { default } from './KivQrCode.vue'

@@ -1,2 +1,0 @@
-export { default as KivRadioGroup } from './KivRadioGroup.vue'
-export { default } from './KivRadioGroup.vue'

@@ -1,5 +1,0 @@
-export { default as KivSelect } from './KivSelect.vue'
-export { default } from './KivSelect.vue'
-export { default as MultiplePicker } from './MultiplePicker.vue'
-export { useSelect, mapComboxReply, type SelectApi } from './use-select'
-export type * from './types'

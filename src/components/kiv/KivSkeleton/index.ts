@@ -1,1 +1,0 @@
-export { default as KivSkeleton } from './KivSkeleton.vue'

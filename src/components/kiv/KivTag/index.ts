@@ -1,2 +1,0 @@
-export { default as KivTag } from './KivTag.vue'
-export { default } from './KivTag.vue'

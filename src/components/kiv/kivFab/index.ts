@@ -1,2 +1,0 @@
-export { default as KivFab } from './KivFab.vue'
-export * from './use-fab'

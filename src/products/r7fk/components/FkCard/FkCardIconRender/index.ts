@@ -1,1 +1,0 @@
-export { default, default as FkCardIconRender } from './FkCardIconRender.vue'
