@@ -49,6 +49,9 @@ export default defineConfig({
     // The manifest lets the size check follow the home tab's chunks; maps only when asked, kept out of the code.
     manifest: true,
     sourcemap: process.env.BUILD_SOURCEMAP === 'hidden' ? 'hidden' : false,
+    // A page's chunk writes the route paths (and other constants) it imports in place: otherwise
+    // the entry, which holds the route table, exports every one of them to the chunks.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
   test: {
     environment: 'happy-dom',

@@ -43,7 +43,7 @@ export const test = base.extend<{ service: Service }>({
 
 export { expect }
 
-import { VCHR_ROUTE, DRAWER_ROUTE } from '../src/components/rizez-azarer/template/js/routes'
+import { DRAWER_ROUTE, VCHR_ROUTE } from '../src/config/pages'
 export { VCHR_ROUTE, DRAWER_ROUTE }
 
 /** The section a route's page is drawn in. */

@@ -11,8 +11,11 @@ import {
   calls,
   VCHR_ROUTE,
   VOUCHER_PAGE,
+  DRAWER_PAGE,
 } from './fixtures'
 import type { RequestLogEntry } from '../service/app'
+import { UNKNOWN_BILL_TEXT } from '../service/routes/bill'
+import { cardsState } from '../service/routes/cards'
 import { voucherState } from '../service/routes/voucher'
 
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
@@ -24,6 +27,19 @@ const APPLICATION = '112431361339446252'
 
 type Log = RequestLogEntry[]
 type Row = Record<string, any>
+
+/** A field of a template by its field id, containers' children too. */
+function findField(template: { ctemplatejson: unknown }, id: string): Row | undefined {
+  const walk = (fields: Row[]): Row | undefined => {
+    for (const f of fields) {
+      if (f.__config__?.fieldId === id) return f
+      const inner = walk(f.__config__?.children ?? [])
+      if (inner) return inner
+    }
+    return undefined
+  }
+  return walk((template.ctemplatejson as Row).fields)
+}
 
 const sent = (log: Log, path: string) => calls(log, path).map((e) => e.datagram as Row)
 
@@ -154,6 +170,9 @@ test.describe('the road of one bill', () => {
 
     await button(page, '提交').click()
     await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
+    // 提交 saves the bill first
+    expect(calls(log, SAVE)).toHaveLength(3)
+    expect(sent(log, SAVE)[2].data.fk_demo_bill).toMatchObject({ cguid: 'B0101', cdesc: '上海出差' })
     const permission = calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')
     expect(permission).toHaveLength(1)
     expect(permission[0].datagram).toEqual({ applicationid: APPLICATION })
@@ -276,7 +295,7 @@ test.describe('submitting', () => {
   }
 
   test('no process template: "提交失败，没有找到流程模板！"', async ({ page, service }) => {
-    await openVoucher(page, 'pageid=fk_demo_none&templateId=T_DEMO_BILL')
+    await openVoucher(page, 'pageid=fk_demo_none&templateId=T_DEMO_BILL&cguid=B0001')
     await submit(page)
     await expect(dialog(page)).toContainText('提交失败，没有找到流程模板！')
     expect(calls(service.service.log, START)).toEqual([])
@@ -289,8 +308,12 @@ test.describe('submitting', () => {
     await submit(page)
     await expect(toast(page, '提交成功!')).toBeVisible()
     await expect(sheetItems(page)).toHaveCount(0)
+    // the save before the start updates the bill the first save made
+    expect(calls(log, SAVE)).toHaveLength(2)
+    const id = sent(log, SAVE)[1].data.fk_demo_bill.cguid
+    expect(id).toMatch(/^B/)
     expect(sent(log, START)).toEqual([
-      expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: 'B0101' }),
+      expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: id }),
     ])
   })
 
@@ -306,7 +329,7 @@ test.describe('submitting', () => {
         ],
       },
     }
-    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL&cguid=B0001')
     await submit(page)
     await expect(tips(page).locator('.fk-tips__title')).toHaveText('操作失败')
     await expect(tips(page).locator('.van-collapse-item__title')).toHaveText(['严格控制', '提醒'])
@@ -317,7 +340,7 @@ test.describe('submitting', () => {
 
   test('a start failing with a text: "提示" with it, and the bill reloads', async ({ page, service }) => {
     const log = service.service.log
-    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL&cguid=B0001')
     service.service.fail({ kind: 'envelope', path: START, returnmsg: '流程启动失败', data: 'x' })
     await submit(page)
     await expect(dialog(page)).toContainText('提示')
@@ -331,7 +354,7 @@ test.describe('submitting', () => {
     service,
   }) => {
     const log = service.service.log
-    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL&cguid=B0001')
     const tip = [{ group: '3', message: '报销金额较大，是否继续？', fieldValue: {} }]
     service.service.fail({ kind: 'envelope', path: START, returnmsg: '需要确认', data: tip })
     await submit(page)
@@ -404,5 +427,229 @@ test.describe('a saved bill’s other buttons', () => {
     await expect(dialog(page)).toContainText('单据id为空，不能进行反审核！')
     await closeDialog(page)
     expect(calls(log, 'kiv/workflow/worked/antiAudit')).toHaveLength(1)
+  })
+})
+
+const TEMPLATES = 'kiv/workflow/startconditon/gettemplatebybill'
+const LINE_SAVE_PATH = 'kiv/core/driving/data/save'
+const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
+
+/** Three taps about 0.3 s apart, as an impatient user makes them. */
+async function tapThrice(page: Page, target: Locator) {
+  for (let i = 0; i < 3; i++) {
+    await target.click()
+    if (i < 2) await page.waitForTimeout(300)
+  }
+}
+
+/** The stand-in's bills whose main record says `cdesc`. */
+const billsSaying = (service: { state: Parameters<typeof voucherState>[0] }, cdesc: string) =>
+  Object.entries(voucherState(service.state).bills).filter(
+    ([, bill]) => (bill.fk_demo_bill as Row | undefined)?.cdesc === cdesc,
+  )
+
+/** Answers every modal that is open, one after the other. */
+async function closeDialogs(page: Page) {
+  await expect(async () => {
+    const open = dialog(page)
+    if (await open.count()) await open.first().locator('.van-dialog__confirm').click({ timeout: 1000 })
+    await expect(open).toHaveCount(0, { timeout: 500 })
+  }).toPass()
+}
+
+test.describe('taps on a slow network', () => {
+  test('three taps on 保存 send one save and make one bill', async ({ page, service }) => {
+    const log = service.service.log
+    await openVoucher(page)
+    await text(page, '事由').fill('上海出差')
+    await pickDate(page)
+    service.service.fail({ kind: 'timeout', path: SAVE, delayMs: 1500, times: 3 })
+    await tapThrice(page, button(page, '保存'))
+    await expect(button(page, '保存')).toContainText('保存...')
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    await expect(button(page, '保存')).not.toContainText('...')
+    expect(calls(log, SAVE)).toHaveLength(1)
+    expect(billsSaying(service, '上海出差')).toHaveLength(1)
+  })
+
+  for (const { name, query, fill, slow } of [
+    { name: 'a new bill whose save is slow', query: undefined, fill: true, slow: SAVE },
+    {
+      name: 'a saved bill whose templates are slow',
+      query: 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001',
+      fill: false,
+      slow: TEMPLATES,
+    },
+  ]) {
+    test(`three taps on 提交 of ${name}: one save, one flow, the sheet opens once`, async ({
+      page,
+      service,
+    }) => {
+      const log = service.service.log
+      await openVoucher(page, query)
+      if (fill) {
+        await text(page, '事由').fill('上海出差')
+        await pickDate(page)
+      }
+      service.service.fail({ kind: 'timeout', path: slow, delayMs: 1500, times: 3 })
+      await tapThrice(page, button(page, '提交'))
+      // busy while its save runs, then while the templates are asked for
+      await expect(button(page, '提交')).toContainText('提交...')
+      await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
+      await page.waitForTimeout(500)
+      await expect(sheetItems(page)).toHaveCount(2)
+      expect(calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')).toHaveLength(1)
+      expect(calls(log, SAVE)).toHaveLength(1)
+      expect(calls(log, TEMPLATES)).toHaveLength(1)
+      const id = fill ? billsSaying(service, '上海出差')[0][0] : 'B0001'
+      await sheetItems(page).first().click()
+      await expect(toast(page, '提交成功!')).toBeVisible()
+      expect(sent(log, START)).toEqual([
+        expect.objectContaining({ processtemplateid: 'WF_DEMO_STD', businesskey: id }),
+      ])
+    })
+  }
+})
+
+test.describe('what is shown is what is saved', () => {
+  test('a total beyond the maximum: the alert, and the total emptied on screen and in the save', async ({
+    page,
+    service,
+  }) => {
+    await openVoucher(page)
+    await text(page, '事由').fill('上海出差')
+    await pickDate(page)
+    await number(page, '金额').fill('100')
+    await number(page, '金额').blur()
+    await number(page, '税额').fill('5')
+    await number(page, '税额').blur()
+    await expect(number(page, '价税合计')).toHaveValue('105.00')
+
+    await number(page, '金额').fill('999999999999999')
+    await number(page, '金额').blur()
+    await expect(dialog(page)).toContainText('超出最大处理数字')
+    await closeDialogs(page)
+    await expect(number(page, '金额')).toHaveValue('999,999,999,999,999.00')
+    await expect(number(page, '价税合计')).toHaveValue('')
+
+    await button(page, '保存').click()
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    const saved = sent(service.service.log, SAVE)[0].data.fk_demo_bill
+    expect(saved.je).toBe(999999999999999)
+    expect(saved.se).toBe(5)
+    expect(saved.jshj).toBe('')
+  })
+
+  test('a row added after the first save shows when the drawer closes and belongs to the bill', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    await openVoucher(page)
+    await text(page, '事由').fill('上海出差')
+    await pickDate(page)
+    await button(page, '保存').click()
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    const [[id]] = billsSaying(service, '上海出差')
+
+    const card = page.locator(`${VOUCHER_PAGE} .kiv-card`)
+    await card.getByRole('button', { name: '新增明细' }).click()
+    const drawer = page.locator(DRAWER_PAGE)
+    const field = (label: string) =>
+      drawer
+        .locator('.kiv-form-item')
+        .filter({ has: page.locator('.kiv-form-item__label', { hasText: new RegExp(`^${label}$`) }) })
+    await field('说明').locator('textarea').fill('打车去机场')
+    await field('金额').locator('input').fill('88')
+    await field('金额').locator('input').blur()
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect(page.locator(DRAWER_PAGE)).toHaveCount(0)
+
+    await expect(card.locator('.children-content__row').filter({ hasText: '¥88.00' })).toHaveCount(1)
+    const lineSave = calls(log, LINE_SAVE_PATH).at(-1)!.datagram as Row
+    expect(lineSave.struct.mainguid).toBe(id)
+    expect(cardsState(service.state).lines[id]).toContainEqual(
+      expect.objectContaining({ cmemo: '打车去机场', iamount: 88 }),
+    )
+  })
+})
+
+test.describe('a submission the service refuses', () => {
+  test('提交 of a bill never saved: the stand-in refuses, "提示" says why, the input stays', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    // a template whose 提交 does not save first
+    const commit = findField(voucherState(service.state).templates.T_DEMO_BILL, 'btn_commit')!
+    const action = commit.event.click.rules[0].action[0]
+    action.before = action.before.filter((a: Row) => a.formula !== 'saveVchr')
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL')
+    await text(page, '事由').fill('上海出差')
+    await button(page, '提交').click()
+    await expect(dialog(page)).toContainText('提示')
+    await expect(dialog(page)).toContainText(UNKNOWN_BILL_TEXT)
+    expect(sent(log, START)).toEqual([expect.objectContaining({ businesskey: '' })])
+    expect(calls(log, SAVE)).toEqual([])
+    await closeDialog(page)
+    await expect(toast(page, '提交成功!')).toHaveCount(0)
+    await expect(text(page, '事由')).toHaveValue('上海出差')
+  })
+
+  for (const kind of ['555', '404'] as const) {
+    const words = kind === '555' ? '系统维护中，请稍后再试！' : '服务器繁忙，请稍后再试'
+    test(`a ${kind} on save and on the start shows the client's "${words}" and no modal`, async ({
+      page,
+      service,
+    }) => {
+      const log = service.service.log
+      await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL&cguid=B0001')
+      service.service.fail({ kind, path: SAVE })
+      await button(page, '保存').click()
+      await expect(toast(page, words)).toBeVisible()
+      await expect.poll(() => calls(log, SAVE).length).toBe(1)
+      await page.waitForTimeout(500)
+      await expect(dialog(page)).toHaveCount(0)
+      await expect(button(page, '保存')).not.toContainText('...')
+
+      service.service.fail({ kind, path: START })
+      await button(page, '提交').click()
+      await expect.poll(() => calls(log, START).length).toBe(1)
+      await expect(toast(page, words)).toBeVisible()
+      await page.waitForTimeout(500)
+      await expect(dialog(page)).toHaveCount(0)
+      await expect(tips(page)).toHaveCount(0)
+      await expect(toast(page, '提交成功!')).toHaveCount(0)
+    })
+  }
+
+  test('a failed envelope without a message still says the save failed', async ({ page, service }) => {
+    await openVoucher(page, 'pageid=fk_demo_one&templateId=T_DEMO_BILL&cguid=B0001')
+    service.service.fail({ kind: 'envelope', path: SAVE, returnmsg: '' })
+    await button(page, '保存').click()
+    await expect(dialog(page)).toContainText('异常')
+    await expect(dialog(page)).toContainText('保存失败！')
+  })
+})
+
+test.describe('back with something open over the bill', () => {
+  test('back closes the 费用类型 picker, then the 更多 sheet, and only then the bill', async ({ page }) => {
+    await openVoucher(page, 'pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=B0001')
+    await text(page, '备注').fill('回来还在')
+    await item(page, '费用类型').locator('.kiv-select__field').click()
+    await expect(sheet(page).locator('.van-picker')).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(page.locator(VOUCHER_PAGE)).toBeVisible()
+
+    await button(page, '更多').click()
+    await expect(sheetItems(page)).toHaveCount(3)
+    await page.goBack()
+    await expect(sheetItems(page)).toHaveCount(0)
+    await expect(page.locator(VOUCHER_PAGE)).toBeVisible()
+    await expect(text(page, '备注')).toHaveValue('回来还在')
+
+    await page.goBack()
+    await expect(page.locator(VOUCHER_PAGE)).toHaveCount(0)
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createService } from '../app'
+import { UNKNOWN_BILL_TEXT } from './bill'
 import { uploadState } from './upload'
 import { voucherState } from './voucher'
 
@@ -101,8 +102,21 @@ describe('bill calls of the stand-in', () => {
     })
     expect(plain.datagram).toEqual({ needChoose: false })
     expect(
-      (await ask(service, 'kiv/core/driving/bill/workflow', { processtemplateid: 'WF_DEMO_STD' })).datagram,
+      (
+        await ask(service, 'kiv/core/driving/bill/workflow', {
+          processtemplateid: 'WF_DEMO_STD',
+          businesskey: 'B0001',
+        })
+      ).datagram,
     ).toEqual({})
+    for (const businesskey of ['', 'B9999']) {
+      const refused = await ask(service, 'kiv/core/driving/bill/workflow', {
+        processtemplateid: 'WF_DEMO_STD',
+        businesskey,
+      })
+      expect(refused.header).toMatchObject({ returnmsg: UNKNOWN_BILL_TEXT })
+      expect(refused.header.returncode).not.toBe('0000')
+    }
     expect(
       (await ask(service, 'kiv/workflow/wfservice/getBillTaskByBusinessKey', { businesskey: 'B0001' }))
         .datagram,

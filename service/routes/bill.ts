@@ -3,7 +3,7 @@
 // files it names are bound to it or removed),
 // delete, whole-bill copy, audit modification and its completion, reverse audit, and the
 // submission into the workflow: the bill's task, the process templates of its page, the branch
-// question and the start. Failures come from `/__stub/fail`.
+// question and the start (refused for a bill it does not hold). Failures come from `/__stub/fail`.
 import type { Call, Routes } from '../router'
 import { isRecord } from '../state'
 import { settleSavedFiles } from './upload'
@@ -20,6 +20,8 @@ function freeBillId(runtime: VoucherRuntime): string {
   while (runtime.bills[idOf(runtime.nextBill)]) runtime.nextBill++
   return idOf(runtime.nextBill++)
 }
+
+export const UNKNOWN_BILL_TEXT = '单据不存在，请先保存单据'
 
 const billCode = (id: string) => 'BX-' + id.replace(/^B/, '')
 
@@ -83,8 +85,12 @@ export function register(r: Routes): void {
     return structuredClone(voucherState(call.state).branches[template] ?? { needChoose: false })
   })
 
+  // As the service does, a start needs a bill it knows.
   r.on('POST', 'kiv/core/driving/bill/workflow', (call) => {
+    const runtime = voucherState(call.state)
+    const bill = String(asked(call).businesskey ?? '')
+    if (!bill || !runtime.bills[bill]) return call.fail('1001', UNKNOWN_BILL_TEXT)
     const template = String(asked(call).processtemplateid ?? '')
-    return structuredClone(voucherState(call.state).startReplies[template] ?? {})
+    return structuredClone(runtime.startReplies[template] ?? {})
   })
 }

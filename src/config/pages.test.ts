@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { appConfig, effectiveWindow, findRoute, routes, tabBar } from './pages'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import {
+  appConfig,
+  effectiveWindow,
+  findRoute,
+  routes,
+  DRAWER_ROUTE,
+  VCHR_ROUTE,
+  tabBar,
+  type RoutePath,
+  type RouteUrl,
+} from './pages'
+import * as pages from './pages'
 
 describe('route table', () => {
   it('holds 88 rows in order, the entry page first', () => {
@@ -51,5 +62,34 @@ describe('route table', () => {
       navigationBarBackgroundColor: '#3285FA',
     })
     expect(findRoute('pages/nowhere')).toBeUndefined()
+  })
+})
+
+// The type check holds these: a path the table does not have does not compile.
+describe('route names and paths', () => {
+  it('name rows of the table', () => {
+    const named = Object.entries(pages).filter(([name]) => name.endsWith('_ROUTE'))
+    expect(named.length).toBeGreaterThan(30)
+    expect(named.filter(([, path]) => typeof path !== 'string' || !findRoute(path))).toEqual([])
+    expect(VCHR_ROUTE).toBe('/components/rizez-azarer/template/common-vchr')
+  })
+
+  it('are the only paths a route takes, bare or with its query appended', () => {
+    expectTypeOf<typeof VCHR_ROUTE>().toEqualTypeOf<'/components/rizez-azarer/template/common-vchr'>()
+    expectTypeOf<'/pages/login/html/PrivacyPolicy'>().toExtend<RoutePath>()
+    expectTypeOf<`${typeof DRAWER_ROUTE}?pageid=P1&templateId=T1`>().toExtend<RouteUrl>()
+    expectTypeOf<'/pages/nowhere/index'>().not.toExtend<RoutePath>()
+    expectTypeOf<'/pages/nowhere/index?a=1'>().not.toExtend<RouteUrl>()
+    expectTypeOf<string>().not.toExtend<RouteUrl>()
+
+    const open = (url: RouteUrl) => url
+    const refused = () => {
+      // @ts-expect-error a path the table does not have
+      const _path: RoutePath = '/pages/nowhere/index'
+      // @ts-expect-error the table's path misspelt, with a query
+      open('/components/rizez-azarer/template/common-vcher?pageid=1')
+    }
+    expectTypeOf(refused).toBeFunction()
+    expect(open(`${VCHR_ROUTE}?pageid=1`)).toBe('/components/rizez-azarer/template/common-vchr?pageid=1')
   })
 })

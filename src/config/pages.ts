@@ -2,7 +2,7 @@
 // The shell layer builds the page stack, tab bar and title bars from it; nothing changes it at run time.
 
 export type BarStyle = 'own' | 'gradient' | 'plain' | 'white' | 'none'
-export type RouteFlag = 'tab' | 'pullDownRefresh' | 'native' | 'popup'
+export type RouteFlag = 'tab' | 'pullDownRefresh' | 'native' | 'popup' | 'blueBar'
 export type Owner = number | 'outside'
 
 export interface TitleNView {
@@ -43,8 +43,8 @@ export interface RouteMeta {
   isNVue?: boolean
 }
 
-export interface RouteRecord {
-  path: string
+export interface RouteRecord<P extends string = string> {
+  path: P
   meta: RouteMeta
   window: WindowStyle
   bar: BarStyle
@@ -67,13 +67,13 @@ const homePullToRefresh: PullToRefresh = {
   ...pullDownCaptions,
 }
 
-function row(
-  path: string,
+function row<const P extends string>(
+  path: P,
   title: string | undefined,
   bar: BarStyle,
   flags: RouteFlag[],
   owner: Owner,
-): RouteRecord {
+): RouteRecord<P> {
   const window: WindowStyle = {}
   if (title !== undefined) window.navigationBarTitleText = title
   if (bar === 'own') window.navigationStyle = 'custom'
@@ -96,7 +96,7 @@ function row(
       animationDuration: 200,
     })
   }
-  if (path === '/components/kiv/KivRefer/pages/city/index') {
+  if (flags.includes('blueBar')) {
     Object.assign(window, {
       navigationBarBackgroundColor: '#3285FA',
       navigationBarTextStyle: 'white',
@@ -109,28 +109,72 @@ function row(
   return { path, meta, window, bar, owner }
 }
 
-export const routes: readonly RouteRecord[] = Object.freeze([
-  row('/pages/tabbar/index/index', undefined, 'own', ['tab', 'pullDownRefresh'], 2),
-  row('/pages/common/gride/gride', undefined, 'own', [], 2),
-  row('/pages/login/login', undefined, 'own', [], 2),
-  row('/pages/login/components/vpnLogin', 'VPN登录', 'plain', [], 2),
-  row('/pages/login/scanLogin/scanLogin', '扫码登录', 'gradient', [], 2),
-  row('/pages/login/gestureLogin/gestureLogin', undefined, 'own', [], 2),
-  row('/pages/login/forgetPassword/forgetPassword', undefined, 'own', [], 2),
-  row('/pages/tabbar/approve/approve', '审批', 'gradient', ['tab'], 6),
-  row('/pages/tabbar/center/center', '我的', 'gradient', ['tab'], 2),
+// The routes code opens by name; a route's path is written here or in its row, once.
+export const HOME_ROUTE = '/pages/tabbar/index/index'
+export const GUIDE_ROUTE = '/pages/common/gride/gride'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const VPN_ROUTE = '/pages/login/components/vpnLogin'
+export const SCAN_LOGIN_ROUTE = '/pages/login/scanLogin/scanLogin'
+export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
+export const FORGET_PASSWORD_ROUTE = '/pages/login/forgetPassword/forgetPassword'
+export const APPROVE_ROUTE = '/pages/tabbar/approve/approve'
+export const CENTRE_ROUTE = '/pages/tabbar/center/center'
+export const FILE_VIEW_ROUTE = '/components/kiv/KivUpload/fileView'
+export const KIV_INFO_DETAIL_ROUTE = '/components/kiv/KivInfo/KivInfoDetail'
+export const BILL_LIST_ROUTE = '/pages/bill/lists/index'
+export const SIGNATURE_ROUTE = '/pages/common/signature/index'
+export const VCHR_ENTRY_ROUTE = '/pages/vchr'
+export const CITY_REFER_ROUTE = '/components/kiv/KivRefer/pages/city/index'
+export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
+export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
+export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
+export const USER_ROUTE = '/pages/tabbar/center/user/user'
+export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
+export const ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/entrust'
+export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
+export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
+export const SET_PASSWORD_ROUTE = '/pages/tabbar/center/secureManage/components/setPassWord'
+export const LOGIN_TYPES_ROUTE = '/pages/tabbar/center/secureManage/components/loginTypeManage'
+export const SET_GESTURE_ROUTE = '/pages/tabbar/center/secureManage/components/setGesturePassword'
+export const DIALOG_ROUTE = '/components/kiv/KivDialog/KivDialog'
+export const WEB_VIEW_ROUTE = '/components/kiv/KivWebView/KivWebView'
+export const VCHR_ROUTE = '/components/rizez-azarer/template/common-vchr'
+export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
+export const RADIO_REFER_ROUTE = '/components/kiv/KivRefer/KivRadioRefer'
+export const MULTI_REFER_ROUTE = '/components/kiv/KivRefer/KivMultiRefer'
+export const TREE_REFER_ROUTE = '/components/kiv/KivRefer/KivTreeRefer'
+export const APPROVAL_ROUTE = '/pages/tabbar/approve/detail'
+export const TOWARDS_ROUTE = '/pages/tabbar/approve/components/towards'
+export const IMAGES_ROUTE = '/components/kiv/KivImage/images'
+export const AUTH_ROUTE = '/pages/authentication/index'
+export const SSO_LANDING_ROUTE = '/pages/sso/login'
+export const MENU_EDIT_ROUTE = '/pages/addmenu/addmenu'
+export const ALL_MENU_ROUTE = '/pages/addmenu/allmenu'
+export const ABOUT_VERSION_ROUTE = '/pages/tabbar/center/aboutVersion/aboutVersion'
+
+// Every route of the app, in the page list's order.
+const routeTable = [
+  row(HOME_ROUTE, undefined, 'own', ['tab', 'pullDownRefresh'], 2),
+  row(GUIDE_ROUTE, undefined, 'own', [], 2),
+  row(LOGIN_ROUTE, undefined, 'own', [], 2),
+  row(VPN_ROUTE, 'VPN登录', 'plain', [], 2),
+  row(SCAN_LOGIN_ROUTE, '扫码登录', 'gradient', [], 2),
+  row(GESTURE_LOGIN_ROUTE, undefined, 'own', [], 2),
+  row(FORGET_PASSWORD_ROUTE, undefined, 'own', [], 2),
+  row(APPROVE_ROUTE, '审批', 'gradient', ['tab'], 6),
+  row(CENTRE_ROUTE, '我的', 'gradient', ['tab'], 2),
   row('/pages/common/file', '附件列表', 'plain', [], 5),
   row('/products/fk_demo/refer/demo', '项目选择', 'plain', [], 4),
   row('/template/webview/index', '外部页面', 'gradient', [], 2),
   row('/pages/tabbar/center/loginout/loginout', '', 'plain', [], 2),
   row('/template/nvuePicker/nvuePicker', '', 'plain', ['native'], 4),
   row('/components/upgrade/popup', undefined, 'none', ['popup'], 'outside'),
-  row('/components/kiv/KivUpload/fileView', '文件预览', 'gradient', [], 5),
-  row('/components/kiv/KivInfo/KivInfoDetail', '异常信息', 'gradient', [], 5),
-  row('/pages/bill/lists/index', '我的单据', 'gradient', [], 7),
-  row('/pages/common/signature/index', '手写签名', 'gradient', [], 5),
-  row('/pages/vchr', '', 'plain', [], 3),
-  row('/components/kiv/KivRefer/pages/city/index', '城市选择', 'plain', [], 4),
+  row(FILE_VIEW_ROUTE, '文件预览', 'gradient', [], 5),
+  row(KIV_INFO_DETAIL_ROUTE, '异常信息', 'gradient', [], 5),
+  row(BILL_LIST_ROUTE, '我的单据', 'gradient', [], 7),
+  row(SIGNATURE_ROUTE, '手写签名', 'gradient', [], 5),
+  row(VCHR_ENTRY_ROUTE, '', 'plain', [], 3),
+  row(CITY_REFER_ROUTE, '城市选择', 'plain', ['blueBar'], 4),
   row('/products/r7fk/pages/bill/pay/payList', '支付列表', 'gradient', [], 7),
   row('/products/r7fk/pages/bill/bill/invoice-list', '指定费用卡片', 'gradient', [], 9),
   row('/products/r7fk/pages/bill/bill/index', '票夹', 'gradient', [], 9),
@@ -138,7 +182,7 @@ export const routes: readonly RouteRecord[] = Object.freeze([
   row('/products/r7fk/pages/bill/analysis/index', '费用分析', 'gradient', [], 7),
   row('/products/r7fk/pages/bill/analysis/components/billList', '我的报销单', 'gradient', [], 7),
   row('/products/r7fk/components/KivShare/AddShare', '分摊明细', 'gradient', [], 7),
-  row('/products/r7fk/views/budget/OverBudget', '超预算明细', 'gradient', [], 7),
+  row(OVER_BUDGET_ROUTE, '超预算明细', 'gradient', [], 7),
   row('/products/budget/views/YsOverBudget', '超预算明细', 'gradient', [], 7),
   row('/products/r7fk/pages/bill/privateCarPublicUse/PrivateCarPublicUse', '私车公用', 'gradient', [], 7),
   row('/products/r7fk/pages/bill/privateCarPublicUse/AmapH5', '查看路线', 'gradient', [], 7),
@@ -152,55 +196,60 @@ export const routes: readonly RouteRecord[] = Object.freeze([
   row('/products/invoice-manager/pages/images_folder/addImages', '影像列表', 'gradient', [], 10),
   row('/products/invoice-manager/pages/images_folder/imageList', '添加影像', 'gradient', [], 10),
   row('/products/tmwq/pages/testB/index', '异常信息bb2', 'plain', [], 2),
-  row('/components/kiv/KivInvoice/AddInvoice', '添加发票', 'gradient', [], 8),
+  row(INVOICE_ROUTE, '添加发票', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/InvoiceBill', '发票单据', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList', '识别发票列表', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit', '识别发票编辑', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice', '浙里办导入', 'gradient', [], 8),
-  row('/pages/notice/index', '消息列表', 'gradient', [], 2),
+  row(MESSAGE_CENTRE_ROUTE, '消息列表', 'gradient', [], 2),
   row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),
   row('/pages/login/html/PrivacyPolicy', '隐私政策', 'gradient', [], 2),
   row('/pages/login/html/UserAgreement', '用户协议', 'gradient', [], 2),
-  row('/pages/tabbar/center/user/user', '个人信息', 'gradient', [], 2),
+  row(USER_ROUTE, '个人信息', 'gradient', [], 2),
   row('/pages/tabbar/index/message/message', '公告', 'gradient', [], 2),
-  row('/pages/tabbar/index/message/messageList', '公告', 'gradient', [], 2),
-  row('/pages/tabbar/center/myentrust/entrust', '我的委托', 'gradient', [], 6),
-  row('/pages/tabbar/center/invoice/invoicelist', '企业开票信息', 'gradient', [], 8),
+  row(NOTICE_DETAIL_ROUTE, '公告', 'gradient', [], 2),
+  row(ENTRUST_ROUTE, '我的委托', 'gradient', [], 6),
+  row(INVOICE_TITLES_ROUTE, '企业开票信息', 'gradient', [], 8),
   row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
   row('/pages/tabbar/center/myentrust/components/addProcess', '添加流程', 'gradient', [], 6),
-  row('/pages/tabbar/center/secureManage/secureManage', '安全管理', 'gradient', [], 2),
-  row('/pages/tabbar/center/secureManage/components/setPassWord', '修改密码', 'gradient', [], 2),
-  row('/pages/tabbar/center/secureManage/components/loginTypeManage', '登录方式管理', 'gradient', [], 2),
-  row('/pages/tabbar/center/secureManage/components/setGesturePassword', '设置手势密码', 'gradient', [], 2),
+  row(SECURE_MANAGE_ROUTE, '安全管理', 'gradient', [], 2),
+  row(SET_PASSWORD_ROUTE, '修改密码', 'gradient', [], 2),
+  row(LOGIN_TYPES_ROUTE, '登录方式管理', 'gradient', [], 2),
+  row(SET_GESTURE_ROUTE, '设置手势密码', 'gradient', [], 2),
   row('/pages/tabbar/center/myentrust/components/processCondition', '编辑流程条件及上限', 'gradient', [], 6),
   row('/pages/tabbar/center/myentrust/components/entrustInfo', '委托详情', 'gradient', [], 6),
   row('/pages/tabbar/center/myentrust/components/createEntrust', '新建委托', 'gradient', [], 6),
-  row('/components/kiv/KivDialog/KivDialog', '联查', 'gradient', [], 5),
-  row('/components/kiv/KivWebView/KivWebView', '', 'gradient', [], 1),
+  row(DIALOG_ROUTE, '联查', 'gradient', [], 5),
+  row(WEB_VIEW_ROUTE, '', 'gradient', [], 1),
   row('/components/kiv/KivSelectBill/components/SelectBillPage', '关联申请单', 'gradient', [], 7),
   row('/components/kiv/KivSelectBill/components/SplitBillPage', '分单方案', 'gradient', [], 7),
   row('/components/kiv/KivSelectBill/components/BillFieldCheck', '选择字段', 'gradient', [], 7),
   row('/components/kiv/KivSelectBill/components/MergeBillPage', '合单方案', 'gradient', [], 7),
-  row('/components/rizez-azarer/template/common-vchr', '单据页面', 'gradient', [], 3),
-  row('/components/rizez-azarer/template/common-drawer', '卡片录入', 'gradient', [], 3),
-  row('/components/kiv/KivRefer/KivRadioRefer', '参照选择', 'gradient', [], 4),
-  row('/components/kiv/KivRefer/KivMultiRefer', '参照选择', 'gradient', [], 4),
-  row('/components/kiv/KivRefer/KivTreeRefer', '参照选择', 'gradient', [], 4),
-  row('/pages/tabbar/approve/detail', '流程审批', 'gradient', [], 6),
+  row(VCHR_ROUTE, '单据页面', 'gradient', [], 3),
+  row(DRAWER_ROUTE, '卡片录入', 'gradient', [], 3),
+  row(RADIO_REFER_ROUTE, '参照选择', 'gradient', [], 4),
+  row(MULTI_REFER_ROUTE, '参照选择', 'gradient', [], 4),
+  row(TREE_REFER_ROUTE, '参照选择', 'gradient', [], 4),
+  row(APPROVAL_ROUTE, '流程审批', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/rejected', '驳回', 'gradient', [], 6),
-  row('/pages/tabbar/approve/components/towards', '流程走向', 'gradient', [], 6),
+  row(TOWARDS_ROUTE, '流程走向', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/addperson', '加签', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/enclosure', '附件', 'gradient', [], 6),
-  row('/components/kiv/KivImage/images', '影像', 'gradient', [], 5),
+  row(IMAGES_ROUTE, '影像', 'gradient', [], 5),
   row('/pages/tabbar/center/myloan/myLoan', '我的欠款', 'gradient', [], 7),
-  row('/pages/authentication/index', '', 'white', [], 2),
-  row('/pages/sso/login', '', 'white', [], 2),
-  row('/pages/addmenu/addmenu', '编辑', 'gradient', [], 2),
-  row('/pages/addmenu/allmenu', '全部', 'gradient', [], 2),
-  row('/pages/tabbar/center/aboutVersion/aboutVersion', '应用详情', 'gradient', [], 2),
-])
+  row(AUTH_ROUTE, '', 'white', [], 2),
+  row(SSO_LANDING_ROUTE, '', 'white', [], 2),
+  row(MENU_EDIT_ROUTE, '编辑', 'gradient', [], 2),
+  row(ALL_MENU_ROUTE, '全部', 'gradient', [], 2),
+  row(ABOUT_VERSION_ROUTE, '应用详情', 'gradient', [], 2),
+] as const satisfies readonly RouteRecord[]
 
-export const UPGRADE_POPUP_PATH = '/components/upgrade/popup'
+/** A path of the route table, with its leading "/". */
+export type RoutePath = (typeof routeTable)[number]['path']
+/** A route of the table, bare or with its query appended ("?a=1&b=2"). */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+export const routes: readonly RouteRecord<RoutePath>[] = Object.freeze(routeTable)
 
 export const appWindow: Required<
   Pick<WindowStyle, 'navigationBarTitleText' | 'navigationBarBackgroundColor' | 'navigationBarTextStyle'>
@@ -228,19 +277,19 @@ export const tabBar = {
   height: '50px',
   list: [
     {
-      pagePath: 'pages/tabbar/index/index',
+      pagePath: HOME_ROUTE.slice(1),
       text: '首页',
       iconPath: 'static/tabbar/home.png',
       selectedIconPath: 'static/tabbar/home-selected.png',
     },
     {
-      pagePath: 'pages/tabbar/approve/approve',
+      pagePath: APPROVE_ROUTE.slice(1),
       text: '审批',
       iconPath: 'static/tabbar/shenpi.png',
       selectedIconPath: 'static/tabbar/shenpi-selected.png',
     },
     {
-      pagePath: 'pages/tabbar/center/center',
+      pagePath: CENTRE_ROUTE.slice(1),
       text: '我的',
       iconPath: 'static/tabbar/user.png',
       selectedIconPath: 'static/tabbar/user-selected.png',
@@ -249,7 +298,7 @@ export const tabBar = {
 }
 
 export const appConfig = {
-  entryPagePath: 'pages/tabbar/index/index',
+  entryPagePath: HOME_ROUTE.slice(1),
   pages: routes.map((r) => r.path.slice(1)),
   appname: 'KorvanTellix',
   window: appWindow,
@@ -291,9 +340,9 @@ export const webBuildProfiles: WebBuildProfile[] = [
   { profile: '__QUORIN_MP_WEIXIN', title: '微信小程序H5', QUORIN_TENANT: '__QUORIN_MP_WEIXIN' },
 ]
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteRecord<RoutePath>>(routes.map((r) => [r.path, r]))
 
-export function findRoute(path: string): RouteRecord | undefined {
+export function findRoute(path: string): RouteRecord<RoutePath> | undefined {
   return byPath.get(path.startsWith('/') ? path : '/' + path)
 }
 

@@ -5,9 +5,12 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
 import { readLoginTypes } from '@/session/sign-in'
 import { setApproveTabBadge } from '@/utils/approve-badge'
+import { GUIDE_ROUTE } from '@/config/pages'
+import type { Catalogue } from '@/constants/api'
 
 export interface HookContext {
-  Kiv: { getWorkListCount: () => Promise<any>; [k: string]: any }
+  /** The catalogue; the page guard takes its `checkauth` when there is one. */
+  Kiv: Pick<Catalogue, 'getWorkListCount'> & Partial<Pick<Catalogue, 'checkauth'>>
 }
 
 export type AutoSignIn = (options: {
@@ -23,8 +26,6 @@ export interface LaunchSteps {
   /** Signs in with the remembered account. */
   autoSignIn: AutoSignIn
 }
-
-export const GUIDE_ROUTE = '/pages/common/gride/gride'
 
 export async function onLaunch(ctx: HookContext, steps: LaunchSteps): Promise<void> {
   // The guard goes in first: a reload may restore a guarded page while the account is still read.

@@ -93,7 +93,7 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
     if (isSplashShown()) closeSplashscreen()
   }, SPLASH_LIMIT_MS)
 
-  const ctx: HookContext = { Kiv: Kiv as HookContext['Kiv'] }
+  const ctx: HookContext = { Kiv }
   app.mount('#app')
   // Launch installs the guard before the page stack restores an addressed page.
   void onLaunch(ctx, launchSteps)

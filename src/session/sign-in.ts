@@ -90,7 +90,7 @@ export interface SignInContext {
 export class SignInError extends Error {}
 
 export function defaultSignInContext(): SignInContext {
-  return { Kiv: useKiv<SignInCatalogue>(), vuex }
+  return { Kiv: useKiv(), vuex }
 }
 
 function isPwdKey(value: unknown): value is PwdKey {

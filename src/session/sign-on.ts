@@ -5,9 +5,6 @@ import { getBaseUrl } from '@/utils/network/setup'
 import type { LoginRecord } from './sign-in'
 
 export const TOKEN_CHECK_PATH = '/kiv/sso/checkToken'
-export const HOME_ROUTE = '/pages/tabbar/index/index'
-export const AUTH_ROUTE = '/pages/authentication/index'
-export const SSO_LANDING_ROUTE = '/pages/sso/login'
 export const REFUSED_TEXT = '身份验证失败，请重新登录'
 
 export interface TokenCheckPorts {

@@ -8,8 +8,8 @@ import { vuex } from '@/store'
 import { encryp } from '@/utils/pure/crypto'
 import { getQueryParams } from '@/utils/pure/address'
 import { readStoredUser, setSessionKeys, storeToken, storeUserInformation } from './index'
+import { HOME_ROUTE, type RoutePath } from '@/config/pages'
 
-export const HOME_ROUTE = '/pages/tabbar/index/index'
 export const PRODUCT_LIST_BODY = Object.freeze({ cproductcguid: '', capplicationid: '', authswitch: '1' })
 
 export interface SsoCatalogue {
@@ -21,7 +21,7 @@ export interface SsoContext {
   Kiv: SsoCatalogue
   vuex(name: string, value: unknown): void
   clientid?: string
-  switchTab?: (url: string) => Promise<unknown>
+  switchTab?: (url: RoutePath) => Promise<unknown>
   modal?: (options: ModalOptions) => Promise<{ confirm: boolean }>
 }
 
@@ -39,7 +39,7 @@ export interface SsoReply {
 }
 
 function defaultContext(): SsoContext {
-  return { Kiv: useKiv<SsoCatalogue>(), vuex }
+  return { Kiv: useKiv(), vuex }
 }
 
 function text(value: unknown): string {
@@ -104,5 +104,5 @@ export async function ssoLogin(onFail?: () => unknown, ctx: SsoContext = default
     storeUserInformation(record)
   }
   setSessionKeys(ctx.vuex, token, record)
-  await (ctx.switchTab ?? ((url: string) => switchTab({ url })))(HOME_ROUTE).catch(() => {})
+  await (ctx.switchTab ?? ((url: RoutePath) => switchTab({ url })))(HOME_ROUTE).catch(() => {})
 }

@@ -5,6 +5,7 @@ import { getStorageSync } from '@/platform'
 import { dyConfig } from '@/config/global'
 import { SESSION_STORE_KEYS, isSessionStoreKey, mirrorLifeData, readLifeData } from '@/session'
 import type { LifeData, RootState, StoreModule } from './types'
+import { APPROVE_ROUTE, CENTRE_ROUTE, HOME_ROUTE } from '@/config/pages'
 
 export type { LifeData, LoginData, RootState, SavedKey, StoreModule } from './types'
 
@@ -27,9 +28,9 @@ export function initialState(start: LifeData | null): RootState {
     vuex_name: dyConfig.name,
     vuex_version: dyConfig.version,
     vuex_tabbar: [
-      tab('/pages/tabbar/index/index', '首页', 'home'),
-      tab('/pages/tabbar/approve/approve', '审批', 'shenpi'),
-      tab('/pages/tabbar/center/center', '我', 'user'),
+      tab(HOME_ROUTE, '首页', 'home'),
+      tab(APPROVE_ROUTE, '审批', 'shenpi'),
+      tab(CENTRE_ROUTE, '我', 'user'),
     ],
     vuex_tabbarConfig: { activeColor: '#5468FF', inactiveColor: '#909399' },
     application: {},

@@ -1,9 +1,11 @@
 // The message centre's queries and the opening of a message's approval page.
 import { dyConfig } from '@/config/global'
 import { navigateTo } from '@/platform'
+import type { Catalogue } from '@/constants/api'
 import { noticePostPaths } from '@/constants/api/tables/notices'
 import { openNewWindow } from '@/utils/permission'
 import { buildQuery, handOverAddress, productWebAddress } from './hand-over'
+import { APPROVAL_ROUTE } from '@/config/pages'
 
 export type Filter = 'all' | 'unread' | 'read'
 
@@ -14,8 +16,6 @@ export const FILTERS: { key: Filter; text: string }[] = [
 ]
 
 export const PAGE_SIZE = 10
-export const APPROVAL_ROUTE = '/pages/tabbar/approve/detail'
-export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
 
 export interface MessageRecord {
   cguid: string
@@ -126,7 +126,7 @@ export function approvalQuery(
   ])
 }
 
-type Kiv = Record<string, any>
+type Kiv = Pick<Catalogue, 'commonKivPost' | 'initialize'>
 
 export interface OpenMessagePorts {
   multiProduct?: () => boolean

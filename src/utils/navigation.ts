@@ -11,8 +11,7 @@ import {
   showModal,
 } from '@/platform'
 import { addressParam, jsonOrText } from './pure/address'
-
-export const LOGIN_ROUTE = '/pages/login/login'
+import { LOGIN_ROUTE, VCHR_ROUTE } from '@/config/pages'
 
 /** The top page's route (without the leading "/"), or "" with no page open. */
 function topRoute(): string {
@@ -27,7 +26,7 @@ export function forceLogin(signedIn: unknown): void {
 /** Opens the sign-in page on top, with the way back in `redirect` (percent-encoded). */
 export function toLogin(redirect?: string): Promise<void> {
   const route = topRoute()
-  if (route.includes('pages/login/login')) return Promise.resolve()
+  if (route.includes(LOGIN_ROUTE.slice(1))) return Promise.resolve()
   const back = redirect ?? route
   const done = () => {
     setTimeout(closeSplashscreen, 300)
@@ -54,8 +53,6 @@ export function getUrlParam(name: string, address: string = pageAddress()): unkn
   const text = addressParam(address, name)
   return text === undefined ? undefined : jsonOrText(text)
 }
-
-export const VCHR_ROUTE = '/components/rizez-azarer/template/common-vchr'
 
 /** Reopens the bill last opened from a list or saved, in place of the current page. */
 export function reloadBillPage(): Promise<void> {

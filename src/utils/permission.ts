@@ -17,18 +17,16 @@ import {
 import { serverOrigin } from '@/utils/network/setup'
 import { unboundEventBus } from './services/event-bus'
 import { $KivWebView, type KivWebViewService } from './webview'
+import { BILL_LIST_ROUTE, IMAGES_ROUTE, VCHR_ROUTE, type RouteUrl } from '@/config/pages'
 
 export { unboundEventBus }
 
-export const VOUCHER_ROUTE = '/components/rizez-azarer/template/common-vchr'
-export const BILL_LIST_ROUTE = '/pages/bill/lists/index'
-export const IMAGES_ROUTE = '/components/kiv/KivImage/images'
 export const IMAGES_PARAMS_KEY = 'kivImageimagesparams'
 
 /** The guarded pages, each with the query key its load hook reads the page id from. */
 export const guardedPages = [
   { route: BILL_LIST_ROUTE, key: 'cpageid', resource: '/page/commonlist/' },
-  { route: VOUCHER_ROUTE, key: 'pageid', resource: '/page/commonvchr/' },
+  { route: VCHR_ROUTE, key: 'pageid', resource: '/page/commonvchr/' },
 ] as const
 
 export interface PermissionAnswer {
@@ -104,12 +102,11 @@ export function billPageUrl(
   templateId: unknown,
   cguid?: unknown,
   islistdbclick?: unknown,
-): string {
+): RouteUrl {
   const flag = !islistdbclick || String(islistdbclick) === '0' ? 3 : islistdbclick
-  return (
-    `${VOUCHER_ROUTE}?pageid=${enc(pageid)}&templateId=${enc(templateId)}` +
-    `&cguid=${enc(cguid)}&islistdbclick=${enc(flag)}`
-  )
+  const query =
+    `pageid=${enc(pageid)}&templateId=${enc(templateId)}` + `&cguid=${enc(cguid)}&islistdbclick=${enc(flag)}`
+  return `${VCHR_ROUTE}?${query}`
 }
 
 /** Opens the voucher page; false without a page id. The promise rejects when the guard drops it. */

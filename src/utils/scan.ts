@@ -10,9 +10,8 @@ import {
 } from '@/platform'
 import { readStoredUser } from '@/session'
 import { askHost } from '@/utils/adapter/ask'
+import { SCAN_LOGIN_ROUTE, SIGNATURE_ROUTE, type RouteUrl } from '@/config/pages'
 
-export const SIGNATURE_ROUTE = '/pages/common/signature/index'
-export const SCAN_LOGIN_ROUTE = '/pages/login/scanLogin/scanLogin'
 export const CHECK_WAIT_MS = 2000
 
 /**
@@ -44,7 +43,7 @@ function unreadable(error: unknown): void {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function open(url: string): Promise<void> {
+function open(url: RouteUrl): Promise<void> {
   const done = () => hideToast()
   return navigateTo({ url }).then(done, done)
 }

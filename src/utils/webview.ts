@@ -2,8 +2,7 @@
 // build shown in another app's web view close itself.
 import type { App } from 'vue'
 import { navigateBack, navigateTo, pageAddress, pageBridge, showToast, type EventChannel } from '@/platform'
-
-export const WEB_VIEW_ROUTE = '/components/kiv/KivWebView/KivWebView'
+import { WEB_VIEW_ROUTE } from '@/config/pages'
 
 /** A web address the web view may show (http or https, relative ones resolved), else "". */
 export function webViewAddress(url: unknown): string {

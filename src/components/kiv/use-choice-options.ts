@@ -123,7 +123,7 @@ export function useChoiceGroup(
     list: () => props.list,
     params: () => props.params,
     formData: useFormData(props),
-    api: () => useKiv<OptionApi>(),
+    api: () => useKiv(),
   })
   const fieldChanged = useFieldChange()
 

@@ -26,4 +26,17 @@ describe('the catalogue type', () => {
     expectTypeOf<Catalogue['eztInterFace']>().parameters.toEqualTypeOf<[data: unknown, url: string]>()
     expectTypeOf<Catalogue>().not.toHaveProperty('getIndexMenus')
   })
+
+  it('does not compile a call of a member it does not have, nor a catalogue of the caller’s choosing', () => {
+    const refused = () => {
+      // @ts-expect-error no such member
+      void useKiv().getIndexMenus()
+      // @ts-expect-error useKiv takes no type of the caller's
+      void useKiv<Record<string, () => Promise<unknown>>>()
+    }
+    // @ts-expect-error a narrow port picks only members the catalogue has
+    type Port = Pick<Catalogue, 'getIndexMenus'>
+    expectTypeOf(refused).toBeFunction()
+    expectTypeOf<Port>().toBeObject()
+  })
 })

@@ -131,9 +131,9 @@ export function installCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}):
 }
 
 /** The catalogue built at start; pages reach every service call through it. */
-export function useKiv<T = Catalogue>(): T {
+export function useKiv(): Catalogue {
   if (!catalogue) throw new Error('the catalogue is not installed yet')
-  return catalogue as T
+  return catalogue
 }
 
 export { createApiRequest, membersFromRows }

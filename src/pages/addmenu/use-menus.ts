@@ -1,4 +1,5 @@
 // The full menu tree of the all-menus and menu-editing pages, and the editing page's saved choice.
+import type { Catalogue } from '@/constants/api'
 import { homePaths } from '@/constants/api/tables/home'
 import {
   filterAllMenus,
@@ -22,10 +23,7 @@ export interface SavedEntry {
   children: SavedChild[]
 }
 
-export const EDIT_ROUTE = '/pages/addmenu/addmenu'
-export const HOME_ROUTE = '/pages/tabbar/index/index'
-
-type Kiv = Record<string, any>
+type Kiv = Pick<Catalogue, 'getProviderList' | 'eztInterFace'>
 
 /** Hidden travel providers first (a failed provider list hides none), then the full tree. */
 export async function loadMenuTree(kiv: Kiv): Promise<MenuGroup[] | null> {

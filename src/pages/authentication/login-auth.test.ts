@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, type TransportResult } from '@/platform'
 import { encodeBase64Text } from '@/utils/pure/encoding'
-import { HOME_ROUTE, REFUSED_TEXT, TOKEN_CHECK_PATH } from '@/session/sign-on'
+import { REFUSED_TEXT, TOKEN_CHECK_PATH } from '@/session/sign-on'
 import { loginAuth, type LoginAuthPorts } from './login-auth'
+import { HOME_ROUTE } from '@/config/pages'
 
 const ADDRESS = 'https://h5.example/app/#/pages/authentication/index?token=x&redirect=y&userName=Mallory'
 const SERVICE_RECORD = { userId: 'U0001', userName: '演示用户', tenantId: 'T0001', orgnId: 'O0001' }

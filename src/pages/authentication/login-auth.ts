@@ -13,22 +13,13 @@ import {
   type TransportRequest,
   type TransportResult,
 } from '@/platform'
-import { findRoute } from '@/config/pages'
+import { findRoute, AUTH_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SSO_LANDING_ROUTE } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { getBaseUrl } from '@/utils/network/setup'
 import { decodeBase64Text } from '@/utils/pure/encoding'
-import { LOGIN_ROUTE } from '@/utils/navigation'
 import { setApproveTabBadge } from '@/utils/approve-badge'
 import { defaultSignInContext, writeSession, type SignInContext } from '@/session/sign-in'
-import {
-  AUTH_ROUTE,
-  HOME_ROUTE,
-  REFUSED_TEXT,
-  SSO_LANDING_ROUTE,
-  addressWithoutQuery,
-  checkToken,
-  type Checked,
-} from '@/session/sign-on'
+import { REFUSED_TEXT, addressWithoutQuery, checkToken, type Checked } from '@/session/sign-on'
 
 export interface LoginAuthPorts {
   send: (options: TransportRequest) => Promise<TransportResult>

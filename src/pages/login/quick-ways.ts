@@ -6,8 +6,7 @@ import { SoterAuth } from '@/components/kiv/SoterAuth'
 import { hasGesture } from '@/session/gesture-record'
 import { readLoginTypes, setLoginTypes } from '@/session/sign-in'
 import { ssoLogin } from '@/session/sso-login'
-
-export const GESTURE_LOGIN_ROUTE = '/pages/login/gestureLogin/gestureLogin'
+import { GESTURE_LOGIN_ROUTE } from '@/config/pages'
 
 export { vpnAutoLogin } from '@/session/vpn-login'
 

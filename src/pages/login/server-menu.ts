@@ -15,6 +15,7 @@ import {
 import { dyConfig, type DyConfig } from '@/config/global'
 import { http } from '@/utils/network/http'
 import { clearStoredToken, forgetAccount } from '@/session'
+import { VPN_ROUTE } from '@/config/pages'
 
 export const ADDRESS_PATTERN =
   // eslint-disable-next-line no-useless-escape -- kept character for character as the address rule reads
@@ -27,7 +28,6 @@ export const MULTI_ENTRY = '多产品融合'
 export const SCAN_ENTRY = '扫码配置地址'
 export const CUSTOM_ENTRY = '自定义地址'
 export const CLEAR_ENTRY = '清除自定义地址'
-export const VPN_ROUTE = '/pages/login/components/vpnLogin'
 
 export interface MenuFlags {
   VpnLoginControl?: boolean

@@ -2,11 +2,10 @@
 // sign-on information, and the app relaunches on the route that information names.
 import { nextTick } from 'vue'
 import { pageAddress, parseUrl, reLaunch, replacePageAddress, showModal } from '@/platform'
-import { findRoute } from '@/config/pages'
+import { findRoute, HOME_ROUTE, LOGIN_ROUTE, SSO_LANDING_ROUTE } from '@/config/pages'
 import { useKiv } from '@/constants/api'
 import { signInPostPaths } from '@/constants/api/tables/sign-in'
-import { LOGIN_ROUTE } from '@/utils/navigation'
-import { HOME_ROUTE, SSO_LANDING_ROUTE, addressWithoutQuery } from '@/session/sign-on'
+import { addressWithoutQuery } from '@/session/sign-on'
 
 export interface SsoInfoReply {
   status?: unknown

@@ -1,6 +1,11 @@
 // Amounts: rounding, thousands separators and money in Chinese capital characters.
 import { Dec, roundHalfAway, toFixedText } from './decimal'
 
+/** Fifteen nines: this number and every larger one is beyond what a number field handles. */
+export const MAX_NUMBER = 999999999999999
+/** What a number field says of a number at or beyond its maximum. */
+export const MAX_MESSAGE = '超出最大处理数字'
+
 /** A "," before every group of three digits of the integer part; the sign stays in front. */
 function groupThousands(fixed: string): string {
   const m = /^(-?)(\d+)(\.\d+)?$/.exec(fixed)

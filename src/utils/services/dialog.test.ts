@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventChannel, navigateTo } from '@/platform'
-import { createDialogService, DIALOG_ROUTE } from './dialog'
+import { createDialogService } from './dialog'
+import { DIALOG_ROUTE } from '@/config/pages'
 
 vi.mock('@/platform', async () => {
   const events = await import('@/platform/events')

@@ -1,7 +1,6 @@
 // Opens a component inside the dialog page and talks to it over that page's channel.
 import { navigateTo, type EventChannel } from '@/platform'
-
-export const DIALOG_ROUTE = '/components/kiv/KivDialog/KivDialog'
+import { DIALOG_ROUTE } from '@/config/pages'
 
 export interface DialogOptions {
   /** Navigation-bar title of the dialog page. */

@@ -21,7 +21,7 @@ export { $notify } from './notify'
 export type { NotifyService, NotifyKind, NotifyInput } from './notify'
 export { $confirm } from './confirm'
 export type { ConfirmOptions, ConfirmEnding } from './confirm'
-export { $Dialog, createDialogService, DIALOG_ROUTE } from './dialog'
+export { $Dialog, createDialogService } from './dialog'
 export type { DialogService, DialogOptions } from './dialog'
 
 /** Installs the bus, the toast, the notice and the dialog opener; `$confirm` is set later in start-up. */

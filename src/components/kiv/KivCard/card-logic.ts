@@ -1,6 +1,7 @@
 // What a detail card works out from its configuration and its rows, apart from any component:
 // cell lines, sort records, the button bar and its more-sheet, cell overrides, the row request,
 // the drawer's query and the before/formula/after chain of buttons.
+import { DRAWER_ROUTE, type RouteUrl } from '@/config/pages'
 
 export type Row = Record<string, any>
 export type Method = (...args: any[]) => unknown
@@ -292,12 +293,10 @@ export interface DrawerOpen {
   otherParam?: unknown
 }
 
-export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The drawer's address: its query in a fixed order, every value as text, each encoded once. */
-export function drawerUrl(kind: CardKind, open: DrawerOpen, info: VchrIdentity, pageInfo: Row): string {
+export function drawerUrl(kind: CardKind, open: DrawerOpen, info: VchrIdentity, pageInfo: Row): RouteUrl {
   const state = drawerState(kind, open.state, info)
   const pairs: [string, unknown][] = [
     ['pageid', open.cpageid],

@@ -63,8 +63,8 @@ import {
   type SwipeButton,
   type VchrIdentity,
 } from './card-logic'
+import { INVOICE_ROUTE } from '@/config/pages'
 
-export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
 export const INVOICE_BUTTON = 'invoiceGenExpense'
 
 /** The properties a card takes from its field scheme. */
@@ -125,8 +125,6 @@ export interface CardHooks {
   keywordsChanged?: () => void
 }
 
-type Catalogue = Record<string, (data: unknown) => Promise<any>>
-
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 const plain = <T>(v: T): T => deepClone(toRaw(v))
 
@@ -182,7 +180,7 @@ export function useCard(
   const instance = getCurrentInstance()!
   const attrs = useAttrs()
   const card = () => instance.proxy as ComponentPublicInstance & Row
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   const loose = kind === 'expense'
   const config = (): CardConfig => {
     const c = hooks.config ? hooks.config() : props.cardConfig
@@ -468,9 +466,10 @@ export function useCard(
     } catch (err) {
       console.log('detailParams', err)
     }
-    navigateTo({ url: INVOICE_ROUTE, events: { callback: (payload: Row) => imageCallback(payload) } }).catch(
-      (err) => console.log('打开发票页失败', err),
-    )
+    navigateTo({
+      url: INVOICE_ROUTE,
+      events: { callback: (payload: Row) => imageCallback(payload) },
+    }).catch((err) => console.log('打开发票页失败', err))
   }
 
   // The invoice page and the swipe cells may answer without a payload (null): nothing to do then.

@@ -1,10 +1,10 @@
 // The image store's rows as the images page shows them: their addresses, their types and the two
 // tabs they are sorted into.
 import { getPreviewFileHost } from '@/utils/pure/files'
+import { FILE_VIEW_ROUTE, type RouteUrl } from '@/config/pages'
 
 export const FILE_PATH = '/kiv/imm/getImmFileById?cfileguid='
 export const THUMBNAIL_SIZE = '&resize=100'
-export const FILE_VIEW_ROUTE = '/components/kiv/KivUpload/fileView'
 /** Types shown with the app's own picture instead of their thumbnail. */
 export const TYPE_PICTURES = ['pdf', 'ofd', 'xml'] as const
 export type TypePicture = (typeof TYPE_PICTURES)[number]
@@ -87,7 +87,7 @@ export function fileNameOf(row: ImageRow, random: () => number = Math.random): s
 }
 
 /** The file preview page's address for a row that is no image. */
-export function fileViewAddress(row: ImageRow, base: string, random?: () => number): string {
+export function fileViewAddress(row: ImageRow, base: string, random?: () => number): RouteUrl {
   let address = previewAddress(row, base)
   if (inObjectStore(row)) address = objectStoreAddress(address)
   const query: [string, string][] = [
@@ -95,7 +95,7 @@ export function fileViewAddress(row: ImageRow, base: string, random?: () => numb
     ['originUrl', address],
     ['cfilerealname', fileNameOf(row, random)],
   ]
-  return FILE_VIEW_ROUTE + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
 /** The app's own picture for a row of that type, or undefined for a row shown by its thumbnail. */

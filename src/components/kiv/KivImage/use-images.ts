@@ -1,5 +1,6 @@
 // The images page's logic, apart from its screen: the opener's parameters, the two tabs, adding
 // photos to the image store, remove mode and the save whose reply goes back to the opener.
+import type { RouteUrl } from '@/config/pages'
 import { computed, reactive, ref } from 'vue'
 import {
   chooseImage,
@@ -67,7 +68,7 @@ export interface ImagesPorts {
   /** The headers of an image-store upload. */
   uploadHeaders: () => Record<string, string>
   preview: (urls: string[], current: string) => void
-  open: (url: string) => Promise<unknown>
+  open: (url: RouteUrl) => Promise<unknown>
   back: () => Promise<unknown>
   toast: typeof showToast
   loading: typeof showLoading

@@ -3,13 +3,12 @@ import { defineComponent, h, provide, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $emit, $off, $on, createShell, memoryHistory, navigateTo } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { routes } from '@/config/pages'
+import { routes, KIV_INFO_DETAIL_ROUTE } from '@/config/pages'
 import { FormStandIn } from '../testing/form-stand-in'
 import KivInfo from './KivInfo.vue'
 import {
   BAD_PROMPTS,
   INFO_PORTS,
-  KIV_INFO_DETAIL_ROUTE,
   PAGE_LOAD_END,
   SHOW_FALLBACK_MS,
   countLine,

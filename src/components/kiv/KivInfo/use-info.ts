@@ -6,6 +6,7 @@ import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/utils/pure/sanitize'
 import type { ParserMethod } from '../field-context'
 import type { FormHost } from '../form-host'
+import { KIV_INFO_DETAIL_ROUTE, type RouteUrl } from '@/config/pages'
 
 export interface PromptMessage {
   type?: string
@@ -23,7 +24,6 @@ export interface PromptGroup {
 
 export const PAGE_LOAD_END = 'pageLoadEnd'
 export const SHOW_FALLBACK_MS = 5000
-export const KIV_INFO_DETAIL_ROUTE = '/components/kiv/KivInfo/KivInfoDetail'
 export const BAD_PROMPTS = '异常展示区数据错误'
 export const INFO_TAG = 'kiv-info'
 
@@ -60,7 +60,7 @@ export const countLine = (group: PromptGroup): string =>
  * The detail page's address. The groups go percent-encoded, so a message holding "&", "#" or "="
  * arrives whole.
  */
-export function detailAddress(groups: PromptGroup[]): string {
+export function detailAddress(groups: PromptGroup[]): RouteUrl {
   return `${KIV_INFO_DETAIL_ROUTE}?detail=${encodeURIComponent(JSON.stringify(groups))}`
 }
 
@@ -107,7 +107,7 @@ export interface InfoLine {
 
 export interface InfoPorts {
   message: { error(text: string): void }
-  open: (url: string) => Promise<unknown>
+  open: (url: RouteUrl) => Promise<unknown>
   on: (name: string, fn: (...args: any[]) => unknown) => void
   off: (name: string, fn?: (...args: any[]) => unknown) => void
   setTimer: (fn: () => void, ms: number) => unknown

@@ -2,13 +2,11 @@
 // number box report, and the amount in words.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { showModal } from '@/platform'
-import { comdify, delcommafy, round_retain } from '@/utils/pure/number'
+import { comdify, delcommafy, MAX_MESSAGE, MAX_NUMBER, round_retain } from '@/utils/pure/number'
 import { asciiNumberText } from '@/utils/pure/typed-number'
 import { changeNumMoneyToChinese } from '@/utils/money'
 
-/** Fifteen nines: this number and every larger one is beyond what the field handles. */
-export const MAX_NUMBER = 999999999999999
-export const MAX_MESSAGE = '超出最大处理数字'
+export { MAX_MESSAGE, MAX_NUMBER }
 
 export interface InputNumberSettings {
   precision?: unknown

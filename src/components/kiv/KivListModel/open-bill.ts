@@ -1,9 +1,9 @@
 // Opening a list row's bill in the voucher page, in view mode.
 import { navigateTo } from '@/platform'
-import { VCHR_ROUTE } from '@/utils/navigation'
 import { $message } from '@/utils/services/message'
 import { OPENING_BALANCE_TOAST } from './list-model'
 import type { Row } from './types'
+import { VCHR_ROUTE } from '@/config/pages'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

@@ -118,7 +118,7 @@ export interface TableModelApi {
   getmodeltableconfig(cfasttableid: string): Promise<ModelConfig>
 }
 
-const catalogueApi = (): TableModelApi => useKiv<TableModelApi>()
+const catalogueApi = (): TableModelApi => useKiv()
 
 /**
  * The table information of a model ({`cmetaid`, `height`}). A failed call is logged and rejects,

@@ -1,5 +1,6 @@
 // The records of the picker protocol: the reference configuration, the field's attribute record
 // that the pickers receive, and the rows they answer with.
+import { CITY_REFER_ROUTE, MULTI_REFER_ROUTE, RADIO_REFER_ROUTE, TREE_REFER_ROUTE } from '@/config/pages'
 
 export type Row = Record<string, any>
 
@@ -121,8 +122,8 @@ export const CHANNEL = {
 } as const
 
 export const PICKER_ROUTES = {
-  radio: '/components/kiv/KivRefer/KivRadioRefer',
-  multi: '/components/kiv/KivRefer/KivMultiRefer',
-  tree: '/components/kiv/KivRefer/KivTreeRefer',
-  city: '/components/kiv/KivRefer/pages/city/index',
+  radio: RADIO_REFER_ROUTE,
+  multi: MULTI_REFER_ROUTE,
+  tree: TREE_REFER_ROUTE,
+  city: CITY_REFER_ROUTE,
 } as const

@@ -96,7 +96,7 @@ export function defaultPorts(): ReferFieldPorts {
   return {
     // The catalogue is asked at the first request: a field may be drawn before any is made.
     get api() {
-      return useKiv<ReferApi>()
+      return useKiv()
     },
     open: (url, events) => navigateTo({ url, events }),
     listen(name, fn) {

@@ -3,6 +3,7 @@
 // which picked files the field takes.
 import { readStoredUser, storedToken } from '@/session'
 import { FILE_KINDS, fileKindOf, isImage, getPreviewFileHost } from '@/utils/pure/files'
+import { FILE_VIEW_ROUTE, type RouteUrl } from '@/config/pages'
 
 type Row = Record<string, any>
 
@@ -197,7 +198,6 @@ export function fileIconOf(cfiletype: unknown): FileIconName | undefined {
 
 export const IMAGE_PATH = '/kiv/logic/getFileById?cfileguid='
 export const DOCUMENT_PATH = '/kiv/imm/getImmFileById?cfileguid='
-export const FILE_VIEW_ROUTE = '/components/kiv/KivUpload/fileView'
 
 const inObjectStore = (entry: AttachmentEntry) => entry.cfilesystype === 'aliyunoss'
 
@@ -227,14 +227,14 @@ export function documentAddress(entry: AttachmentEntry, base: string): string {
 }
 
 /** The preview page's address for a document entry. */
-export function fileViewAddress(entry: AttachmentEntry, base: string): string {
+export function fileViewAddress(entry: AttachmentEntry, base: string): RouteUrl {
   const title = (entry.fileName || '文件') + '预览'
   const query = [
     ['title', title],
     ['originUrl', documentAddress(entry, base)],
     ['cfilerealname', entry.fileName],
   ]
-  return FILE_VIEW_ROUTE + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
 // The endings each kind stands for, beside its MIME types.

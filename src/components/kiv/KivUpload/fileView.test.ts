@@ -9,9 +9,8 @@ import {
   setStorageSync,
 } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
-import { routes } from '@/config/pages'
+import { routes, FILE_VIEW_ROUTE } from '@/config/pages'
 import { decodeBase64Text } from '@/utils/pure/encoding'
-import { FILE_VIEW_ROUTE } from './attachments'
 import { settle } from '@/testing/settle'
 
 const HOME = '/pages/tabbar/index/index'

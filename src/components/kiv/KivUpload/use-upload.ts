@@ -1,6 +1,7 @@
 // The attachment field's behaviour: the list of the bill's files, the upload batches with their
 // progress and cancel, deletion (at once on a main form, with the save elsewhere), previews, and
 // the file store and form hook kept in step with every change.
+import type { RouteUrl } from '@/config/pages'
 import { onMounted, reactive, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import {
   chooseImage,
@@ -78,14 +79,14 @@ export interface UploadPorts {
   message: MessageService
   loading: { show(title: string): void; hide(): void }
   preview: (opts: PreviewImageOptions) => void
-  open: (url: string) => Promise<unknown>
+  open: (url: RouteUrl) => Promise<unknown>
   baseUrl: () => string
   headers: () => Record<string, string>
   later: (fn: () => void, ms: number) => void
 }
 
 export const defaultUploadPorts: UploadPorts = {
-  kiv: () => useKiv<UploadCatalogue>(),
+  kiv: () => useKiv(),
   upload: uploadFile,
   download: downloadFile,
   chooseImage,

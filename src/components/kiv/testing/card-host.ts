@@ -7,6 +7,7 @@ import { mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
+import { INVOICE_ROUTE, DRAWER_ROUTE } from '@/config/pages'
 export { settle } from '@/testing/settle'
 
 export interface SentCall {
@@ -47,8 +48,8 @@ export function catalogueCalls(auto?: Answer) {
 }
 
 export const ROUTES = {
-  drawer: '/components/rizez-azarer/template/common-drawer',
-  invoice: '/components/kiv/KivInvoice/AddInvoice',
+  drawer: DRAWER_ROUTE,
+  invoice: INVOICE_ROUTE,
   home: '/x',
 }
 

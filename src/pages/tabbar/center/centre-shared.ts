@@ -11,7 +11,6 @@ export { updateStoredUser }
 
 export { pushClientId } from '@/utils/version'
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const FILE_PATH = '/kiv/logic/getFileById?cfileguid='
 
 export type StoredUser = Record<string, unknown>

@@ -7,15 +7,9 @@ import { organisationPaths } from '@/constants/api/tables/organisation'
 import { useAppStore, vuex } from '@/store'
 import { storedToken } from '@/session'
 import { clearBillHandOvers } from '@/session/bill-records'
-import {
-  LOGIN_ROUTE,
-  clearQuickSignIn,
-  fileAddress,
-  pushClientId,
-  storedUser,
-  updateStoredUser,
-} from './centre-shared'
+import { clearQuickSignIn, fileAddress, pushClientId, storedUser, updateStoredUser } from './centre-shared'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
+import { LOGIN_ROUTE } from '@/config/pages'
 
 export type CentreCatalogue = Pick<Catalogue, 'eztInterFace' | 'fedLogOut'>
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ALL_MENU_ROUTE, MENU_EDIT_ROUTE, MESSAGE_CENTRE_ROUTE } from '@/config/pages'
 import { useSingleOpen } from '@/utils/menu-opener'
 import { calculateTopMenu, useHomeMenus } from './use-home'
 
@@ -71,12 +72,12 @@ describe('single opening', () => {
       .mockRejectedValueOnce(new Error('dropped'))
       .mockResolvedValue(undefined)
     const openOnce = useSingleOpen(open)
-    const first = openOnce('/a')
-    await openOnce('/a')
+    const first = openOnce(MESSAGE_CENTRE_ROUTE)
+    await openOnce(MESSAGE_CENTRE_ROUTE)
     finish()
     await first
-    await openOnce('/b')
-    await openOnce('/c')
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['/a', '/b', '/c'])
+    await openOnce(ALL_MENU_ROUTE)
+    await openOnce(MENU_EDIT_ROUTE)
+    expect(open.mock.calls.map((c) => c[0])).toEqual([MESSAGE_CENTRE_ROUTE, ALL_MENU_ROUTE, MENU_EDIT_ROUTE])
   })
 })

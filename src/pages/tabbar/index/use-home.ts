@@ -10,10 +10,8 @@ import {
   type ProviderReply,
   type ProviderRule,
 } from '@/utils/menus'
+import { SET_GESTURE_ROUTE } from '@/config/pages'
 
-export const ALL_MENU_ROUTE = '/pages/addmenu/allmenu'
-export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
-export const SET_GESTURE_ROUTE = '/pages/tabbar/center/secureManage/components/setGesturePassword'
 export const BANNER_HEIGHT = 242
 
 /** The opaque bar shows past the banner less the bar; its alpha grows with the distance past it. */

@@ -19,9 +19,10 @@ import {
   type WxConfig,
 } from '@/constants/api/wkweixin'
 import { boundedWait, hostWait } from '../wait'
+import { WEB_VIEW_ROUTE } from '@/config/pages'
 
 export const CONFIG_LIFETIME_MS = 7000000
-export const WEB_VIEW_HASH = '#/components/kiv/KivWebView/KivWebView'
+export const WEB_VIEW_HASH = `#${WEB_VIEW_ROUTE}`
 export const JS_API_LIST = ['scanQRCode', 'chooseInvoice']
 export const NOT_READY = 'jssdk未准备好'
 

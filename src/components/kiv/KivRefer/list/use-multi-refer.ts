@@ -10,7 +10,7 @@ import { customFields, handAnswerName, handFields } from './hand-over'
 import { useReferList } from './use-refer-list'
 
 export function useMultiRefer(options: { api?: ReferApi; setTitle?: (title: string) => void } = {}) {
-  const api = options.api ?? useKiv<ReferApi>()
+  const api: ReferApi = options.api ?? useKiv()
   const chosen = reactive({
     checkList: [] as Row[],
     referValue: [] as string[],

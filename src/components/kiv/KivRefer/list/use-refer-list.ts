@@ -51,7 +51,7 @@ export interface ReferListOptions {
 }
 
 export function useReferList(options: ReferListOptions) {
-  const api = options.api ?? useKiv<ReferApi>()
+  const api: ReferApi = options.api ?? useKiv()
   const state = reactive({
     referList: [] as Row[],
     mobilefields: [] as Column[],

@@ -33,7 +33,7 @@ import {
 } from './template'
 
 export function useTreeRefer(options: { api?: ReferApi; setTitle?: (title: string) => void } = {}) {
-  const api = options.api ?? useKiv<ReferApi>()
+  const api: ReferApi = options.api ?? useKiv()
   const state = reactive({
     treeDatas: [] as Row[],
     mobilefields: [] as Column[],

@@ -49,7 +49,7 @@ export function defaultTreePopupPorts(
   setTitle: (title: string) => void,
 ): TreePopupPorts {
   return {
-    api: useKiv<ReferApi>(),
+    api: useKiv(),
     answer,
     emit: (name, rows) => $emit(name, rows),
     error: (title) => showToast({ title, icon: 'error' }),

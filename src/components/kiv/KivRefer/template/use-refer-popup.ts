@@ -70,7 +70,7 @@ export function defaultPopupPorts(
   setTitle: (title: string) => void,
 ): PopupPorts {
   return {
-    api: useKiv<ReferApi>(),
+    api: useKiv(),
     toast: (title) => showToast({ title, icon: 'none' }),
     setTitle,
     answer,

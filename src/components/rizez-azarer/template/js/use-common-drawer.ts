@@ -31,8 +31,8 @@ import { $message, eventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
 import { isRecord, type Layout, type Row, type VchrInfo } from '../publicParse/js/types'
 import { scriptList } from './page-scripts'
-import { DRAWER_ROUTE } from './routes'
 import { RELOAD_IN_STATE, templateOf } from './use-common-vchr'
+import { DRAWER_ROUTE } from '@/config/pages'
 
 export const DRAWER_SKELETON_MS = 1000
 export const RELOAD_JS_MS = 1000
@@ -40,8 +40,6 @@ export const NO_PROCESS_TEXT = '提交失败，没有找到流程模板！'
 /** The data key the process-template request carries the form's data under. */
 export const COMMIT_DATA_KEY = 'fk_expensebill'
 export { RELOAD_IN_STATE }
-
-type Catalogue = Record<string, (data: unknown) => Promise<any>>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const has = (q: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(q, key)
@@ -106,7 +104,7 @@ const wholeNumber = (value: unknown) => {
 
 export function useCommonDrawer() {
   const page = usePage()
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   const q = reactive({
     pageid: '',
     templateId: '',

@@ -41,10 +41,9 @@ import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
 import { scriptList } from './page-scripts'
-import { DRAWER_ROUTE, VCHR_ROUTE } from './routes'
 import { useSubmit } from './use-submit'
+import { DRAWER_ROUTE, VCHR_ROUTE } from '@/config/pages'
 
-export { VCHR_ROUTE, DRAWER_ROUTE }
 export const SKELETON_DELAY_MS = 1000
 export { TEMPLATE_REPLY_MARK }
 export const NO_FORM_TEXT = '没有配置移动端表单...'
@@ -91,8 +90,6 @@ interface InitReply {
   [k: string]: unknown
 }
 
-type Catalogue = Record<string, (...args: any[]) => Promise<any>>
-
 /** The layout a reply carries; none for a reply without a template. */
 export function templateOf(reply: unknown): Layout | undefined {
   if (!isRecord(reply)) return undefined
@@ -138,7 +135,7 @@ export function fieldsById(fields: FieldScheme[] | undefined, id: unknown, depth
 
 export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   const page = usePage()
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   // Each piece of page state is its own ref, so that the page's members read and write it by name.
   const refs = {
     pageid: ref(''),
@@ -495,6 +492,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     setCheckModify: (flag) => (submit.state.isCheckModify = flag),
     openDrawer: (arg) => openDrawer(arg),
     billSaved,
+    submission: () => submit.submission(),
   }
   provide(VOUCHER_KEY, voucher)
   const templateActions = computed(() =>

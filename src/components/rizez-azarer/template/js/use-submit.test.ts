@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Row } from '../publicParse/js/types'
-import { TOWARDS_ROUTE } from './routes'
 import { NO_TEMPLATE_TEXT, useSubmit, type SubmitPage, type SubmitPorts } from './use-submit'
+import { TOWARDS_ROUTE } from '@/config/pages'
 
 type Answer = (data: Row) => unknown
 
@@ -205,6 +205,26 @@ describe('submitting a bill', () => {
     expect(s.buttons.at(-1)).toEqual(['btn_commit', false])
   })
 
+  it('presses and a choice while a submission runs start nothing; the sheet opens once', async () => {
+    const s = setup({
+      templates: [
+        { id: 'WF1', text: '报销流程' },
+        { id: 'WF2', text: '加急流程' },
+      ],
+    })
+    const first = s.press()
+    expect(s.submit.submission()).toBe(first)
+    void s.press()
+    void s.submit.choseTemplate(1)
+    await first
+    expect(s.calls('gettemplatebybill')).toHaveLength(1)
+    expect(s.calls('needChoose')).toEqual([])
+    expect(s.submit.state.showActionSheet).toBe(true)
+    expect(s.submit.submission()).toBeNull()
+    await s.submit.choseTemplate(0)
+    expect(s.calls('workflowstart')).toHaveLength(1)
+  })
+
   it('a bill with a task asks with the task id, after the look-up has answered', async () => {
     const s = setup({ task: { deployid: 'D1', taskdefkey: 'N1', pid: 'P1', taskid: 'K1' }, holdTask: true })
     const pressed = s.press()
@@ -294,6 +314,25 @@ describe('submitting a bill', () => {
     ['tips: the popup', failure('有提示', [{ group: '3', message: '确认' }]), [], [], true],
     ['no datagram: the text, no popup', failure('启动失败'), ['modal', '提示:启动失败'], [], false],
     ['a transport failure: nothing more', { errMsg: 'request:fail' }, [], [], false],
+    [
+      'a 404, whose response headers are no envelope: nothing more',
+      {
+        statusCode: 404,
+        data: { message: 'not found' },
+        header: { 'content-type': 'application/json' },
+        errMsg: '',
+      },
+      [],
+      [],
+      false,
+    ],
+    [
+      'an envelope without a message: the fallback',
+      { header: { returncode: '1001' } },
+      ['modal', '提示:提交失败！'],
+      [],
+      false,
+    ],
   ])('a failed start with %s; the button idle', async (_, failed, shown, page, tips) => {
     const s = setup({
       start: () => {

@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { hideLoading, navigateTo, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
 import { $message, $notify } from '@/utils/services'
-import { failedEnvelope, tipsOf, type Tip } from '../publicParse/js/bill-actions'
+import { failedEnvelope, returnmsgOf, tipsOf, type Tip } from '../publicParse/js/bill-actions'
 import { isRecord, type FieldScheme, type Row, type VchrInfo } from '../publicParse/js/types'
-import { TOWARDS_ROUTE } from './routes'
+import { TOWARDS_ROUTE, type RouteUrl } from '@/config/pages'
 
 export interface ProcessTemplate {
   id?: string
@@ -52,7 +52,7 @@ export interface SubmitPorts {
   notify: typeof $notify
   message: typeof $message
   modal: typeof showModal
-  open: (url: string) => Promise<{
+  open: (url: RouteUrl) => Promise<{
     eventChannel: {
       emit(name: string, ...a: unknown[]): void
       on(name: string, fn: (...a: any[]) => unknown): unknown
@@ -63,7 +63,7 @@ export interface SubmitPorts {
 }
 
 export const defaultSubmitPorts: SubmitPorts = {
-  api: () => useKiv() as unknown as ReturnType<SubmitPorts['api']>,
+  api: () => useKiv(),
   notify: $notify,
   message: $message,
   modal: showModal,
@@ -73,6 +73,7 @@ export const defaultSubmitPorts: SubmitPorts = {
 }
 
 export const NO_TEMPLATE_TEXT = '提交失败，没有找到流程模板！'
+export const SUBMIT_FAILED_TEXT = '提交失败！'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 const hasKeys = (v: unknown): v is Row => isRecord(v) && Object.keys(v).length > 0
@@ -130,7 +131,23 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
       .catch((err) => ports.log('获取单据任务失败', err))
   }
 
-  async function sumbitForm(data: Row, scheme?: FieldScheme): Promise<void> {
+  // One submission at a time, from the press to the start (or to the sheet of templates): a press
+  // or a choice while one runs is ignored, so no second flow starts and the sheet opens once.
+  let submitting: Promise<void> | null = null
+  function once(run: () => Promise<void>): Promise<void> {
+    if (submitting) return submitting
+    const current = run().finally(() => {
+      if (submitting === current) submitting = null
+    })
+    submitting = current
+    return current
+  }
+
+  function sumbitForm(data: Row, scheme?: FieldScheme): Promise<void> {
+    return once(() => submitFlow(data, scheme))
+  }
+
+  async function submitFlow(data: Row, scheme?: FieldScheme): Promise<void> {
     // A new press starts afresh: no earlier "继续操作", checkbox or branch rides along.
     state.checkcontinue = ''
     state.confirmresult = ''
@@ -166,11 +183,13 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
     busy(false)
   }
 
-  async function choseTemplate(index: number): Promise<void> {
-    state.commitTempleteIndex = index
-    state.showActionSheet = false
-    busy(true)
-    await branchQuestion('sheet')
+  function choseTemplate(index: number): Promise<void> {
+    return once(async () => {
+      state.commitTempleteIndex = index
+      state.showActionSheet = false
+      busy(true)
+      await branchQuestion('sheet')
+    })
   }
 
   async function branchQuestion(from: 'single' | 'sheet'): Promise<void> {
@@ -247,7 +266,7 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
     // A transport failure has no envelope: the client has said so, and there are no tips to show.
     if (!envelope) return
     const datagram = envelope.datagram
-    const text = String(envelope.header?.returnmsg ?? '')
+    const text = returnmsgOf(envelope, SUBMIT_FAILED_TEXT)
     if (datagram === undefined || datagram === null) {
       void ports.modal({ title: '提示', content: text, showCancel: false })
       return
@@ -333,7 +352,7 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
       if (envelope)
         void ports.modal({
           title: '提示',
-          content: String(envelope.header?.returnmsg ?? ''),
+          content: returnmsgOf(envelope, SUBMIT_FAILED_TEXT),
           showCancel: false,
         })
     }
@@ -345,6 +364,8 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
 
   return {
     state,
+    /** The submission under way, if any. */
+    submission: () => submitting,
     sumbitForm,
     choseTemplate,
     towardSumbitForm,

@@ -90,7 +90,6 @@ export interface FkCardScreen {
   remeasure(): void
 }
 
-type Catalogue = Record<string, (data: unknown) => Promise<any>>
 type Parse = ComponentPublicInstance & Row
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -121,7 +120,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   const instance = getCurrentInstance()!
   const attrs = useAttrs()
   const self = () => instance.proxy as Parse
-  const kiv = () => useKiv<Catalogue>()
+  const kiv = () => useKiv()
   const pVchrData = inject<Row>('pData', {})
   const { findParse, parserLink, callRef } = cardParser(self)
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import FkTips from './FkTips.vue'
-import { OVER_BUDGET_KEY, OVER_BUDGET_ROUTE, useFkTips, type FkTip, type FkTipsPorts } from './use-fk-tips'
+import { OVER_BUDGET_KEY, useFkTips, type FkTip, type FkTipsPorts } from './use-fk-tips'
+import { OVER_BUDGET_ROUTE } from '@/config/pages'
 
 function mountTips(tipMessage: FkTip[], tipState = '') {
   return mount(FkTips, { props: { tipMessage, visible: true, tipState } })

@@ -3,8 +3,8 @@
 // detail of a budget tip.
 import { computed, ref, watch, type Ref } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
+import { OVER_BUDGET_ROUTE, type RouteUrl } from '@/config/pages'
 
-export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
 export const OVER_BUDGET_KEY = 'OverBudgetParams'
 
 /** A rule-check tip; `group` "0" strict control, "1" reminder, any other a confirmation. */
@@ -55,7 +55,7 @@ export const isOverBudget = (tip: FkTip) => ['1', '3'].includes(String(tip.field
 export interface FkTipsPorts {
   alert(text: string): unknown
   store(key: string, value: string): void
-  open(url: string, events: Record<string, (...a: unknown[]) => unknown>): Promise<unknown>
+  open(url: RouteUrl, events: Record<string, (...a: unknown[]) => unknown>): Promise<unknown>
 }
 
 export const defaultFkTipsPorts: FkTipsPorts = {

@@ -38,7 +38,7 @@ export interface CityPagePorts {
 
 export function defaultCityPorts(): CityPagePorts {
   return {
-    api: useKiv<ReferApi>(),
+    api: useKiv(),
     locate: () => locateCity(),
     answer: (name, rows) => $emit(name, rows),
     back: () => void navigateBack().catch(() => {}),

@@ -119,3 +119,21 @@ export function runRule(
   )
   return Promise.all(chains)
 }
+
+/**
+ * Runs a task once at a time per key: asked again while the key's task runs, it answers the
+ * running one and starts nothing (a repeat tap on a button whose rule is still running).
+ */
+export function oneRunPerKey<T>() {
+  const running = new Map<unknown, Promise<T>>()
+  return (key: unknown, task: () => Promise<T>): Promise<T> => {
+    if (key === undefined || key === null || key === '') return task()
+    const current = running.get(key)
+    if (current) return current
+    const run = task().finally(() => {
+      if (running.get(key) === run) running.delete(key)
+    })
+    running.set(key, run)
+    return run
+  }
+}

@@ -239,6 +239,21 @@ describe('saveVchr', () => {
       [['notify.error', { title: '异常', message: '保存失败', type: 'error' }]],
     ],
     ['a transport failure: the client has said it', { errMsg: 'request:fail' }, []],
+    [
+      'a 555: its response headers are no envelope, the client has said it',
+      {
+        statusCode: 555,
+        data: { message: 'maintenance' },
+        header: { 'content-type': 'application/json' },
+        errMsg: '',
+      },
+      [],
+    ],
+    [
+      'an envelope without a message: "异常" with the fallback',
+      { header: { returncode: '1001' } },
+      [['notify.error', { title: '异常', message: '保存失败！', type: 'error' }]],
+    ],
   ])('a failed save, %s; the button is released', async (_, failure, notices) => {
     const { actions, shown, buttons } = setup({ api: { saveVchr: () => Promise.reject(failure) } })
     expect(await actions.saveVchr('parser', undefined, button)).toBeUndefined()
@@ -247,6 +262,23 @@ describe('saveVchr', () => {
     await Promise.resolve()
     expect(shown).toEqual(notices)
     expect(buttons.at(-1)).toEqual(['btn_save', false])
+  })
+
+  it('a second save while one runs sends nothing and does not pass; after it, saving works again', async () => {
+    let answer!: (reply: unknown) => void
+    const { actions, sent } = setup({
+      api: { saveVchr: () => new Promise((resolve) => (answer = resolve)) },
+    })
+    const first = actions.saveVchr('parser', undefined, button)
+    await Promise.resolve()
+    expect(await actions.saveVchr('parser', undefined, button)).toBeUndefined()
+    answer({ cguid: 'B1' })
+    expect(await first).toEqual({ checkcode: true })
+    expect(sent.filter(([name]) => name === 'saveVchr')).toHaveLength(1)
+    const again = actions.saveVchr('parser', undefined, button)
+    await Promise.resolve()
+    answer({ cguid: 'B1' })
+    expect(await again).toEqual({ checkcode: true })
   })
 
   it('vchrValidate warns and answers false for an invalid form', async () => {
@@ -454,7 +486,7 @@ describe('detail forms and submission', () => {
 
   it('commitVchr hands the form data and the button to the host', () => {
     const { actions, events, data } = setup()
-    actions.commitVchr('parser', undefined, button)
+    void actions.commitVchr('parser', undefined, button)
     expect(events).toEqual([['submit', data, button]])
   })
 })

@@ -31,6 +31,8 @@ export interface VoucherHandle {
   openDrawer(arg: { templateid?: string; state?: string }): unknown
   /** A new bill was saved and has its id now. */
   billSaved(identity: { cguid: string; cbillcode?: string }): void
+  /** The submission under way, if any: it settles when the submission has. */
+  submission?(): Promise<unknown> | null
 }
 
 export interface ValidateAnswer {
@@ -95,7 +97,7 @@ function safe<T>(read: () => T): T | undefined {
 }
 
 export const defaultBillPorts: BillPorts = {
-  api: () => useKiv() as unknown as ReturnType<BillPorts['api']>,
+  api: () => useKiv(),
   notify: $notify,
   message: $message,
   modal: showModal,
@@ -134,9 +136,24 @@ export function tipsOf(ysResult: unknown): Tip[] {
   })
 }
 
-/** A service failure's envelope, or nothing for a failure that never got one (transport). */
+/**
+ * A service failure's envelope, or nothing for a failure that never got one. A transport result
+ * (a 555, a 404, a lost connection) also has a `header`, its response headers: it is no envelope,
+ * and the HTTP client's own toast has already said what happened.
+ */
 export function failedEnvelope(failure: unknown): Row | undefined {
-  return isRecord(failure) && isRecord(failure.header) ? failure : undefined
+  if (!isRecord(failure)) return undefined
+  // What the HTTP client takes for an envelope: a datagram, or a return code in the header.
+  const { header } = failure
+  return 'datagram' in failure || (isRecord(header) && 'returncode' in header) ? failure : undefined
+}
+
+export const SAVE_FAILED_TEXT = '保存失败！'
+
+/** The envelope's own message, or the fallback when the service sent none. */
+export function returnmsgOf(envelope: Row, fallback: string): string {
+  const text = envelope.header?.returnmsg
+  return isEmptyValue(text) ? fallback : String(text)
 }
 
 export function createBillActions(host: BillHost, ports: BillPorts = defaultBillPorts) {
@@ -219,7 +236,7 @@ export function createBillActions(host: BillHost, ports: BillPorts = defaultBill
     const envelope = failedEnvelope(failure)
     // Without an envelope the HTTP client has said what went wrong.
     if (!envelope) return
-    const returnmsg = envelope.header?.returnmsg
+    const returnmsg = returnmsgOf(envelope, SAVE_FAILED_TEXT)
     const datagram = envelope.datagram
     if (nonEmptyList(datagram)) {
       for (const entry of datagram) {
@@ -231,7 +248,19 @@ export function createBillActions(host: BillHost, ports: BillPorts = defaultBill
     }
   }
 
-  async function saveVchr(_parser?: unknown, _event?: unknown, scheme?: FieldScheme): Promise<unknown> {
+  // One save at a time: a tap, or another button's save, while one runs is ignored (not passed).
+  let saving = false
+  async function saveVchr(parser?: unknown, event?: unknown, scheme?: FieldScheme): Promise<unknown> {
+    if (saving) return undefined
+    saving = true
+    try {
+      return await saveOnce(parser, event, scheme)
+    } finally {
+      saving = false
+    }
+  }
+
+  async function saveOnce(_parser?: unknown, _event?: unknown, scheme?: FieldScheme): Promise<unknown> {
     const answer = await host.validate()
     if (!answer.valid) {
       warnInvalid(answer.field)
@@ -358,8 +387,11 @@ export function createBillActions(host: BillHost, ports: BillPorts = defaultBill
           ? await ports.api().auditmodify(body)
           : await ports.api().modifycomplete(body)
     } catch (failure) {
+      const envelope = failedEnvelope(failure)
+      // A transport failure carries no tips: the client's toast has said it all.
+      if (!envelope) return
       voucher?.setCheckModify(true)
-      voucher?.showTipModel(isRecord(failure) ? failure.datagram : undefined, 'checkedmodify')
+      voucher?.showTipModel(envelope.datagram, 'checkedmodify')
       return
     }
     const source = state === 'view' && isRecord(reply) && 'datagram' in reply ? reply.datagram : reply
@@ -460,8 +492,10 @@ export function createBillActions(host: BillHost, ports: BillPorts = defaultBill
     openNavCard(modifying ? 'checkedmodify' : 'view')
   }
 
-  function commitVchr(_parser?: unknown, _event?: unknown, scheme?: FieldScheme): void {
+  /** Hands the bill to the host and lasts as long as the host's submission, so the button's run does. */
+  async function commitVchr(_parser?: unknown, _event?: unknown, scheme?: FieldScheme): Promise<void> {
     host.emitSubmit(host.formData(), scheme)
+    await host.voucher()?.submission?.()
   }
 
   return {

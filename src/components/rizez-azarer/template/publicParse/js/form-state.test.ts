@@ -17,7 +17,10 @@ const scheme = (
   ...extra,
 })
 
-function makeState(fields: FieldScheme[], options: { vchrType?: string } = {}) {
+function makeState(
+  fields: FieldScheme[],
+  options: { vchrType?: string; alert?: (text: string) => unknown } = {},
+) {
   const layout = reactive<Layout>({ formEntityID: E, fields })
   const stored: [string, unknown][] = []
   const state = new FormState({
@@ -25,6 +28,7 @@ function makeState(fields: FieldScheme[], options: { vchrType?: string } = {}) {
     vchrType: options.vchrType ?? 'mainParse',
     storage: { set: (key, value) => stored.push([key, value]) },
     log: () => {},
+    alert: options.alert,
   })
   state.collectFormulas(layout.fields!)
   state.initFormData(layout.fields!)
@@ -364,6 +368,29 @@ describe('formulas', () => {
     const c = scheme('c', 'el-input', { webCalc: `[${E}~b]+1` })
     return { a, b, c }
   }
+
+  it.each([
+    ['mounted', true],
+    ['not yet mounted', false],
+  ])('a total at or beyond a number field’s maximum (%s): the alert, and the total emptied', (_, mounted) => {
+    const je = scheme('je', 'kiv-input-number')
+    const total = scheme('jshj', 'kiv-input-number', { webCalc: `[${E}~je]+[${E}~se]` })
+    const text = scheme('copy', 'el-input', { webCalc: `[${E}~je]+[${E}~se]` })
+    const alerts: string[] = []
+    const { state } = makeState([je, scheme('se', 'kiv-input-number'), total, text], {
+      alert: (t) => alerts.push(t),
+    })
+    const shown = mounted ? widget(state, total) : undefined
+    state.handleInput(scheme('se', 'kiv-input-number'), 5)
+    state.handleInput(je, 999999999999993)
+    expect(alerts).toEqual([])
+    expect(state.formData.jshj).toBe(999999999999998)
+    // the maximum itself is beyond what the field holds; a text field takes any number
+    state.handleInput(je, 999999999999994)
+    expect(alerts).toEqual(['超出最大处理数字'])
+    expect(state.formData).toMatchObject({ je: 999999999999994, jshj: '', copy: 999999999999999 })
+    if (shown) expect(shown.inputs.at(-1)).toEqual({ value: '', noSetVal: true })
+  })
 
   it('update C through B when B has no widget', () => {
     const { a, b, c } = chain()

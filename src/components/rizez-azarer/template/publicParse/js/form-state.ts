@@ -3,11 +3,11 @@
 // one trap, so the live copy and the stored main data are refreshed at most once per tick; a write
 // inside a record or list of the data is noticed through Vue's tracking of that key.
 import { isReactive, nextTick, reactive, ReactiveEffect, toRaw } from 'vue'
-import { setStorageSync } from '@/platform'
+import { setStorageSync, showModal } from '@/platform'
 import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField, type FieldScheme as LeafScheme } from '@/utils/form'
 import { doCalc } from '@/utils/pure/formula'
-import { round_retain } from '@/utils/pure/number'
+import { MAX_MESSAGE, MAX_NUMBER, round_retain } from '@/utils/pure/number'
 import { FormulaGraph, referencedFields } from './formulas'
 import { linkagePushes } from './linkage'
 import { CHOICE_TAGS, judgeClassifyByTag, LIST_TAGS, TEXT_INPUT_TAGS } from './tags'
@@ -22,6 +22,9 @@ import {
   type ValueChange,
   type VchrInfo,
 } from './types'
+
+const NUMBER_TAG = 'kiv-input-number'
+const defaultAlert = (text: string) => showModal({ content: text, showCancel: false })
 
 /** A mounted widget as the data model reaches it. */
 export interface WidgetHandle {
@@ -86,6 +89,8 @@ export interface FormStateOptions {
   /** Called for every scheme prepared for rendering (its validation rules are built here). */
   prepare?: (scheme: FieldScheme) => void
   log?: (...args: unknown[]) => void
+  /** A blocking notice with one button. */
+  alert?: (text: string) => unknown
 }
 
 export type Leaves = Map<string, FieldScheme[]>
@@ -418,6 +423,17 @@ export class FormState {
     if (this.calclist.length) this.freshGraph().findLoops()
   }
 
+  /** A number field's value at or above what the field can hold. */
+  private beyondMaximum(field: string, value: unknown): boolean {
+    if (value === '' || value === null || typeof value === 'boolean') return false
+    const n = Number(value)
+    if (Number.isNaN(n) || n < MAX_NUMBER) return false
+    const tag = (leaf: FieldScheme) => toRaw(leaf).__config__?.tag
+    const widget = this.widgets.get(field)
+    if (widget) return widget.tag === NUMBER_TAG
+    return (this.leaves.get(field.toLowerCase()) ?? []).some((leaf) => tag(leaf) === NUMBER_TAG)
+  }
+
   private recompute(keys: string[]): void {
     if (!this.calclist.length || !keys.length) return
     // Before the graph is built, a change of fields no formula names needs none: the identity a
@@ -432,8 +448,15 @@ export class FormState {
         return
       }
       if (!isRecord(result) || result.value === undefined) return
+      let value = result.value
+      if (this.beyondMaximum(entry.field, value)) {
+        // The number field would keep showing its old value: the data, the screen and the save
+        // agree only when the target is emptied.
+        void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
+        value = ''
+      }
       // One key, no cascade: the graph runs what reads it next.
-      this.put(entry.field, result.value, false)
+      this.put(entry.field, value, false)
     })
   }
 

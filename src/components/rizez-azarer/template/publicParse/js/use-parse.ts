@@ -17,15 +17,16 @@ import {
 import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/platform'
 // Loaded with the engine, not with the start.
 import { whenIdle } from '@/platform/paint'
+import { useOverlayBack } from '@/platform/overlay-back'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
 import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
-import { useKiv } from '@/constants/api'
+import { useKiv, type CommonCall } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import { initJs, loadTemplateParams } from '../../js/page-scripts'
 import { useActionSheet } from './action-sheet'
-import { actionParser, eventParse, ruleActions, runRule, type ActionHost } from './actions'
+import { actionParser, eventParse, oneRunPerKey, ruleActions, runRule, type ActionHost } from './actions'
 import { createBillActions, type BillHost } from './bill-actions'
 import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
@@ -78,6 +79,16 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   // Copied from the raw layout: through the host's reactive proxies, every member read would be a trap.
   const formConfCopy = reactive(copyLayout(props.formConf)) as Layout
   if (!Array.isArray(formConfCopy.fields)) formConfCopy.fields = []
+  // Back closes the form's pickers and sheets before the page.
+  useOverlayBack()
+  // A save gives a new bill its id: the identity every prepared scheme holds takes it, so that the
+  // cards ask for the bill's rows and every drawer they open later is for this bill.
+  watch(
+    () => props.vchrInfo?.cguid,
+    (cguid) => {
+      if (cguid) renewSchemeIdentity(formConfCopy.fields, String(cguid))
+    },
+  )
   const methods = new MethodTable(parser)
   const rules = reactive<EngineRules>({})
   // The form container reads the rules through this view, so later fields' rules count too.
@@ -258,8 +269,13 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
 
   // Actions: a method by its exact name, run on the parser.
   const actionHost: ActionHost = { method: (name) => methods.get(name), parser: () => parser() }
+  // A button's rule runs once at a time: a tap while it runs starts nothing. The button is known
+  // by its field id (what a click hands over is a copy of its scheme drawn anew).
+  const buttonRun = oneRunPerKey<unknown[]>()
   function ProxySystemBtnClick(eventArg: unknown, scheme?: FieldScheme) {
-    return runRule(actionHost, eventArg, ruleActions(scheme, 'click'), scheme)
+    return buttonRun(scheme?.__config__?.fieldId ?? (scheme ? toRaw(scheme) : undefined), () =>
+      runRule(actionHost, eventArg, ruleActions(scheme, 'click'), scheme),
+    )
   }
   function ProxySystemChange(eventArg: unknown, scheme?: FieldScheme) {
     const actions = ruleActions(scheme, 'change')
@@ -534,7 +550,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     state,
     formRef,
     insets,
-    commonKivPost: (options: unknown) => useKiv<Record<string, Method>>().commonKivPost(options),
+    commonKivPost: (options: CommonCall) => useKiv().commonKivPost(options),
     renderOtherFields: schedule.renderOtherFields,
     renderCallBack,
     analysis,
@@ -557,5 +573,16 @@ function copyLayout(layout: Layout | undefined): Layout {
     return structuredClone(raw)
   } catch {
     return deepClone(raw)
+  }
+}
+
+/** Writes the bill's id into the identity of every scheme that was given one, containers' children too. */
+function renewSchemeIdentity(fields: FieldScheme[] | undefined, cguid: string): void {
+  for (const scheme of fields ?? []) {
+    if (!isRecord(scheme)) continue
+    const info = scheme.vchrInfo
+    if (isRecord(info) && info.cguid !== cguid) scheme.vchrInfo = { ...info, cguid }
+    const children = scheme.__config__?.children
+    if (Array.isArray(children)) renewSchemeIdentity(children as FieldScheme[], cguid)
   }
 }
