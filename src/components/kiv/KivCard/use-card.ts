@@ -19,8 +19,9 @@ import {
   type PropType,
 } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
+import { useForm, useVoucher, type FormContext } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
-import { findComponentUpward, findComponentsDownward } from '@/utils/component'
+import { findComponentsDownward } from '@/utils/component'
 import { deepClone } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import {
@@ -128,31 +129,27 @@ export interface CardHooks {
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 const plain = <T>(v: T): T => deepClone(toRaw(v))
 
-function reachable(target: Row, name: string): boolean {
-  if (!name || name.startsWith('$') || name.startsWith('_') || name in Object.prototype) return false
-  return typeof target[name] === 'function'
-}
-
-function splitRef(parse: Row, text: unknown): MethodRef {
-  if (typeof parse.functionParse === 'function') return parse.functionParse(text) as MethodRef
+function splitRef(form: FormContext, text: unknown): MethodRef {
+  const split = form.method('functionParse')
+  if (split) return split(text) as MethodRef
   return { funcname: typeof text === 'string' ? text : '', params: [] }
 }
 
-/** A card's way to its form's parser: the parser, its methods, and calls by method reference. */
+/**
+ * A card's way to its form and voucher page, through the form contract: the form, its methods,
+ * and calls by method reference. Call in `setup`.
+ */
 export function cardParser(card: () => ComponentPublicInstance & Row) {
-  const findParse = () => findComponentUpward<ComponentPublicInstance & Row>(card(), 'Parse')
+  const form = useForm()
+  const voucher = useVoucher()
+  const findParse = () => form.parser()
   function parserLink(): ParserLink | undefined {
-    const parse = findParse()
+    const parse = form.parser()
     if (!parse) return undefined
     return {
       parser: parse,
-      method: (name) => {
-        const table = parse.methods as { get?: (n: string) => Method | undefined } | undefined
-        const fn = typeof table?.get === 'function' ? table.get(name) : undefined
-        if (fn) return fn
-        return reachable(parse, name) ? (parse[name] as Method) : undefined
-      },
-      parseRef: (text) => splitRef(parse, text),
+      method: (name): Method | undefined => form.methods.get(name),
+      parseRef: (text) => splitRef(form, text),
     }
   }
   /** Calls the parser's method named by a reference, the card as receiver; undefined without one. */
@@ -167,7 +164,7 @@ export function cardParser(card: () => ComponentPublicInstance & Row) {
     if (!fn) return undefined
     return { value: fn.apply(card(), args(params, link.parser)) }
   }
-  return { findParse, parserLink, callRef }
+  return { form, voucher, findParse, parserLink, callRef }
 }
 
 export function useCard(
@@ -225,7 +222,7 @@ export function useCard(
   const back = () => backPaging(pageInfo.value)
 
   // The parser of the form the card sits in.
-  const { findParse, parserLink, callRef } = cardParser(card)
+  const { form, voucher, findParse, parserLink, callRef } = cardParser(card)
   const reload = () => (hooks.reload ? hooks.reload() : getListDatas())
 
   // Building the card.
@@ -342,10 +339,10 @@ export function useCard(
 
   /** The rows as the form's table value. */
   function reportTable(rows: Row[]) {
-    const parse = findParse()
-    if (!parse || typeof parse.formValueChange !== 'function') return
+    const formValueChange = form.method('formValueChange')
+    if (!formValueChange) return
     const value = plain(rows)
-    parse.formValueChange({
+    formValueChange({
       field: fieldConfig().fieldId,
       value,
       setInfo: { value: { [state.entityid]: plain(rows) }, type: 'table' },
@@ -489,10 +486,7 @@ export function useCard(
       .then((result) => {
         console.log('回调结果', result)
         if (result && typeof refresh === 'function') refresh()
-        for (const c of findComponentsDownward<Row>(
-          findParse() as ComponentPublicInstance | undefined,
-          'KivCard',
-        )) {
+        for (const c of findComponentsDownward<Row>(findParse(), 'KivCard')) {
           c.getTempDatas?.()
           hooks.rebuilt?.(c)
         }
@@ -603,7 +597,7 @@ export function useCard(
     }
     if (rest) {
       callRef(item.aftermain, (params, parse) => [parse, card(), ...params, row])
-      findComponentUpward<Row>(card(), 'CommonVchr')?.reloadVchr?.()
+      voucher?.reloadVchr()
     }
     await closeSwipes()
   }

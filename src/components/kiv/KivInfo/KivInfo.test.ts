@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { $emit, $off, $on, createShell, memoryHistory, navigateTo } from '@/platform'
 import ShellRoot from '@/platform/router/ShellRoot.vue'
 import { routes, KIV_INFO_DETAIL_ROUTE } from '@/config/pages'
+import { FORM_DATA_KEY } from '@/components/form-contract'
 import { FormStandIn } from '../testing/form-stand-in'
 import KivInfo from './KivInfo.vue'
 import {
@@ -67,10 +68,10 @@ function mountArea(
   })
   const wrapper = mount(FormStandIn, {
     props: {
-      formConfCopy: layout,
+      layout,
       scripts: options.scripts ?? {},
       pData,
-      pointerEvents: !!options.pointerEvents,
+      loaded: !!options.pointerEvents,
     },
     slots: { default: () => h(KivInfo, { value: 'ignored' }) },
     global: { provide: { [INFO_PORTS as symbol]: fake.ports } },
@@ -195,7 +196,7 @@ describe('KivInfo', () => {
     const fake = fakePorts()
     const Host = defineComponent({
       setup() {
-        provide('pData', { ccheckprompt: text([BUDGET]) })
+        provide(FORM_DATA_KEY, { ccheckprompt: text([BUDGET]) })
         return () => h(KivInfo)
       },
     })

@@ -4,8 +4,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Inject
 import { $off, $on, navigateTo } from '@/platform'
 import { $message } from '@/utils/services'
 import { sanitizeHtml } from '@/utils/pure/sanitize'
-import type { ParserMethod } from '../field-context'
-import type { FormHost } from '../form-host'
+import type { FormContext, FormMethod } from '@/components/form-contract'
 import { KIV_INFO_DETAIL_ROUTE, type RouteUrl } from '@/config/pages'
 
 export interface PromptMessage {
@@ -126,17 +125,17 @@ export const defaultInfoPorts: InfoPorts = {
 export const INFO_PORTS: InjectionKey<Partial<InfoPorts>> = Symbol('kiv-info-ports')
 
 /** The form's first top-level field of the area's tag. */
-function infoField(host: FormHost): Record<string, any> | undefined {
+function infoField(host: FormContext): Record<string, any> | undefined {
   const fields = host.layout()?.fields
   return Array.isArray(fields) ? fields.find((f) => f?.__config__?.tag === INFO_TAG) : undefined
 }
 
-export function useKivInfo(host: FormHost, formData: Record<string, any>, given: Partial<InfoPorts> = {}) {
+export function useKivInfo(host: FormContext, formData: Record<string, any>, given: Partial<InfoPorts> = {}) {
   const ports: InfoPorts = { ...defaultInfoPorts, ...given }
   const infoArray = ref<PromptGroup[]>([]) as Ref<PromptGroup[]>
   const showInfo = ref(false)
   const showCustomContent = ref(false)
-  let textProcess: ParserMethod | undefined
+  let textProcess: FormMethod | undefined
   let timer: unknown
   let gone = false
 

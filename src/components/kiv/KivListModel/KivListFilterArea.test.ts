@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, inject, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { FORM_DATA_KEY, MODEL_ID_KEY } from '@/components/form-contract'
 import KivListFilterArea from './KivListFilterArea.vue'
 import { conditionsOf } from './use-list-model'
 import type { FilterField } from './types'
@@ -13,8 +14,8 @@ function standIn(name: string) {
     props: { value: { type: null, required: false } },
     emits: ['input'],
     setup(props, { attrs, emit }) {
-      const pData = inject<Record<string, unknown>>('pData')
-      const modelid = inject<string>('modelid')
+      const pData = inject(FORM_DATA_KEY, undefined)
+      const modelid = inject(MODEL_ID_KEY, undefined)
       return () =>
         h('div', {
           class: 'stand-in',

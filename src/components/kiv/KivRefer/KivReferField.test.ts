@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $emit } from '@/platform'
+import { FORM_DATA_KEY } from '@/components/form-contract'
 import KivReferField from './KivReferField.vue'
 import { PICKER_ROUTES, type ReConfig, type Row } from './types'
 import { settle } from '@/testing/settle'
@@ -58,7 +59,9 @@ function field({ attrs = {}, value = '', model, pData, isInVchrStatus = true }: 
   return mount(KivReferField, {
     props: { value, isInVchrStatus },
     attrs: { __vModel__: 'cdept', __config__: { fieldId: 'cdept' }, reConfig: dept, ...attrs },
-    global: { provide: { pData: live, ...(form ? { uForm: { props: { model: form } } } : {}) } },
+    global: {
+      provide: { [FORM_DATA_KEY as symbol]: live, ...(form ? { uForm: { props: { model: form } } } : {}) },
+    },
   })
 }
 
@@ -280,7 +283,7 @@ describe('configuration and opening', () => {
     const w = mount(KivReferField, {
       props: { onCustomOpenDialog: custom },
       attrs: { __config__: { fieldId: 'cdept' }, reConfig: dept },
-      global: { provide: { pData: reactive({}) } },
+      global: { provide: { [FORM_DATA_KEY as symbol]: reactive({}) } },
     })
     await settle()
     await w.find('[role="button"]').trigger('click')

@@ -14,6 +14,7 @@ import {
   watch,
   type Ref,
 } from 'vue'
+import { MODEL_ID_KEY, usePVchrData } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { findRoute } from '@/config/pages'
 import { $off, $on, navigateTo, type EventChannel } from '@/platform'
@@ -133,8 +134,8 @@ export function useReferField(
   ports: ReferFieldPorts = defaultPorts(),
 ) {
   const instance = getCurrentInstance()
-  const pVchrData = inject<Row>('pData', {})
-  const injectedModelid = inject<string>('modelid', '')
+  const pVchrData = usePVchrData()
+  const injectedModelid = inject(MODEL_ID_KEY, '')
   const referInfo = useFormData(props)
   const formItem = useFormItemContext()
 

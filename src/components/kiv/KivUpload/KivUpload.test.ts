@@ -135,7 +135,7 @@ function mountField(attrs: Record<string, unknown>, fake = fakePorts(), options:
   const inputs: unknown[] = []
   const layout = reactive({ formEntityID: 'fk_demo_bill', fields: [] })
   const wrapper = mount(FormStandIn, {
-    props: { formConfCopy: layout, scripts: options.scripts ?? {} },
+    props: { layout, scripts: options.scripts ?? {} },
     slots: {
       default: () =>
         h(KivUpload, { __config__: { label: '附件' }, ...attrs, onInput: (p: unknown) => inputs.push(p) }),
@@ -241,7 +241,7 @@ describe('KivUpload adding', () => {
     const fake = fakePorts([PDF_ROW])
     fake.state.picks = [png('a.png'), png('bad.png'), png('c.png')]
     const hook = vi.fn()
-    const { inputs, names, add } = mountField({ vchrInfo: MAIN }, fake, {
+    const { wrapper, inputs, names, add } = mountField({ vchrInfo: MAIN }, fake, {
       scripts: { fileChangeCallBack: hook },
     })
     await flushPromises()
@@ -278,7 +278,7 @@ describe('KivUpload adding', () => {
     expect(storedIds()).toEqual(['F-PDF', 'U1', 'U2'])
     expect(files().type).toBe('add')
     expect(hook).toHaveBeenCalledTimes(1)
-    expect(hook.mock.calls[0][0]).toHaveProperty('formConfCopy')
+    expect(hook.mock.calls[0][0].$).toBe(wrapper.vm.$)
     expect(hook.mock.calls[0][1].map((e: { fileName: string }) => e.fileName)).toEqual([
       '发票.pdf',
       'a.png',

@@ -24,7 +24,7 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { selectFile, type SelectedFile } from '@/utils/select-file'
 import { $message, useEventBus, type MessageService } from '@/utils/services'
 import type { FileChange } from '@/store/modules'
-import type { FormHost } from '../form-host'
+import type { FormContext } from '@/components/form-contract'
 import {
   MOST_PHOTOS,
   batchResult,
@@ -153,7 +153,7 @@ const typesOf = (accept: string[] | string | undefined): string[] =>
 export function useUpload(
   props: UploadFieldProps,
   emit: UploadEmit,
-  host: FormHost,
+  host: FormContext,
   given: Partial<UploadPorts> = {},
 ) {
   const ports: UploadPorts = { ...defaultUploadPorts, ...given }

@@ -1,10 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- the stand-in parser, voucher page and host go together */
-// A form host for component tests of cards: a stand-in parser (named "Parse", with a method table,
-// the reference splitter and the table-value handler) inside a stand-in voucher page (named
-// "CommonVchr"), a catalogue whose calls the test answers, and a page stack whose openings it sees.
-import { defineComponent, h, reactive, type Component } from 'vue'
+// A form host for component tests of cards: a stand-in parser (a provider of the form contract,
+// with a method table holding the reference splitter and the table-value handler) inside a
+// stand-in voucher page (the provider of the voucher handle), a catalogue whose calls the test
+// answers, and a page stack whose openings it sees.
+import { defineComponent, getCurrentInstance, h, provide, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createShell, memoryHistory, type PageStack } from '@/platform'
+import { provideForm, VOUCHER_KEY, type FormInstance, type FormMethod } from '@/components/form-contract'
 import { installCatalogue } from '@/constants/api'
 import type { CallOptions } from '@/constants/api/request'
 import { INVOICE_ROUTE, DRAWER_ROUTE } from '@/config/pages'
@@ -100,15 +102,28 @@ export function mountCard(component: Component, options: CardHostOptions) {
   const Parse = defineComponent({
     name: 'Parse',
     setup(_, { slots }) {
-      const own = (name: string) =>
-        Object.prototype.hasOwnProperty.call(methods, name) ? methods[name] : undefined
-      return {
-        methods: { get: own },
+      const builtIn: Record<string, FormMethod> = {
         functionParse: splitRef,
         formValueChange: (change: Record<string, any>) => void changes.push(change),
-        invoiceTypes: options.invoiceTypes,
-        slotted: () => slots.default?.(),
       }
+      const own = (name: string) =>
+        Object.prototype.hasOwnProperty.call(methods, name)
+          ? methods[name]
+          : Object.prototype.hasOwnProperty.call(builtIn, name)
+            ? builtIn[name]
+            : undefined
+      const self = getCurrentInstance()!
+      provideForm({
+        parser: () => self.proxy as FormInstance,
+        methods: { get: own },
+        openActionList: () => {},
+        onListTouch: () => () => {},
+        layout: () => undefined,
+        formData: () => undefined,
+        loaded: () => true,
+        processInfo: () => [],
+      })
+      return { invoiceTypes: options.invoiceTypes, slotted: () => slots.default?.() }
     },
     render() {
       return h('div', { class: 'parse' }, this.slotted())
@@ -117,7 +132,16 @@ export function mountCard(component: Component, options: CardHostOptions) {
   const CommonVchr = defineComponent({
     name: 'CommonVchr',
     setup(_, { slots }) {
-      return { reloadVchr: (arg: unknown) => void reloads.push(arg), slotted: () => slots.default?.() }
+      provide(VOUCHER_KEY, {
+        vchrInfo: () => ({}),
+        vchrStatus: () => 'add',
+        reloadVchr: (arg) => void reloads.push(arg),
+        showTipModel: () => {},
+        setCheckModify: () => {},
+        openDrawer: () => {},
+        billSaved: () => {},
+      })
+      return { slotted: () => slots.default?.() }
     },
     render() {
       return h('div', { class: 'common-vchr' }, this.slotted())

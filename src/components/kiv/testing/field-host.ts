@@ -1,9 +1,10 @@
 // A small form host for component tests of field widgets: it holds the field's value the way the
-// engine does (an `input` that is not an echo becomes the new value), provides a stand-in parser
-// context and the live form data, and records what the widget emitted.
+// engine does (an `input` that is not an echo becomes the new value), provides the form contract
+// (a stand-in method table and action sheet) and the live form data, and records what the widget
+// emitted.
 import { defineComponent, h, nextTick, provide, reactive, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PARSER_CONTEXT_KEY, PVCHR_DATA_KEY, type ParserContext, type ParserMethod } from '../field-context'
+import { FORM_DATA_KEY, provideForm, type FormMethod, type FormOffer } from '@/components/form-contract'
 
 export interface FieldHostOptions {
   value?: unknown
@@ -11,7 +12,7 @@ export interface FieldHostOptions {
   /** The engine's live form data. */
   formData?: Record<string, any>
   /** Methods of the stand-in parser. */
-  methods?: Record<string, ParserMethod>
+  methods?: Record<string, FormMethod>
   /** Off: the host keeps its value whatever the widget reports. */
   echo?: boolean
   /** Mount inside the document (focus and touches). */
@@ -35,19 +36,26 @@ export function mountField(component: Component, options: FieldHostOptions = {})
   const touchListeners = new Set<() => void>()
   const actionLists: unknown[] = []
   const methods = options.methods ?? {}
-  const parser: ParserContext = {
-    method: (name) => (Object.prototype.hasOwnProperty.call(methods, name) ? methods[name] : undefined),
+  const form: FormOffer = {
+    parser: () => undefined,
+    methods: {
+      get: (name) => (Object.prototype.hasOwnProperty.call(methods, name) ? methods[name] : undefined),
+    },
     openActionList: (list) => void actionLists.push(list),
     onListTouch: (listener) => {
       touchListeners.add(listener)
       return () => touchListeners.delete(listener)
     },
+    layout: () => undefined,
+    formData: () => formData,
+    loaded: () => false,
+    processInfo: () => [],
   }
   const widget = ref<any>()
   const Host = defineComponent({
     setup() {
-      provide(PARSER_CONTEXT_KEY, parser)
-      provide(PVCHR_DATA_KEY, formData)
+      provideForm(form)
+      provide(FORM_DATA_KEY, formData)
       return () =>
         h('div', { class: 'field-host' }, [
           h(component, {

@@ -33,13 +33,12 @@ import {
 import { useKiv } from '@/constants/api'
 import { eventBus, unboundEventBus } from '@/utils/services'
 import { scrollParent } from '@/components/kiv/KivBackTop/scroll-parent'
-import type { VoucherHandle } from '../publicParse/js/bill-actions'
-import { VOUCHER_KEY } from '../publicParse/js/context'
 import type { FieldScheme, Layout, Row, VchrInfo } from '../publicParse/js/types'
 import { isRecord } from '../publicParse/js/types'
 import { mark, TEMPLATE_REPLY_MARK } from '../publicParse/js/marks'
 import { KIT_ADAPTERS } from '../publicParse/js/tags'
 import { loadTags, loadWidgets } from '../publicParse/js/widgets'
+import { VOUCHER_KEY, type VoucherHandle } from '@/components/form-contract'
 import { scriptList } from './page-scripts'
 import { useSubmit } from './use-submit'
 import { DRAWER_ROUTE, VCHR_ROUTE } from '@/config/pages'
@@ -487,6 +486,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
 
   const voucher: VoucherHandle = {
     vchrInfo: () => vchrInfo.value,
+    vchrStatus: () => s.vchrStatus,
     reloadVchr: (arg) => reloadVchr(arg),
     showTipModel: (tips, state) => submit.showTipModel(tips, state),
     setCheckModify: (flag) => (submit.state.isCheckModify = flag),

@@ -10,7 +10,7 @@ import { http } from '@/utils/network/http'
 import { md5 } from '@/utils/pure/crypto'
 import type { CallOptions } from '@/constants/api/request'
 import { UButton, UCheckbox, UInput, USwitch, UniList } from '@/components/ui-kit'
-import { useParserContext } from '@/components/kiv/field-context'
+import { useForm, type FormContext } from '@/components/form-contract'
 import Parse from './Parse.vue'
 import type { FieldScheme, Layout } from './js/types'
 
@@ -37,11 +37,11 @@ const SelectBillStandIn = defineComponent({
 })
 
 /** A widget that calls the parser through its context. */
-let context: ReturnType<typeof useParserContext> | undefined
+let context: FormContext | undefined
 const ContextProbe = defineComponent({
   name: 'KivProbe',
   setup() {
-    context = useParserContext()
+    context = useForm()
     return () => h('i', { class: 'probe' })
   },
 })
@@ -240,6 +240,44 @@ describe('what widgets reach of the parser', () => {
     stop()
     await wrapper.find('.parse').trigger('touchend')
     expect(touches).toBe(1)
+  })
+
+  it('the form itself: its instance, its working layout and live data, its table, whether it is loaded', async () => {
+    const scripts = { fk_own: () => 'own' }
+    const wrapper = mountParse([probe], scripts)
+    await flushPromises()
+    const parser = parserOf(wrapper)
+    expect(context!.present).toBe(true)
+    expect(context!.parser()!.$).toBe(parser.$)
+    expect(context!.layout()).toBe(parser.formConfCopy)
+    expect(context!.formData()).toBe(parser.formData)
+    expect(context!.methods.get('fk_own')).toBe(scripts.fk_own)
+    expect(context!.methods.get('setFormData')).toBeTypeOf('function')
+    expect(context!.methods.get('constructor')).toBeUndefined()
+    expect(context!.processInfo()).toEqual([])
+    parser.setFormPointerEvents(false)
+    expect(context!.loaded()).toBe(false)
+    parser.setFormPointerEvents(true)
+    expect(context!.loaded()).toBe(true)
+  })
+
+  it("a page script's method replaces the built-in for the widgets and cards as it does on the parser", async () => {
+    const calls: unknown[] = []
+    const scripts = {
+      formValueChange(this: { staticid?: string }, change: unknown) {
+        calls.push([this.staticid, change])
+      },
+    }
+    const wrapper = mountParse([probe], scripts)
+    await flushPromises()
+    const parser = parserOf(wrapper)
+    expect(context!.methods.get('formValueChange')).toBe(scripts.formValueChange)
+    context!.method('formValueChange')?.({ field: 'a', value: 1 })
+    parser.formValueChange({ field: 'b', value: 2 })
+    expect(calls).toEqual([
+      [parser.staticid, { field: 'a', value: 1 }],
+      [parser.staticid, { field: 'b', value: 2 }],
+    ])
   })
 
   it('the template parameters: the request stands while it runs, then the values are in', async () => {

@@ -5,7 +5,6 @@
 import {
   computed,
   getCurrentInstance,
-  inject,
   nextTick,
   onBeforeUnmount,
   reactive,
@@ -23,6 +22,7 @@ import {
   setStorageSync,
   showLoading,
 } from '@/platform'
+import { usePVchrData } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { dyConfig } from '@/config/global'
 import {
@@ -44,7 +44,7 @@ import {
   type CardProps,
   type RowListHandle,
 } from '@/components/kiv/KivCard/use-card'
-import { findComponentUpward, findComponentsDownward } from '@/utils/component'
+import { findComponentsDownward } from '@/utils/component'
 import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField } from '@/utils/form'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
@@ -121,8 +121,8 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   const attrs = useAttrs()
   const self = () => instance.proxy as Parse
   const kiv = () => useKiv()
-  const pVchrData = inject<Row>('pData', {})
-  const { findParse, parserLink, callRef } = cardParser(self)
+  const pVchrData = usePVchrData()
+  const { form: host, voucher, findParse, parserLink, callRef } = cardParser(self)
 
   const fk = reactive({
     /** A scheme a page script built the card from, in place of the card's own attributes. */
@@ -148,8 +148,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   const parentInfo = (): Row => (isRecord(attrs.parentInfo) ? (attrs.parentInfo as Row) : {})
   const inDrawer = () => info().pageType === 'detail'
   /** The drawer of an application line: its own form edits the application lines. */
-  const inApplyDrawer = () =>
-    inDrawer() && findParse()?.formConfCopy?.formEntityID === applyBillDetailEntityid
+  const inApplyDrawer = () => inDrawer() && host.layout()?.formEntityID === applyBillDetailEntityid
 
   const rowList = (): RowListHandle | undefined => {
     const s = screen()
@@ -249,8 +248,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   }
 
   async function billCurrency() {
-    const parse = findParse()
-    const own = parse?.formData?.ccurrencyguid
+    const own = host.formData()?.ccurrencyguid
     const last = storedText<Row>('currentCardDetail')?.ccurrencyguid
     const id = filled(own) ? own : last
     if (filled(id) && id === fk.currency.ccurrencyguid) {
@@ -259,7 +257,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
     }
     // Without any currency id there is nothing to ask about.
     if (!filled(id)) return
-    const reply = await getCurrencyInfoById(parse, id)
+    const reply = await getCurrencyInfoById(findParse(), id)
     fk.csymbol = isRecord(reply) && filled(reply.csymbol) ? String(reply.csymbol) : ''
   }
 
@@ -279,7 +277,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
     if (isRecord(scheme)) fk.scheme = scheme
     const c = config()
     const applyDrawer = inApplyDrawer()
-    const entityid = applyDrawer ? String(findParse()?.formConfCopy?.formEntityID) : (c.entityid ?? '')
+    const entityid = applyDrawer ? String(host.layout()?.formEntityID) : (c.entityid ?? '')
     state.entityid.value = entityid
     state.swipeConfig.value = Array.isArray(c.swipeConfig) ? [...c.swipeConfig] : []
     state.orderByList.value = sortRecords(c, entityid)
@@ -357,13 +355,11 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
     const entry = state.listDatas.value[0]
     if (entry && rows?.length) entry.listDatas = rows
     applyOverrides(entry?.listDatas, state.listDataConfig.value)
-    const parse = findParse()
-    if (typeof parse?.formValueChange === 'function')
-      parse.formValueChange({
-        field: fieldConfig().fieldId,
-        value: plain(rows ?? []),
-        setInfo: { value: plain(reply), type: 'table' },
-      })
+    host.method('formValueChange')?.({
+      field: fieldConfig().fieldId,
+      value: plain(rows ?? []),
+      setInfo: { value: plain(reply), type: 'table' },
+    })
     if (fk.modeType === '2') void nextTick(() => toggleTravelModel(findParse(), reply))
   }
 
@@ -384,8 +380,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   // The drawer takes the page's state and list origin; audit-modify stays audit-modify.
   function drawerIdentity(id: VchrIdentity): VchrIdentity {
     const q = query()
-    const vchr = findComponentUpward<Row>(self(), 'CommonVchr')
-    const cstate = vchr?.vchrStatus === 'checkedmodify' ? 'checkedmodify' : (q.cstate ?? '')
+    const cstate = voucher?.vchrStatus() === 'checkedmodify' ? 'checkedmodify' : (q.cstate ?? '')
     return { ...id, cstate, origin: q.islistdbclick }
   }
 
@@ -401,14 +396,14 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   async function del(row: Row) {
     if (!row || !filled(row.cguid)) return
     if (await base.handleDelete(row, false)) $message.success('删除成功')
-    findComponentUpward<Row>(self(), 'CommonVchr')?.reloadVchr?.()
+    voucher?.reloadVchr()
     await nextTick()
     screen()?.closeAll()
   }
 
   // The route of the shown rows on the phone's map.
   function mapClick() {
-    const plan = routeOf(state.listDatas.value[0]?.listDatas ?? [], findParse()?.formData?.cstrategy)
+    const plan = routeOf(state.listDatas.value[0]?.listDatas ?? [], host.formData()?.cstrategy)
     if (plan) openRoutePage(plan)
   }
 
@@ -447,13 +442,12 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
 
   // The application's sibling lines in an application line's drawer.
   async function getListDatas1() {
-    const form = findParse()
     const parent = parentInfo()
     const seq = ++fetches
     let reply: unknown
     try {
       reply = await kiv().oneMetaDataList({
-        cmetaid: form?.formConfCopy?.formEntityID,
+        cmetaid: host.layout()?.formEntityID,
         orderByList: [{ sortorder: 'asc', sortfield: 'dstartdate', entityid: applyBillDetailEntityid }],
         cparentguid: parent.cguid,
         ctemplateid: parent.templateid,
@@ -482,7 +476,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
     )
     later(() => {
       const f = findParse()
-      if (f) setTravelNum(f, travelNumber(shown(), f.formData?.cguid))
+      if (f) setTravelNum(f, travelNumber(shown(), host.formData()?.cguid))
     }, TRAVEL_NUM_MS)
   }
 
@@ -498,8 +492,11 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   function switchDetails(line: Row, n: number) {
     const form = findParse()
     if (!form || !isRecord(line)) return
-    const main = typeof form.getParentFormData === 'function' ? form.getParentFormData() : undefined
-    form.setFormData?.(form.formConfCopy, switchValues(plain(line), isRecord(main) ? main.cdatetype : ''))
+    const main = host.method('getParentFormData')?.()
+    host.method('setFormData')?.(
+      host.layout(),
+      switchValues(plain(line), isRecord(main) ? main.cdatetype : ''),
+    )
     setTravelNum(form, n)
   }
 

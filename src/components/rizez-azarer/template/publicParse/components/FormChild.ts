@@ -99,7 +99,7 @@ export default defineComponent({
   emits: ['input', 'beforeChange'],
   setup(props, { emit }) {
     const engine = inject(ENGINE_KEY, null)
-    const renderCallBack = inject<(key?: string) => void>('renderCallBack', () => {})
+    const renderCallBack = (key?: string) => engine?.renderCallBack(key)
     const app = getCurrentInstance()!.appContext
 
     const isRegistered = (tag: string) => {

@@ -43,6 +43,7 @@ function setup(o: Setup = {}) {
       cprocinstid: 'PI',
       ...(o.voucherInfo ?? {}),
     }),
+    vchrStatus: () => 'view',
     reloadVchr: (arg) => void events.push(['reloadVchr', arg]),
     showTipModel: (tips, state) => void events.push(['showTipModel', tips, state]),
     setCheckModify: (flag) => void events.push(['setCheckModify', flag]),

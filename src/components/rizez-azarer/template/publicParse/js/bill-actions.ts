@@ -4,6 +4,7 @@
 // value, button scheme, literal arguments...).
 import { nextTick, toRaw } from 'vue'
 import { navigateBack, showModal } from '@/platform'
+import type { VoucherHandle } from '@/components/form-contract'
 import { readStoredUser } from '@/session'
 import { useKiv } from '@/constants/api'
 import { moduleState, useAppStore } from '@/store'
@@ -22,18 +23,7 @@ export interface Tip {
   [key: string]: unknown
 }
 
-/** What the voucher page offers the forms it hosts. */
-export interface VoucherHandle {
-  vchrInfo(): VchrInfo
-  reloadVchr(arg?: { vchrStatus?: string; islistdbclick?: number | string }): void
-  showTipModel(tips: unknown, state?: string): void
-  setCheckModify(flag: boolean): void
-  openDrawer(arg: { templateid?: string; state?: string }): unknown
-  /** A new bill was saved and has its id now. */
-  billSaved(identity: { cguid: string; cbillcode?: string }): void
-  /** The submission under way, if any: it settles when the submission has. */
-  submission?(): Promise<unknown> | null
-}
+export type { VoucherHandle }
 
 export interface ValidateAnswer {
   valid: boolean

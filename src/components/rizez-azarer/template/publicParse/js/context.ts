@@ -1,8 +1,6 @@
-// What a parser offers the renderer and the widgets below it, and what the voucher page offers
-// its parsers. Widgets reach the engine through these contexts rather than by walking up the
-// component tree.
+// What a parser offers its renderer (the form lists and field children). What the widgets and
+// cards inside reach of the form and the voucher page is the form contract.
 import type { ComponentPublicInstance, InjectionKey, Ref } from 'vue'
-import type { VoucherHandle } from './bill-actions'
 import type { FormState } from './form-state'
 import type { MethodTable } from './methods'
 import type { Listeners } from './render-record'
@@ -28,6 +26,3 @@ export interface EngineContext {
 }
 
 export const ENGINE_KEY: InjectionKey<EngineContext> = Symbol('kiv-form-engine')
-
-/** Provided by the voucher page to the parsers it hosts. */
-export const VOUCHER_KEY: InjectionKey<VoucherHandle> = Symbol('kiv-voucher')

@@ -19,7 +19,7 @@ import { $emit, $off, $on, navigateBack, setStorageSync, showModal } from '@/pla
 import { whenIdle } from '@/platform/paint'
 import { useOverlayBack } from '@/platform/overlay-back'
 import type { FormExpose, ValidateResult } from '@/components/kiv/KivForm'
-import { PARSER_CONTEXT_KEY, type ParserContext } from '@/components/kiv/field-context'
+import { FORM_DATA_KEY, provideForm, VOUCHER_KEY } from '@/components/form-contract'
 import { useKiv, type CommonCall } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/pure/data'
@@ -28,7 +28,7 @@ import { initJs, loadTemplateParams } from '../../js/page-scripts'
 import { useActionSheet } from './action-sheet'
 import { actionParser, eventParse, oneRunPerKey, ruleActions, runRule, type ActionHost } from './actions'
 import { createBillActions, type BillHost } from './bill-actions'
-import { ENGINE_KEY, VOUCHER_KEY, type EngineContext } from './context'
+import { ENGINE_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets, isZoneCandidate } from './layout'
 import { answerBeforeChange, buildListeners } from './listeners'
@@ -103,7 +103,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
   const checkcontinue = ref(false)
   const tempParams = reactive<Row>({})
   const formRef = shallowRef<FormExpose | null>(null)
-  const pVchrData = inject<Row>('pData', {})
+  const pVchrData = inject(FORM_DATA_KEY, {})
   const timers = createTimers()
   let unmounted = false
 
@@ -437,23 +437,26 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     revision,
   }
   provide(ENGINE_KEY, context)
-  // What the field widgets reach of the form.
+  // The form as the widgets, cards and lists inside it reach it.
   const touchListeners = new Set<() => void>()
-  const parserContext: ParserContext = {
-    method: (name) => (methods.has(name) ? (...args: unknown[]) => methods.call(name, ...args) : undefined),
+  provideForm({
+    parser: () => parser(),
+    // The one table: a page script's method replaces a built-in one for the widgets too.
+    methods,
     openActionList: (list) => members.openActionList(list),
     onListTouch: (listener) => {
       touchListeners.add(listener)
       return () => touchListeners.delete(listener)
     },
-  }
-  provide(PARSER_CONTEXT_KEY, parserContext)
+    layout: () => formConfCopy,
+    formData: () => state.formData,
+    loaded: () => timing.pointerEvents.value === true,
+    processInfo: () => props.processInfo,
+  })
+  provide(FORM_DATA_KEY, state.pData)
   function onListTouch() {
     for (const listener of [...touchListeners]) listener()
   }
-  provide('pData', state.pData)
-  provide('processInfo', props.processInfo)
-  provide('renderCallBack', renderCallBack)
 
   // 5. Page scripts; loading ends at once without any.
   const scriptsLoaded = initJs(formConfCopy.jsurl, {
