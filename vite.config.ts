@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { compiledWhole, firstScreenChunks } from './scripts/first-screen-chunks'
 import { entryPageSource } from './scripts/manifest'
 import { routePages } from './scripts/route-pages'
+import { ownOriginCss } from './scripts/own-origin-css'
 
 // Build-time settings reach the app only through these names.
 const defines: Record<string, string> = {
@@ -20,6 +21,8 @@ const defines: Record<string, string> = {
 export default defineConfig({
   base: './',
   plugins: [
+    // Style sheets name no other origin (Vant's icon font has a CDN fallback).
+    ownOriginCss(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The page loaders: one per file a route row names.

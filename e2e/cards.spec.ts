@@ -80,6 +80,33 @@ test.describe('detail card on the demo bill', () => {
     expect(calls(service.service.log, LIST)).toEqual([])
   })
 
+  test("a new bill, saved and opened again by its id, holds no fixture bill's lines or files", async ({
+    page,
+    service,
+  }) => {
+    const voucher = await openBill(page, 'pageid=fk_demo_page&templateId=T_DEMO_BILL')
+    const field = (label: string) =>
+      voucher
+        .locator('.kiv-form-item')
+        .filter({ has: page.locator('.kiv-form-item__label', { hasText: label }) })
+    await field('事由').locator('textarea').fill('上海出差')
+    await field('单据日期').locator('.kiv-date-picker').click()
+    await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    await field('金额').locator('input').fill('100')
+    await field('金额').locator('input').blur()
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname.includes(SAVE))
+    await voucher.locator('.form-list__zone').getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '保存成功！')).toBeVisible()
+    const saved: string = (await (await reply).json()).datagram.cguid
+
+    await page.goto(`/#${VCHR_ROUTE}?pageid=fk_demo_page&templateId=T_DEMO_BILL&cguid=${saved}`)
+    await expect(page.locator(VOUCHER_PAGE).locator('textarea').first()).toHaveValue('上海出差')
+    await expect(card(page).getByRole('button', { name: '新增明细' })).toBeVisible()
+    await expect.poll(() => calls(service.service.log, LIST).length).toBeGreaterThan(0)
+    await expect(rows(page)).toHaveCount(0)
+    await expect(page.locator(`${VOUCHER_PAGE} .kiv-upload__name`)).toHaveCount(0)
+  })
+
   test('the bill save sends the lines under children and the entity in childid', async ({
     page,
     service,

@@ -353,6 +353,39 @@ test.describe('personal centre', () => {
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
   })
 
+  test("signing out removes the last bill's hand-over records; the user, server choice and accounts stay", async ({
+    page,
+    service,
+  }) => {
+    const server = service.url.replace(/\/$/, '')
+    const kept = {
+      userInformation: JSON.stringify(seededUser),
+      currentServiceUrl: server,
+      serviceUrls: [server],
+      loggedInUsers: [{ username: 'demo', userName: '演示用户' }],
+    }
+    const bill = {
+      mainVchrData: JSON.stringify({ cguid: 'B0001', cdesc: '北京出差', je: 100 }),
+      formData: { cguid: 'L0001', iamt: 120 },
+      currentCardDetail: JSON.stringify({ cguid: 'L0001' }),
+      detailParams: JSON.stringify({ cparentguid: 'B0001' }),
+      OverBudgetParams: JSON.stringify({ businesskey: 'B0001' }),
+      kivImageimagesparams: JSON.stringify({ cbillmainid: 'B0001' }),
+    }
+    await seedStorage(page, { ...signedIn, ...kept, ...bill })
+    await page.goto('/')
+    await openCentre(page)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(page.getByRole('tab', { name: '账号登录' })).toBeVisible()
+    expect(calls(service.service.log, 'kiv/ls/logout')).toHaveLength(1)
+    for (const key of Object.keys(bill)) expect(await stored(page, key), key).toBeNull()
+    expect(await stored(page, 'currentServiceUrl')).toBe(server)
+    expect(await stored(page, 'serviceUrls')).toEqual([server])
+    expect(await stored(page, 'loggedInUsers')).toEqual(kept.loggedInUsers)
+    expect(await storedRecord(page, 'userInformation')).toMatchObject({ userId: 'U0001', tenantId: 'T0001' })
+  })
+
   test('the sign-out page ends the session on the service first, then on the phone', async ({
     page,
     service,

@@ -5,7 +5,31 @@ import { startService } from '../service/start'
 
 type Service = Awaited<ReturnType<typeof startService>>
 
+/**
+ * What the browser reported of the content security policy the app is served with. With
+ * `handlers` false, reports of inline event handlers are left out: Chromium reports one for each
+ * handler attribute the HTML sanitiser's inert parse meets, though none can run.
+ */
+export function policyViolations(page: Page, handlers = true): string[] {
+  const found: string[] = []
+  page.on('console', (message) => {
+    const text = message.text()
+    if (!/Content Security Policy/i.test(text)) return
+    if (handlers || !/inline event handler/i.test(text)) found.push(text)
+  })
+  page.on('pageerror', (error) => {
+    if (/Content Security Policy|unsafe-eval/i.test(error.message)) found.push(error.message)
+  })
+  return found
+}
+
 export const test = base.extend<{ service: Service }>({
+  // Every test runs under the app's policy; a violation fails it.
+  page: async ({ page }, use) => {
+    const violations = policyViolations(page, false)
+    await use(page)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   service: async ({}, use) => {
     const service = await startService({ staticDir: 'dist' })
@@ -113,4 +137,17 @@ export async function swipeLeft(page: Page, target: Locator) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 15, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Signs in on the sign-in page with the demo account and opens the home tile "演示报销单". */
+export async function signInAndOpenDemoBill(page: Page): Promise<void> {
+  await seedStorage(page, { readGride: true })
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入账号').fill('demo')
+  await page.getByPlaceholder('请输入密码').fill('demo123')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page
+    .locator('section[data-route="/pages/tabbar/index/index"] .menu-tile-button')
+    .filter({ has: page.getByText('演示报销单', { exact: true }) })
+    .click()
 }

@@ -77,6 +77,21 @@ test.describe('home page', () => {
     await expect(page.locator(`${HOME} .home-group`)).toHaveCount(0)
   })
 
+  test('a failed menu load on pull-down keeps the menus shown', async ({ page, service }) => {
+    await openHome(page)
+    const log = service.service.log as Log
+    service.service.fail({ kind: '555', path: 'kiv/deploy/mobile/getIndexMenu' })
+    const box = (await page.locator(`${HOME} .home-group`).first().boundingBox())!
+    const start = { x: box.x + box.width / 2, y: box.y + 10 }
+    await touchDrag(page, start, { x: start.x, y: start.y + 200 })
+    await expect(page.locator('.van-toast').filter({ hasText: '系统维护中，请稍后再试！' })).toBeVisible()
+    expect(calls(log, 'kiv/deploy/mobile/getIndexMenu').map((e) => (e as { fault?: unknown }).fault)).toEqual(
+      [null, '555'],
+    )
+    await expect(page.getByText('正在刷新')).toBeHidden()
+    await expect(page.locator(`${HOME} .home-group-name`)).toHaveText(['费用报销', '发票管理'])
+  })
+
   test('pull-down shows its captions and reloads the menus', async ({ page, service }) => {
     await openHome(page)
     const log = service.service.log as Log

@@ -274,6 +274,8 @@ test.describe('server menu', () => {
     service,
   }) => {
     const other = await startService()
+    // a deployment that offers other servers lets its pages call them
+    service.service.allowConnect(other.url)
     try {
       await seedStorage(page, { readGride: true, token: 'tok-old' })
       await page.goto(LOGIN)

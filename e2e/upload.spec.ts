@@ -268,6 +268,54 @@ test.describe('attachment field', () => {
     await expect(shown.locator('#preview-url')).toHaveText(base64)
     expect(await frame.getAttribute('src')).not.toContain('tok-demo')
   })
+
+  test('the demo bill\'s file manager offers pdf, ofd and images; a picked ".exe" is refused by name', async ({
+    page,
+  }) => {
+    const uploads: string[] = []
+    page.on('request', (r) => void (r.url().includes('/fileupload/') && uploads.push(r.url())))
+    await seedStorage(page, signedIn)
+    await page.goto(VOUCHER)
+    const add = page.locator(`${VOUCHER_PAGE} .kiv-upload__add`)
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await add.click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.van-action-sheet').getByText('从文件管理器选取').click()
+      const picker = await chooser
+      expect(await picker.element().getAttribute('accept')).toBe(
+        'application/pdf,.pdf,application/ofd,.ofd,image/*',
+      )
+      await picker.setFiles(file)
+    }
+    await pick({ name: 'setup.exe', mimeType: 'application/x-msdownload', buffer: Buffer.from('MZ') })
+    await expect(toast(page, '不支持上传“setup.exe”，请选择pdf、ofd、image类型的文件')).toBeVisible()
+    await expect(page.locator('.kiv-upload__progress, .van-popup--center:visible')).toHaveCount(0)
+    expect(uploads).toEqual([])
+
+    await pick({ name: '票据.ofd', mimeType: '', buffer: Buffer.from('ofd') })
+    await expect(toast(page, '上传成功')).toBeVisible()
+    expect(uploads).toHaveLength(1)
+  })
+
+  test("a preview on the app's own origin runs without its rights: it cannot read the app's storage", async ({
+    page,
+  }) => {
+    await openHost(page, { bill: 'B0001' })
+    await page.getByRole('button', { name: '发票.pdf', exact: true }).click()
+    const frame = page.locator(`${FILE_VIEW} iframe`)
+    await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
+    expect((await frame.getAttribute('sandbox'))!.split(' ')).not.toContain('allow-same-origin')
+    await expect(page.frameLocator(`${FILE_VIEW} iframe`).locator('#preview-url')).toBeVisible()
+    const preview = page.frames().find((f) => f.url().includes('/preview/onlinePreview'))!
+    const reach = await preview.evaluate(() => {
+      try {
+        return String(window.parent.localStorage.getItem('token'))
+      } catch {
+        return 'refused'
+      }
+    })
+    expect(reach).toBe('refused')
+  })
 })
 
 test.describe('information area', () => {

@@ -2,13 +2,22 @@
 // failures), submitting into the workflow (process templates, the branch question, rule-check
 // tips), the bill's other buttons, page scripts and the navigation form.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, calls, VCHR_ROUTE, VOUCHER_PAGE, DRAWER_PAGE } from './fixtures'
+import {
+  test,
+  expect,
+  seedStorage,
+  signedIn,
+  signInAndOpenDemoBill,
+  calls,
+  VCHR_ROUTE,
+  VOUCHER_PAGE,
+  DRAWER_PAGE,
+} from './fixtures'
 import type { RequestLogEntry } from '../service/app'
 import { UNKNOWN_BILL_TEXT } from '../service/routes/bill'
 import { cardsState } from '../service/routes/cards'
 import { voucherState } from '../service/routes/voucher'
 
-const HOME = 'section[data-route="/pages/tabbar/index/index"]'
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
 const INIT = 'kiv/core/driving/new/init'
@@ -83,7 +92,7 @@ async function pickDate(page: Page) {
   await expect(item(page, '单据日期').locator('.kiv-date-picker__text')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 }
 
-/** Fills what the demo bill needs and saves it as a new bill (B0001). */
+/** Fills what the demo bill needs and saves it as a new bill (B0101). */
 async function saveNewBill(page: Page, log: Log) {
   await text(page, '事由').fill('上海出差')
   await pickDate(page)
@@ -100,15 +109,7 @@ test.describe('the road of one bill', () => {
   }) => {
     const log = service.service.log
     await routeGrayStatus(page, service.url)
-    await seedStorage(page, { readGride: true })
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入账号').fill('demo')
-    await page.getByPlaceholder('请输入密码').fill('demo123')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page
-      .locator(`${HOME} .menu-tile-button`)
-      .filter({ has: page.getByText('演示报销单', { exact: true }) })
-      .click()
+    await signInAndOpenDemoBill(page)
 
     await expect(text(page, '事由')).toBeVisible()
     const check = calls(log, 'kiv/core/checkauth/pageid/components/rizez-azarer/template/common-vchr')
@@ -163,7 +164,7 @@ test.describe('the road of one bill', () => {
 
     await button(page, '保存').click()
     await expect.poll(() => calls(log, SAVE).length).toBe(2)
-    expect(sent(log, SAVE)[1].data.fk_demo_bill).toMatchObject({ cguid: 'B0001', cbillcode: 'BX-0001' })
+    expect(sent(log, SAVE)[1].data.fk_demo_bill).toMatchObject({ cguid: 'B0101', cbillcode: 'BX-0101' })
     // the bill's template was not asked again (the department picker asks for its own)
     expect(calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')).toHaveLength(1)
 
@@ -171,30 +172,30 @@ test.describe('the road of one bill', () => {
     await expect(sheetItems(page)).toHaveText(['报销审批流程', '加急审批流程'])
     // 提交 saves the bill first
     expect(calls(log, SAVE)).toHaveLength(3)
-    expect(sent(log, SAVE)[2].data.fk_demo_bill).toMatchObject({ cguid: 'B0001', cdesc: '上海出差' })
+    expect(sent(log, SAVE)[2].data.fk_demo_bill).toMatchObject({ cguid: 'B0101', cdesc: '上海出差' })
     const permission = calls(log, 'kiv/core/checkauth/pageid/P_SUBMIT')
     expect(permission).toHaveLength(1)
     expect(permission[0].datagram).toEqual({ applicationid: APPLICATION })
-    expect(sent(log, 'kiv/workflow/wfservice/getBillTaskByBusinessKey')).toEqual([{ businesskey: 'B0001' }])
+    expect(sent(log, 'kiv/workflow/wfservice/getBillTaskByBusinessKey')).toEqual([{ businesskey: 'B0101' }])
     expect(sent(log, 'kiv/workflow/startconditon/gettemplatebybill')[0]).toMatchObject({
       cpageurl: '/page/commonvchr/fk_demo_page',
-      businesskey: 'B0001',
-      fk_demo_bill: { cdesc: '上海出差', cguid: 'B0001' },
+      businesskey: 'B0101',
+      fk_demo_bill: { cdesc: '上海出差', cguid: 'B0101' },
     })
 
     await sheetItems(page).nth(1).click()
     await expect(toast(page, '提交成功!')).toBeVisible()
     expect(sent(log, 'kiv/workflow/process/approvebranch/needChoose')).toEqual([
-      { businesskey: 'B0001', processtemplateid: 'WF_DEMO_FAST' },
+      { businesskey: 'B0101', processtemplateid: 'WF_DEMO_FAST' },
     ])
     expect(sent(log, START)).toEqual([
       {
         processtemplateid: 'WF_DEMO_FAST',
         processname: '加急审批流程',
-        businesskey: 'B0001',
+        businesskey: 'B0101',
         ctemplateid: 'T_DEMO_BILL',
         cpageid: 'fk_demo_page',
-        cbillcode: 'BX-0001',
+        cbillcode: 'BX-0101',
         checkcontinue: '',
         confirmresult: '',
       },
@@ -202,7 +203,7 @@ test.describe('the road of one bill', () => {
     // the bill reloads for viewing
     const billInits = () => calls(log, INIT).filter((e) => e.pageid === 'fk_demo_page')
     await expect.poll(() => billInits().length).toBe(2)
-    expect(billInits()[1].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0001' })
+    expect(billInits()[1].datagram).toMatchObject({ cstate: 'view', cbillguid: 'B0101' })
     await expect(text(page, '事由')).toHaveValue('上海出差')
     await expect(text(page, '报销部门')).toHaveValue('财务部')
   })
@@ -250,7 +251,7 @@ test.describe('saving', () => {
       cpageid: 'fk_trip_page',
       ctemplateid: 'T_NAV_MAIN',
       cstate: 'view',
-      cbillguid: 'B0001',
+      cbillguid: 'B0101',
     })
     await expect(text(page, '申请类型')).toHaveCount(0)
   })
@@ -442,7 +443,7 @@ test.describe('a saved bill’s other buttons', () => {
     await sheetItems(page).filter({ hasText: '复制' }).click()
     await expect(toast(page, '整单复制成功！')).toBeVisible()
     await expect(page.locator(VOUCHER_PAGE)).toHaveCount(2)
-    await expect(page).toHaveURL(/cguid=B0002/)
+    await expect(page).toHaveURL(/cguid=B0101/)
     await expect(page.locator(VOUCHER_PAGE).last().locator('textarea').first()).toHaveValue('北京出差')
     expect(sent(service.service.log, 'kiv/page/documentcopy/copy')).toEqual([
       { mainid: 'fk_demo_bill', cguid: 'B0001', cpageid: 'fk_demo_page', ctemplateid: 'T_DEMO_BILL' },

@@ -79,6 +79,29 @@ test.describe('value widgets on the demo bill', () => {
     await expect.poll(async () => (await storedFormData(page)).je).toBe('')
   })
 
+  test('金额 (minimum 0) asks for the decimal keypad, 税额 (no minimum) keeps a minus; full-width and "¥" input reads', async ({
+    page,
+  }) => {
+    await openVoucher(page)
+    const input = item(page, '金额').locator('input')
+    await expect(input).toHaveAttribute('inputmode', 'decimal')
+    await expect(item(page, '税额').locator('input')).not.toHaveAttribute('inputmode', /./)
+
+    // what a Chinese keyboard types arrives as one text, as at the end of a composition
+    for (const [typed, shown, held] of [
+      ['１２３４．５', '1,234.50', 1234.5],
+      ['￥１，２００。５', '1,200.50', 1200.5],
+      ['¥100', '100.00', 100],
+    ] as const) {
+      await input.fill('')
+      await input.focus()
+      await page.keyboard.insertText(typed)
+      await input.blur()
+      await expect(input).toHaveValue(shown)
+      await expect.poll(async () => (await storedFormData(page)).je).toBe(held)
+    }
+  })
+
   test("金额's clear icon empties the field when tapped, and the input keeps its focus", async ({ page }) => {
     await openVoucher(page)
     const amount = item(page, '金额')

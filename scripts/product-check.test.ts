@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testCodeIn } from './product-check'
+import { dropForeignFontSources } from './own-origin-css'
+import { foreignStyleIn, testCodeIn } from './product-check'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
@@ -49,6 +50,22 @@ describe('product build check', () => {
     const run = check(dir)
     expect(run.status).toBe(1)
     expect(run.stderr).toContain('holds test-only code')
+  })
+
+  it('fails a build whose style sheets name another origin; the font plugin leaves only the inline source', () => {
+    const face = (src: string) => `@font-face{font-family:vant-icon;src:${src}}.a{color:red}`
+    const cdn = face(
+      'url(data:font/woff2;base64,d09GMgAB) format("woff2"),url(//at.alicdn.com/t/font.woff?t=1) format("woff")',
+    )
+    const dir = build({ ...clean, 'assets/index-a1.css': cdn, 'assets/own.css': face('url(./f.woff2)') })
+    expect(foreignStyleIn(dir)).toEqual(['assets/index-a1.css: //at.alicdn.com/t/font.woff?t=1'])
+    const run = check(dir)
+    expect(run.status).toBe(1)
+    expect(run.stderr).toContain('name other origins')
+
+    expect(dropForeignFontSources(cdn)).toBe(face('url(data:font/woff2;base64,d09GMgAB) format("woff2")'))
+    const https = face("url('a.woff2') format('woff2'), url('https://cdn.example.com/a.woff') format('woff')")
+    expect(dropForeignFontSources(https)).toBe(face("url('a.woff2') format('woff2')"))
   })
 
   it('refuses a folder that holds no build', () => {

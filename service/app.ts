@@ -16,6 +16,7 @@ import {
   type EnvelopeHeader,
   type Routes,
 } from './router'
+import { contentPolicy } from './content-policy'
 import { areas } from './routes'
 import { onlinePreviewPage } from './routes/upload'
 import {
@@ -64,12 +65,15 @@ export interface Service {
   fail(fault: Fault): void
   /** Back to the fixtures, with no armed failures and an empty log. */
   reset(): void
+  /** Lets the pages served from now on call this origin too (another server the user chose). */
+  allowConnect(origin: string): void
 }
 
 export function createService(options: CreateServiceOptions = {}): Service {
   const fixtures = buildFixtures(options.fixtures)
   const state = createState(fixtures)
   const log: RequestLogEntry[] = []
+  const connectSources: string[] = []
   const faults = createFaults()
   const router = createRouter()
   for (const register of [...areas, ...(options.routes ?? [])]) register(router.routes)
@@ -185,6 +189,12 @@ export function createService(options: CreateServiceOptions = {}): Service {
 
   if (options.staticDir) {
     const root = path.resolve(options.staticDir)
+    // The app's pages run under the strict policy, as a deployment serves them.
+    app.use('*', async (c, next) => {
+      await next()
+      if (c.res.headers.get('content-type')?.startsWith('text/html'))
+        c.res.headers.set('Content-Security-Policy', contentPolicy(c.req.path, connectSources))
+    })
     app.use('*', serveStatic({ root }))
     app.get('*', async (c, next) => {
       // Client-side routes get the app; a missing asset stays a 404 rather than HTML under a script's name.
@@ -198,5 +208,6 @@ export function createService(options: CreateServiceOptions = {}): Service {
 
   app.notFound((c) => c.json({ message: 'not found', path: c.req.path }, 404))
 
-  return { app, state, log, fail: faults.arm, reset }
+  const allowConnect = (origin: string) => void connectSources.push(new URL(origin).origin)
+  return { app, state, log, fail: faults.arm, reset, allowConnect }
 }

@@ -23,27 +23,27 @@ const save = (main: Record<string, unknown>) => ({
 })
 
 describe('bill calls of the stand-in', () => {
-  it('a new bill gets B0001 and its code; saving it again updates it, and it loads', async () => {
+  it('a new bill gets B0101, past the fixture bills, and its code; saving it again updates it, and it loads', async () => {
     const service = createService()
     const first = await ask(
       service,
       'kiv/core/driving/data/save/pageid/fk_demo_page',
       save({ cdesc: '上海出差' }),
     )
-    expect(first.datagram).toEqual({ cguid: 'B0001', cbillcode: 'BX-0001' })
+    expect(first.datagram).toEqual({ cguid: 'B0101', cbillcode: 'BX-0101' })
     const again = await ask(
       service,
       'kiv/core/driving/data/save',
-      save({ cguid: 'B0001', cdesc: '杭州出差' }),
+      save({ cguid: 'B0101', cdesc: '杭州出差' }),
     )
-    expect(again.datagram).toEqual({ cguid: 'B0001', cbillcode: 'BX-0001' })
+    expect(again.datagram).toEqual({ cguid: 'B0101', cbillcode: 'BX-0101' })
     const loaded = await ask(service, 'kiv/core/driving/data/loadforonemeta', {
-      cthisguid: 'B0001',
+      cthisguid: 'B0101',
       cmetaid: 'fk_demo_bill',
     })
-    expect(loaded.datagram.fk_demo_bill).toEqual({ cguid: 'B0001', cbillcode: 'BX-0001', cdesc: '杭州出差' })
+    expect(loaded.datagram.fk_demo_bill).toEqual({ cguid: 'B0101', cbillcode: 'BX-0101', cdesc: '杭州出差' })
     const next = await ask(service, 'kiv/core/driving/data/save', save({ cdesc: '第二张' }))
-    expect(next.datagram.cguid).toBe('B0002')
+    expect(next.datagram.cguid).toBe('B0102')
   })
 
   it("binds a new bill's uploads to it and drops the removed files; neither list is stored", async () => {
@@ -68,11 +68,11 @@ describe('bill calls of the stand-in', () => {
   it('copies a bill under a new id and deletes one', async () => {
     const service = createService()
     const copy = await ask(service, 'kiv/page/documentcopy/copy', { mainid: 'fk_demo_bill', cguid: 'B0001' })
-    expect(copy.datagram).toBe('B0002')
+    expect(copy.datagram).toBe('B0101')
     const runtime = voucherState(service.state)
-    expect(runtime.bills.B0002.fk_demo_bill).toMatchObject({
-      cguid: 'B0002',
-      cbillcode: 'BX-0002',
+    expect(runtime.bills.B0101.fk_demo_bill).toMatchObject({
+      cguid: 'B0101',
+      cbillcode: 'BX-0101',
       cdesc: '北京出差',
     })
     await ask(service, 'kiv/core/driving/data/delete', { cguid: 'B0001' })

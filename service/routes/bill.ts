@@ -1,4 +1,5 @@
-// A bill's own calls: save (a new bill gets the next id, "B0001" first, and its bill code; the
+// A bill's own calls: save (a new bill gets the next free id, "B0101" first, past every fixture id,
+// so it inherits no fixture's lines, files or images; and its bill code; the
 // files it names are bound to it or removed),
 // delete, whole-bill copy, audit modification and its completion, reverse audit, and the
 // submission into the workflow: the bill's task, the process templates of its page, the branch
@@ -14,14 +15,7 @@ const asked = (call: Call): Row => (isRecord(call.datagram) ? call.datagram : {}
 
 const idOf = (n: number) => 'B' + String(n).padStart(4, '0')
 
-/** A new bill's id: the next number; a new bill takes over a fixture's bill of that id. */
-function newBillId(runtime: VoucherRuntime): string {
-  const id = idOf(runtime.nextBill++)
-  delete runtime.bills[id]
-  return id
-}
-
-/** A copy's id: the next number no bill holds. */
+/** A new bill's or a copy's id: the next number no bill holds. */
 function freeBillId(runtime: VoucherRuntime): string {
   while (runtime.bills[idOf(runtime.nextBill)]) runtime.nextBill++
   return idOf(runtime.nextBill++)
@@ -43,7 +37,7 @@ export function register(r: Routes): void {
     const { children, ...fields } = record
     void children
     const given = typeof fields.cguid === 'string' && fields.cguid ? fields.cguid : ''
-    const id = given || newBillId(runtime)
+    const id = given || freeBillId(runtime)
     settleSavedFiles(call.state, fields, id, id)
     const before = (runtime.bills[id]?.[entity] ?? {}) as Row
     const cbillcode = String(before.cbillcode || fields.cbillcode || billCode(id))

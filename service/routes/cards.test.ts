@@ -122,6 +122,6 @@ describe('card stand-in', () => {
       data: { fk_demo_bill: { cdesc: '出差' } },
     })
     // the bill area's answer: a new bill
-    expect(other.body.datagram).toEqual({ cguid: 'B0001', cbillcode: 'BX-0001' })
+    expect(other.body.datagram).toEqual({ cguid: 'B0101', cbillcode: 'BX-0101' })
   })
 })

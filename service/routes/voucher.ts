@@ -43,7 +43,7 @@ export interface VoucherRuntime {
   templateParams: Record<string, Row[]>
   /** Page scripts by file name under "kiv/page/js/". */
   scripts: Record<string, string>
-  /** The number of the next new bill ("B0001" first). */
+  /** The number of the next new bill: past every bill id the fixtures name ("B0101" first). */
   nextBill: number
 }
 

@@ -109,16 +109,8 @@ describe('the form contract', () => {
   })
 
   it("hands on the voucher page's handle and the live form data", () => {
-    const reloads: unknown[] = []
-    const handle: VoucherHandle = {
-      vchrInfo: () => ({ cguid: 'B1' }),
-      vchrStatus: () => 'checkedmodify',
-      reloadVchr: (arg) => void reloads.push(arg),
-      showTipModel: () => {},
-      setCheckModify: () => {},
-      openDrawer: () => {},
-      billSaved: () => {},
-    }
+    // Only what this test reads: the handle is handed on as it is.
+    const handle = { vchrStatus: () => 'checkedmodify' } as Partial<VoucherHandle> as VoucherHandle
     const voucherPage = (inner: Component) =>
       defineComponent({ setup: () => (provide(VOUCHER_KEY, handle), () => h(inner)) })
     const live = { cname: '甲' }

@@ -47,6 +47,9 @@ function opened(): HTMLInputElement[] {
   return inputs
 }
 
+/** Waits until the chooser's input is open (the file picker's code loads with its first pick). */
+const shown = (inputs: HTMLInputElement[], count = 1) => vi.waitFor(() => expect(inputs).toHaveLength(count))
+
 function outcome(p: Promise<unknown>) {
   const state: { settled?: 'resolved' | 'rejected'; value?: unknown } = {}
   p.then(
@@ -67,6 +70,7 @@ describe.each(choosers)('$name without a "cancel" event', ({ open, left, picked 
   it.each(Object.entries(leaveBy))('counts as left a while after the page is back (%s)', async (_n, page) => {
     const inputs = opened()
     const pick = outcome(open())
+    await shown(inputs)
     page.away()
     await vi.advanceTimersByTimeAsync(10 * CHOOSER_RETURN_MS)
     expect(pick.settled).toBeUndefined()
@@ -81,6 +85,7 @@ describe.each(choosers)('$name without a "cancel" event', ({ open, left, picked 
   it('takes files that arrive shortly after the page is back', async () => {
     const inputs = opened()
     const pick = outcome(open())
+    await shown(inputs)
     leaveBy.focus.away()
     leaveBy.focus.back()
     await vi.advanceTimersByTimeAsync(CHOOSER_RETURN_MS / 2)
@@ -93,7 +98,9 @@ describe.each(choosers)('$name without a "cancel" event', ({ open, left, picked 
   it('ends a chooser that never answered when the next one opens, which works', async () => {
     const inputs = opened()
     const first = outcome(open())
+    await shown(inputs)
     const second = outcome(open())
+    await shown(inputs, 2)
     await vi.advanceTimersByTimeAsync(0)
     expect(first).toEqual({ settled: 'rejected', value: left })
     expect(inputs[0].isConnected).toBe(false)

@@ -211,7 +211,7 @@ export function useCardList(props: CardListInputs, emit: Emit, options: CardList
   /** What a card list offers its host: the list's flags and choice are read and set on it. */
   const exposed = {
     reload: () => list.reload(),
-    complete: (rows: CardRow[]) => list.complete(rows),
+    complete: (rows: CardRow[] | null) => list.complete(rows),
     refresh: () => list.refresh(),
     list,
     isDelect: toRef(list, 'isDelect'),

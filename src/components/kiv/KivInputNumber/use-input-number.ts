@@ -3,6 +3,7 @@
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { showModal } from '@/platform'
 import { comdify, delcommafy, MAX_MESSAGE, MAX_NUMBER, round_retain } from '@/utils/pure/number'
+import { asciiNumberText } from '@/utils/pure/typed-number'
 import { changeNumMoneyToChinese } from '@/utils/money'
 
 export { MAX_MESSAGE, MAX_NUMBER }
@@ -29,7 +30,7 @@ const beyond = (n: number) => Number.isFinite(n) && n >= MAX_NUMBER
 function readShown(shown: unknown): number | '' {
   if (shown === '' || shown === null || shown === undefined) return ''
   if (typeof shown === 'number') return shown
-  const text = String(delcommafy(String(shown))).trim()
+  const text = String(delcommafy(asciiNumberText(String(shown)))).trim()
   return text === '' ? NaN : Number(text)
 }
 
@@ -103,7 +104,8 @@ export function useInputNumber(
 
   function onType(text: string): void {
     edited = true
-    sval.value = text
+    // What a Chinese keyboard types (full-width digits, "￥") shows and reads as ASCII.
+    sval.value = asciiNumberText(text)
   }
 
   function onFocus(): void {

@@ -25,6 +25,8 @@ export function usePaging<R>(options: PagingOptions<R>) {
   return {
     pageNo: toRef(pager, 'pageNo'),
     loading: toRef(pager, 'loading'),
+    /** The last page failed; the list's retry asks it again. */
+    failed: toRef(pager, 'failed'),
     finished: toRef(pager, 'finished'),
     refreshing: toRef(pager, 'refreshing'),
     /** From page 1 again. */
@@ -34,12 +36,12 @@ export function usePaging<R>(options: PagingOptions<R>) {
     /** The next page, when the list reaches its end. */
     more: () => pager.more(),
     /**
-     * The host's answer to the page asked last; fewer rows than a page end the loading. No rows
-     * count as an empty page, and an answer to a request the host made before the list started
-     * is its first page.
+     * The host's answer to the page asked last; fewer rows than a page end the loading. An empty
+     * list is an empty page, `null` or nothing a failed load (the list offers to try that page
+     * again); an answer to a request the host made before the list started is its first page.
      */
     complete: (page: R[] | null | undefined) =>
-      pager.complete(Array.isArray(page) ? page : [], pager.pending ?? Math.max(pager.pageNo, 1)),
+      pager.complete(Array.isArray(page) ? page : null, pager.pending ?? Math.max(pager.pageNo, 1)),
     /** A page the host asks for on its own (a search, the first load): its answer completes that page. */
     expect: (pageNo: number) => pager.expect(pageNo),
     /** Pages a whole list on the phone: the shown pages grow as the list is scrolled. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@/platform'
 import {
+  isFileOfTypes,
   batchResult,
   deletesOnSave,
   documentAddress,
@@ -260,5 +261,24 @@ describe('reading and previewing files', () => {
     expect(
       new URLSearchParams(fileViewAddress({ ...pdf, fileName: '' }, BASE).split('?')[1]).get('title'),
     ).toBe('文件预览')
+  })
+})
+
+describe('isFileOfTypes', () => {
+  const DEMO = ['pdf', 'ofd', 'image']
+  it.each([
+    ['发票.pdf', 'application/pdf', DEMO, true],
+    ['票据.OFD', '', DEMO, true],
+    ['IMG_0001.HEIC', 'image/heic', DEMO, true],
+    ['scan', 'image/png', DEMO, true],
+    ['setup.exe', 'application/x-msdownload', DEMO, false],
+    ['说明.pdf.exe', '', DEMO, false],
+    ['合同.docx', '', ['docx'], true],
+    ['合同.doc', '', ['.docx'], false],
+    ['setup.exe', '', ['all'], true],
+    ['setup.exe', '', ['application/*'], true],
+    ['setup.exe', '', [], true],
+  ])('%s (%s) of %j: %s', (name, mime, types, yes) => {
+    expect(isFileOfTypes(name, mime, types)).toBe(yes)
   })
 })

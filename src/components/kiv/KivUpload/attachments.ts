@@ -1,7 +1,8 @@
 // The attachment field's records and addresses: entries from the list and upload replies, the ids
-// a form's files are listed and uploaded under, the file icons, and where files are read from.
+// a form's files are listed and uploaded under, the file icons, where files are read from, and
+// which picked files the field takes.
 import { readStoredUser, storedToken } from '@/session'
-import { isImage, getPreviewFileHost } from '@/utils/pure/files'
+import { FILE_KINDS, fileKindOf, isImage, getPreviewFileHost } from '@/utils/pure/files'
 import { FILE_VIEW_ROUTE, type RouteUrl } from '@/config/pages'
 
 type Row = Record<string, any>
@@ -234,4 +235,37 @@ export function fileViewAddress(entry: AttachmentEntry, base: string): RouteUrl 
     ['cfilerealname', entry.fileName],
   ]
   return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+}
+
+// The endings each kind stands for, beside its MIME types.
+const KIND_ENDINGS: Record<string, readonly string[]> = {
+  pdf: ['pdf'],
+  ofd: ['ofd'],
+  text: ['txt', 'text'],
+  image: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp', 'heic', 'heif'],
+  audio: ['mp3', 'm4a', 'wav', 'aac', 'amr', 'ogg'],
+  xml: ['xml'],
+  zip: ['zip'],
+}
+
+/**
+ * Whether a picked file (its name, and its MIME type when known) is of one of the wanted types: a
+ * kind of `FILE_KINDS` by its endings or MIME type, "all" and "application" any file, and any
+ * other type an ending ("docx"). No wanted types take every file.
+ */
+export function isFileOfTypes(name: string, mime: string, types: readonly string[]): boolean {
+  if (!types.length) return true
+  const dot = name.lastIndexOf('.')
+  const ending = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+  const type = mime.toLowerCase()
+  return types.some((wanted) => {
+    const kind = fileKindOf(wanted)
+    if (kind === 'all' || kind === 'application') {
+      const named = wanted.trim().replace(/^\./, '').toLowerCase()
+      return named === 'all' || named === 'application' || named.includes('*') || named === ending
+    }
+    const android = FILE_KINDS[kind].android
+    const mimeMatches = android.endsWith('/*') ? type.startsWith(android.slice(0, -1)) : type === android
+    return mimeMatches || (KIND_ENDINGS[kind] ?? []).includes(ending)
+  })
 }

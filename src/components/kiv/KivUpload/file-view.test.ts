@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeBase64Text } from '@/utils/pure/encoding'
-import { previewPageAddress, previewTitle } from './file-view'
+import { previewPageAddress, previewSandbox, previewTitle } from './file-view'
 
 const FILE = 'https://s.example/ZIDOD/kiv/imm/getImmFileById?cfileguid=F1&fullfilename=F1.pdf'
 const storage =
@@ -42,5 +42,19 @@ describe('file preview page', () => {
     [{}, '文件预览'],
   ])('is titled %j as %s', (query, title) => {
     expect(previewTitle(query)).toBe(title)
+  })
+
+  it.each([
+    ["on the app's own origin: opaque", 'https://app.example/preview/onlinePreview?url=x', false],
+    ["a relative address is the app's origin", '/preview/onlinePreview?url=x', false],
+    ['on another port of the same host: its own origin', 'https://app.example:8443/preview', true],
+    ['on the server origin elsewhere: its own origin', 'https://fk.example/preview/onlinePreview', true],
+    ['an address that does not parse: opaque', 'http://[bad', false],
+  ])('the preview frame %s', (_case, address, sameOrigin) => {
+    const sandbox = previewSandbox(address, 'https://app.example')
+    expect(sandbox.split(' ')).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-downloads']),
+    )
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
   })
 })

@@ -35,6 +35,7 @@ import {
   fileIdOf,
   fileViewAddress,
   imageAddress,
+  isFileOfTypes,
   isImageEntry,
   isRecord,
   limitOf,
@@ -226,8 +227,16 @@ export function useUpload(
 
   async function fromFileManager(): Promise<BatchFile[]> {
     try {
-      const chosen = await ports.selectFile(typesOf(props.acceptTypes))
-      return chosen ? [fromSelected(chosen)] : []
+      const types = typesOf(props.acceptTypes)
+      const chosen = await ports.selectFile(types)
+      if (!chosen) return []
+      const file = fromSelected(chosen)
+      // The picker's filter is only a hint: a file of a kind the field does not take is refused.
+      if (!isFileOfTypes(file.name, file.file?.type ?? '', types)) {
+        ports.message.none(`不支持上传“${file.name}”，请选择${types.join('、')}类型的文件`)
+        return []
+      }
+      return [file]
     } catch (err) {
       console.warn('selectFile', err instanceof Error ? err.message : err)
       return []

@@ -6,6 +6,7 @@ import { signInPaths } from '@/constants/api/tables/sign-in'
 import { organisationPaths } from '@/constants/api/tables/organisation'
 import { useAppStore, vuex } from '@/store'
 import { storedToken } from '@/session'
+import { clearBillHandOvers } from '@/session/bill-records'
 import { clearQuickSignIn, fileAddress, pushClientId, storedUser, updateStoredUser } from './centre-shared'
 import { ORGN_TYPES, invertEnabled, switchedFields, type OrgnEntry, type OrgnType } from './orgn'
 import { LOGIN_ROUTE } from '@/config/pages'
@@ -101,6 +102,7 @@ export function useCentre(kiv: CentreCatalogue = useKiv()) {
       answered = false
     }
     await clearQuickSignIn()
+    clearBillHandOvers()
     kiv.fedLogOut()
     picture.value = ''
     info.value = storedUser()
