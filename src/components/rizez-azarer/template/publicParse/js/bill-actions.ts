@@ -7,6 +7,7 @@ import { navigateBack, showModal } from '@/platform'
 import type { VoucherHandle } from '@/components/form-contract'
 import { readStoredUser } from '@/session'
 import { useKiv } from '@/constants/api'
+import { isEnvelope, isFailedEnvelope } from '@/utils/network/http'
 import { moduleState, useAppStore } from '@/store'
 import type { FileState, InvoiceState } from '@/store/modules'
 import { deepClone } from '@/utils/pure/data'
@@ -132,10 +133,8 @@ export function tipsOf(ysResult: unknown): Tip[] {
  * and the HTTP client's own toast has already said what happened.
  */
 export function failedEnvelope(failure: unknown): Row | undefined {
-  if (!isRecord(failure)) return undefined
-  // What the HTTP client takes for an envelope: a datagram, or a return code in the header.
-  const { header } = failure
-  return 'datagram' in failure || (isRecord(header) && 'returncode' in header) ? failure : undefined
+  // What the HTTP client itself takes for an envelope.
+  return isEnvelope(failure) || isFailedEnvelope(failure) ? failure : undefined
 }
 
 export const SAVE_FAILED_TEXT = '保存失败！'
