@@ -15,6 +15,8 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as approvalHistory } from './approval-history'
+import { register as delegation } from './delegation'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -28,6 +30,8 @@ import { register as expenseCards } from './expense-cards'
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
+  approvalHistory,
+  delegation,
   signIn,
   permission,
   home,
