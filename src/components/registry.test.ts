@@ -105,7 +105,7 @@ describe('global component registry', () => {
       expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info', 'kiv-refer-field']),
     )
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-approval-log')
+    expect(list).not.toContain('kiv-invoice')
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {

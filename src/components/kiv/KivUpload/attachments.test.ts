@@ -288,7 +288,7 @@ describe('the approval screens’ form of the records', () => {
   const stored = { cfileguid: 'F1', cfileurl: 'https://oss.example/合同.pdf', cfilesystype: 'aliyunoss' }
 
   it('reads an image from the service even when it lies in the object store', () => {
-    const image = { fileName: 'a.JPG', cfileguid: 'F1', cfiletype: '.JPG', ...stored }
+    const image = { fileName: 'a.JPG', cfiletype: '.JPG', ...stored }
     expect(imageAddress(image, BASE)).toBe(stored.cfileurl)
     expect(imageAddress(image, BASE, 'approval')).toBe(`${BASE}/kiv/logic/getFileById?cfileguid=F1`)
   })
@@ -318,13 +318,22 @@ describe('the approval screens’ form of the records', () => {
     JSON.stringify({ header: { returncode, returnmsg: '' }, datagram })
 
   it('starts an uploaded entry from the reply and lets the stored record win', () => {
-    const node = { cguid: 'F1', cfileguid: 'F1', cfilerealname: '合同.pdf', cfiletype: '.pdf', fileName: 'own' }
+    const node = {
+      cguid: 'F1',
+      cfileguid: 'F1',
+      cfilerealname: '合同.pdf',
+      cfiletype: '.pdf',
+      fileName: 'own',
+    }
     expect(entryFromUpload(reply({ cfileguid: 'X', cfileurl: 'u', node: [node] }), 'approval')).toEqual({
       cfileurl: 'u',
       ...node,
     })
     expect(
-      entryFromUpload(reply({ cfileguid: 'F2', cfileurl: 'v', node: [{ cfilerealname: 'a.png' }] }), 'approval'),
+      entryFromUpload(
+        reply({ cfileguid: 'F2', cfileurl: 'v', node: [{ cfilerealname: 'a.png' }] }),
+        'approval',
+      ),
     ).toEqual({ cfileguid: 'F2', cfileurl: 'v', fileName: 'a.png', cfilerealname: 'a.png' })
   })
 

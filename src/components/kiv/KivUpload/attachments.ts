@@ -148,6 +148,14 @@ export function uploadHeaders(): Record<string, string> {
   return header
 }
 
+/** The headers of an approval attachment's upload: the stored token and the client kind, no tenant. */
+export function approvalUploadHeaders(): Record<string, string> {
+  const header: Record<string, string> = { client: 'app' }
+  const token = storedToken()
+  if (token) header.token = token
+  return header
+}
+
 /** The token header for reading a file, only from the service itself. */
 export function downloadHeaders(address: string, base: string): Record<string, string> {
   const token = storedToken()
