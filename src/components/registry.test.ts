@@ -83,6 +83,7 @@ describe('global component registry', () => {
       'UCheckbox',
       'KivCheckboxGroup',
       'KivRadioGroup',
+      'KivApprovalLog',
       'KivInfo',
       'XflSelect',
       'KivFab',
@@ -91,6 +92,7 @@ describe('global component registry', () => {
       'KivQrCode',
       'KivSkeleton',
       'KivBackTop',
+      'WfMonitorhistory',
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
