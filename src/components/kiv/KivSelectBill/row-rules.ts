@@ -95,10 +95,11 @@ export function controlRows(rows: Row[], changed: Row, split: SplitSetting, chos
  */
 export function cascade(rows: Row[], changed: Row, chosen: Row[], column: string | undefined): void {
   if (!column || !(column in changed)) return
+  const state = !!changed.checked
   const values = new Set(chosen.map((r) => text(r[column])))
   for (const row of rows) if (values.has(text(row[column]))) row.checked = true
   const own = text(changed[column])
-  for (const row of rows) if (text(row[column]) === own) row.checked = !!changed.checked
+  for (const row of rows) if (text(row[column]) === own) row.checked = state
 }
 
 /** The reply of the copy-rule call. */
