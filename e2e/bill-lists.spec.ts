@@ -257,6 +257,14 @@ test.describe('payment list', () => {
       value: '1',
       wigtype: 'eq',
     })
+    const cell = payCards(page).first()
+    await swipeLeft(page, cell)
+    await cell.getByRole('button', { name: '取消支付' }).click()
+    await expect(dialog(page)).toContainText('确定要取消支付么?')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '取消支付成功!')).toBeVisible()
+    expect(calls(log, CANCEL).map((c) => c.datagram)).toEqual([{ list: [{ cguid: 'Y201' }] }])
+    await expect(payTabs(page)).toHaveText(['未支付(4)', '已支付(1)'])
   })
 
   test('nothing checked: "操作的列表不能为空" and no request', async ({ page, service }) => {
@@ -357,5 +365,119 @@ test.describe('payment list', () => {
     expect(calls(log, PAY_COUNTS).map((c) => c.datagram.conditionList)).toEqual([
       [{ entityid: 'bl_pay', field: 'ipaytype', value: '0', wigtype: 'eq' }],
     ])
+  })
+})
+
+const MY_BILLS = 'section[data-route="/products/r7fk/pages/bill/mybills/index"]'
+const MY_LOANS = 'section[data-route="/pages/tabbar/center/myloan/myLoan"]'
+const LOWER = 'fk/loanbill/getLowerlevel'
+const LOAD_TEMPLATE = 'kiv/page/template/loadpagetemplate'
+
+async function openMine(page: Page, route: string, cpageid: string) {
+  await seedStorage(page, signedIn)
+  await page.goto(`/#${route}?cpageid=${cpageid}`)
+}
+
+test.describe('my bills', () => {
+  test('the later "idefault" template; "D1" is asked with its lower levels, a second report from "D1" again', async ({
+    page,
+    service,
+  }) => {
+    await openMine(page, '/products/r7fk/pages/bill/mybills/index', 'P_MYBILLS')
+    const items = page.locator(`${MY_BILLS} .kiv-card-list__item`)
+    await expect(items).toHaveCount(8)
+    const log = service.service.log as Log
+    expect(calls(log, TEMPLATES)[0].datagram).toEqual({ cpageids: ['P_MYBILLS'] })
+    expect(calls(log, INIT)[0].datagram).toEqual({
+      cpageid: 'P_MYBILLS',
+      ctemplateid: 'LT_MYBILLS',
+      cpagestate: '',
+      cpagetype: 0,
+      cstate: 'add',
+      origin: 2,
+      device: '1',
+    })
+    expect(calls(log, LOWER).map((c) => c.datagram)).toEqual([{ cguid: 'D1', tablename: 'cm_department' }])
+    const dept = (e: { datagram: any }) => e.datagram.conditionList.find((c: any) => c.field === 'cdeptguid')
+    expect(calls(log, ROWS).map(dept)).toEqual([
+      { entityid: 'bl_expense', field: 'cdeptguid', value: 'D1,D11,D12', wigtype: 'in' },
+    ])
+    // neither delete nor recall on a saved or a checking bill
+    await expect(page.locator(`${MY_BILLS} .kiv-card-list__swipe`)).toHaveCount(0)
+
+    await page.locator(MY_BILLS).getByRole('button', { name: '筛选' }).click()
+    await page.locator('.common-filter__confirm').click()
+    await expect.poll(() => calls(log, ROWS).length).toBe(2)
+    expect(calls(log, LOWER).map((c) => c.datagram.cguid)).toEqual(['D1', 'D1'])
+    expect(dept(calls(log, ROWS)[1]).value).toBe('D1,D11,D12')
+  })
+
+  test('a bill of kind "FK_FYFTD" is refused and leaves "currentCardDetail"; another opens with 3', async ({
+    page,
+  }) => {
+    await openMine(page, '/products/r7fk/pages/bill/mybills/index', 'P_MYBILLS_PLAIN')
+    const items = page.locator(`${MY_BILLS} .kiv-card-list__item`)
+    await expect(items).toHaveCount(12)
+    await page.evaluate(() => localStorage.setItem('currentCardDetail', JSON.stringify('{"cguid":"before"}')))
+    await items.filter({ hasText: '费用分摊单' }).locator('.kiv-card-list__row').click()
+    await expect(toast(page, '该单据不支持移动端查看，请前往PC端操作！')).toBeVisible()
+    await expect(page.locator(VOUCHER)).toHaveCount(0)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('currentCardDetail')!))).toBe(
+      '{"cguid":"before"}',
+    )
+    await items.first().locator('.kiv-card-list__row').click()
+    await expect(page.locator(VOUCHER)).toBeVisible()
+    expect(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('islistdbclick')).toBe('3')
+  })
+
+  test('a template without a search area loads at once, with no conditions', async ({ page, service }) => {
+    await openMine(page, '/products/r7fk/pages/bill/mybills/index', 'P_MYBILLS_PLAIN')
+    // the twelve bills come in two pages of ten
+    await expect(page.locator(`${MY_BILLS} .kiv-card-list__item`)).toHaveCount(12)
+    const log = service.service.log as Log
+    expect(calls(log, ROWS).map((c) => [c.datagram.pageno, c.datagram.conditionList])).toEqual([
+      [1, []],
+      [2, []],
+    ])
+  })
+})
+
+test.describe('my loans', () => {
+  test('the loan template through loadpagetemplate; project and account department expand, department not', async ({
+    page,
+    service,
+  }) => {
+    await openMine(page, '/pages/tabbar/center/myloan/myLoan', 'fk_myloandetail_list')
+    const items = page.locator(`${MY_LOANS} .kiv-card-list__item`)
+    await expect(items).toHaveCount(2)
+    const log = service.service.log as Log
+    expect(calls(log, LOAD_TEMPLATE).map((c) => c.datagram)).toEqual([
+      { cpageid: 'fk_myloandetail_list', ctemplateid: 'LT_LOAN', cpagestate: '', device: '1' },
+    ])
+    expect(calls(log, LOWER).map((c) => c.datagram)).toEqual([
+      { cguid: 'P1', tablename: 'kiv_bd_project' },
+      { cguid: 'D1', tablename: 'cm_department' },
+    ])
+    expect(calls(log, ROWS)[0].datagram.conditionList).toEqual([
+      { entityid: 'bl_loan', field: 'cprojectguid', value: 'P1,P11', wigtype: 'in' },
+      { entityid: 'bl_loan', field: 'caccdeptguid', value: 'D1,D11,D12', wigtype: 'in' },
+      { entityid: 'bl_loan', field: 'cdeptguid', value: 'D1', wigtype: 'in' },
+    ])
+    // a loan in approval offers no recall, and a tap opens nothing
+    await expect(page.locator(`${MY_LOANS} .kiv-card-list__swipe`)).toHaveCount(0)
+    await items.first().locator('.kiv-card-list__row').click()
+    await page.waitForTimeout(300)
+    await expect(page.locator(VOUCHER)).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('currentCardDetail'))).toBeNull()
+  })
+
+  test('a mobile layout that is not JSON gives no list', async ({ page, service }) => {
+    billListsState(service.state).loanTemplates.LT_LOAN.cmobilejson = '{"formEntityID":'
+    await openMine(page, '/pages/tabbar/center/myloan/myLoan', 'fk_myloandetail_list')
+    const log = service.service.log as Log
+    await expect.poll(() => calls(log, LOAD_TEMPLATE).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(calls(log, ROWS)).toHaveLength(0)
+    await expect(page.locator(`${MY_LOANS} .kiv-card-list__item`)).toHaveCount(0)
   })
 })

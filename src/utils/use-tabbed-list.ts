@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { onLoad, onShow, setNavigationBarTitle, setStorageSync } from '@/platform'
 import { openBillPage } from '@/utils/permission'
 import {
-  conditionValue,
+  asConditions,
   defaultTemplateId,
   getTempDatas,
   listPage,
@@ -41,15 +41,6 @@ export interface TabbedListOptions {
   counts(body: Row): Promise<unknown>
   list(): DrivenList | null | undefined
 }
-
-/** Conditions as the filter reports them, as text. */
-export const asConditions = (data: unknown): ListCondition[] =>
-  (Array.isArray(data) ? data : []).map((d: Row) => ({
-    entityid: String(d?.entityid ?? ''),
-    field: String(d?.field ?? ''),
-    value: conditionValue(d?.value),
-    wigtype: String(d?.wigtype ?? ''),
-  }))
 
 export function useTabbedList(options: TabbedListOptions) {
   const state = reactive({
