@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, signedIn, swipeLeft, calls, VCHR_ROUTE } from './fixtures'
 import { billListsState } from '../service/routes/bill-lists'
+import { listsState } from '../service/routes/lists'
 
 const LIST = 'section[data-route="/pages/bill/lists/index"]'
 const VOUCHER = `section[data-route="${VCHR_ROUTE}"]`
@@ -124,6 +125,38 @@ test.describe('bill list by state', () => {
     await expect(toast(page, '追回成功！')).toBeVisible()
     await expect(tabs(page)).toHaveText(['未提交(4)', '审核中(0)', '已审核(8)'])
     await expect(cards(page)).toHaveCount(0)
+    expect(calls(log, RECALL).map((c) => c.datagram)).toEqual([{ businessKey: 'B300' }])
+  })
+
+  test('"追回" of a travel application runs its pre-check first: declined, nothing is sent', async ({
+    page,
+    service,
+  }) => {
+    const b300 = listsState(service.state).rows.bl_expense.find((r) => r.cguid === 'B300')!
+    b300.cpageid = 'fk_travelapply_bill'
+    await openList(page)
+    await tabs(page).nth(1).click()
+    await expect(cards(page)).toHaveCount(1)
+    const log = service.service.log as Log
+    const cell = cards(page).first()
+    await swipeLeft(page, cell)
+    await cell.getByRole('button', { name: '追回' }).click()
+    await expect(dialog(page)).toContainText('该申请已预订行程，是否取消预订？')
+    await dialog(page).getByRole('button', { name: '否' }).click()
+    await page.waitForTimeout(300)
+    expect(calls(log, RECALL)).toHaveLength(0)
+
+    await swipeLeft(page, cell)
+    await cell.getByRole('button', { name: '追回' }).click()
+    await dialog(page).filter({ hasText: '是否取消预订' }).getByRole('button', { name: '是' }).click()
+    await dialog(page).filter({ hasText: '取消预订将产生退票费' }).getByRole('button', { name: '是' }).click()
+    await dialog(page).filter({ hasText: '确定要追回么？' }).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '追回成功！')).toBeVisible()
+    expect(calls(log, 'fk/travelapply/ding/returndingcancle').map((c) => c.datagram)).toEqual([
+      { cguid: 'B300', checkflow: null },
+      { cguid: 'B300', checkflow: null },
+      { cguid: 'B300', checkflow: 'step2' },
+    ])
     expect(calls(log, RECALL).map((c) => c.datagram)).toEqual([{ businessKey: 'B300' }])
   })
 
