@@ -87,6 +87,7 @@ describe('global component registry', () => {
       'KivInfo',
       'XflSelect',
       'KivFab',
+      'KivSelectBill',
       'KivGroup',
       'KivNumberRange',
       'KivQrCode',
