@@ -593,7 +593,7 @@ export async function billLineTaxTotal(
   const reply = await calls.invoiceTypes(invoiceCodes(invoices))
   if (anyNotDeductible(reply)) return undefined
   if (!hasManyTax(host)) return undefined
-  const total = rows.reduce((sum, r) => sum.plus(dec(r.itaxamt)), new Dec(0))
+  const total = rows.reduce<DecValue>((sum, r) => sum.plus(dec(r.itaxamt)), new Dec(0))
   const itaxamt = total.eq(0) ? '' : total.toFixed(2, Dec.roundHalfUp)
   if (!calls.callocal2orig) return undefined
   const answer = await calls.callocal2orig({ itaxamt })

@@ -174,7 +174,7 @@ export function createEditorRules(scope: EditorScope, ports: EditorPorts) {
   function othersSum(): InstanceType<typeof Dec> {
     const own = rowKey(form)
     const others = own ? scope.listData.filter((r) => rowKey(r) !== own) : scope.listData
-    return others.reduce((sum, r) => sum.plus(dec(r.iproportion)), new Dec(0))
+    return others.reduce<InstanceType<typeof Dec>>((sum, r) => sum.plus(dec(r.iproportion)), new Dec(0))
   }
 
   function setEditable(field: string, editable: boolean) {
