@@ -91,6 +91,7 @@ describe('global component registry', () => {
       'KivQrCode',
       'KivSkeleton',
       'KivBackTop',
+      'KivShare',
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])

@@ -107,7 +107,7 @@ export const globalComponentRegistry = [
   row('KivSkeleton', 'fields', 'field widgets', () => import('./kiv/KivSkeleton/KivSkeleton.vue')),
   // The back-to-top button of the form pages.
   row('KivBackTop', 'fields', 'form engine', () => import('./kiv/KivBackTop/KivBackTop.vue')),
-  row('KivShare', 'fields', 'bill tools'),
+  row('KivShare', 'fields', 'bill tools', () => import('@/products/r7fk/components/KivShare/KivShare.vue')),
   row('WfMonitorhistory', 'fields', 'approval workflow'),
   row('KivBarcode', 'fields', 'field widgets', () => import('./kiv/KivBarcode/KivBarcode.vue')),
   row('Invoicechoice', 'invoices', 'invoice wallet'),

@@ -13,14 +13,7 @@ import {
   useAttrs,
   type ComponentPublicInstance,
 } from 'vue'
-import {
-  $emit,
-  getCurrentPages,
-  hideLoading,
-  openRoutePage,
-  setStorageSync,
-  showLoading,
-} from '@/platform'
+import { $emit, getCurrentPages, hideLoading, openRoutePage, setStorageSync, showLoading } from '@/platform'
 import { usePVchrData } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { dyConfig } from '@/config/global'
