@@ -15,6 +15,7 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as expenseShare } from './expense-share'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -24,7 +25,8 @@ import { register as expenseCards } from './expense-cards'
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
- * area comes last and passes on what is not its demo bills'.
+ * area comes after them and passes on what is not its demo bills'; the sharing table's calls are
+ * their own.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -43,4 +45,5 @@ export const areas: ((r: Routes) => void)[] = [
   lists,
   cards,
   expenseCards,
+  expenseShare,
 ]
