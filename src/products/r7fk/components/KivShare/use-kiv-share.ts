@@ -842,6 +842,7 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
     shareDetail,
     addShare,
     addShareCallback,
+    widgetValChange,
     handleSwipeClick,
     footerClick,
     getDataById,
