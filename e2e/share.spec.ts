@@ -359,3 +359,13 @@ test.describe('late results', () => {
     })
   })
 })
+
+test('a typed rate gives the row its tax, whatever widget kind the rate column names', async ({ page }) => {
+  await openLine(page, { ...SAVED, line: { ...SAVED.line, cdeductible: '1', itax: 6 } })
+  await expect(rows(page)).toHaveCount(2)
+  await rows(page).first().click()
+  const rate = editorLine(page, 'itax').locator('textarea')
+  await rate.fill('6')
+  await expect(editorLine(page, 'itaxamt').locator('input')).toHaveValue('33.96')
+  await expect(editorLine(page, 'inotaxamt').locator('input')).toHaveValue('566.04')
+})
