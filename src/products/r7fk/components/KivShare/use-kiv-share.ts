@@ -593,7 +593,7 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
     await $Dialog.open({
       title: '预算查询',
       rootPath: 'products',
-      componentPath: 'BudgetSearch',
+      componentPath: '/r7fk/views/budget/BudgetSearch',
       width: '80%',
       params: { data: reply ?? {} },
       beforeClose: () => true,
