@@ -137,6 +137,8 @@ test.describe('the sharing table', () => {
     await expect(rows(page)).toHaveCount(2)
     const log = service.service.log
     expect(calls(log, DEPT)).toEqual([])
+    // Loading recalculates nothing: no local values are asked for the saved rows.
+    expect(calls(log, LOCAL)).toEqual([])
     expect(calls(log, LOAD).find((e) => (e.datagram as any).cmetaid === SHARE)?.datagram).toEqual({
       corgnid: '',
       cparentguid: 'L_SHARE01',

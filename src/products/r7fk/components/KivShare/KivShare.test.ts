@@ -1,7 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
 import * as platform from '@/platform'
+import { bindPinia, commit } from '@/store'
+import '@/store/modules'
 import { FormStandIn } from '@/components/kiv/testing/form-stand-in'
 import { catalogueCalls, installCardCatalogue, settle } from '@/components/kiv/testing/card-host'
 import KivShare from './KivShare.vue'
@@ -97,7 +100,7 @@ async function mountShare(o: Host = {}) {
           default: () =>
             h(KivShare, {
               tableConfig: { tabName: '费用承担', isEdit: true, columns: COLUMNS, buttons: BUTTONS },
-              vchrInfo: { cguid: 'L1' },
+              vchrInfo: { cguid: 'L1', staticid: 'ST1' },
               parentInfo: { templateid: 'T_BILL' },
               mainVchrData: { cguid: 'B1', cTemplateId: 'T_BILL' },
               disabled: !!o.disabled,
@@ -210,5 +213,29 @@ describe('the sharing table', () => {
     expect((first.mock.calls[0] as any[]).slice(1)).toEqual(['v', col, { a: 1 }])
     expect((globalThis as any).notAMethod).not.toHaveBeenCalled()
     delete (globalThis as any).notAMethod
+  })
+})
+
+describe("the host's invoices", () => {
+  const TYPES = 'kiv/imm/getInvoiceTypeInfoByTypeCode'
+  beforeEach(() => bindPinia(createPinia()))
+
+  it.each([
+    ['an added invoice runs the tax rules 1000 ms later', 'add', 1],
+    ['invoices loaded with the record do nothing', 'search', 0],
+  ])('%s', async (_name, type, asked) => {
+    const { table } = await mountShare({ data: { cdeductible: '1' } })
+    expect(table.state.listData).toHaveLength(3)
+    vi.useFakeTimers()
+    commit('invoice/SET_INVOICE_DATA', {
+      key: 'ST1',
+      data: [{ type: 'S001', data: { cinvoicetypecode: '01' } }],
+      type,
+    })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(calls.of(TYPES)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls.of(TYPES).map((c) => c.data.ctypecode)).toEqual(asked ? [['01']] : [])
   })
 })

@@ -484,6 +484,9 @@ describe('triggers', () => {
     ['a new rate with rows', 'iexchange', 1, state(), 'localValues'],
     ['a new rate without rows', 'iexchange', 1, state({ rowCount: 0 }), null],
     ['credit', 'icreditamt', 1, state(), 'creditShares'],
+    ["a saved line's first rate recalculates nothing", 'iexchange', '', state({ host: saved }), null],
+    ["a saved line's first credit recalculates nothing", 'icreditamt', null, state({ host: saved }), null],
+    ["a saved line's later credit does", 'icreditamt', 0, state({ host: saved }), 'creditShares'],
     ['a read-only table does not recalculate credit', 'icreditamt', 1, state({ isEdit: false }), null],
     ["a saved line's first department passes", 'cexpensedeptshow', '', state({ host: saved }), 'passFirst'],
     [

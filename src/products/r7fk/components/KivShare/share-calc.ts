@@ -635,10 +635,11 @@ export const firstSavedValue = (host: Row, before: unknown) =>
 export function triggerFor(field: HostField, before: unknown, s: TriggerState): TriggerAction | null {
   const first = firstSavedValue(s.host, before)
   switch (field) {
+    // A saved line's first rate and credit are its own, not changes: loading recalculates nothing.
     case 'iexchange':
-      return s.isEdit && s.rowCount > 0 ? 'localValues' : null
+      return s.isEdit && s.rowCount > 0 && !first ? 'localValues' : null
     case 'icreditamt':
-      return s.isEdit ? 'creditShares' : null
+      return s.isEdit && !first ? 'creditShares' : null
     case 'icheckamt':
       return !s.isDel && !first && s.rowCount > 0 ? 'approvedShares' : null
     case 'itaxamt':

@@ -35,7 +35,9 @@ import {
   calcListOf,
   createRecalcQueue,
   creditShares,
+  dec,
   filled,
+  isNumeric,
   flagOn,
   formatterIproportion,
   isBlank,
@@ -760,21 +762,25 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
     watch(
       () => host[field],
       (value, before) => {
-        if (value !== before) run(field, value, before)
+        // A number field rewriting 1000 as "1000.00" changes nothing.
+        if (value === before || (isNumeric(value) && isNumeric(before) && dec(value).eq(dec(before)))) return
+        run(field, value, before)
       },
     )
+  // The host's invoices, compared by content: a new identity record alone is no change of them.
   watch(
     () => {
       const id = info().staticid
-      if (!filled(id)) return undefined
+      if (!filled(id)) return ''
       try {
-        return moduleState<InvoiceState>('invoice').data[String(id)]
+        return JSON.stringify(moduleState<InvoiceState>('invoice').data[String(id)] ?? [])
       } catch {
-        return undefined
+        return ''
       }
     },
-    () => run('invoices', undefined, undefined),
-    { deep: true },
+    (now, before) => {
+      if (now !== before && !(now === '[]' && before === '')) run('invoices', undefined, undefined)
+    },
   )
 
   // The expense class of a lone new row.
