@@ -15,6 +15,8 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as billGeneration } from './bill-generation'
+import { register as billLists } from './bill-lists'
 import { register as expenseShare } from './expense-share'
 
 /**
@@ -25,8 +27,8 @@ import { register as expenseShare } from './expense-share'
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
- * area comes after them and passes on what is not its demo bills'; the sharing table's calls are
- * their own.
+ * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
+ * are not its lists'. The sharing table's calls are its own.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -45,5 +47,7 @@ export const areas: ((r: Routes) => void)[] = [
   lists,
   cards,
   expenseCards,
+  billGeneration,
+  billLists,
   expenseShare,
 ]
