@@ -6,7 +6,7 @@
 import { Dec } from '@/utils/pure/decimal'
 import { comdify, formatAmount, formatFixedNumber, moneyFormat } from '@/utils/pure/number'
 import { doCalc } from '@/utils/pure/formula'
-import { deepClone } from '@/utils/pure/data'
+import { deepClone, VATInvoice } from '@/utils/pure/data'
 
 export type Row = Record<string, any>
 type DecValue = InstanceType<typeof Dec>
@@ -566,15 +566,7 @@ export function autoShareRows(source: Row[], approved: unknown, columns: readonl
 }
 
 /** The invoice classes whose tax the host's total may take from the rows. */
-export const TOTAL_CLASSES: ReadonlySet<string> = new Set([
-  'S001',
-  'S002',
-  'S003',
-  'S004',
-  'S005',
-  'S016',
-  'S017',
-])
+export const TOTAL_CLASSES: ReadonlySet<string> = new Set(VATInvoice)
 
 /**
  * The host's tax total from the rows: the record to write into the host, or nothing when the

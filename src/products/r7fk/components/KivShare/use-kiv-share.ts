@@ -17,14 +17,13 @@ import { hideLoading, navigateTo, showLoading, showModal } from '@/platform'
 import { useForm, usePVchrData } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { pagePostPaths } from '@/constants/api/tables/pages'
-import { moduleState } from '@/store'
-import type { InvoiceState } from '@/store/modules/invoice'
 import { getFieldsByField } from '@/utils/form'
 import { deepClone, getUUID } from '@/utils/pure/data'
 import { $Dialog, $message } from '@/utils/services'
 import { ziDodPostPaths } from '../../api'
 import { currencyInfo, localCurrency } from '../../currency'
 import { shareEntityid } from '../FkCard/fk-card-logic'
+import { getDataById, hostInvoices, invoiceStore } from './share-lookups'
 import {
   AUTO_EMPTY,
   AUTO_NO_AMOUNT,
@@ -151,16 +150,7 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
   // Service calls.
   const calLocal = (data: unknown) => kiv().commonKivPost({ url: ziDodPostPaths.calLocalMutly, data })
   const invoiceTypes = (codes: string[]) => kiv().getInvoiceTypeInfoByTypeCode(codes)
-  const invoices = (): InvoiceEntry[] => {
-    const id = info().staticid
-    if (!filled(id)) return []
-    try {
-      const list = moduleState<InvoiceState>('invoice').data[String(id)]
-      return Array.isArray(list) ? (list as InvoiceEntry[]) : []
-    } catch {
-      return []
-    }
-  }
+  const invoices = (): InvoiceEntry[] => hostInvoices(info().staticid)
   const scope = () => ({
     columns: state.columns,
     calclist: calclist.value,
@@ -209,18 +199,6 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
   }
 
   // Look-ups.
-  async function getDataById(cpageid: unknown, ctemplateid: unknown, id: unknown): Promise<Row> {
-    const reply = await kiv().referLoad({
-      cpageid,
-      ctemplateid,
-      filterData1: [{ field: 'cguid', operator: 'eq', method: 'X', value: id }],
-      action: 'tableData',
-    })
-    let record: unknown = isRecord(reply) && Array.isArray(reply.records) ? reply.records[0] : undefined
-    while (isRecord(record) && Array.isArray(record.children)) record = record.children[0] ?? {}
-    return isRecord(record) ? record : {}
-  }
-
   const selectOf = (item: ShareColumn | undefined): Row | undefined => {
     const s = item?.reConfig?.dataWindow?.selectData
     return isRecord(s) ? s : undefined
@@ -681,7 +659,7 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
       rowCount: state.listData.length,
       host,
       firstIn: state.firstIn,
-      invoiceChange: safeInvoiceChange(),
+      invoiceChange: invoiceStore()?.type,
     })
     switch (action) {
       case 'localValues':
@@ -715,14 +693,6 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
         return void updateShareDept4empId()
       default:
         return
-    }
-  }
-
-  function safeInvoiceChange(): string | undefined {
-    try {
-      return moduleState<InvoiceState>('invoice').type
-    } catch {
-      return undefined
     }
   }
 
@@ -771,12 +741,7 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
   watch(
     () => {
       const id = info().staticid
-      if (!filled(id)) return ''
-      try {
-        return JSON.stringify(moduleState<InvoiceState>('invoice').data[String(id)] ?? [])
-      } catch {
-        return ''
-      }
+      return filled(id) ? JSON.stringify(hostInvoices(id)) : ''
     },
     (now, before) => {
       if (now !== before && !(now === '[]' && before === '')) run('invoices', undefined, undefined)
