@@ -117,7 +117,12 @@ export const globalComponentRegistry = [
   row('myTravel', 'invoices', 'bill tools'),
   row('SelectBillList', 'invoices', 'invoice wallet'),
   row('importMileages', 'invoices', 'bill tools'),
-  row('BudgetSearch', 'invoices', 'bill tools'),
+  row(
+    'BudgetSearch',
+    'invoices',
+    'bill tools',
+    () => import('@/products/r7fk/components/BudgetSearch/BudgetSearch.vue'),
+  ),
   row('InvoiceDetails', 'invoices', 'invoice wallet'),
   row('FkSalaryTable', 'invoices', 'bill tools'),
   row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
@@ -155,6 +160,21 @@ export function registerGlobalComponents(
     registered.push(name)
   }
   return registered
+}
+
+/**
+ * What a registered component draws: for the registry's wrapper of a name, the component its row
+ * loads, once loaded (the wrapper's own instance only stands in for it); anything else as it is.
+ */
+export async function loadedComponent(
+  name: string,
+  registered: Component,
+  registry: readonly RegistryEntry[] = globalComponentRegistry,
+): Promise<Component> {
+  const load = registry.find((entry) => entry.name === name)?.load
+  if (!load || wrappers.get(load) !== registered) return registered
+  const loaded = await load()
+  return 'default' in loaded ? loaded.default : loaded
 }
 
 /** The tag form of every name of the registry that the app has a component for, however registered. */
