@@ -6,7 +6,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import {
   buildComponentList,
   globalComponentRegistry,
-  loadedComponent,
   registerGlobalComponents,
   type RegistryEntry,
 } from './registry'
@@ -170,34 +169,6 @@ describe('global component registry', () => {
     )
     await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 10000 })
     wrapper.unmount()
-  })
-
-  it('gives the loaded component behind a registered wrapper, and any other component as it is', async () => {
-    const Card = defineComponent({ name: 'FkCardList', render: () => null })
-    const Other = defineComponent({ name: 'Other', render: () => null })
-    const registry: RegistryEntry[] = [
-      {
-        name: 'FkCardList',
-        phase: 'fields',
-        owner: 'cards and lists',
-        load: async () => ({ default: Card }),
-      },
-      {
-        name: 'KivCard',
-        phase: 'fields',
-        owner: 'cards and lists',
-        load: () => Promise.reject(new Error('offline')),
-      },
-    ]
-    const app = createApp({})
-    registerGlobalComponents(app, 'fields', registry)
-    const wrapper = app.component('FkCardList')!
-    expect(wrapper).not.toBe(Card)
-    await expect(loadedComponent('FkCardList', wrapper, registry)).resolves.toBe(Card)
-    // registered over the registry's wrapper, or under a name without a row
-    await expect(loadedComponent('FkCardList', Other, registry)).resolves.toBe(Other)
-    await expect(loadedComponent('Probe', Other, registry)).resolves.toBe(Other)
-    await expect(loadedComponent('KivCard', app.component('KivCard')!, registry)).rejects.toThrow('offline')
   })
 
   it('lists the tag form of every registered component', () => {

@@ -162,21 +162,6 @@ export function registerGlobalComponents(
   return registered
 }
 
-/**
- * What a registered component draws: for the registry's wrapper of a name, the component its row
- * loads, once loaded (the wrapper's own instance only stands in for it); anything else as it is.
- */
-export async function loadedComponent(
-  name: string,
-  registered: Component,
-  registry: readonly RegistryEntry[] = globalComponentRegistry,
-): Promise<Component> {
-  const load = registry.find((entry) => entry.name === name)?.load
-  if (!load || wrappers.get(load) !== registered) return registered
-  const loaded = await load()
-  return 'default' in loaded ? loaded.default : loaded
-}
-
 /** The tag form of every name of the registry that the app has a component for, however registered. */
 export function buildComponentList(
   app: App,

@@ -2,10 +2,6 @@
 
 export type Row = Record<string, any>
 
-/** A plain record: an object that is not a list. */
-export const isRecord = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** Invoice class codes counted as VAT invoices. */
 export const VATInvoice: readonly string[] = Object.freeze([
   'S001',

@@ -1,7 +1,9 @@
 // What the dialog page makes of the options it is sent: the options it keeps, the component the
 // path names, and the attributes that component is shown with.
 import { camelize, capitalize, type Component } from 'vue'
-import { isRecord, type Row } from '@/utils/pure/data'
+import type { Row } from '@/utils/pure/data'
+import { isRecord } from '@/utils/pure/record'
+import { globalComponentRegistry, type RegistryEntry } from '@/components/registry'
 import type { DialogOptions } from '@/utils/services/dialog'
 
 /** The kept options: `params` is a record of its own, and an opener's `that` reaches no one. */
@@ -52,4 +54,22 @@ export function findComponent(
 /** Every entry of the parameters (of the whole options with `noDialog`), and `dialog-params`. */
 export function shownAttributes(kept: KeptOptions): Row {
   return { ...(kept.noDialog ? kept : kept.params), 'dialog-params': kept.params }
+}
+
+const isLazyWrapper = (component: Component): boolean =>
+  typeof (component as { __asyncLoader?: unknown }).__asyncLoader === 'function'
+
+/**
+ * What a found component draws: a name the registry registers lazily, the component its row's
+ * loader gives, once loaded (the wrapper's instance only stands in for it); anything else as it is.
+ */
+export async function loadedComponent(
+  name: string,
+  registered: Component,
+  registry: readonly RegistryEntry[] = globalComponentRegistry,
+): Promise<Component> {
+  const load = registry.find((entry) => entry.name === name)?.load
+  if (!load || !isLazyWrapper(registered)) return registered
+  const loaded = await load()
+  return 'default' in loaded ? loaded.default : loaded
 }

@@ -1,6 +1,7 @@
 // The lines of one budget row in the budget look-up, in screen order. Values are shown as the
 // service sends them.
-import { isRecord, type Row } from '@/utils/pure/data'
+import type { Row } from '@/utils/pure/data'
+import { isRecord } from '@/utils/pure/record'
 
 /** A column of the answer: a field of the budget row and its label, and a second field beside it. */
 export interface BudgetColumn {
