@@ -95,7 +95,7 @@ describe('global component registry', () => {
       'KivShare',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {

@@ -117,7 +117,12 @@ export const globalComponentRegistry = [
   row('myTravel', 'invoices', 'bill tools'),
   row('SelectBillList', 'invoices', 'invoice wallet'),
   row('importMileages', 'invoices', 'bill tools'),
-  row('BudgetSearch', 'invoices', 'bill tools'),
+  row(
+    'BudgetSearch',
+    'invoices',
+    'bill tools',
+    () => import('@/products/r7fk/components/BudgetSearch/BudgetSearch.vue'),
+  ),
   row('InvoiceDetails', 'invoices', 'invoice wallet'),
   row('FkSalaryTable', 'invoices', 'bill tools'),
   row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
