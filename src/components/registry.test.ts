@@ -93,10 +93,11 @@ describe('global component registry', () => {
       'KivQrCode',
       'KivSkeleton',
       'KivBackTop',
+      'KivShare',
       'WfMonitorhistory',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {

@@ -107,7 +107,7 @@ export const globalComponentRegistry = [
   row('KivSkeleton', 'fields', 'field widgets', () => import('./kiv/KivSkeleton/KivSkeleton.vue')),
   // The back-to-top button of the form pages.
   row('KivBackTop', 'fields', 'form engine', () => import('./kiv/KivBackTop/KivBackTop.vue')),
-  row('KivShare', 'fields', 'bill tools'),
+  row('KivShare', 'fields', 'bill tools', () => import('@/products/r7fk/components/KivShare/KivShare.vue')),
   row('WfMonitorhistory', 'fields', 'approval workflow', () => import('./kiv/WfMonitorhistory')),
   row('KivBarcode', 'fields', 'field widgets', () => import('./kiv/KivBarcode/KivBarcode.vue')),
   row('Invoicechoice', 'invoices', 'invoice wallet'),
@@ -117,7 +117,12 @@ export const globalComponentRegistry = [
   row('myTravel', 'invoices', 'bill tools'),
   row('SelectBillList', 'invoices', 'invoice wallet'),
   row('importMileages', 'invoices', 'bill tools'),
-  row('BudgetSearch', 'invoices', 'bill tools'),
+  row(
+    'BudgetSearch',
+    'invoices',
+    'bill tools',
+    () => import('@/products/r7fk/components/BudgetSearch/BudgetSearch.vue'),
+  ),
   row('InvoiceDetails', 'invoices', 'invoice wallet'),
   row('FkSalaryTable', 'invoices', 'bill tools'),
   row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
