@@ -132,3 +132,186 @@ test.describe('the road of one bill', () => {
     }
   })
 })
+
+const demoTasks = (service: { state: any }) => tasksOf(service.state, DEMO)
+const task = (service: { state: any }, id: string) => demoTasks(service).todo.find((t) => t.taskid === id)!
+const footer = (page: Page, words: string, name: string) =>
+  card(page, words).locator('.list-slot__button', { hasText: name })
+
+test.describe('the approval tab', () => {
+  test('the fixture set: counts, badge, and a search that sends once, 1000 ms after the first key', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install()
+    await openTab(page)
+    await expect(listTab(page, /^待审批\(4\)$/)).toBeVisible()
+    await expect(listTab(page, /^已审批\(1\)$/)).toBeVisible()
+    await expect(badge(page)).toHaveText('4')
+    await expect(cards(page)).toHaveCount(4)
+
+    const log = service.service.log
+    const before = calls(log, 'kiv/workflow/workinglist/getWorkListDatas').length
+    await page.clock.pauseAt(new Date(Date.now() + 60_000))
+    const search = page.getByPlaceholder('模糊搜索')
+    await search.pressSequentially('借款')
+    await page.clock.runFor(999)
+    await search.pressSequentially('单')
+    expect(calls(log, 'kiv/workflow/workinglist/getWorkListDatas').length).toBe(before)
+    await page.clock.runFor(1)
+    await expect(listTab(page, /^待审批\(1\)$/)).toBeVisible()
+    const searched = calls(log, 'kiv/workflow/workinglist/getWorkListDatas').slice(before)
+    expect(searched.map((e) => (e.datagram as Row).processTitle)).toEqual(['借款单'])
+    await expect(cards(page)).toHaveCount(1)
+    await expect(badge(page)).toHaveText('4')
+  })
+
+  test('no tasks: no badge', async ({ page, service }) => {
+    demoTasks(service).todo = []
+    await openTab(page)
+    await expect(listTab(page, /^待审批\(0\)$/)).toBeVisible()
+    await expect(badge(page)).toHaveCount(0)
+  })
+
+  test('"同意" on a normal item: its settings, one agree with "同意", and a second tap meanwhile only says so', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    await openTab(page)
+    service.service.fail({ kind: 'timeout', path: AGREE, delayMs: 1500 })
+    await footer(page, '北京出差', '同意').click()
+    await expect.poll(() => calls(log, AGREE).length).toBe(1)
+    await footer(page, '北京出差', '同意').click()
+    await expect(toast(page, '流程处理中，请勿重复操作!')).toBeVisible()
+    await expect(toast(page, '审批成功！')).toBeVisible()
+    expect(sent(log, 'kiv/workflow/processapproval/initialize')).toEqual([
+      { taskId: 'WT001', businesskey: 'B0901', pid: 'PI-B0901', status: 'deal' },
+    ])
+    expect(sent(log, AGREE)).toEqual([
+      { taskId: 'WT001', pid: 'PI-B0901', businessKey: 'B0901', idea: '同意', hasSigned: true },
+    ])
+    await expect(listTab(page, /^待审批\(3\)$/)).toBeVisible()
+    await expect(cards(page)).toHaveCount(3)
+    await expect(badge(page)).toHaveText('3')
+  })
+
+  test('"同意" on a coordination item sends only the coordination commit', async ({ page, service }) => {
+    const log = service.service.log
+    await openTab(page)
+    await footer(page, '上海培训', '同意').click()
+    await expect(toast(page, '审批成功！')).toBeVisible()
+    expect(sent(log, 'kiv/workflow/processapproval/saveCoordinateCommitDatas')).toEqual([
+      { taskId: 'WT002', idea: '', hasSigned: true },
+    ])
+    expect(calls(log, 'kiv/workflow/processapproval/initialize')).toEqual([])
+    expect(calls(log, AGREE)).toEqual([])
+  })
+
+  test('an item without card configuration: grey buttons, and a tap only says it cannot be handled here', async ({
+    page,
+    service,
+  }) => {
+    await openTab(page)
+    const item = card(page, '借款单 JK-0003')
+    await expect(item).toContainText('无审批信息，请联系管理员配置！')
+    const buttons = item.locator('.list-slot__button')
+    await expect(buttons).toHaveCount(2)
+    for (const b of await buttons.all()) {
+      await expect(b).toBeDisabled()
+      await expect(b).toHaveCSS('color', 'rgb(192, 196, 204)')
+    }
+    await item.locator('.kiv-card-list__card').click()
+    await expect(toast(page, '此单据不支持移动端办理，请前往PC端操作！')).toBeVisible()
+    expect(calls(service.service.log, 'kiv/workflow/processapproval/initialize')).toEqual([])
+  })
+
+  test('an external item is authorised, then its own address opens in the web view', async ({ page, service }) => {
+    await page.route('https://external.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外部合同页面</h1>' }),
+    )
+    await openTab(page)
+    const item = card(page, '外部合同')
+    await expect(item.locator('.list-slot__button')).toHaveCount(0)
+    await item.locator('.kiv-card-list__card').click()
+    const web = pageSection('/components/kiv/KivWebView/KivWebView')
+    await expect(page.locator(`${web} iframe`)).toHaveAttribute('src', 'https://external.example.com/bill/EXT004')
+    expect(sent(service.service.log, 'kiv/mp/externalMenuAuth')).toEqual([
+      {
+        id: 'kivworkflowdefineworktask',
+        redirect: 'https://external.example.com/bill/EXT004',
+        userid: 'U001',
+      },
+    ])
+  })
+
+  test('an external item whose address the web view refuses: only the link message', async ({ page, service }) => {
+    task(service, 'WT004').app_url = 'javascript:alert(1)'
+    await openTab(page)
+    await card(page, '外部合同').locator('.kiv-card-list__card').click()
+    await expect(toast(page, '此单据外部链接地址异常，请联系管理员并检查配置！')).toBeVisible()
+    await expect(page.locator(pageSection('/components/kiv/KivWebView/KivWebView'))).toHaveCount(0)
+  })
+})
+
+test.describe('returns', () => {
+  test('"驳回" asks whether the workflow runs again; "否" returns to the start with backToNow', async ({
+    page,
+    service,
+  }) => {
+    workflowState(service.state).settings.restart = {
+      ...workflowState(service.state).settings.plain,
+      toRollbackPoint: true,
+    }
+    task(service, 'WT001').settings = 'restart'
+    const log = service.service.log
+    await openTab(page)
+    await footer(page, '北京出差', '驳回').click()
+    await expect(dialog(page)).toContainText('退回是否重走工作流?')
+    await dialog(page).getByRole('button', { name: '否' }).click()
+    await expect(toast(page, '流程处理成功！')).toBeVisible()
+    expect(sent(log, 'kiv/workflow/processapproval/rollBackToStart')).toEqual([
+      {
+        idea: '不同意',
+        pid: 'PI-B0901',
+        taskId: 'WT001',
+        backToNow: true,
+        businessKey: 'B0901',
+        hasSigned: true,
+      },
+    ])
+    await expect(listTab(page, /^待审批\(3\)$/)).toBeVisible()
+  })
+
+  test('a task that needs a reason: the reason sheet, "请输入审批意见" when empty, and a refusal\'s message', async ({
+    page,
+    service,
+  }) => {
+    task(service, 'WT001').settings = 'returnReason'
+    workflowState(service.state).answers.rollBackToPre = { result: false, message: '上一步已结束，不能退回' }
+    const log = service.service.log
+    await openTab(page)
+    await footer(page, '北京出差', '驳回').click()
+    await expect(sheet(page).locator('.approve-idea__list-title')).toHaveText('退回原因')
+    await expect(sheet(page).locator('.approve-idea__action')).toHaveText(['驳回发起人', '驳回上一步'])
+    await sheet(page).getByRole('button', { name: '驳回发起人' }).click()
+    await expect(toast(page, '请输入审批意见')).toBeVisible()
+    expect(calls(log, 'kiv/workflow/processapproval/rollBackToStart')).toEqual([])
+
+    await sheet(page).getByRole('button', { name: '票据不全，请补充' }).click()
+    await sheet(page).getByRole('button', { name: '驳回上一步' }).click()
+    await expect(toast(page, '上一步已结束，不能退回')).toBeVisible()
+    expect(sent(log, 'kiv/workflow/processapproval/rollBackToPre')).toEqual([
+      {
+        idea: '票据不全，请补充',
+        pid: 'PI-B0901',
+        taskId: 'WT001',
+        cbillbackreasonid: '',
+        businessKey: 'B0901',
+        hasSigned: true,
+      },
+    ])
+    // the sheet stays with what was entered
+    await expect(sheet(page).locator('textarea')).toHaveValue('票据不全，请补充')
+  })
+})
