@@ -315,3 +315,178 @@ test.describe('returns', () => {
     await expect(sheet(page).locator('textarea')).toHaveValue('票据不全，请补充')
   })
 })
+
+const multiProduct = async (page: Page) => {
+  const { default: signInFixtures } = await import('../service/fixtures/sign-in.json', { with: { type: 'json' } })
+  await seedStorage(page, {
+    ...signedIn,
+    isMultiProductIntegration: true,
+    productlist: JSON.stringify(signInFixtures.productlist),
+  })
+}
+const OTHER_APP = '312431361339446254'
+const seeded = (id: string, extra: Partial<WorkflowTask> = {}): WorkflowTask => ({
+  taskid: id,
+  cguid: id,
+  businesskey: 'B-' + id,
+  procdbid: 'PI-' + id,
+  applicationid: '112431361339446252',
+  pistate: '1',
+  proname: '报销单 ' + id,
+  starttime: '2026-03-05 09:00',
+  cardconfig: '[{"displayType":1,"position":"left"}]',
+  carddata: `[["${id} 的单据"]]`,
+  ...extra,
+})
+
+test.describe('batch', () => {
+  const choose = async (page: Page, words: string) =>
+    card(page, words).locator('.kiv-card-list__check').click()
+
+  test('a coordination item among the chosen stops the batch; nothing is sent', async ({ page, service }) => {
+    await openTab(page)
+    await page.getByRole('button', { name: '批量' }).click()
+    await choose(page, '北京出差')
+    await choose(page, '上海培训')
+    await page.getByRole('button', { name: '批量同意' }).click()
+    await expect(toast(page, '协办记录不能批量操作')).toBeVisible()
+    expect(calls(service.service.log, 'kiv/workflow/process/batchhandle/batchSubmit')).toEqual([])
+  })
+
+  test('two products: two requests, one summary and each failed task under a second heading', async ({
+    page,
+    service,
+  }) => {
+    demoTasks(service).todo = [
+      seeded('WT201'),
+      seeded('WT202'),
+      seeded('WT203', { applicationid: OTHER_APP, batchMessage: '<b>预算不足</b>，不能同意' }),
+    ]
+    await multiProduct(page)
+    await page.goto('/#/pages/tabbar/approve/approve')
+    await expect(listTab(page, /^待审批\(3\)$/)).toBeVisible()
+    await page.getByRole('button', { name: '批量' }).click()
+    await page.locator(`${TAB} .kiv-card-list__all`).click()
+    await page.getByRole('button', { name: '批量同意' }).click()
+    const modal = dialog(page)
+    await expect(modal.locator('.van-dialog__header')).toHaveText('系统提示')
+    await expect(modal.locator('.handle-modal__summary')).toHaveText('本次共操作任务数：3个，操作失败数：1个')
+    await expect(modal.locator('.handle-modal__heading')).toHaveText('系统提示')
+    await expect(modal.locator('.handle-modal__title')).toHaveText(['报销单 WT203'])
+    await expect(modal.locator('.handle-modal__detail .handle-modal__message')).toHaveText(['预算不足，不能同意'])
+    await expect(modal).not.toContainText('详细信息：')
+    const batches = calls(service.service.log, 'kiv/workflow/process/batchhandle/batchSubmit')
+    expect(batches.map((b) => b.prefix).sort()).toEqual(['/KIVAPI', '/ZIDOD'])
+    const zidod = batches.find((b) => b.prefix === '/ZIDOD')!
+    expect(zidod.datagram).toEqual({
+      records: ['WT201', 'WT202'].map((id) => ({
+        taskId: id,
+        processInstanceId: 'PI-' + id,
+        businessKey: 'B-' + id,
+        title: '报销单 ' + id,
+        idea: '同意',
+      })),
+    })
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(listTab(page, /^待审批\(1\)$/)).toBeVisible()
+    await expect(listTab(page, /^已审批\(3\)$/)).toBeVisible()
+  })
+
+  test('every request failing: no toast and no summary', async ({ page, service }) => {
+    service.service.fail({ kind: 'envelope', path: 'kiv/workflow/process/batchhandle/batchSubmit', returnmsg: '批量处理失败' })
+    await openTab(page)
+    await page.getByRole('button', { name: '批量' }).click()
+    await choose(page, '北京出差')
+    await page.getByRole('button', { name: '批量同意' }).click()
+    await expect(dialog(page)).toContainText('批量处理失败')
+    await expect(dialog(page)).not.toContainText('系统提示')
+    await expect(toast(page, '办理成功')).toHaveCount(0)
+    // batch mode stays on
+    await expect(page.getByRole('button', { name: '批量同意' })).toBeVisible()
+  })
+})
+
+test.describe('the next-step page', () => {
+  test('branches from the opinion sheet: the other branch asks its candidates; "赵六" and "确定" go with the agree', async ({
+    page,
+    service,
+  }) => {
+    task(service, 'WT001').branches = true
+    const log = service.service.log
+    await openTab(page)
+    await card(page, '北京出差').locator('.kiv-card-list__card').click()
+    await detailButton(page, '审批意见').click()
+    await sheet(page).locator('textarea').fill('请财务复核')
+    await sheet(page).getByRole('button', { name: '同意', exact: true }).click()
+
+    const towards = page.locator(TOWARDS)
+    await expect(page.locator(`${TOWARDS} .shell-title-text`)).toHaveText('流程走向')
+    await expect(towards.getByRole('radio', { name: '财务审批' })).toHaveAttribute('aria-checked', 'true')
+    await expect(towards.getByText('指派办理方式:')).toHaveCount(0)
+    await expect(towards.getByText('指派办理人:')).toHaveCount(0)
+    expect(sent(log, '/kiv/workflow/process/approvebranch/loadChooseUsers'.slice(1))).toEqual([
+      { nexttaskkey: 'node_fin', taskid: 'WT001', businesskey: 'B0901' },
+    ])
+
+    await towards.getByRole('radio', { name: '部门经理审批' }).click()
+    await expect(towards.getByText('指派办理方式:')).toBeVisible()
+    await expect(towards.getByText('指派办理人:')).toBeVisible()
+    await expect.poll(() => sent(log, 'kiv/workflow/process/approvebranch/loadChooseUsers').length).toBe(2)
+    expect(sent(log, 'kiv/workflow/process/approvebranch/loadChooseUsers')[1]).toEqual({
+      nexttaskkey: 'node_assign',
+      taskid: 'WT001',
+      businesskey: 'B0901',
+    })
+    await towards.getByPlaceholder('请选择办理人').click()
+    await page.locator('.van-picker-column__item', { hasText: '赵六' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('赵六')
+    await towards.getByRole('button', { name: '确定' }).click()
+
+    await expect(toast(page, '审批成功！')).toBeVisible()
+    expect(sent(log, AGREE)).toEqual([
+      {
+        idea: '请财务复核',
+        addperson: {},
+        taskId: 'WT001',
+        pid: 'PI-B0901',
+        businessKey: 'B0901',
+        attachments: [],
+        hasSigned: true,
+        onlyone: '0',
+        nexttaskkey: 'node_assign',
+        assigndealway: 'consign',
+        assigneduser: 'u011',
+      },
+    ])
+  })
+
+  test('"退出" leaves with no result: nothing is agreed', async ({ page, service }) => {
+    task(service, 'WT001').branches = true
+    await openTab(page)
+    await card(page, '北京出差').locator('.kiv-card-list__card').click()
+    await detailButton(page, '同意').click()
+    await page.locator(TOWARDS).getByRole('button', { name: '退出' }).click()
+    await expect(page.locator(TOWARDS)).toHaveCount(0)
+    await expect(page.locator(DETAIL)).toBeVisible()
+    expect(calls(service.service.log, AGREE)).toEqual([])
+  })
+
+  test('from the voucher page: the start carries the chosen branch', async ({ page, service }) => {
+    await seedStorage(page, signedIn)
+    await page.goto('/#/components/rizez-azarer/template/common-vchr?pageid=fk_demo_branch&templateId=T_DEMO_BILL&cguid=B0001')
+    await page.locator(`${VOUCHER_PAGE} .u-button`, { hasText: '提交' }).click()
+    const towards = page.locator(TOWARDS)
+    await expect(page.locator(`${TOWARDS} .shell-title-text`)).toHaveText('流程走向')
+    await towards.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '提交成功!')).toBeVisible()
+    expect(sent(service.service.log, 'kiv/core/driving/bill/workflow')).toEqual([
+      expect.objectContaining({
+        processtemplateid: 'WF_DEMO_BRANCH',
+        businesskey: 'B0001',
+        nexttaskkey: 'node_dept',
+        onlyone: false,
+      }),
+    ])
+  })
+})
