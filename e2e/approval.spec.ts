@@ -226,7 +226,10 @@ test.describe('the approval tab', () => {
     expect(calls(service.service.log, 'kiv/workflow/processapproval/initialize')).toEqual([])
   })
 
-  test('an external item is authorised, then its own address opens in the web view', async ({ page, service }) => {
+  test('an external item is authorised, then its own address opens in the web view', async ({
+    page,
+    service,
+  }) => {
     await page.route('https://external.example.com/**', (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外部合同页面</h1>' }),
     )
@@ -235,7 +238,10 @@ test.describe('the approval tab', () => {
     await expect(item.locator('.list-slot__button')).toHaveCount(0)
     await item.locator('.kiv-card-list__card').click()
     const web = pageSection('/components/kiv/KivWebView/KivWebView')
-    await expect(page.locator(`${web} iframe`)).toHaveAttribute('src', 'https://external.example.com/bill/EXT004')
+    await expect(page.locator(`${web} iframe`)).toHaveAttribute(
+      'src',
+      'https://external.example.com/bill/EXT004',
+    )
     expect(sent(service.service.log, 'kiv/mp/externalMenuAuth')).toEqual([
       {
         id: 'kivworkflowdefineworktask',
@@ -245,7 +251,10 @@ test.describe('the approval tab', () => {
     ])
   })
 
-  test('an external item whose address the web view refuses: only the link message', async ({ page, service }) => {
+  test('an external item whose address the web view refuses: only the link message', async ({
+    page,
+    service,
+  }) => {
     task(service, 'WT004').app_url = 'javascript:alert(1)'
     await openTab(page)
     await card(page, '外部合同').locator('.kiv-card-list__card').click()
@@ -317,7 +326,9 @@ test.describe('returns', () => {
 })
 
 const multiProduct = async (page: Page) => {
-  const { default: signInFixtures } = await import('../service/fixtures/sign-in.json', { with: { type: 'json' } })
+  const { default: signInFixtures } = await import('../service/fixtures/sign-in.json', {
+    with: { type: 'json' },
+  })
   await seedStorage(page, {
     ...signedIn,
     isMultiProductIntegration: true,
@@ -373,7 +384,9 @@ test.describe('batch', () => {
     await expect(modal.locator('.handle-modal__summary')).toHaveText('本次共操作任务数：3个，操作失败数：1个')
     await expect(modal.locator('.handle-modal__heading')).toHaveText('系统提示')
     await expect(modal.locator('.handle-modal__title')).toHaveText(['报销单 WT203'])
-    await expect(modal.locator('.handle-modal__detail .handle-modal__message')).toHaveText(['预算不足，不能同意'])
+    await expect(modal.locator('.handle-modal__detail .handle-modal__message')).toHaveText([
+      '预算不足，不能同意',
+    ])
     await expect(modal).not.toContainText('详细信息：')
     const batches = calls(service.service.log, 'kiv/workflow/process/batchhandle/batchSubmit')
     expect(batches.map((b) => b.prefix).sort()).toEqual(['/KIVAPI', '/ZIDOD'])
@@ -393,7 +406,11 @@ test.describe('batch', () => {
   })
 
   test('every request failing: no toast and no summary', async ({ page, service }) => {
-    service.service.fail({ kind: 'envelope', path: 'kiv/workflow/process/batchhandle/batchSubmit', returnmsg: '批量处理失败' })
+    service.service.fail({
+      kind: 'envelope',
+      path: 'kiv/workflow/process/batchhandle/batchSubmit',
+      returnmsg: '批量处理失败',
+    })
     await openTab(page)
     await page.getByRole('button', { name: '批量' }).click()
     await choose(page, '北京出差')
@@ -474,7 +491,9 @@ test.describe('the next-step page', () => {
 
   test('from the voucher page: the start carries the chosen branch', async ({ page, service }) => {
     await seedStorage(page, signedIn)
-    await page.goto('/#/components/rizez-azarer/template/common-vchr?pageid=fk_demo_branch&templateId=T_DEMO_BILL&cguid=B0001')
+    await page.goto(
+      '/#/components/rizez-azarer/template/common-vchr?pageid=fk_demo_branch&templateId=T_DEMO_BILL&cguid=B0001',
+    )
     await page.locator(`${VOUCHER_PAGE} .u-button`, { hasText: '提交' }).click()
     const towards = page.locator(TOWARDS)
     await expect(page.locator(`${TOWARDS} .shell-title-text`)).toHaveText('流程走向')
@@ -488,5 +507,260 @@ test.describe('the next-step page', () => {
         onlyone: false,
       }),
     ])
+  })
+})
+
+test.describe('the detail page', () => {
+  const openCard = async (page: Page, words: string, tab: RegExp = /^待审批/) => {
+    await openTab(page)
+    if (!tab.test('待审批')) await listTab(page, tab).click()
+    await card(page, words).locator('.kiv-card-list__card').click()
+    await expect(page.locator(`${DETAIL} .approval-detail__buttons`)).toBeVisible()
+  }
+  const shown = (page: Page) => page.locator(`${DETAIL} .approval-detail__button`)
+
+  test.describe('its buttons by the task', () => {
+    const cases: {
+      name: string
+      set: (s: { state: any }) => void
+      words: string
+      tab?: RegExp
+      buttons: string[]
+    }[] = [
+      {
+        name: 'an empty visibleWidgets',
+        set: (s) => (task(s, 'WT001').settings = 'empty'),
+        words: '北京出差',
+        buttons: [],
+      },
+      {
+        name: 'the auditor of a finished process',
+        set: (s) => (demoTasks(s).done[0].auditorid = 'U001'),
+        words: '北京出差（上月）',
+        tab: /^已审批/,
+        buttons: ['反审核'],
+      },
+      {
+        name: 'someone else on a finished process',
+        set: () => {},
+        words: '北京出差（上月）',
+        tab: /^已审批/,
+        buttons: [],
+      },
+      {
+        name: 'a done task of a running process',
+        set: (s) => (demoTasks(s).done[0].pistate = '1'),
+        words: '北京出差（上月）',
+        tab: /^已审批/,
+        buttons: ['追回'],
+      },
+      {
+        name: 'the owner of a running process, notsameperson "true"',
+        set: (s) => Object.assign(task(s, 'WT001'), { piownerid: 'U001', settings: 'empty' }),
+        words: '北京出差',
+        buttons: ['催办'],
+      },
+      {
+        name: 'the same owner, notsameperson "false"',
+        set: (s) =>
+          Object.assign(task(s, 'WT001'), { piownerid: 'U001', notsameperson: 'false', settings: 'empty' }),
+        words: '北京出差',
+        buttons: [],
+      },
+      {
+        name: 'the plain settings',
+        set: () => {},
+        words: '北京出差',
+        buttons: ['更多', '审批意见', '驳回', '同意'],
+      },
+    ]
+    for (const c of cases)
+      test(`${c.name}: ${c.buttons.join(', ') || 'no button'}`, async ({ page, service }) => {
+        c.set(service)
+        await openCard(page, c.words, c.tab)
+        await expect(shown(page)).toHaveText(c.buttons)
+      })
+  })
+
+  test('"反审核": the question, a refusal\'s two messages in one "提示", then "反审核成功！"', async ({
+    page,
+    service,
+  }) => {
+    workflowState(service.state).refuseAntiAudit = true
+    // the signed-in user (U001) audited it
+    demoTasks(service).done[0].auditorid = 'U001'
+    await openCard(page, '北京出差（上月）', /^已审批/)
+    await detailButton(page, '反审核').click()
+    await expect(dialog(page)).toContainText('将清空所有流程信息，确认反审核吗？')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog(page)).toContainText('该单据已生成凭证，不能反审核')
+    await expect(dialog(page)).toContainText('请先删除下游付款单')
+    await expect(dialog(page)).toHaveCount(1)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    expect(sent(service.service.log, 'kiv/workflow/worked/antiAudit')).toEqual([
+      { pid: 'PI-B0901-OLD', businesskey: 'B0901' },
+    ])
+
+    workflowState(service.state).refuseAntiAudit = false
+    await detailButton(page, '反审核').click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '反审核成功！')).toBeVisible()
+    await expect(page.locator(TAB)).toBeVisible()
+  })
+
+  test('"追回": the question, the recall by the done task, "追回成功!"', async ({ page, service }) => {
+    demoTasks(service).done[0].pistate = '1'
+    await openCard(page, '北京出差（上月）', /^已审批/)
+    await detailButton(page, '追回').click()
+    await expect(dialog(page)).toContainText('确定要追回么？')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '追回成功!')).toBeVisible()
+    expect(sent(service.service.log, 'kiv/workflow/worked/recall')).toEqual([
+      { historyTaskId: 'WH001', businessKey: 'B0901' },
+    ])
+    await expect(page.locator(TAB)).toBeVisible()
+    await expect(listTab(page, /^待审批\(5\)$/)).toBeVisible()
+  })
+
+  test('"催办": "催办成功!", and "催办失败!" when the service refuses', async ({ page, service }) => {
+    Object.assign(task(service, 'WT001'), { piownerid: 'U001', settings: 'empty' })
+    await openCard(page, '北京出差')
+    await detailButton(page, '催办').click()
+    await expect(toast(page, '催办成功!')).toBeVisible()
+    expect(sent(service.service.log, 'kiv/workflow/processapproval/urgeTodos')).toEqual([
+      { procdbid: 'PI-B0901', piownerid: 'U001', businesskey: 'B0901', cguid: 'WT001', deployid: 'DEP-DEMO' },
+    ])
+    service.service.fail({
+      kind: 'envelope',
+      path: 'kiv/workflow/processapproval/urgeTodos',
+      returnmsg: '催办过于频繁',
+    })
+    await detailButton(page, '催办').click()
+    await expect(dialog(page)).toContainText('催办过于频繁')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '催办失败!')).toBeVisible()
+  })
+
+  test('a message without a task id: the task is looked up, and kept when a page shows over it', async ({
+    page,
+    service,
+  }) => {
+    const log = service.service.log
+    await seedStorage(page, signedIn)
+    await page.goto('/#/pages/notice/index')
+    await page.locator('.notice-cell[data-cguid="MSG013"] .notice-row').click()
+    await expect(page.locator(`${DETAIL} .approval-detail__buttons`)).toBeVisible()
+    expect(sent(log, 'kiv/workflow/wfservice/getBillTaskByBusinessKey')).toEqual([{ businesskey: 'B0901' }])
+    // "附件" opens its page over the detail; back again, the agree still names the task looked up
+    await detailButton(page, '更多').click()
+    await expect(page.locator('.van-action-sheet__item')).toHaveText(['加签', '附件', '退出'])
+    await page.locator('.van-action-sheet__item', { hasText: '附件' }).click()
+    const enclosure = pageSection('/pages/tabbar/approve/components/enclosure')
+    await expect(page.locator(`${enclosure} .shell-title-text`)).toHaveText('附件')
+    await page.locator(enclosure).getByRole('button', { name: '返回' }).click()
+    await detailButton(page, '同意').click()
+    await expect(toast(page, '审批成功！')).toBeVisible()
+    expect(sent(log, AGREE)).toEqual([expect.objectContaining({ taskId: 'WT001', businessKey: 'B0901' })])
+  })
+
+  test('validation messages of an agree: "系统提示", its link opens its page, and markup runs nothing', async ({
+    page,
+    service,
+  }) => {
+    workflowState(service.state).answers.saveWorkFlowFormDatas = {
+      result: false,
+      validations: [
+        {
+          message: '差旅费超出预算<img src=x onerror="window.__ran=1">',
+          content: { appUrl: '/products/r7fk/views/budget/OverBudget?cguid=B0901' },
+        },
+        { message: '交通费预算余额不足' },
+      ],
+    }
+    await openCard(page, '北京出差')
+    await detailButton(page, '同意').click()
+    const modal = dialog(page)
+    await expect(modal.locator('.van-dialog__header')).toHaveText('系统提示')
+    await expect(modal.locator('.handle-modal__message')).toHaveText(['差旅费超出预算', '交通费预算余额不足'])
+    await expect(modal.locator('[onerror]')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await expect(modal.getByText('查看超预算明细')).toHaveCount(1)
+    await modal.getByText('查看超预算明细').click()
+    const over = pageSection('/products/r7fk/views/budget/OverBudget')
+    await expect(page.locator(`${over} .shell-title-text`)).toHaveText('超预算明细')
+    await expect(toast(page, '审批成功！')).toHaveCount(0)
+  })
+
+  test('a reply without success and without validations: its message, and the page stays', async ({
+    page,
+    service,
+  }) => {
+    workflowState(service.state).answers.saveWorkFlowFormDatas = {
+      result: false,
+      message: '单据已被修改，请刷新',
+    }
+    await openCard(page, '北京出差')
+    await detailButton(page, '同意').click()
+    await expect(toast(page, '单据已被修改，请刷新')).toBeVisible()
+    await expect(toast(page, '审批成功！')).toHaveCount(0)
+    await page.waitForTimeout(700)
+    await expect(page.locator(DETAIL)).toBeVisible()
+  })
+})
+
+test.describe('several products', () => {
+  test("a tap opens the detail in the product's web build: the encoded query and the session, no account", async ({
+    page,
+  }) => {
+    await page.route('**/mfk/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>费用控制</h1>' }),
+    )
+    await multiProduct(page)
+    await page.goto('/#/pages/tabbar/approve/approve')
+    await card(page, '北京出差').locator('.kiv-card-list__card').click()
+    const web = pageSection('/components/kiv/KivWebView/KivWebView')
+    const src = (await page.locator(`${web} iframe`).getAttribute('src'))!
+    const address = new URL(src)
+    expect(address.pathname).toBe('/mfk/')
+    const [route, query] = address.hash.slice(1).split('?')
+    expect(route).toBe('/pages/tabbar/approve/detail')
+    const pairs = query.split('&').map((p) => p.split('=')[0])
+    expect(pairs.slice(0, 3)).toEqual(['iswebview', 'islistdbclick', 'cstate'])
+    expect(pairs).toEqual(expect.arrayContaining(['lifeData', 'userInformation', 'token', 'time']))
+    expect(pairs).not.toContain('userAccount')
+    const params = new URLSearchParams(query)
+    expect(params.get('proname')).toBeNull()
+    expect(params.get('taskid')).toBe('WT001')
+    expect(params.get('pageid')).toBe('fk_demo_page')
+    expect(JSON.parse(params.get('token')!)).toBe('tok-demo')
+  })
+
+  test('the detail page inside a web view: after an agree it closes and posts exactly the refresh message', async ({
+    page,
+    service,
+  }) => {
+    await multiProduct(page)
+    const detail =
+      '/#/pages/tabbar/approve/detail?iswebview=1&islistdbclick=0&cstate=view&pageid=fk_demo_page&templateId=T_DEMO_BILL' +
+      '&cguid=WT001&businesskey=B0901&status=deal&taskid=WT001&deployid=DEP-DEMO&procdbid=PI-B0901&cflownodeid=usertask_fin' +
+      '&taskdefkey=usertask_fin&currentTab=0&pistate=1&listType=work'
+    // the app's own page that embeds the web build, as the app's web view does
+    await page.route(`${service.url}host.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<script>window.posted=[];addEventListener("message",e=>posted.push(e.data))</script>' +
+          `<iframe src="${detail.replace(/&/g, '&amp;')}" style="width:390px;height:800px"></iframe>`,
+      }),
+    )
+    await page.goto('/host.html')
+    const frame = page.frameLocator('iframe')
+    await frame.locator('.approval-detail__button', { hasText: /^\s*同意\s*$/ }).click()
+    await expect(frame.locator('.van-toast', { hasText: '审批成功！' })).toBeVisible()
+    await expect
+      .poll(() => page.evaluate(() => (window as { posted?: unknown[] }).posted))
+      .toEqual([{ target: 'wf_workedlist', message: 'refresh' }])
+    expect(sent(service.service.log, AGREE)).toEqual([expect.objectContaining({ taskId: 'WT001' })])
   })
 })
