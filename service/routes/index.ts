@@ -15,6 +15,8 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as billGeneration } from './bill-generation'
+import { register as billLists } from './bill-lists'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -24,7 +26,8 @@ import { register as expenseCards } from './expense-cards'
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
- * area comes last and passes on what is not its demo bills'.
+ * area passes on what is not its demo bills'; the bill lists' area, last, passes on the templates
+ * that are not its lists'.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -43,4 +46,6 @@ export const areas: ((r: Routes) => void)[] = [
   lists,
   cards,
   expenseCards,
+  billGeneration,
+  billLists,
 ]

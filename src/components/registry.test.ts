@@ -86,6 +86,7 @@ describe('global component registry', () => {
       'KivInfo',
       'XflSelect',
       'KivFab',
+      'KivSelectBill',
       'KivGroup',
       'KivNumberRange',
       'KivQrCode',
@@ -93,7 +94,7 @@ describe('global component registry', () => {
       'KivBackTop',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {
