@@ -764,3 +764,91 @@ test.describe('several products', () => {
     expect(sent(service.service.log, AGREE)).toEqual([expect.objectContaining({ taskId: 'WT001' })])
   })
 })
+
+test('several products: a refresh message of the page in the web view refreshes the tab beneath it', async ({
+  page,
+  service,
+}) => {
+  // the product's page posts what the detail page posts when it closes
+  await page.route('**/mfk/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body:
+        '<h1>费用控制</h1><script>setTimeout(() => parent.postMessage({ target: "wf_workedlist", message: "refresh" }' +
+        ', location.origin), 300)</script>',
+    }),
+  )
+  const log = service.service.log
+  await multiProduct(page)
+  await page.goto('/#/pages/tabbar/approve/approve')
+  await expect(cards(page)).toHaveCount(4)
+  const lists = () => calls(log, 'kiv/workflow/workinglist/getWorkListDatas').length
+  const before = lists()
+  await card(page, '北京出差').locator('.kiv-card-list__card').click()
+  const web = pageSection('/components/kiv/KivWebView/KivWebView')
+  await expect(page.frameLocator(`${web} iframe`).getByText('费用控制')).toBeVisible()
+  await expect.poll(lists).toBe(before + 1)
+  await expect(page.locator(web)).toBeVisible()
+})
+
+test('several products, end to end: the detail in the web view agrees, and the tab shows the new counts', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(60000)
+  // the product's web build is this build, served under its own path
+  await page.route(`${service.url}mfk/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace('/mfk/', '/') })
+    await route.fulfill({ response })
+  })
+  const log = service.service.log
+  await multiProduct(page)
+  await page.goto('/#/pages/tabbar/approve/approve')
+  await expect(listTab(page, /^待审批\(4\)$/)).toBeVisible()
+  await card(page, '北京出差').locator('.kiv-card-list__card').click()
+  const frame = page.frameLocator(`${pageSection('/components/kiv/KivWebView/KivWebView')} iframe`)
+  await frame.locator('.approval-detail__button', { hasText: /^\s*同意\s*$/ }).click()
+  await expect.poll(() => calls(log, AGREE).length).toBe(1)
+  const at = log.indexOf(calls(log, AGREE)[0])
+  await expect
+    .poll(() => log.slice(at + 1).some((e) => e.path === 'kiv/workflow/workinglist/getWorkListDatas'))
+    .toBe(true)
+  // the web view has closed over the tab, which shows the new counts
+  await expect(page.locator(TAB)).toBeVisible()
+  await expect(listTab(page, /^待审批\(3\)$/)).toBeVisible()
+})
+
+test.describe('guards and failures', () => {
+  test('a failed list load completes the list empty and frees the tab change at once', async ({
+    page,
+    service,
+  }) => {
+    service.service.fail({
+      kind: 'envelope',
+      path: 'kiv/workflow/workinglist/getWorkListDatas',
+      returnmsg: '列表加载失败',
+    })
+    await seedStorage(page, signedIn)
+    await page.goto('/#/pages/tabbar/approve/approve')
+    await expect(dialog(page)).toContainText('列表加载失败')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(cards(page)).toHaveCount(0)
+    await listTab(page, /^已审批/).click()
+    await expect(card(page, '北京出差（上月）')).toBeVisible()
+  })
+
+  test('on the detail page a second "同意" while the first waits only says so; one agree goes', async ({
+    page,
+    service,
+  }) => {
+    await openTab(page)
+    await card(page, '北京出差').locator('.kiv-card-list__card').click()
+    service.service.fail({ kind: 'timeout', path: AGREE, delayMs: 1500 })
+    await detailButton(page, '同意').click()
+    await expect.poll(() => calls(service.service.log, AGREE).length).toBe(1)
+    await detailButton(page, '同意').click()
+    await expect(toast(page, '流程处理中，请勿重复操作!')).toBeVisible()
+    await expect(page.locator(TAB)).toBeVisible()
+    expect(calls(service.service.log, AGREE)).toHaveLength(1)
+  })
+})
