@@ -675,7 +675,7 @@ test.describe('the detail page', () => {
           message: '差旅费超出预算<img src=x onerror="window.__ran=1">',
           content: { appUrl: '/products/r7fk/views/budget/OverBudget?cguid=B0901' },
         },
-        { message: '交通费预算余额不足' },
+        { message: '交通费预算余额不足', content: { appUrl: 'https://elsewhere.example/steal' } },
       ],
     }
     await openCard(page, '北京出差')
@@ -685,8 +685,11 @@ test.describe('the detail page', () => {
     await expect(modal.locator('.handle-modal__message')).toHaveText(['差旅费超出预算', '交通费预算余额不足'])
     await expect(modal.locator('[onerror]')).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
-    await expect(modal.getByText('查看超预算明细')).toHaveCount(1)
-    await modal.getByText('查看超预算明细').click()
+    await expect(modal.getByText('查看超预算明细')).toHaveCount(2)
+    // a link to no page of the app opens nothing
+    await modal.getByText('查看超预算明细').nth(1).click()
+    await expect(modal).toBeVisible()
+    await modal.getByText('查看超预算明细').first().click()
     const over = pageSection('/products/r7fk/views/budget/OverBudget')
     await expect(page.locator(`${over} .shell-title-text`)).toHaveText('超预算明细')
     await expect(toast(page, '审批成功！')).toHaveCount(0)
@@ -815,6 +818,24 @@ test('several products, end to end: the detail in the web view agrees, and the t
     .toBe(true)
   // the web view has closed over the tab, which shows the new counts
   await expect(page.locator(TAB)).toBeVisible()
+  await expect(listTab(page, /^待审批\(3\)$/)).toBeVisible()
+})
+
+test("the tab's sheet: a task that needs a signature agrees through it, with no add-signer choice", async ({
+  page,
+  service,
+}) => {
+  task(service, 'WT001').settings = 'signature'
+  // a saved signature that may be used again
+  service.state.periphery = { uploads: [], running: 0, signs: { U001: 'data:image/png;base64,iVBORw0KGgo=' } }
+  await openTab(page)
+  await footer(page, '北京出差', '同意').click()
+  await expect(sheet(page).locator('.approve-idea__list-title')).toHaveText('常用审批意见')
+  await sheet(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(toast(page, '审批成功！')).toBeVisible()
+  expect(sent(service.service.log, AGREE)).toEqual([
+    { idea: '同意', taskId: 'WT001', businessKey: 'B0901', attachments: [], hasSigned: true },
+  ])
   await expect(listTab(page, /^待审批\(3\)$/)).toBeVisible()
 })
 
