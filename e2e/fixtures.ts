@@ -139,6 +139,26 @@ export async function swipeLeft(page: Page, target: Locator) {
   await cdp.detach()
 }
 
+/** One finger stroke through the points, given in pixels from the target's top-left corner. */
+export async function drawStroke(page: Page, target: Locator, points: [number, number][]) {
+  const box = (await target.boundingBox())!
+  const at = ([x, y]: [number, number]) => ({ touchPoints: [{ x: box.x + x, y: box.y + y, id: 1 }] })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(points[0]) })
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1], points[i]]
+    for (let s = 1; s <= 8; s++) {
+      const t = s / 8
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        ...at([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]),
+      })
+    }
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Signs in on the sign-in page with the demo account and opens the home tile "演示报销单". */
 export async function signInAndOpenDemoBill(page: Page): Promise<void> {
   await seedStorage(page, { readGride: true })

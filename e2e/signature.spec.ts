@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, passSplash, pauseClock, seedStorage, signedIn } from './fixtures'
+import { test, expect, drawStroke, passSplash, pauseClock, seedStorage, signedIn } from './fixtures'
 
 const OPENER = '/#/test-pages/signature-opener'
 const SIGNATURE = 'section[data-route="/pages/common/signature/index"]'
@@ -25,24 +25,7 @@ async function openSignature(page: Page) {
 }
 
 /** One finger stroke through the points, given in pixels from the pad's top-left corner. */
-async function stroke(page: Page, points: [number, number][]) {
-  const box = (await padCanvas(page).boundingBox())!
-  const at = ([x, y]: [number, number]) => ({ touchPoints: [{ x: box.x + x, y: box.y + y, id: 1 }] })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(points[0]) })
-  for (let i = 1; i < points.length; i++) {
-    const [a, b] = [points[i - 1], points[i]]
-    for (let s = 1; s <= 8; s++) {
-      const t = s / 8
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        ...at([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]),
-      })
-    }
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const stroke = (page: Page, points: [number, number][]) => drawStroke(page, padCanvas(page), points)
 
 interface Picture {
   width: number

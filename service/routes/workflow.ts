@@ -220,6 +220,9 @@ function settingsOf(state: ServiceState, found: { task: WorkflowTask; done: bool
   return {
     ...structuredClone(settings),
     ...fixtures.page,
+    // a task may name a page and template of its own
+    ...(found.task.pageId ? { pageId: found.task.pageId } : {}),
+    ...(found.task.pageTemplate ? { pageTemplate: found.task.pageTemplate } : {}),
     status: found.done ? 'view' : 'deal',
     pistate: found.task.pistate ?? '',
     auditorid: found.task.auditorid ?? '',

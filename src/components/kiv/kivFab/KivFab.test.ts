@@ -92,4 +92,14 @@ describe('floating form buttons', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.findAll('.uni-fab__item')).toHaveLength(0)
   })
+
+  it.each([
+    ['horizontal', 'bottom'],
+    ['vertical', 'top'],
+  ] as const)('sits in its corner whichever way it opens (%s, %s)', (direction, vertical) => {
+    const wrapper = mount(KivFab, {
+      props: { content: [item('a')], direction, vertical, horizontal: 'right' },
+    })
+    expect(wrapper.find('.uni-fab').classes()).toEqual(['uni-fab', 'uni-fab--right', `uni-fab--${vertical}`])
+  })
 })
