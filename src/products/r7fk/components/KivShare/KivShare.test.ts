@@ -242,6 +242,24 @@ describe('the department from the shown department', () => {
   })
 })
 
+describe('the expense class of a lone new row', () => {
+  it('is taken from the host while the new line has one row without a class', async () => {
+    const { table, pData } = await mountShare({ data: { cguid: '' } })
+    table.updateList([{ rowId: 'R1' }])
+    pData.cexpenseclassguid_name = '差旅费'
+    pData.cexpenseclassguid = 'EC01'
+    await settle()
+    expect(table.state.listData[0]).toMatchObject({
+      cexpenseclassguid: 'EC01',
+      cexpenseclassguid_name: '差旅费',
+    })
+    table.updateList([{ rowId: 'R1' }, { rowId: 'R2' }])
+    pData.cexpenseclassguid = 'EC02'
+    await settle()
+    expect(table.state.listData.map((r: any) => r.cexpenseclassguid)).toEqual([undefined, undefined])
+  })
+})
+
 describe('the budget button', () => {
   it('opens the dialog page with the look-up, "预算查询", 80 % wide and the reply as data', async () => {
     const open = vi.spyOn($Dialog, 'open').mockResolvedValue(undefined)
