@@ -18,6 +18,8 @@ import { register as expenseCards } from './expense-cards'
 import { register as billGeneration } from './bill-generation'
 import { register as billLists } from './bill-lists'
 import { register as expenseShare } from './expense-share'
+import { register as approvalHistory } from './approval-history'
+import { register as delegation } from './delegation'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -32,6 +34,8 @@ import { register as expenseShare } from './expense-share'
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
+  approvalHistory,
+  delegation,
   signIn,
   permission,
   home,
