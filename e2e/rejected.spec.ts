@@ -66,7 +66,9 @@ test('a task asking for a reason: the reason and a picked opinion go with "é©³å›
   ])
   // the tab shows and loads its lists
   await expect(page.locator(pageSection('/pages/tabbar/approve/approve'))).toBeVisible()
-  await expect.poll(() => sent(service, 'kiv/workflow/workinglist/getWorkListDatas').length).toBeGreaterThan(0)
+  await expect
+    .poll(() => sent(service, 'kiv/workflow/workinglist/getWorkListDatas').length)
+    .toBeGreaterThan(0)
 })
 
 test('a refused return shows its message and the page stays; no reason row for a plain task', async ({
