@@ -19,8 +19,13 @@ export const SIGN_FIRST_TEXT = '请先添加签名'
 export function useIdeaSignature() {
   const currentSignature = ref('')
   const lastSavedSignature = ref('')
+  // Each opening and close; a late saved signature is shown only in the opening that asked.
+  let opening = 0
 
-  async function loadSaved() {
+  // A sheet made while the app starts may ask before it can; an opening asks again.
+  let loading: Promise<void> | null = null
+  const loadSaved = () => (loading ??= askSaved().finally(() => (loading = null)))
+  async function askSaved() {
     try {
       const userId = readStoredUser<{ userId?: unknown }>()?.userId
       if (!userId) return
@@ -43,10 +48,16 @@ export function useIdeaSignature() {
     currentSignature,
     lastSavedSignature,
     /** On each opening: the saved signature when the task may reuse it, else none. */
-    opened(task: SignedTask) {
-      currentSignature.value = task.needSign === true && !task.needCommentSign ? lastSavedSignature.value : ''
+    async opened(task: SignedTask) {
+      const mine = ++opening
+      const reuse = task.needSign === true && !task.needCommentSign
+      currentSignature.value = reuse ? lastSavedSignature.value : ''
+      if (!reuse || lastSavedSignature.value) return
+      await loadSaved()
+      if (mine === opening && !currentSignature.value) currentSignature.value = lastSavedSignature.value
     },
     closed() {
+      opening++
       currentSignature.value = ''
     },
     /** Whether an action may go: a task asking for a signature needs one first. */
