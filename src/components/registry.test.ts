@@ -94,7 +94,7 @@ describe('global component registry', () => {
       'KivBackTop',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['myTravel', 'importMileages'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {
