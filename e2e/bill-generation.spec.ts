@@ -588,3 +588,16 @@ test.describe('split and merge plans', () => {
     )
   })
 })
+
+test('a rule naming a list component not made for the source-bill page shows nothing', async ({
+  page,
+  service,
+}) => {
+  billGenerationState(service.state).rules.fk_apply_page[0].listparentid = '/kiv/other/OtherList.vue'
+  await openGenBill(page)
+  await referField(page).click()
+  await expect(page.locator(`${SELECT_PAGE} .shell-title-text`)).toHaveText('出差申请单')
+  await page.waitForTimeout(300)
+  await expect(page.locator(`${SELECT_PAGE} .bill-list-parant`)).toHaveCount(0)
+  expect(calls(service.service.log, ROWS)).toEqual([])
+})
