@@ -458,6 +458,15 @@ test.describe('the next-step page', () => {
     await page.locator('.van-picker-column__item', { hasText: '赵六' }).click()
     await page.locator('.van-picker__confirm').click()
     await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('赵六')
+    // another branch and back: each loads its own candidates, and the handler chosen before goes
+    await towards.getByRole('radio', { name: '财务审批' }).click()
+    await towards.getByRole('radio', { name: '部门经理审批' }).click()
+    await expect.poll(() => sent(log, 'kiv/workflow/process/approvebranch/loadChooseUsers').length).toBe(4)
+    await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('')
+    await towards.getByPlaceholder('请选择办理人').click()
+    await page.locator('.van-picker-column__item', { hasText: '赵六' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('赵六')
     await towards.getByRole('button', { name: '确定' }).click()
 
     await expect(toast(page, '审批成功！')).toBeVisible()
@@ -840,6 +849,22 @@ test("the tab's sheet: a task that needs a signature agrees through it, with no 
 })
 
 test.describe('guards and failures', () => {
+  test('in the opinion sheet a second "同意" while the first waits only says so; one agree goes', async ({
+    page,
+    service,
+  }) => {
+    await openTab(page)
+    await card(page, '北京出差').locator('.kiv-card-list__card').click()
+    await detailButton(page, '审批意见').click()
+    service.service.fail({ kind: 'timeout', path: AGREE, delayMs: 1500 })
+    await sheet(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => calls(service.service.log, AGREE).length).toBe(1)
+    await sheet(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(toast(page, '流程处理中，请勿重复操作!')).toBeVisible()
+    await expect(page.locator(TAB)).toBeVisible()
+    expect(calls(service.service.log, AGREE)).toHaveLength(1)
+  })
+
   test('a failed list load completes the list empty and frees the tab change at once', async ({
     page,
     service,
