@@ -15,6 +15,7 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as billGeneration } from './bill-generation'
 import { register as billLists } from './bill-lists'
 
 /**
@@ -45,5 +46,6 @@ export const areas: ((r: Routes) => void)[] = [
   lists,
   cards,
   expenseCards,
+  billGeneration,
   billLists,
 ]

@@ -86,6 +86,7 @@ describe('global component registry', () => {
       'KivInfo',
       'XflSelect',
       'KivFab',
+      'KivSelectBill',
       'KivGroup',
       'KivNumberRange',
       'KivQrCode',

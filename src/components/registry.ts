@@ -100,7 +100,7 @@ export const globalComponentRegistry = [
   // The organisation switch's drop-down select.
   row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
   row('KivFab', 'fields', 'cards and lists', () => import('./kiv/kivFab/KivFab.vue')),
-  row('KivSelectBill', 'fields', 'bill tools'),
+  row('KivSelectBill', 'fields', 'bill tools', () => import('./kiv/KivSelectBill')),
   row('KivGroup', 'fields', 'field widgets', () => import('./kiv/KivGroup/KivGroup.vue')),
   row('KivNumberRange', 'fields', 'field widgets', () => import('./kiv/KivNumberRange/KivNumberRange.vue')),
   row('KivQrCode', 'fields', 'field widgets', () => import('./kiv/KivQrCode/KivQrCode.vue')),
