@@ -17,6 +17,9 @@ import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
 import { register as billGeneration } from './bill-generation'
 import { register as billLists } from './bill-lists'
+import { register as expenseShare } from './expense-share'
+import { register as approvalHistory } from './approval-history'
+import { register as delegation } from './delegation'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -26,11 +29,13 @@ import { register as billLists } from './bill-lists'
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
- * area passes on what is not its demo bills'; the bill lists' area, last, passes on the templates
- * that are not its lists'.
+ * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
+ * are not its lists'. The sharing table's calls are its own.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
+  approvalHistory,
+  delegation,
   signIn,
   permission,
   home,
@@ -48,4 +53,5 @@ export const areas: ((r: Routes) => void)[] = [
   expenseCards,
   billGeneration,
   billLists,
+  expenseShare,
 ]

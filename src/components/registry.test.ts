@@ -83,6 +83,7 @@ describe('global component registry', () => {
       'UCheckbox',
       'KivCheckboxGroup',
       'KivRadioGroup',
+      'KivApprovalLog',
       'KivInfo',
       'XflSelect',
       'KivFab',
@@ -92,9 +93,11 @@ describe('global component registry', () => {
       'KivQrCode',
       'KivSkeleton',
       'KivBackTop',
+      'KivShare',
+      'WfMonitorhistory',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {
@@ -106,7 +109,7 @@ describe('global component registry', () => {
       expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info', 'kiv-refer-field']),
     )
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-approval-log')
+    expect(list).not.toContain('kiv-invoice')
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {
