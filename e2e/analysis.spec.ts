@@ -23,6 +23,8 @@ async function openAnalysis(page: Page) {
   await seedStorage(page, {
     ...signedIn,
     userInformation: JSON.stringify({ userId: 'U001', tenantId: 'T0001', username: 'demo', orgnId: 'O0001' }),
+    // the page asks for the local currency again and writes it over a kept one
+    FK_CURRENT_CURRENCY: JSON.stringify({ ccurrencyguid: 'USD', csymbol: '$' }),
   })
   await page.goto('/#/products/r7fk/pages/bill/analysis/index')
   await expect(legend(page).locator('.legend-line__amount')).toHaveText(['¥12,000.00', '¥3,800.50'])
@@ -76,6 +78,8 @@ test.describe('expense analysis', () => {
     await slices.nth(1).dispatchEvent('click')
     await expect(page.locator(`${ANALYSIS} .ring-chart__tooltip`)).toHaveText('市场部: ¥3800.5')
     await expect(crumbs(page)).toHaveText(['费用部门'])
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('FK_CURRENT_CURRENCY')!))
+    expect(JSON.parse(kept)).toMatchObject({ ccurrencyguid: 'CNY', csymbol: '¥' })
   })
 
   test('a legend tap drills by the entry, two taps within 500 ms drill once, a crumb goes back to its level', async ({
