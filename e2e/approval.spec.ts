@@ -682,7 +682,7 @@ test.describe('the detail page', () => {
       validations: [
         {
           message: '差旅费超出预算<img src=x onerror="window.__ran=1">',
-          content: { appUrl: '/products/r7fk/views/budget/OverBudget?cguid=B0901' },
+          content: { appUrl: '/products/r7fk/views/budget/OverBudget?cguid=B0901&cname=差旅 费' },
         },
         { message: '交通费预算余额不足', content: { appUrl: 'https://elsewhere.example/steal' } },
       ],
@@ -701,6 +701,10 @@ test.describe('the detail page', () => {
     await modal.getByText('查看超预算明细').first().click()
     const over = pageSection('/products/r7fk/views/budget/OverBudget')
     await expect(page.locator(`${over} .shell-title-text`)).toHaveText('超预算明细')
+    // the link's values go percent-encoded
+    expect(new URL(page.url()).hash).toBe(
+      '#/products/r7fk/views/budget/OverBudget?cguid=B0901&cname=' + encodeURIComponent('差旅 费'),
+    )
     await expect(toast(page, '审批成功！')).toHaveCount(0)
   })
 
