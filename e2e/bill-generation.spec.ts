@@ -162,10 +162,13 @@ test.describe('bill-generation field', () => {
       fieldname: 'cpushbtn',
     })
     expect(gen[0].mainbill).toMatchObject({ cguid: 'G0001' })
-    // The opened bill's form was told to reload once it stood.
-    await expect
-      .poll(() => calls(service.service.log, 'kiv/core/driving/new/init').length)
-      .toBeGreaterThanOrEqual(2)
+    // "refreshVchr" once the new bill's page stood: the forms listening, the generating bill's
+    // below it, load their bills again.
+    const loads = () =>
+      calls(service.service.log, 'kiv/core/driving/data/loadforonemeta').map(
+        (e) => (e.datagram as Record<string, unknown>).cthisguid,
+      )
+    await expect.poll(() => loads().sort()).toEqual(['G0001', 'G0001', 'PAY-0001'])
   })
 })
 
@@ -234,6 +237,17 @@ test.describe('source-bill page', () => {
     await expect(disabledNames(page)).toHaveText(['李四', '王五'])
     await box(rowOf(page, 'SQ-001', '张三')).click()
     await expect(disabledNames(page)).toHaveCount(0)
+  })
+
+  test('全选 copies into every row and clearing all empties the copies again', async ({ page, service }) => {
+    billGenerationState(service.state).settings.R_APPLY.split = { cenumguid: '103', cvalue: '' }
+    await openSourceBills(page)
+    const checked = page.locator(`${SELECT_PAGE} [data-field="icheckamt"] .list-model-row__value`)
+    await expect(checked).toHaveText(['', '', '450', ''])
+    await page.locator(SELECT_PAGE).getByText('全选').click()
+    await expect(checked).toHaveText(['1200', '800', '450', '300'])
+    await page.locator(SELECT_PAGE).getByText('全选').click()
+    await expect(checked).toHaveText(['', '', '', ''])
   })
 
   test('a before action answering false sends nothing; a failing pattern stops with its message', async ({
