@@ -458,6 +458,15 @@ test.describe('the next-step page', () => {
     await page.locator('.van-picker-column__item', { hasText: '赵六' }).click()
     await page.locator('.van-picker__confirm').click()
     await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('赵六')
+    // another branch and back: each loads its own candidates, and the handler chosen before goes
+    await towards.getByRole('radio', { name: '财务审批' }).click()
+    await towards.getByRole('radio', { name: '部门经理审批' }).click()
+    await expect.poll(() => sent(log, 'kiv/workflow/process/approvebranch/loadChooseUsers').length).toBe(4)
+    await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('')
+    await towards.getByPlaceholder('请选择办理人').click()
+    await page.locator('.van-picker-column__item', { hasText: '赵六' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(towards.getByPlaceholder('请选择办理人')).toHaveValue('赵六')
     await towards.getByRole('button', { name: '确定' }).click()
 
     await expect(toast(page, '审批成功！')).toBeVisible()
@@ -658,6 +667,9 @@ test.describe('the detail page', () => {
     await page.locator('.van-action-sheet__item', { hasText: '附件' }).click()
     const enclosure = pageSection('/pages/tabbar/approve/components/enclosure')
     await expect(page.locator(`${enclosure} .shell-title-text`)).toHaveText('附件')
+    // hidden under it, the detail page left the bill's data for the pages over it
+    const stored = await page.evaluate(() => localStorage.getItem('mainVchrData'))
+    expect(JSON.parse(JSON.parse(stored!))).toMatchObject({ cdesc: '北京出差' })
     await page.locator(enclosure).getByRole('button', { name: '返回' }).click()
     await detailButton(page, '同意').click()
     await expect(toast(page, '审批成功！')).toBeVisible()
@@ -673,7 +685,7 @@ test.describe('the detail page', () => {
       validations: [
         {
           message: '差旅费超出预算<img src=x onerror="window.__ran=1">',
-          content: { appUrl: '/products/r7fk/views/budget/OverBudget?cguid=B0901' },
+          content: { appUrl: '/products/r7fk/views/budget/OverBudget?cguid=B0901&cname=差旅 费' },
         },
         { message: '交通费预算余额不足', content: { appUrl: 'https://elsewhere.example/steal' } },
       ],
@@ -692,6 +704,10 @@ test.describe('the detail page', () => {
     await modal.getByText('查看超预算明细').first().click()
     const over = pageSection('/products/r7fk/views/budget/OverBudget')
     await expect(page.locator(`${over} .shell-title-text`)).toHaveText('超预算明细')
+    // the link's values go percent-encoded
+    expect(new URL(page.url()).hash).toBe(
+      '#/products/r7fk/views/budget/OverBudget?cguid=B0901&cname=' + encodeURIComponent('差旅 费'),
+    )
     await expect(toast(page, '审批成功！')).toHaveCount(0)
   })
 
@@ -840,6 +856,22 @@ test("the tab's sheet: a task that needs a signature agrees through it, with no 
 })
 
 test.describe('guards and failures', () => {
+  test('in the opinion sheet a second "同意" while the first waits only says so; one agree goes', async ({
+    page,
+    service,
+  }) => {
+    await openTab(page)
+    await card(page, '北京出差').locator('.kiv-card-list__card').click()
+    await detailButton(page, '审批意见').click()
+    service.service.fail({ kind: 'timeout', path: AGREE, delayMs: 1500 })
+    await sheet(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => calls(service.service.log, AGREE).length).toBe(1)
+    await sheet(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(toast(page, '流程处理中，请勿重复操作!')).toBeVisible()
+    await expect(page.locator(TAB)).toBeVisible()
+    expect(calls(service.service.log, AGREE)).toHaveLength(1)
+  })
+
   test('a failed list load completes the list empty and frees the tab change at once', async ({
     page,
     service,

@@ -97,7 +97,11 @@ describe('global component registry', () => {
       'WfMonitorhistory',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch'])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
+      'myTravel',
+      'importMileages',
+      'BudgetSearch',
+    ])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {
