@@ -15,6 +15,7 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as tripSalary } from './trip-salary'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -43,4 +44,5 @@ export const areas: ((r: Routes) => void)[] = [
   lists,
   cards,
   expenseCards,
+  tripSalary,
 ]
