@@ -93,7 +93,7 @@ describe('global component registry', () => {
       'KivBackTop',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['FkSalaryTable'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {
