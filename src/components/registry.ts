@@ -119,12 +119,7 @@ export const globalComponentRegistry = [
   row('importMileages', 'invoices', 'bill tools'),
   row('BudgetSearch', 'invoices', 'bill tools'),
   row('InvoiceDetails', 'invoices', 'invoice wallet'),
-  row(
-    'FkSalaryTable',
-    'invoices',
-    'bill tools',
-    () => import('@/products/r7fk/components/FkSalaryTable'),
-  ),
+  row('FkSalaryTable', 'invoices', 'bill tools', () => import('@/products/r7fk/components/FkSalaryTable')),
   row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
   row('PjVATInvoiceElectronic', 'invoices', 'invoice manager'),
   row('PjAllElectronicInvoice', 'invoices', 'invoice manager'),

@@ -151,7 +151,10 @@ function scriptedProvider(): MapProvider | null {
       later(() => {
         const at = pointOf(h.position)
         if (at) answer('complete', { position: at, ...ok() })
-        else answer('error', { ...(h.geolocationError ?? { info: 'FAILED', message: 'Geolocation permission denied.' }) })
+        else
+          answer('error', {
+            ...(h.geolocationError ?? { info: 'FAILED', message: 'Geolocation permission denied.' }),
+          })
       })
     }
   }
@@ -176,7 +179,9 @@ function scriptedProvider(): MapProvider | null {
     }
     search(keyword: string, answer: Answer) {
       record('search', keyword)
-      later(() => (h.poiList ? answer('complete', { ...ok(), poiList: h.poiList }) : answer('no_data', ok('NO_DATA'))))
+      later(() =>
+        h.poiList ? answer('complete', { ...ok(), poiList: h.poiList }) : answer('no_data', ok('NO_DATA')),
+      )
     }
   }
   class Driving {
@@ -185,7 +190,9 @@ function scriptedProvider(): MapProvider | null {
     }
     search(origin: unknown, destination: unknown, opts: { waypoints: unknown[] }, answer: Answer) {
       record('drivingSearch', { origin, destination, waypoints: opts.waypoints })
-      later(() => (h.routes ? answer('complete', { ...ok(), routes: h.routes }) : answer('no_data', ok('NO_DATA'))))
+      later(() =>
+        h.routes ? answer('complete', { ...ok(), routes: h.routes }) : answer('no_data', ok('NO_DATA')),
+      )
     }
   }
   return {

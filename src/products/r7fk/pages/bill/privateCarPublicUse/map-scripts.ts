@@ -53,7 +53,9 @@ export interface RouteMapOwner {
 
 /** The two numbers of a coordinate text, in its order. */
 export function numbersOf(text: unknown): [number, number] | null {
-  const parts = String(text ?? '').split(',').map((s) => Number(s.trim()))
+  const parts = String(text ?? '')
+    .split(',')
+    .map((s) => Number(s.trim()))
   return parts.length === 2 && parts.every((n) => Number.isFinite(n)) ? [parts[0], parts[1]] : null
 }
 

@@ -121,12 +121,19 @@ function datesOf(stops: Stop[]): TripRecord {
 }
 
 /** The save record of a route result R for the stops S. */
-export function saveRecord(route: RouteResult, stops: Stop[], navigated: boolean, user: Traveller | null): SaveParams {
+export function saveRecord(
+  route: RouteResult,
+  stops: Stop[],
+  navigated: boolean,
+  user: Traveller | null,
+): SaveParams {
   const km = kilometres(route.AllLength)
   const first = stops[0] ?? {}
   const last = stops[stops.length - 1] ?? {}
-  const strategy = route.strategyFlag === undefined || route.strategyFlag === '' ? '10' : text(route.strategyFlag)
-  const chosen = route.selectedRoute === undefined || route.selectedRoute === '' ? '0' : text(route.selectedRoute)
+  const strategy =
+    route.strategyFlag === undefined || route.strategyFlag === '' ? '10' : text(route.strategyFlag)
+  const chosen =
+    route.selectedRoute === undefined || route.selectedRoute === '' ? '0' : text(route.selectedRoute)
   return {
     fk_mileage: {
       cckmileage: km,
@@ -242,7 +249,12 @@ export function navigationStops(result: NavigationResult): Stop[] {
 
 /** A stop from the web map's reverse-geocoding result: the first point of interest, now. */
 export function webStop(
-  result: { regeocode?: { addressComponent?: Record<string, unknown>; pois?: { name?: unknown; location?: unknown }[] } },
+  result: {
+    regeocode?: {
+      addressComponent?: Record<string, unknown>
+      pois?: { name?: unknown; location?: unknown }[]
+    }
+  },
   now: Date,
 ): Stop {
   const area = result.regeocode?.addressComponent ?? {}

@@ -95,7 +95,10 @@ export const defaultCarPorts: CarPorts = {
   confirm: async ({ title = '提示', content, confirmText }) =>
     (await showModal({ title, content, showCancel: true, ...(confirmText && { confirmText }) })).confirm,
   loading: { show: (title) => showLoading({ title, mask: true }), hide: hideLoading },
-  toast: { show: (title, ms) => showToast({ title, icon: 'loading', duration: ms, mask: true }), hide: hideToast },
+  toast: {
+    show: (title, ms) => showToast({ title, icon: 'loading', duration: ms, mask: true }),
+    hide: hideToast,
+  },
   read: getStorageSync,
   write: setStorageSync,
   open: (url) => navigateTo({ url }),
@@ -106,7 +109,8 @@ export const defaultCarPorts: CarPorts = {
   },
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function storedStops(value: unknown): Stop[] {
@@ -359,8 +363,10 @@ export function usePrivateCar(ports: CarPorts = defaultCarPorts) {
     if (!old) return
     let distance: unknown
     try {
-      distance = module.calculateLineDistance?.({ StartLatLng: text(reply.clocation), EndLatLng: text(old.clocation) })
-        ?.distance
+      distance = module.calculateLineDistance?.({
+        StartLatLng: text(reply.clocation),
+        EndLatLng: text(old.clocation),
+      })?.distance
     } catch {
       distance = undefined
     }
@@ -407,18 +413,21 @@ export function usePrivateCar(ports: CarPorts = defaultCarPorts) {
     discard()
     const module = ports.module()
     if (!module?.goRouteCustom) return
-    module.goRouteCustom({ icompute_strategy: settings.value.icompute_strategy }, (result: NavigationResult) => {
-      if (!isRecord(result)) return
-      const stops = navigationStops(result)
-      if (!stops.length) return
-      if (result.isNavi === true) {
-        void generate(saveRecord(result, stops, true, user()))
-        return
-      }
-      locationList.value = structuredClone(stops)
-      isEnd.value = true
-      useRoute(result, locationList.value, false)
-    })
+    module.goRouteCustom(
+      { icompute_strategy: settings.value.icompute_strategy },
+      (result: NavigationResult) => {
+        if (!isRecord(result)) return
+        const stops = navigationStops(result)
+        if (!stops.length) return
+        if (result.isNavi === true) {
+          void generate(saveRecord(result, stops, true, user()))
+          return
+        }
+        locationList.value = structuredClone(stops)
+        isEnd.value = true
+        useRoute(result, locationList.value, false)
+      },
+    )
   }
 
   // ---- the web map ----
@@ -441,7 +450,8 @@ export function usePrivateCar(ports: CarPorts = defaultCarPorts) {
     const i = editIndex.value
     if (i < 0) return
     const old = locationList.value[i]
-    if (old?.clocation && carMap) carMap.computeDis({ StartLatLng: text(place.location), EndLatLng: text(old.clocation) })
+    if (old?.clocation && carMap)
+      carMap.computeDis({ StartLatLng: text(place.location), EndLatLng: text(old.clocation) })
     else if (old) placeChecked(i, editRet.value, 0)
   }
 
@@ -454,7 +464,11 @@ export function usePrivateCar(ports: CarPorts = defaultCarPorts) {
       ports.loading.hide()
       const stop = webStop(result, ports.now())
       const area = result.regeocode?.addressComponent ?? {}
-      currentCity.value = { cityCode: text(area.citycode), city: text(area.city), province: text(area.province) }
+      currentCity.value = {
+        cityCode: text(area.citycode),
+        city: text(area.city),
+        province: text(area.province),
+      }
       const poi = result.regeocode?.pois?.[0]
       currentLocation.value = {
         name: text(poi?.name),
@@ -474,7 +488,8 @@ export function usePrivateCar(ports: CarPorts = defaultCarPorts) {
         case 'editAddress': {
           editRet.value = stop
           const old = locationList.value[editIndex.value]
-          if (old && carMap) carMap.computeDis({ StartLatLng: text(stop.clocation), EndLatLng: text(old.clocation) })
+          if (old && carMap)
+            carMap.computeDis({ StartLatLng: text(stop.clocation), EndLatLng: text(old.clocation) })
           break
         }
       }
@@ -518,7 +533,8 @@ export function usePrivateCar(ports: CarPorts = defaultCarPorts) {
       if (Number.isFinite(m)) km = km.plus(m)
     }
     try {
-      if (who?.cempguid) add(await ports.kiv().carusetitle({ ctravelerguid: text(who.cempguid), cbxstatus: '0' }))
+      if (who?.cempguid)
+        add(await ports.kiv().carusetitle({ ctravelerguid: text(who.cempguid), cbxstatus: '0' }))
       if (!who?.userId) return
       add(await ports.kiv().carusetitle({ ctravelerguid: text(who.userId), cbxstatus: '0' }))
     } catch {
