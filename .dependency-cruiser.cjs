@@ -100,6 +100,11 @@ const PRODUCT_DOORS = [
     reason: "cjs's product paths: the expense-detail library posts to the expense product's services",
   },
   {
+    from: '^src/pages/',
+    to: '^src/products/custom-valid/wfworked-valid\\.ts$',
+    reason: "the workflow screens' pre-check: a product's own check runs before an approval action",
+  },
+  {
     from: '^src/test-pages/',
     to: '^src/products/',
     reason: 'the test pages: they show product components to the browser tests',

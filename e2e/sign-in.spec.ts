@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, passSplash, pauseClock, seedStorage } from './fixtures'
 import { startService } from '../service/start'
 import { encodePassword, SMS_CODE } from '../service/routes/sign-in'
+import { tasksOf, type WorkflowTask } from '../service/routes/workflow'
 
 const LOGIN = '/#/pages/login/login'
 const GRAY = 'https://fk.quorin-cloud.com/tenant/gray_status'
@@ -126,7 +127,7 @@ test.describe('password sign-in', () => {
     await fillAccount(page, 'demo', 'demo123')
     await signInButton(page).click()
     await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
-    await expect(approveBadge(page)).toHaveText('3')
+    await expect(approveBadge(page)).toHaveText('4')
 
     const [first] = loginCalls(service.service.log)
     expect(first.datagram).toMatchObject({ username: 'demo', pwd: encodePassword('demo123') })
@@ -147,7 +148,11 @@ test.describe('password sign-in', () => {
       .toEqual({ product: 'fk', tenantId: 'T0001' })
 
     // After a reload the remembered account signs in without typing, and the badge follows.
-    service.state.todoCount = 5
+    tasksOf(service.state, 'U0001').todo = Array.from({ length: 5 }, (_, i): WorkflowTask => ({
+      taskid: `T${i}`,
+      cguid: `T${i}`,
+      businesskey: `B${i}`,
+    }))
     await page.reload()
     await expect.poll(() => loginCalls(service.service.log).length).toBe(2)
     const again = loginCalls(service.service.log)[1]

@@ -1,18 +1,19 @@
 import { test, expect, replyHandled, seedStorage, signedIn, SPLASH_LIMIT_MS } from './fixtures'
+import { tasksOf } from '../service/routes/workflow'
 
 const approveTab = (page: import('@playwright/test').Page) => page.getByRole('tab', { name: '审批' })
 
 test('a stored session shows the to-do count on the approval tab', async ({ page, service }) => {
   await seedStorage(page, signedIn)
   await page.goto('/')
-  await expect(approveTab(page).locator('.van-badge')).toHaveText('3')
+  await expect(approveTab(page).locator('.van-badge')).toHaveText('4')
   const calls = service.service.log.filter((e) => e.path.endsWith('getWorkListDatas2'))
   expect(calls[0].token).toBe('tok-demo')
   expect(calls[0].tenantId).toBe('T0001')
 })
 
 test('no badge while nothing is to do', async ({ page, service }) => {
-  service.state.todoCount = 0
+  tasksOf(service.state, service.state.user.userId).todo = []
   await seedStorage(page, signedIn)
   const count = page.waitForResponse((r) => r.url().includes('getWorkListDatas2'))
   await page.goto('/')

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createService, type Call, type CreateServiceOptions, type Routes } from './app'
 import { ENCODED_MARKER } from './request'
 import { startService } from './start'
+import { tasksOf } from './routes/workflow'
 
 const TODO = 'kiv/workflow/workinglist/getWorkListDatas2'
 const base = 'http://localhost'
@@ -62,15 +63,13 @@ describe('envelopes', () => {
     const { call, state } = service()
     const res = await call(`/ZIDOD/${TODO}`, post(envelope({ mobile: true, pageIndex: 0, pageSize: 10 })))
     expect(res.status).toBe(200)
-    expect(await res.json()).toEqual({
-      header: { returncode: '0000', returnmsg: '成功' },
-      datagram: { Page: { totalSize: 3 }, list: [] },
-    })
+    const body = await res.json()
+    expect(body.header).toEqual({ returncode: '0000', returnmsg: '成功' })
+    expect(body.datagram.Page.totalSize).toBe(4)
+    expect(body.datagram.records).toHaveLength(4)
 
-    state.todoCount = 0
+    tasksOf(state, 'U0001').todo = []
     expect((await (await call(`/ZIDOD/${TODO}`, post(envelope()))).json()).datagram.Page.totalSize).toBe(0)
-    await call('/__stub/state', post({ todoCount: 12 }))
-    expect((await (await call(`/ZIDOD/${TODO}`, post(envelope()))).json()).datagram.Page.totalSize).toBe(12)
   })
 
   it.each([
@@ -247,7 +246,7 @@ describe('failures', () => {
     const started = Date.now()
     const res = await call(`/ZIDOD/${TODO}`, post(envelope()))
     expect(Date.now() - started).toBeGreaterThanOrEqual(55)
-    expect((await res.json()).datagram.Page.totalSize).toBe(3)
+    expect((await res.json()).datagram.Page.totalSize).toBe(4)
   })
 
   it('stops waiting when the client goes away', async () => {
@@ -286,24 +285,26 @@ describe('request log and controls', () => {
       },
     ])
 
-    await call('/__stub/state', post({ todoCount: 9, user: { userName: '张三' } }))
+    tasksOf(state, 'U0001').todo = []
+    await call('/__stub/state', post({ user: { userName: '张三' } }))
     await call('/__stub/fail', post({ kind: '555' }))
-    expect(state).toMatchObject({ todoCount: 9, user: { userName: '张三', account: 'demo' } })
+    expect(state).toMatchObject({ user: { userName: '张三', account: 'demo' } })
     await call('/__stub/reset', post())
-    expect(state).toMatchObject({ todoCount: 3, user: { userName: '演示用户' } })
+    expect(state).toMatchObject({ user: { userName: '演示用户' } })
+    expect(tasksOf(state, 'U0001').todo).toHaveLength(4)
     expect(await (await call('/__stub/requests')).json()).toEqual([])
     expect((await call(`/ZIDOD/${TODO}`, post(envelope()))).status).toBe(200)
   })
 
   it('keeps state apart per service and ignores prototype keys in merges', async () => {
-    const a = service({ fixtures: { todoCount: 7 } })
+    const a = service({ fixtures: { tenant: { tenantId: 'T0001', name: 'A' } } })
     const b = service()
     a.state.menus.length = 0
     const res = await a.call('/__stub/state', post('{"__proto__":{"polluted":true},"tenant":{"name":"X"}}'))
     expect(res.status).toBe(200)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
-    expect(a.state).toMatchObject({ todoCount: 7, tenant: { tenantId: 'T0001', name: 'X' } })
-    expect(b.state.todoCount).toBe(3)
+    expect(a.state).toMatchObject({ tenant: { tenantId: 'T0001', name: 'X' } })
+    expect(b.state.tenant.name).not.toBe('X')
     expect(b.state.menus.length).toBeGreaterThan(0)
     expect((await a.call('/__stub/state', post('[1]'))).status).toBe(400)
   })
@@ -339,7 +340,7 @@ describe('startService', () => {
     const running = await startService()
     try {
       const res = await fetch(`${running.url}ZIDOD/${TODO}`, post(envelope()))
-      expect((await res.json()).datagram.Page.totalSize).toBe(3)
+      expect((await res.json()).datagram.Page.totalSize).toBe(4)
 
       running.service.fail({ kind: 'timeout' })
       const controller = new AbortController()

@@ -1,7 +1,6 @@
 import tenant from './fixtures/tenant.json' with { type: 'json' }
 import user from './fixtures/user.json' with { type: 'json' }
 import menus from './fixtures/menus.json' with { type: 'json' }
-import workflow from './fixtures/workflow.json' with { type: 'json' }
 
 export interface Tenant {
   tenantId: string
@@ -38,15 +37,13 @@ export interface MenuGroup {
 export interface Fixtures {
   tenant: Tenant
   user: DemoUser
-  /** Shown as the approval tab badge. */
-  todoCount: number
   menus: MenuGroup[]
 }
 
 /** What handlers read and tests change; fields that only exist at run time go here too. */
 export type ServiceState = Fixtures
 
-const defaults: Fixtures = { tenant, user, menus, todoCount: workflow.todoCount }
+const defaults: Fixtures = { tenant, user, menus }
 
 /** A value as text: empty for null and undefined. */
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -102,6 +102,10 @@ describe('bill calls of the stand-in', () => {
     })
     expect(plain.datagram).toEqual({ needChoose: false })
     expect(
+      (await ask(service, 'kiv/workflow/wfservice/getBillTaskByBusinessKey', { businesskey: 'B0001' }))
+        .datagram,
+    ).toEqual({})
+    expect(
       (
         await ask(service, 'kiv/core/driving/bill/workflow', {
           processtemplateid: 'WF_DEMO_STD',
@@ -117,10 +121,11 @@ describe('bill calls of the stand-in', () => {
       expect(refused.header).toMatchObject({ returnmsg: UNKNOWN_BILL_TEXT })
       expect(refused.header.returncode).not.toBe('0000')
     }
+    // once started, the bill's task is the approver's
     expect(
       (await ask(service, 'kiv/workflow/wfservice/getBillTaskByBusinessKey', { businesskey: 'B0001' }))
         .datagram,
-    ).toEqual({})
+    ).toMatchObject({ taskid: expect.stringMatching(/^WT/), status: 'deal', pid: 'PI-B0001' })
   })
 
   it('serves the page scripts as text and the template parameters', async () => {

@@ -8,6 +8,8 @@ import type { Call, Routes } from '../router'
 import { isRecord } from '../state'
 import { settleSavedFiles } from './upload'
 import { voucherState, type VoucherRuntime } from './voucher'
+import { antiAuditRefusal, billTask, startTask, taskBranches, userOf } from './workflow'
+import { accounts } from './sign-in'
 
 type Row = Record<string, unknown>
 
@@ -24,6 +26,26 @@ function freeBillId(runtime: VoucherRuntime): string {
 export const UNKNOWN_BILL_TEXT = '单据不存在，请先保存单据'
 
 const billCode = (id: string) => 'BX-' + id.replace(/^B/, '')
+
+/** What the approver's card tells of a started bill. */
+function startedBill(call: Call, id: string) {
+  const request = asked(call)
+  const bill = voucherState(call.state).bills[id] ?? {}
+  const main = Object.values(bill).find(isRecord) ?? {}
+  const starter = userOf(call)
+  const user = accounts(call.state).find((a) => a.userId === starter)
+  const amount = main.jshj ?? main.je
+  return {
+    businesskey: id,
+    processtemplateid: String(request.processtemplateid ?? ''),
+    processname: String(request.processname ?? ''),
+    cbillcode: String(main.cbillcode ?? request.cbillcode ?? ''),
+    starter,
+    starterName: user?.userName ?? '',
+    summary: String(main.cdesc ?? ''),
+    amount: amount === undefined || amount === null || amount === '' ? '' : `¥${Number(amount).toFixed(2)}`,
+  }
+}
 
 export function register(r: Routes): void {
   r.on('POST', 'kiv/core/driving/data/save', (call) => {
@@ -69,20 +91,35 @@ export function register(r: Routes): void {
 
   r.on('POST', 'kiv/core/driving/data/auditmodify', () => ({}))
   r.on('POST', 'kiv/core/driving/data/modifycomplete', () => ({}))
-  r.on('POST', 'kiv/workflow/worked/antiAudit', () => ({ validations: [] }))
+  r.on('POST', 'kiv/workflow/worked/antiAudit', (call) => antiAuditRefusal(call) ?? { validations: [] })
 
-  r.on('POST', 'kiv/workflow/wfservice/getBillTaskByBusinessKey', (call) =>
-    structuredClone(voucherState(call.state).billTasks[String(asked(call).businesskey ?? '')] ?? {}),
-  )
+  // A fixture's task first, else the bill's task in the workflow.
+  r.on('POST', 'kiv/workflow/wfservice/getBillTaskByBusinessKey', (call) => {
+    const key = String(asked(call).businesskey ?? '')
+    const own = voucherState(call.state).billTasks[key]
+    if (own) return structuredClone(own)
+    const task = billTask(call.state, key)
+    if (!task) return {}
+    return {
+      taskid: task.taskid,
+      taskdefkey: task.taskdefkey,
+      status: 'deal',
+      pid: task.procdbid,
+      deployid: task.deployid,
+    }
+  })
 
   r.on('POST', 'kiv/workflow/startconditon/gettemplatebybill', (call) => {
     const page = String(asked(call).cpageurl ?? '').replace(/^\/page\/commonvchr\//, '')
     return structuredClone(voucherState(call.state).processTemplates[page] ?? [])
   })
 
+  // The submission asks by process template; the approval screens by their task.
   r.on('POST', 'kiv/workflow/process/approvebranch/needChoose', (call) => {
     const template = String(asked(call).processtemplateid ?? '')
-    return structuredClone(voucherState(call.state).branches[template] ?? { needChoose: false })
+    const byTemplate = voucherState(call.state).branches[template]
+    if (byTemplate) return structuredClone(byTemplate)
+    return taskBranches(call.state, asked(call).taskid) ?? { needChoose: false }
   })
 
   // As the service does, a start needs a bill it knows.
@@ -91,6 +128,9 @@ export function register(r: Routes): void {
     const bill = String(asked(call).businesskey ?? '')
     if (!bill || !runtime.bills[bill]) return call.fail('1001', UNKNOWN_BILL_TEXT)
     const template = String(asked(call).processtemplateid ?? '')
-    return structuredClone(runtime.startReplies[template] ?? {})
+    const reply = runtime.startReplies[template]
+    if (reply) return structuredClone(reply)
+    startTask(call.state, startedBill(call, bill))
+    return {}
   })
 }

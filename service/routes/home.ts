@@ -1,5 +1,5 @@
 // The home page's calls: menus, travel providers and booking pages, the menu choice, messages
-// and notices, and the approval settings a message opens with.
+// and notices.
 import fixtures from '../fixtures/home.json' with { type: 'json' }
 import { datagramOf, type Call, type Routes } from '../router'
 import { isRecord, type MenuGroup, type MenuItem, type ServiceState } from '../state'
@@ -32,7 +32,6 @@ export interface HomeRuntime {
   allMenus: HomeMenuGroup[]
   messages: MessageRecord[]
   notices: MessageRecord[]
-  initialize: Record<string, unknown>
 }
 
 declare module '../state' {
@@ -163,10 +162,6 @@ export function register(r: Routes): void {
     count: homeState(state).messages.filter((m) => m.inoticemsgstatus === 0).length,
   }))
 
-  r.on('POST', 'kiv/workflow/processapproval/initialize', ({ state, datagram }) => {
-    const q = isRecord(datagram) ? datagram : {}
-    return { ...homeState(state).initialize, taskId: q.taskId, businesskey: q.businesskey }
-  })
   // The attachment area answers the same path for its files and hands other ids back to this.
   r.on('GET', 'kiv/logic/getFileById', placeholderPicture)
 }

@@ -18,6 +18,8 @@ export interface UploadRecord {
 export interface PeripheryRuntime {
   uploads: UploadRecord[]
   running: number
+  /** The signature each user saved last, by user id. */
+  signs?: Record<string, string>
 }
 
 declare module '../state' {
@@ -99,7 +101,14 @@ function saveSign(call: Call) {
   const { userId, sign } = datagramOf(call)
   if (!stringOf(userId)) return call.fail('1001', '用户不存在')
   if (!stringOf(sign).startsWith('data:image/png;base64,')) return call.fail('1002', '签名格式错误')
+  const signs = (runtime(call.state).signs ??= {})
+  signs[stringOf(userId)] = stringOf(sign)
   return { userId, message: fixtures.signSaved }
+}
+
+function userSign(call: Call) {
+  const userId = stringOf(datagramOf(call).userId)
+  return { sign: runtime(call.state).signs?.[userId] ?? '' }
 }
 
 export function register(r: Routes): void {
@@ -113,4 +122,5 @@ export function register(r: Routes): void {
     () => new Response(PICTURE, { headers: { 'content-type': 'image/png' } }),
   )
   r.on('POST', 'kiv/workflow/usersign/save', saveSign)
+  r.on('POST', 'kiv/workflow/usersign/query', userSign)
 }

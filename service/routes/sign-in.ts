@@ -23,6 +23,8 @@ export interface SignInRuntime {
   resetImageCodes: Record<string, string>
   /** Passwords set by a reset, by account. */
   passwords: Record<string, string>
+  /** The tokens sign-in issued, with the user id each belongs to. */
+  tokens: Record<string, string>
 }
 
 declare module '../state' {
@@ -49,7 +51,7 @@ export function encodePassword(text: string, key: string = CIPHER_KEY): string {
 export const SMS_CODE = fixtures.smsCode
 
 function runtime(state: ServiceState): SignInRuntime {
-  state.signIn ??= { imageCodes: {}, resetImageCodes: {}, passwords: {} }
+  state.signIn ??= { imageCodes: {}, resetImageCodes: {}, passwords: {}, tokens: {} }
   return state.signIn
 }
 
@@ -90,9 +92,16 @@ export function sessionRecord(
   }
 }
 
+/** The user id a token was issued to; none for a token sign-in did not issue. */
+export function tokenUser(state: ServiceState, token: string | null): string | undefined {
+  return token ? runtime(state).tokens[token] : undefined
+}
+
 function loginRecord(state: ServiceState, user: SignInAccount) {
+  const token = 'tok-' + randomBytes(12).toString('hex')
+  runtime(state).tokens[token] = user.userId
   const record: Record<string, unknown> = {
-    ...sessionRecord(state, user, 'tok-' + randomBytes(12).toString('hex')),
+    ...sessionRecord(state, user, token),
     cempguid: 'E' + user.userId.slice(1),
     cempname: user.userName,
     cusertype: '1',
