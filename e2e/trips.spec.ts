@@ -2,7 +2,7 @@
 // stops under way, the route of an ended trip, its save and the drawer it opens in, and the
 // changes of time and place a stop allows.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, DRAWER_PAGE } from './fixtures'
+import { test, expect, seedStorage, signedIn, swipeLeft, DRAWER_PAGE } from './fixtures'
 import type { RunningService } from '../service/start'
 import type { MapHook, LocationReply } from '../src/platform/map'
 
@@ -175,6 +175,78 @@ test.describe('private-car trip', () => {
     await page.reload()
     await expect(stops(page)).toHaveCount(2)
     await expect(stops(page).nth(1).locator('.trip-stop__tag')).toHaveText('途经地1')
+    await expect(foot(page, '到达')).toBeVisible()
+  })
+})
+
+test.describe('mileage list', () => {
+  const listed = (page: Page) => trip(page).locator('.kiv-card-list__item')
+  async function openList(page: Page) {
+    await trip(page).getByRole('tab', { name: '里程列表' }).click()
+    await expect(listed(page)).toHaveCount(3)
+  }
+
+  test('"3个待报销里程，共计12.50KM" adds the totals of the employee and of the user', async ({
+    page,
+    service,
+  }) => {
+    await openTrip(page, { stop: A })
+    await openList(page)
+    await expect(trip(page).locator('.private-car__totals')).toHaveText('3个待报销里程，共计12.50KM')
+    const asked = calls(service, 'fk/caruse/title').map((c) => c.datagram)
+    expect(asked.slice(0, 2)).toEqual([
+      { ctravelerguid: 'e001', cbxstatus: '0' },
+      { ctravelerguid: 'U001', cbxstatus: '0' },
+    ])
+    expect(calls(service, 'kiv/page/template/getpagetemplatebypageid')[0].datagram).toEqual({
+      cpageids: ['fk_mileage_list'],
+      querytype: 'default',
+    })
+    expect(calls(service, 'kiv/core/driving/data/mobile/dataList').at(-1)!.datagram).toMatchObject({
+      cpageid: 'fk_mileage_list',
+      ctemplateid: 'T_MILEAGE_LIST',
+      entityid: 'fk_mileage',
+      orderByList: [{ entityid: 'fk_mileage', sortfield: 'dstartdate', sortorder: 'desc' }],
+      pageno: 1,
+      pagesize: 10,
+    })
+  })
+
+  test('a swipe deletes an unclaimed trip after "确定要删除么？"; a claimed one is refused', async ({
+    page,
+    service,
+  }) => {
+    await openTrip(page, { stop: A })
+    await openList(page)
+    const claimed = listed(page).nth(1)
+    await swipeLeft(page, claimed)
+    await claimed.getByRole('button', { name: '删除' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '已生成报销单，不允许删除' })).toBeVisible()
+    expect(calls(service, 'kiv/core/driving/data/delete')).toEqual([])
+
+    const unclaimed = listed(page).first()
+    await swipeLeft(page, unclaimed)
+    await unclaimed.getByRole('button', { name: '删除' }).click()
+    await expect(modal(page)).toContainText('确定要删除么？')
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(listed(page)).toHaveCount(2)
+    expect(calls(service, 'kiv/core/driving/data/delete').map((c) => c.datagram)).toEqual([
+      { cguid: 'M1', ctemplateid: 'fk_mileage_detail', corgnid: '1' },
+    ])
+  })
+
+  test('a tap on a claimed trip opens it for viewing; the trip under way stays', async ({ page }) => {
+    await openTrip(page, { stop: A })
+    await underWay(page)
+    await openList(page)
+    await listed(page).nth(1).locator('.kiv-card-list__card').click()
+    await expect(page.locator(DRAWER_PAGE)).toBeVisible()
+    const drawer = new URL(page.url().replace('/#/', '/'))
+    expect(drawer.searchParams.get('drawerState')).toBe('view')
+    expect(drawer.searchParams.get('cguid')).toBe('M2')
+    await page.goBack()
+    await trip(page).getByRole('tab', { name: '创建行驶里程' }).click()
+    await expect(stops(page)).toHaveCount(1)
     await expect(foot(page, '到达')).toBeVisible()
   })
 })
