@@ -1,11 +1,12 @@
 // A bill's own calls: save (a new bill gets the next free id, "B0101" first, past every fixture id,
 // so it inherits no fixture's lines, files or images; and its bill code; the
 // files it names are bound to it or removed),
-// delete, whole-bill copy, audit modification and its completion, reverse audit, and the
+// delete (also from the list rows), whole-bill copy, audit modification and its completion, reverse audit, and the
 // submission into the workflow: the bill's task, the process templates of its page, the branch
 // question and the start (refused for a bill it does not hold). Failures come from `/__stub/fail`.
 import type { Call, Routes } from '../router'
 import { isRecord } from '../state'
+import { dropListRows } from './lists'
 import { settleSavedFiles } from './upload'
 import { voucherState, type VoucherRuntime } from './voucher'
 import { antiAuditRefusal, billTask, startTask, taskBranches, userOf } from './workflow'
@@ -73,6 +74,7 @@ export function register(r: Routes): void {
   r.on('POST', 'kiv/core/driving/data/delete', (call) => {
     const id = String(asked(call).cguid ?? '')
     delete voucherState(call.state).bills[id]
+    dropListRows(call.state, [id])
     return {}
   })
 

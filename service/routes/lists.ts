@@ -54,6 +54,13 @@ export function meets(row: Record<string, unknown>, c: Condition): boolean {
   }
 }
 
+/** Drops the rows of these bill ids from every entity: the bills were deleted. */
+export function dropListRows(state: ServiceState, ids: readonly string[]): void {
+  const rows = listsState(state).rows
+  for (const entity of Object.keys(rows))
+    rows[entity] = rows[entity].filter((row) => !ids.includes(textOf(row.cguid)))
+}
+
 const positive = (v: unknown, fallback: number) => {
   const n = Math.trunc(Number(v))
   return Number.isFinite(n) && n > 0 ? n : fallback

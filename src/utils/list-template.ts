@@ -58,6 +58,15 @@ const isEmpty = (v: unknown) =>
 /** A condition's value as text: a list of values joined by ",". */
 export const conditionValue = (v: unknown) => (Array.isArray(v) ? v.map(text).join(',') : text(v))
 
+/** Conditions as the filter reports them, as text. */
+export const asConditions = (data: unknown): ListCondition[] =>
+  (Array.isArray(data) ? data : []).map((d: Row) => ({
+    entityid: String(d?.entityid ?? ''),
+    field: String(d?.field ?? ''),
+    value: conditionValue(d?.value),
+    wigtype: String(d?.wigtype ?? ''),
+  }))
+
 /** The list's addresses of page scripts, from a text or a list. */
 export const scriptAddresses = (jsurl: unknown): string[] =>
   (Array.isArray(jsurl) ? jsurl : [jsurl]).filter((u): u is string => typeof u === 'string' && u !== '')

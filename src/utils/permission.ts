@@ -109,6 +109,10 @@ export function billPageUrl(
   return `${VCHR_ROUTE}?${query}`
 }
 
+/** The voucher page's address of a new bill of the template; every value percent-encoded. */
+export const newBillPageUrl = (pageid: unknown, templateId: unknown): RouteUrl =>
+  `${VCHR_ROUTE}?pageid=${enc(pageid)}&templateId=${enc(templateId)}`
+
 /** Opens the voucher page; false without a page id. The promise rejects when the guard drops it. */
 export function openBillPage(
   _component: unknown,
