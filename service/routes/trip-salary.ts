@@ -2,10 +2,12 @@
 // tips: mileage settings (time and address changes on, a 2 km range), the two totals by traveller,
 // saved trips; the salary database id and the salary files of a group, kept in the attachment
 // area's store (so its upload and deletion serve them); the budget service's over-budget rows of
-// a bill; input tips by keyword at the service's root.
+// a bill; input tips by keyword at the service's root. The mileage list page (its template and
+// rows) is the bill lists' and the lists area's.
 import { randomBytes } from 'node:crypto'
-import { PASS, datagramOf, type Call, type Routes } from '../router'
+import { datagramOf, type Call, type Routes } from '../router'
 import { type ServiceState, textOf } from '../state'
+import { listsState } from './lists'
 import { uploadState, type StoredFile } from './upload'
 
 export const SALARY_DB = 'db01'
@@ -18,57 +20,10 @@ export interface TripsRuntime {
   saved: Record<string, unknown>[]
   overBudget: Record<string, unknown>
   tips: { name: string; district: string; address: string; location: string }[]
-  /** The mileage list page's rows, claimed ("1") and not yet claimed ("0"). */
-  rows: Record<string, unknown>[]
   salarySeeded?: boolean
 }
 
-export const MILEAGE_LIST_PAGE = 'fk_mileage_list'
-export const MILEAGE_LIST_TEMPLATE = 'T_MILEAGE_LIST'
 export const MILEAGE_ENTITY = 'fk_mileage'
-
-const card = (place: string, km: string, claimed: boolean, from = '定位创建') => [
-  [place, `${km}KM`],
-  [claimed ? '已报销' : '未报销', from],
-]
-
-function mileageRow(cguid: string, place: string, km: string, claimed: boolean) {
-  return {
-    cguid,
-    ctemplateid: 'fk_mileage_detail',
-    corgnid: '1',
-    cstatus: 'saved',
-    cbxstatus: claimed ? '1' : '0',
-    cmileage: km,
-    cardData: card(place, km, claimed),
-  }
-}
-
-/** The mileage list page's default template: its cards, newest first. */
-export const mileageListTemplate = {
-  ctemplatejson: {
-    formEntityID: MILEAGE_ENTITY,
-    fields: [
-      {
-        __config__: { tag: 'kiv-card', fieldId: 'mileagecard' },
-        cardConfig: {
-          contentConfig: [
-            { displayType: 1, accountedFor: 70, fontFormat: 'bold' },
-            { displayType: 1, accountedFor: 30, textLayout: 'right', position: 'r' },
-          ],
-          sort: [{ sortfield: 'dstartdate' }],
-          sortmode: 'desc',
-        },
-      },
-    ],
-  },
-  jsurl: [],
-  ctemplateid: MILEAGE_LIST_TEMPLATE,
-  cpageid: MILEAGE_LIST_PAGE,
-  cguid: '',
-  cappid: 'fk',
-  cname: '里程列表',
-}
 
 declare module '../state' {
   interface Fixtures {
@@ -149,11 +104,6 @@ function defaults(): TripsRuntime {
       { name: '大雁塔', district: '陕西省西安市雁塔区', address: '雁塔路', location: '108.964,34.218' },
       { name: '无区名', district: '', address: '某路1号', location: '108.9,34.2' },
     ],
-    rows: [
-      mileageRow('M1', '2024-03-01 钟楼→小寨', '12.35', false),
-      mileageRow('M2', '2024-02-20 钟楼→机场', '40.10', true),
-      mileageRow('M3', '2024-02-18 大雁塔→钟楼', '5.20', false),
-    ],
   }
 }
 
@@ -178,12 +128,29 @@ function saveMileage(call: Call) {
   const trip = body.fk_mileage
   if (!trip || typeof trip !== 'object') return call.fail('1001', '缺少里程')
   if (!Array.isArray(body.fk_mileageline)) return call.fail('1001', '缺少定位明细')
-  const saved = {
+  const saved: Record<string, unknown> = {
     ...(trip as Record<string, unknown>),
     cguid: 'M' + randomBytes(6).toString('hex'),
     cbxstatus: '0',
   }
   tripsState(call.state).saved.push({ fk_mileage: saved, fk_mileageline: body.fk_mileageline })
+  // The saved trip heads the mileage list page, whose rows are the lists area's.
+  const rows = (listsState(call.state).rows[MILEAGE_ENTITY] ??= [])
+  const place = `${textOf(saved.dstartdate)} ${textOf(saved.dstartplace)}→${textOf(saved.dendplace)}`
+  rows.unshift({
+    cguid: saved.cguid,
+    ctemplateid: 'fk_mileage_detail',
+    corgnid: '1',
+    cstatus: 'saved',
+    cbxstatus: '0',
+    dstartdate: textOf(saved.dstartdate),
+    cmileage: textOf(saved.cckmileage),
+    cardconfig: '[{}]',
+    cardData: [
+      [place, `${textOf(saved.cckmileage)}KM`],
+      ['未报销', textOf(saved.cfrom)],
+    ],
+  })
   return { fk_mileage: saved }
 }
 
@@ -197,32 +164,6 @@ export function register(r: Routes): void {
   })
 
   r.on('POST', 'fk/caruse/savemileage', saveMileage)
-
-  // The mileage list page; other pages' templates, rows and deletions are passed on.
-  r.on('POST', 'kiv/page/template/getpagetemplatebypageid', (call) => {
-    const pages = datagramOf(call).cpageids
-    if (!Array.isArray(pages) || !pages.includes(MILEAGE_LIST_PAGE)) return PASS
-    return [{ tempid: MILEAGE_LIST_TEMPLATE, cpageid: MILEAGE_LIST_PAGE, tempname: '里程列表' }]
-  })
-  r.on('POST', 'kiv/core/driving/new/init', (call) =>
-    textOf(datagramOf(call).cpageid) === MILEAGE_LIST_PAGE ? structuredClone(mileageListTemplate) : PASS,
-  )
-  r.on('POST', 'kiv/core/driving/data/mobile/dataList', (call) => {
-    const body = datagramOf(call)
-    if (textOf(body.cpageid) !== MILEAGE_LIST_PAGE) return PASS
-    const rows = tripsState(call.state).rows
-    const size = Math.max(1, Number(body.pagesize) || 10)
-    const page = Math.max(1, Number(body.pageno) || 1)
-    return { [MILEAGE_ENTITY]: rows.slice((page - 1) * size, page * size), total: rows.length }
-  })
-  r.on('POST', 'kiv/core/driving/data/delete', (call) => {
-    const trips = tripsState(call.state)
-    const at = trips.rows.findIndex((row) => row.cguid === textOf(datagramOf(call).cguid))
-    if (at < 0) return PASS
-    if (trips.rows[at].cbxstatus !== '0') return call.fail('1001', '已生成报销单，不允许删除')
-    trips.rows.splice(at, 1)
-    return null
-  })
 
   r.on('POST', 'fk/salary/db', () => ({ dbId: SALARY_DB }))
 
