@@ -116,8 +116,13 @@ const pointOf = (p: PointText | undefined): ScriptedLngLat | undefined => {
   return new ScriptedLngLat(lng, lat)
 }
 
-const plain = (v: unknown): unknown =>
-  v instanceof ScriptedLngLat ? [v.lng, v.lat] : Array.isArray(v) ? v.map(plain) : v
+// What a call is recorded with: points as [lng, lat] pairs, records and lists gone through.
+const plain = (v: unknown): unknown => {
+  if (v instanceof ScriptedLngLat) return [v.lng, v.lat]
+  if (Array.isArray(v)) return v.map(plain)
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]))
+  return v
+}
 
 function scriptedProvider(): MapProvider | null {
   if (!__TEST_HOOKS__) return null
