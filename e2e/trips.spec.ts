@@ -10,7 +10,8 @@ const TRIP = '/#/products/r7fk/pages/bill/privateCarPublicUse/PrivateCarPublicUs
 const PAGE = 'section[data-route="/products/r7fk/pages/bill/privateCarPublicUse/PrivateCarPublicUse"]'
 const user = { userId: 'U001', tenantId: 'T0001', username: 'demo', cempguid: 'e001', cempname: '演示员工' }
 
-const at = (text: string) => new Date(text.replace(' ', 'T') + '+08:00').getTime()
+// Local times, as the browser reads the picked ones.
+const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 function stop(name: string, location: string, time: string): LocationReply {
   const [ddate, dtime] = time.split(' ')
   return {
@@ -30,7 +31,7 @@ const A = stop('钟楼', '108.947,34.261', '2024-03-01 08:00:00')
 const B = stop('大雁塔', '108.964,34.218', '2024-03-01 08:30:00')
 const C = stop('小寨', '108.946,34.224', '2024-03-01 09:00:00')
 
-const modal = (page: Page) => page.locator('.shell-modal')
+const modal = (page: Page) => page.locator('.shell-modal:visible')
 const trip = (page: Page) => page.locator(PAGE)
 const stops = (page: Page) => trip(page).locator('.trip-stop')
 const foot = (page: Page, name: string) =>
@@ -176,6 +177,149 @@ test.describe('private-car trip', () => {
     await expect(stops(page)).toHaveCount(2)
     await expect(stops(page).nth(1).locator('.trip-stop__tag')).toHaveText('途经地1')
     await expect(foot(page, '到达')).toBeVisible()
+  })
+})
+
+test.describe('changing a trip', () => {
+  const ended = [
+    { ...A, cplain: '0', cplain_name: '1' },
+    { ...B, cplain: '1', cplain_name: '2' },
+    { ...C, cplain: '2', cplain_name: '3' },
+  ]
+  const under = ended.slice(0, 2)
+
+  test('"修改时间" out of order is refused; in order it changes the stop', async ({ page }) => {
+    await openTrip(page, {}, { locationList: JSON.stringify(under) })
+    await expect(stops(page)).toHaveCount(2)
+    await stops(page).nth(1).getByRole('button', { name: '修改时间' }).click()
+    const picker = page.locator('.private-car__picker')
+    await picker.getByLabel('定位时间').fill('2024-03-01T07:59:00')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await closeModal(page, '修改结果需晚于上一条定位时间且早于下一条定位时间！')
+    await expect(stops(page).nth(1).locator('.trip-stop__time')).toHaveText('2024-03-01 08:30:00')
+    await stops(page).nth(1).getByRole('button', { name: '修改时间' }).click()
+    await picker.getByLabel('定位时间').fill('2024-03-01T08:45:30')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect(stops(page).nth(1).locator('.trip-stop__time')).toHaveText('2024-03-01 08:45:30')
+  })
+
+  test('"修改地址" with no place, and "定位" unanswered for 10000 ms: "请求超时！"', async ({ page }) => {
+    await page.clock.install()
+    await openTrip(page, { address: null, hold: ['locationJS'] }, { locationList: JSON.stringify(under) })
+    await expect(stops(page)).toHaveCount(2)
+    await stops(page).nth(1).getByRole('button', { name: '修改地址' }).click()
+    await closeModal(page, '请求超时！')
+    await foot(page, '定位').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '定位中...' })).toBeVisible()
+    await page.clock.runFor(9000)
+    await expect(modal(page)).toBeHidden()
+    await page.clock.runFor(1100)
+    await closeModal(page, '请求超时！')
+    await expect(page.locator('.van-toast').filter({ hasText: '定位中...' })).toBeHidden()
+    // an answer after the limit changes nothing
+    await setMap(page, { stop: C })
+    await page.evaluate(() => (window as any).__kivShell.map.release('locationJS'))
+    await page.clock.runFor(100)
+    await expect(stops(page)).toHaveCount(2)
+  })
+
+  test("a new place 2500 m away is beyond 2 km; one at a neighbour's place is refused; else the route is new", async ({
+    page,
+  }) => {
+    const D = stop('小雁塔', '108.942,34.24', '2024-03-01 09:10:00')
+    await openTrip(
+      page,
+      { address: D, distance: 2500, route: { AllLength: 8000 } },
+      {
+        locationList: JSON.stringify(ended),
+      },
+    )
+    await expect(stops(page)).toHaveCount(3)
+    // a restored trip is under way: "到达" at the last stop's place ends it again
+    await setMap(page, { stop: C, route: { AllLength: 9000 } })
+    await foot(page, '到达').click()
+    await expect(trip(page).locator('.private-car__mileage')).toHaveText('参考里程（KM）9.00KM')
+    await expect(stops(page)).toHaveCount(3)
+
+    await stops(page).nth(1).getByRole('button', { name: '修改地址' }).click()
+    await closeModal(page, '修改结果超过允许修改范围！')
+    expect((await mapCalls(page, 'calculateLineDistance')).map((c) => c.params)).toEqual([
+      { StartLatLng: D.clocation, EndLatLng: B.clocation },
+    ])
+    await setMap(page, { distance: 500, address: { ...D, clocation: C.clocation } })
+    await stops(page).nth(1).getByRole('button', { name: '修改地址' }).click()
+    await closeModal(page, '修改结果与相邻定位地点重复！')
+    await setMap(page, { address: D, route: { AllLength: 7000 } })
+    await stops(page).nth(1).getByRole('button', { name: '修改地址' }).click()
+    await expect(stops(page).nth(1).locator('.trip-stop__name')).toHaveText('小雁塔')
+    // the stop keeps its time
+    await expect(stops(page).nth(1).locator('.trip-stop__time')).toHaveText('2024-03-01 08:30:00')
+    await expect(trip(page).locator('.private-car__mileage')).toHaveText('参考里程（KM）7.00KM')
+  })
+
+  test('deleting the end hides the mileage and offers "定位" and "到达"; deleting a way point recomputes', async ({
+    page,
+  }) => {
+    const D = stop('小雁塔', '108.942,34.24', '2024-03-01 09:10:00')
+    await openTrip(page, { stop: D, route: { AllLength: 12345 } }, { locationList: JSON.stringify(ended) })
+    await foot(page, '到达').click()
+    await expect(trip(page).locator('.private-car__mileage')).toBeVisible()
+    await expect(stops(page)).toHaveCount(4)
+    await stops(page).nth(3).getByRole('button', { name: '删除结束' }).click()
+    await expect(modal(page)).toContainText('确定删除当前定位吗？')
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(trip(page).locator('.private-car__mileage')).toHaveCount(0)
+    await expect(foot(page, '定位')).toBeVisible()
+    await expect(foot(page, '到达')).toBeVisible()
+
+    await setMap(page, { stop: D, route: { AllLength: 20000 } })
+    await foot(page, '到达').click()
+    await expect(trip(page).locator('.private-car__mileage')).toHaveText('参考里程（KM）20.00KM')
+    await setMap(page, { route: { AllLength: 15000 } })
+    await stops(page).nth(1).getByRole('button', { name: '删除途经地1' }).click()
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(trip(page).locator('.private-car__mileage')).toHaveText('参考里程（KM）15.00KM')
+    const routes = (await mapCalls(page, 'calculateDriveRouteJS')).map((c) => c.params)
+    expect(routes.at(-1)).toEqual({
+      startPoint: A.clocation,
+      endPoint: D.clocation,
+      waysPoints: `${C.clocation};`,
+    })
+  })
+
+  test('navigation mode asks first; a planned route is shown ended, a driven one is saved and opened', async ({
+    page,
+    service,
+  }) => {
+    const planned = [A, B, C].map((x) => ({ ...x, cplace: '' }))
+    await openTrip(page, {
+      stop: A,
+      navigation: { locationList1: JSON.stringify(planned), isNavi: false, AllLength: 6000 },
+    })
+    await underWay(page)
+    await trip(page).getByRole('button', { name: '导航模式' }).click()
+    await expect(modal(page)).toContainText('切换至导航模式，切换后将不会保留当前行程数据')
+    await modal(page).getByRole('button', { name: '切换' }).click()
+    await expect(stops(page)).toHaveCount(3)
+    await expect(stops(page).nth(2).locator('.trip-stop__tag')).toHaveText('结束')
+    await expect(trip(page).locator('.private-car__mileage')).toHaveText('参考里程（KM）6.00KM')
+    expect((await mapCalls(page, 'goRouteCustom')).map((c) => c.params)).toEqual([
+      { icompute_strategy: '10' },
+    ])
+    expect(calls(service, 'fk/caruse/savemileage')).toEqual([])
+
+    await setMap(page, {
+      navigation: { locationList1: JSON.stringify(planned), isNavi: true, AllLength: 6000 },
+    })
+    await trip(page).getByRole('button', { name: '导航模式' }).click()
+    await modal(page).getByRole('button', { name: '切换' }).click()
+    await expect(page.locator(DRAWER_PAGE)).toBeVisible()
+    const saved = calls(service, 'fk/caruse/savemileage')
+    expect(saved).toHaveLength(1)
+    const body = saved[0].datagram as { fk_mileage: Record<string, string>; fk_mileageline: LocationReply[] }
+    expect(body.fk_mileage).toMatchObject({ cfrom: '导航创建', cckmileage: '6.00' })
+    expect(body.fk_mileageline.map((x) => x.cplace)).toEqual(['钟楼', '大雁塔', '小寨'])
+    expect(new URL(page.url().replace('/#/', '/')).searchParams.get('drawerState')).toBe('add')
   })
 })
 
