@@ -64,6 +64,9 @@ export function register(r: Routes): void {
     const bill = runtime.bills[String(asked.cthisguid ?? '')]
     if (bill) return structuredClone(bill)
     const entity = String(asked.cmetaid ?? '')
+    // The rows of one entity under a line (a line's share rows), asked without a row id.
+    const children = asked.cthisguid ? undefined : runtime.lines[String(asked.cparentguid ?? '')]?.[entity]
+    if (children) return { [entity]: structuredClone(children) }
     const line = findLine(runtime, entity, asked.cthisguid)
     return line ? { [entity]: structuredClone(line) } : PASS
   })

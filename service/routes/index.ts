@@ -15,7 +15,9 @@ import { register as lists } from './lists'
 import { register as periphery } from './periphery'
 import { register as cards } from './cards'
 import { register as expenseCards } from './expense-cards'
+import { register as billGeneration } from './bill-generation'
 import { register as billLists } from './bill-lists'
+import { register as expenseShare } from './expense-share'
 import { register as tripSalary } from './trip-salary'
 
 /**
@@ -26,8 +28,8 @@ import { register as tripSalary } from './trip-salary'
  * serves the files it holds and passes the others on.
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
- * area passes on what is not its demo bills'; the bill lists' area passes on the templates
- * that are not its lists'; the trips' area, last, passes on what is not its mileage list's.
+ * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
+ * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files'.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -46,6 +48,8 @@ export const areas: ((r: Routes) => void)[] = [
   lists,
   cards,
   expenseCards,
+  billGeneration,
   billLists,
+  expenseShare,
   tripSalary,
 ]

@@ -47,9 +47,12 @@ export function register(r: Routes): void {
     'fk/travelexpensebill/getdeductible',
     (call) => line.deductible[asked(call).cexpensedetailguid] ?? '1',
   )
-  r.on('POST', 'kiv/imm/getInvoiceTypeInfoByTypeCode', (call) =>
-    structuredClone(line.invoiceTypes[asked(call).ctypecode] ?? []),
-  )
+  // One type code, or a list of them (the sharing table asks for every type of a line at once).
+  r.on('POST', 'kiv/imm/getInvoiceTypeInfoByTypeCode', (call) => {
+    const codes = asked(call).ctypecode
+    const list: string[] = Array.isArray(codes) ? codes.map(String) : [String(codes ?? '')]
+    return structuredClone(list.flatMap((code) => line.invoiceTypes[code] ?? []))
+  })
   r.on('POST', 'fk/travelexpensebill/getcitygroup', (call) => line.cityGroups[asked(call).ccityguid] ?? null)
   r.on('POST', 'fk/travelexpensebill/getexchange', (call) => line.exchange[asked(call).ccurrencyguid] ?? null)
 

@@ -86,14 +86,16 @@ describe('global component registry', () => {
       'KivInfo',
       'XflSelect',
       'KivFab',
+      'KivSelectBill',
       'KivGroup',
       'KivNumberRange',
       'KivQrCode',
       'KivSkeleton',
       'KivBackTop',
+      'KivShare',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['FkSalaryTable'])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch', 'FkSalaryTable'])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {

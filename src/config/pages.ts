@@ -139,6 +139,10 @@ export const SET_GESTURE_ROUTE = '/pages/tabbar/center/secureManage/components/s
 export const DIALOG_ROUTE = '/components/kiv/KivDialog/KivDialog'
 export const WEB_VIEW_ROUTE = '/components/kiv/KivWebView/KivWebView'
 export const VCHR_ROUTE = '/components/rizez-azarer/template/common-vchr'
+export const SELECT_BILL_ROUTE = '/components/kiv/KivSelectBill/components/SelectBillPage'
+export const SPLIT_BILL_ROUTE = '/components/kiv/KivSelectBill/components/SplitBillPage'
+export const BILL_FIELD_CHECK_ROUTE = '/components/kiv/KivSelectBill/components/BillFieldCheck'
+export const MERGE_BILL_ROUTE = '/components/kiv/KivSelectBill/components/MergeBillPage'
 export const DRAWER_ROUTE = '/components/rizez-azarer/template/common-drawer'
 export const RADIO_REFER_ROUTE = '/components/kiv/KivRefer/KivRadioRefer'
 export const MULTI_REFER_ROUTE = '/components/kiv/KivRefer/KivMultiRefer'
@@ -221,10 +225,10 @@ const routeTable = [
   row('/pages/tabbar/center/myentrust/components/createEntrust', '新建委托', 'gradient', [], 6),
   row(DIALOG_ROUTE, '联查', 'gradient', [], 5),
   row(WEB_VIEW_ROUTE, '', 'gradient', [], 1),
-  row('/components/kiv/KivSelectBill/components/SelectBillPage', '关联申请单', 'gradient', [], 7),
-  row('/components/kiv/KivSelectBill/components/SplitBillPage', '分单方案', 'gradient', [], 7),
-  row('/components/kiv/KivSelectBill/components/BillFieldCheck', '选择字段', 'gradient', [], 7),
-  row('/components/kiv/KivSelectBill/components/MergeBillPage', '合单方案', 'gradient', [], 7),
+  row(SELECT_BILL_ROUTE, '关联申请单', 'gradient', [], 7),
+  row(SPLIT_BILL_ROUTE, '分单方案', 'gradient', [], 7),
+  row(BILL_FIELD_CHECK_ROUTE, '选择字段', 'gradient', [], 7),
+  row(MERGE_BILL_ROUTE, '合单方案', 'gradient', [], 7),
   row(VCHR_ROUTE, '单据页面', 'gradient', [], 3),
   row(DRAWER_ROUTE, '卡片录入', 'gradient', [], 3),
   row(RADIO_REFER_ROUTE, '参照选择', 'gradient', [], 4),

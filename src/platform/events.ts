@@ -84,3 +84,5 @@ export const $on = (name: string, fn: Listener) => appEvents.on(name, fn)
 export const $once = (name: string, fn: Listener) => appEvents.once(name, fn)
 export const $off = (name?: string, fn?: Listener) => appEvents.off(name, fn)
 export const $emit = (name: string, ...args: unknown[]) => appEvents.emit(name, ...args)
+/** Whether anything listens to the app-wide event. */
+export const $listens = (name: string) => appEvents.has(name)

@@ -9,7 +9,8 @@ export interface DialogOptions {
   componentPath?: string
   rootPath?: string
   params?: unknown
-  callback?: (value: unknown) => unknown
+  /** Receives the shown component's answer, twice over as its first and second argument. */
+  callback?: (value: unknown, same: unknown) => unknown
   /** Called with the shown component instead of simply showing it. */
   open?: (component: unknown) => unknown
   [key: string]: unknown

@@ -20,6 +20,8 @@ export const listModelProps = {
   defaultPrarm: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
   /** The voucher page's title when a row's bill opens. */
   pageTitle: { type: String, default: '' },
+  /** Replaces opening a row's bill from the row list. */
+  lookUpRow: { type: Function as PropType<(row: Row) => void>, default: undefined },
   /** Replaces opening a card's bill. */
   clickLinkEvnet: { type: Function as PropType<(row: Row) => void>, default: undefined },
   pageSize: { type: Number, default: 10 },

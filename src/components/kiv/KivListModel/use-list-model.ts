@@ -11,7 +11,7 @@ import {
   watch,
   watchEffect,
 } from 'vue'
-import { usePage } from '@/platform'
+import { getStoredRecord, usePage } from '@/platform'
 import { $message } from '@/utils/services/message'
 import type { PagingListExpose } from '../KivPagingList'
 import { getTableConfig, getDateConfig, type TableModelApi, type TableModelTarget } from './table-model'
@@ -92,6 +92,14 @@ export function gridRowChange(column: Column, info: Record<string, any>, row: Ro
   }
 }
 
+/** What a bill-generation field handed the list: the form's data and the field's value. */
+export function readParentPageInfo(): { formData: Record<string, any>; billcode: string } {
+  const info = getStoredRecord<Record<string, any>>('parentPageInfo')
+  const formData = isRecord(info?.formData) ? info.formData : {}
+  const billcode = info?.billcode === undefined || info?.billcode === null ? '' : String(info.billcode)
+  return { formData, billcode }
+}
+
 export interface ListModelOptions {
   api?: TableModelApi
 }
@@ -105,6 +113,9 @@ export function useListModel(props: ListModelProps, emit: ListModelEmit, options
   }
 
   const dataList = ref<Row[]>([])
+  const parentPage = readParentPageInfo()
+  const formData = ref<Record<string, any>>(parentPage.formData)
+  const billcode = ref(parentPage.billcode)
   const conditionList = ref<Condition[]>([])
   const queryform = reactive<Record<string, unknown>>({})
   const currentEdit = reactive<{ field: string; dataLiIndex: number | undefined }>({
@@ -291,7 +302,8 @@ export function useListModel(props: ListModelProps, emit: ListModelEmit, options
   }
 
   function lookUp(row: Row): void {
-    lookUpBill(row, props.pageTitle)
+    if (props.lookUpRow) props.lookUpRow(row)
+    else lookUpBill(row, props.pageTitle)
   }
 
   function getSeletedData(): Row[] {
@@ -310,6 +322,8 @@ export function useListModel(props: ListModelProps, emit: ListModelEmit, options
   return {
     state,
     dataList,
+    formData,
+    billcode,
     conditionList,
     queryform,
     currentEdit,

@@ -13,15 +13,7 @@ import {
   useAttrs,
   type ComponentPublicInstance,
 } from 'vue'
-import {
-  $emit,
-  getCurrentPages,
-  getStoredRecord,
-  hideLoading,
-  openRoutePage,
-  setStorageSync,
-  showLoading,
-} from '@/platform'
+import { $emit, getCurrentPages, hideLoading, openRoutePage, setStorageSync, showLoading } from '@/platform'
 import { usePVchrData } from '@/components/form-contract'
 import { useKiv } from '@/constants/api'
 import { dyConfig } from '@/config/global'
@@ -49,7 +41,7 @@ import { deepClone } from '@/utils/pure/data'
 import { getFieldsByField } from '@/utils/form'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
 import { polling } from '@/utils/pure/timing'
-import { ziDodPostPaths } from '../../api'
+import { CURRENCY_KEY, currencyInfo, localCurrency as readLocalCurrency, storedText } from '../../currency'
 import { TRIP_PREFIX } from './row-render'
 import {
   applyBillDetailEntityid,
@@ -71,7 +63,7 @@ import {
   type Traveller,
 } from './fk-card-logic'
 
-export const CURRENCY_KEY = 'FK_CURRENT_CURRENCY'
+export { CURRENCY_KEY }
 export const CONTENT_KEY = 'contentContent'
 export const TRAVEL_NUM_FIELD = 'custom_field_travel_num'
 
@@ -94,27 +86,7 @@ type Parse = ComponentPublicInstance & Row
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-// The cards of one bill set up together: a currency call on its way serves every card that asks
-// for the same thing meanwhile, instead of each sending its own.
-const inFlight = new Map<string, Promise<unknown>>()
-function sharedCall(key: string, send: () => Promise<unknown>): Promise<unknown> {
-  let call = inFlight.get(key)
-  if (!call) {
-    call = send().finally(() => inFlight.delete(key))
-    inFlight.set(key, call)
-  }
-  return call
-}
 const plain = <T>(v: T): T => deepClone(toRaw(v))
-
-/** A stored record written as JSON text, or as a value; null when absent or unreadable. */
-function storedText<T extends object>(key: string): T | null {
-  try {
-    return getStoredRecord<T>(key)
-  } catch {
-    return null
-  }
-}
 
 export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCardScreen | undefined) {
   const instance = getCurrentInstance()!
@@ -231,20 +203,8 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
 
   // A failed currency call is logged and the card goes on without it: the totals then show no symbol.
   async function localCurrency() {
-    const stored = storedText<Row>(CURRENCY_KEY)
-    if (stored) {
-      fk.currency = stored
-      return
-    }
-    try {
-      const reply = await sharedCall('local', () => kiv().commonKivPost({ url: ziDodPostPaths.getLocal }))
-      if (isRecord(reply)) {
-        fk.currency = reply
-        setStorageSync(CURRENCY_KEY, JSON.stringify(reply))
-      }
-    } catch (err) {
-      console.log('本位币获取失败', err)
-    }
+    const record = await readLocalCurrency()
+    if (record) fk.currency = record
   }
 
   async function billCurrency() {
@@ -262,14 +222,7 @@ export function useFkCard(props: CardProps, emit: CardEmit, screen: () => FkCard
   }
 
   async function getCurrencyInfoById(_form: unknown, cguid: unknown): Promise<unknown> {
-    try {
-      return await sharedCall(`currency:${String(cguid)}`, () =>
-        kiv().commonKivPost({ url: ziDodPostPaths.getCurrencyInfo, data: { cguid } }),
-      )
-    } catch (err) {
-      console.log('币种获取失败', err)
-      return undefined
-    }
+    return currencyInfo(cguid)
   }
 
   // Building the card.

@@ -1,0 +1,1 @@
+export { default, default as KivSelectBill } from './KivSelectBill.vue'
