@@ -324,6 +324,21 @@ test.describe('row and footer buttons', () => {
     expect(Object.keys(sent.lineData).filter((k) => k.startsWith('children_'))).toEqual([])
   })
 
+  test('"预算" with budget data opens "预算查询" with the budget look-up', async ({ page, service }) => {
+    await openLine(page, SAVED)
+    await expect(rows(page)).toHaveCount(2)
+    const cell = table(page).locator('.van-swipe-cell').first()
+    await swipeLeft(page, cell)
+    await cell.getByRole('button', { name: '预算' }).click()
+    const shown = page.locator(`${pageSection('/components/kiv/KivDialog/KivDialog')}:visible`)
+    await expect(shown.locator('.shell-title-text')).toHaveText('预算查询')
+    const block = shown.locator('.budget-search__block')
+    await expect(block).toHaveCount(1)
+    await expect(block).toContainText('差旅费预算')
+    await expect(block).toContainText('¥ 10000.00')
+    expect(calls(service.service.log, BUDGET)[0].datagram).toMatchObject({ shareData: { cguid: 'S0101' } })
+  })
+
   test('"预算" is hidden without the main bill\'s budgetSearchAuth', async ({ page }) => {
     await openLine(page, { ...SAVED, main: { ...MAIN, budgetSearchAuth: false } })
     const cell = table(page).locator('.van-swipe-cell').first()

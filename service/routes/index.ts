@@ -18,6 +18,8 @@ import { register as expenseCards } from './expense-cards'
 import { register as billGeneration } from './bill-generation'
 import { register as billLists } from './bill-lists'
 import { register as expenseShare } from './expense-share'
+import { register as approvalHistory } from './approval-history'
+import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
 
 /**
@@ -33,6 +35,8 @@ import { register as tripSalary } from './trip-salary'
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
+  approvalHistory,
+  delegation,
   signIn,
   permission,
   home,

@@ -219,3 +219,59 @@ describe('online preview page of the stand-in', () => {
     expect(uploadState(running.state).files).toHaveLength(1)
   })
 })
+
+describe('approval attachments of the stand-in', () => {
+  const APPROVAL = { cgroupguid: 'P100', itempflag: '1' }
+  const APP_ONLY = { token: 'tok-demo', client: 'app' }
+
+  it('takes them with the token and client alone, ids in upload order, the record the agree reads', async () => {
+    const service = createService()
+    const first = await upload(service, '现场.JPG', APPROVAL, APP_ONLY)
+    const second = await upload(service, '合同.pdf', APPROVAL, APP_ONLY)
+    expect(first.header.returncode).toBe('0000')
+    expect(second.datagram).toEqual({
+      cfileguid: 'F2',
+      cfileurl: 'kiv/logic/getFileById?cfileguid=F2',
+      node: [
+        {
+          cguid: 'F2',
+          cfileguid: 'F2',
+          cfilerealname: '合同.pdf',
+          cfilename: '合同.pdf',
+          cfiletype: '.pdf',
+          cfilesize: 4,
+          cfilesystype: 'local',
+          cfileurl: 'kiv/logic/getFileById?cfileguid=F2',
+          cgroupguid: 'P100',
+        },
+      ],
+    })
+    expect(uploadState(service.state).received.map((r) => [r.headers.tenantId, r.fields])).toEqual([
+      [null, APPROVAL],
+      [null, APPROVAL],
+    ])
+    // not a file of the bill's attachment field
+    const list = await post(service, 'kiv/core/driving/filelist/pageid/fk_demo_page', {
+      cgroupguid: 'P100',
+      cdetailguid: '',
+      custom: '',
+    })
+    expect(list.datagram).toEqual([])
+    const gone = await post(service, 'kiv/core/driving/filedelete/pageid/pageid', {
+      filename: '合同.pdf',
+      cgroupguid: 'P100',
+      cfileguid: 'F2',
+      itempflag: 1,
+    })
+    expect(gone.header.returncode).toBe('0000')
+  })
+
+  it.each([
+    ['no token', APPROVAL, { client: 'app' }],
+    ['another client', APPROVAL, { token: 'tok-demo', client: 'web' }],
+    ['no temporary mark', { cgroupguid: 'P100', itempflag: '0' }, APP_ONLY],
+  ])('refuses an upload with %s', async (_, fields, headers) => {
+    const reply = await upload(createService(), 'a.png', fields, headers)
+    expect(reply.header.returncode).toBe('1001')
+  })
+})

@@ -36,6 +36,8 @@ export interface UploadRuntime {
   files: StoredFile[]
   received: ReceivedUpload[]
   deleted: Record<string, unknown>[]
+  /** Approval attachments taken so far; their ids follow it ("F1", "F2", …). */
+  approvalCount: number
 }
 
 declare module '../state' {
@@ -46,7 +48,7 @@ declare module '../state' {
 }
 
 export function uploadState(state: ServiceState): UploadRuntime {
-  state.upload ??= { files: structuredClone(fixtures.files), received: [], deleted: [] }
+  state.upload ??= { files: structuredClone(fixtures.files), received: [], deleted: [], approvalCount: 0 }
   return state.upload
 }
 
@@ -101,24 +103,88 @@ function held(signal: AbortSignal): Promise<void> {
   })
 }
 
-async function uploadAttachment(call: Call): Promise<unknown> {
-  const form = await call.request
-    .clone()
-    .formData()
-    .catch(() => null)
-  // Pictures of the personal centre come without a bill's fields.
-  if (!form || !form.has('ctemplateid')) return uploadPicture(call)
+/** The form fields of an approval attachment, which the approver adds to a task. */
+export const APPROVAL_UPLOAD_FIELDS = ['cgroupguid', 'itempflag']
+
+function receive(call: Call, form: FormData, fields: string[]): ReceivedUpload {
   const header = (name: string) => call.request.headers.get(name)
   const file = form.get('file')
   const received: ReceivedUpload = {
     pageid: call.pageid,
     headers: { token: header('token'), client: header('client'), tenantId: header('tenantId') },
-    fields: Object.fromEntries(UPLOAD_FIELDS.map((k) => [k, form.has(k) ? textOf(form.get(k)) : null])),
+    fields: Object.fromEntries(fields.map((k) => [k, form.has(k) ? textOf(form.get(k)) : null])),
     fileName: file && typeof file !== 'string' ? file.name : null,
     kept: false,
   }
+  uploadState(call.state).received.push(received)
+  return received
+}
+
+/**
+ * An approval attachment: taken with the token and the client kind alone, kept under its group
+ * (the task's process), marked temporary, its id the next of "F1", "F2", … The reply carries the
+ * stored record with the fields the agree sends on (`cfilename`, `cfileurl`, `cgroupguid`).
+ */
+async function uploadApprovalAttachment(call: Call, form: FormData): Promise<unknown> {
+  const received = receive(call, form, APPROVAL_UPLOAD_FIELDS)
+  const file = form.get('file')
+  if (!received.headers.token || received.headers.client !== 'app')
+    return call.fail('1001', '上传请求头不完整')
+  if (received.fields.itempflag !== '1') return call.fail('1001', 'itempflag 无效')
+  if (!file || typeof file === 'string') return call.fail('1001', '未收到文件')
+  if (file.name.startsWith('fail-')) return call.fail('1001', '文件上传失败')
+  if (file.name.startsWith('hold-')) {
+    await held(call.request.signal)
+    return call.fail('1001', '上传已取消')
+  }
   const runtime = uploadState(call.state)
-  runtime.received.push(received)
+  const id = `F${++runtime.approvalCount}`
+  const type = ending(file.name)
+  const group = textOf(received.fields.cgroupguid)
+  const address = `kiv/logic/getFileById?cfileguid=${id}`
+  runtime.files.push({
+    cguid: id,
+    filename: file.name,
+    cfiletype: type,
+    cfilesystype: 'local',
+    cfileurl: address,
+    cgroupguid: group,
+    cdetailguid: '',
+    custom: 'approval',
+    mime: file.type || 'application/octet-stream',
+    base64: Buffer.from(await file.arrayBuffer()).toString('base64'),
+  })
+  received.kept = true
+  return {
+    cfileguid: id,
+    cfileurl: address,
+    node: [
+      {
+        cguid: id,
+        cfileguid: id,
+        cfilerealname: file.name,
+        cfilename: file.name,
+        cfiletype: type,
+        cfilesize: file.size,
+        cfilesystype: 'local',
+        cfileurl: address,
+        cgroupguid: group,
+      },
+    ],
+  }
+}
+
+async function uploadAttachment(call: Call): Promise<unknown> {
+  const form = await call.request
+    .clone()
+    .formData()
+    .catch(() => null)
+  if (form?.has('itempflag')) return uploadApprovalAttachment(call, form)
+  // Pictures of the personal centre come without a bill's fields.
+  if (!form || !form.has('ctemplateid')) return uploadPicture(call)
+  const file = form.get('file')
+  const received = receive(call, form, UPLOAD_FIELDS)
+  const runtime = uploadState(call.state)
 
   if (!received.headers.token || received.headers.client !== 'app' || received.headers.tenantId === null)
     return call.fail('1001', '上传请求头不完整')

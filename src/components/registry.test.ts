@@ -83,6 +83,7 @@ describe('global component registry', () => {
       'UCheckbox',
       'KivCheckboxGroup',
       'KivRadioGroup',
+      'KivApprovalLog',
       'KivInfo',
       'XflSelect',
       'KivFab',
@@ -93,6 +94,7 @@ describe('global component registry', () => {
       'KivSkeleton',
       'KivBackTop',
       'KivShare',
+      'WfMonitorhistory',
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch', 'FkSalaryTable'])
@@ -107,7 +109,7 @@ describe('global component registry', () => {
       expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info', 'kiv-refer-field']),
     )
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-approval-log')
+    expect(list).not.toContain('kiv-invoice')
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {

@@ -95,7 +95,7 @@ export const globalComponentRegistry = [
     () => import('./kiv/KivCheckboxGroup/KivCheckboxGroup.vue'),
   ),
   row('KivRadioGroup', 'fields', 'field widgets', () => import('./kiv/KivRadioGroup/KivRadioGroup.vue')),
-  row('KivApprovalLog', 'fields', 'approval workflow'),
+  row('KivApprovalLog', 'fields', 'approval workflow', () => import('./kiv/KivApprovalLog')),
   row('KivInfo', 'fields', 'cards and lists', () => import('./kiv/KivInfo')),
   // The organisation switch's drop-down select.
   row('XflSelect', 'fields', 'personal centre', () => import('./kiv/XflSelect')),
@@ -108,7 +108,7 @@ export const globalComponentRegistry = [
   // The back-to-top button of the form pages.
   row('KivBackTop', 'fields', 'form engine', () => import('./kiv/KivBackTop/KivBackTop.vue')),
   row('KivShare', 'fields', 'bill tools', () => import('@/products/r7fk/components/KivShare/KivShare.vue')),
-  row('WfMonitorhistory', 'fields', 'approval workflow'),
+  row('WfMonitorhistory', 'fields', 'approval workflow', () => import('./kiv/WfMonitorhistory')),
   row('KivBarcode', 'fields', 'field widgets', () => import('./kiv/KivBarcode/KivBarcode.vue')),
   row('Invoicechoice', 'invoices', 'invoice wallet'),
   row('VATInvoiceVolume', 'invoices', 'invoice wallet'),

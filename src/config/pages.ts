@@ -131,6 +131,10 @@ export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
 export const USER_ROUTE = '/pages/tabbar/center/user/user'
 export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
 export const ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/entrust'
+export const ENTRUST_INFO_ROUTE = '/pages/tabbar/center/myentrust/components/entrustInfo'
+export const CREATE_ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/components/createEntrust'
+export const ADD_PROCESS_ROUTE = '/pages/tabbar/center/myentrust/components/addProcess'
+export const PROCESS_CONDITION_ROUTE = '/pages/tabbar/center/myentrust/components/processCondition'
 export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
 export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
 export const SET_PASSWORD_ROUTE = '/pages/tabbar/center/secureManage/components/setPassWord'
@@ -215,14 +219,14 @@ const routeTable = [
   row(ENTRUST_ROUTE, '我的委托', 'gradient', [], 6),
   row(INVOICE_TITLES_ROUTE, '企业开票信息', 'gradient', [], 8),
   row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
-  row('/pages/tabbar/center/myentrust/components/addProcess', '添加流程', 'gradient', [], 6),
+  row(ADD_PROCESS_ROUTE, '添加流程', 'gradient', [], 6),
   row(SECURE_MANAGE_ROUTE, '安全管理', 'gradient', [], 2),
   row(SET_PASSWORD_ROUTE, '修改密码', 'gradient', [], 2),
   row(LOGIN_TYPES_ROUTE, '登录方式管理', 'gradient', [], 2),
   row(SET_GESTURE_ROUTE, '设置手势密码', 'gradient', [], 2),
-  row('/pages/tabbar/center/myentrust/components/processCondition', '编辑流程条件及上限', 'gradient', [], 6),
-  row('/pages/tabbar/center/myentrust/components/entrustInfo', '委托详情', 'gradient', [], 6),
-  row('/pages/tabbar/center/myentrust/components/createEntrust', '新建委托', 'gradient', [], 6),
+  row(PROCESS_CONDITION_ROUTE, '编辑流程条件及上限', 'gradient', [], 6),
+  row(ENTRUST_INFO_ROUTE, '委托详情', 'gradient', [], 6),
+  row(CREATE_ENTRUST_ROUTE, '新建委托', 'gradient', [], 6),
   row(DIALOG_ROUTE, '联查', 'gradient', [], 5),
   row(WEB_VIEW_ROUTE, '', 'gradient', [], 1),
   row(SELECT_BILL_ROUTE, '关联申请单', 'gradient', [], 7),

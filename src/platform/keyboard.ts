@@ -14,3 +14,9 @@ export function onKeyboardHeightChange(fn: (height: number) => void, win: Window
   view.addEventListener('resize', check)
   return () => view.removeEventListener('resize', check)
 }
+
+/** Hides the on-screen keyboard: the field that has it lets go of the focus. */
+export function hideKeyboard(doc: Document = document): void {
+  const active = doc.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}

@@ -9,6 +9,7 @@ import {
   entryFromRow,
   entryFromUpload,
   fileIconOf,
+  fileIdOf,
   fileViewAddress,
   imageAddress,
   isImageEntry,
@@ -280,5 +281,68 @@ describe('isFileOfTypes', () => {
     ['setup.exe', '', [], true],
   ])('%s (%s) of %j: %s', (name, mime, types, yes) => {
     expect(isFileOfTypes(name, mime, types)).toBe(yes)
+  })
+})
+
+describe('the approval screens’ form of the records', () => {
+  const stored = { cfileguid: 'F1', cfileurl: 'https://oss.example/合同.pdf', cfilesystype: 'aliyunoss' }
+
+  it('reads an image from the service even when it lies in the object store', () => {
+    const image = { fileName: 'a.JPG', cfiletype: '.JPG', ...stored }
+    expect(imageAddress(image, BASE)).toBe(stored.cfileurl)
+    expect(imageAddress(image, BASE, 'approval')).toBe(`${BASE}/kiv/logic/getFileById?cfileguid=F1`)
+  })
+
+  it('names the document by its own name, both values percent-encoded', () => {
+    const doc = { fileName: 'A&B #1.pdf', cfileguid: 'F&1', cfiletype: '.pdf' }
+    const address = documentAddress(doc, BASE, 'approval')
+    expect(address).toBe(`${BASE}/kiv/imm/getImmFileById?cfileguid=F%261&fullfilename=A%26B%20%231.pdf`)
+    expect(new URL(address).searchParams.get('fullfilename')).toBe('A&B #1.pdf')
+    const query = new URLSearchParams(fileViewAddress(doc, BASE, 'approval').split('?')[1])
+    expect(query.get('originUrl')).toBe(address)
+    expect(query.get('title')).toBe('A&B #1.pdf预览')
+    expect(documentAddress({ ...doc, ...stored }, BASE, 'approval')).toBe(stored.cfileurl)
+  })
+
+  it.each([
+    [{ fileid: 'A', cfileguid: 'B', cguid: 'C' }, 'A', 'A'],
+    [{ cfileguid: 'B', cguid: 'C' }, 'B', 'B'],
+    [{ cguid: 'C' }, '', 'C'],
+  ])('takes the id of %o: field %s, approval %s', (ids, field, approval) => {
+    const entry = { fileName: 'x', ...ids } as AttachmentEntry
+    expect(fileIdOf(entry)).toBe(field)
+    expect(fileIdOf(entry, 'approval')).toBe(approval)
+  })
+
+  const reply = (datagram: unknown, returncode = '0000') =>
+    JSON.stringify({ header: { returncode, returnmsg: '' }, datagram })
+
+  it('starts an uploaded entry from the reply and lets the stored record win', () => {
+    const node = {
+      cguid: 'F1',
+      cfileguid: 'F1',
+      cfilerealname: '合同.pdf',
+      cfiletype: '.pdf',
+      fileName: 'own',
+    }
+    expect(entryFromUpload(reply({ cfileguid: 'X', cfileurl: 'u', node: [node] }), 'approval')).toEqual({
+      cfileurl: 'u',
+      ...node,
+    })
+    expect(
+      entryFromUpload(
+        reply({ cfileguid: 'F2', cfileurl: 'v', node: [{ cfilerealname: 'a.png' }] }),
+        'approval',
+      ),
+    ).toEqual({ cfileguid: 'F2', cfileurl: 'v', fileName: 'a.png', cfilerealname: 'a.png' })
+  })
+
+  it.each([
+    ['no first node', reply({ cfileguid: 'F1', node: [] })],
+    ['a failure', reply({ cfileguid: 'F1', node: [{ cfileguid: 'F1' }] }, '1001')],
+    ['no datagram', reply(null)],
+    ['no text of JSON', '<html>'],
+  ])('makes no entry of %s', (_, body) => {
+    expect(entryFromUpload(body, 'approval')).toBeNull()
   })
 })

@@ -37,8 +37,17 @@ export const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !==
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/**
+ * Which screen's records a helper reads: the attachment field's, or those of the approval screens
+ * (the approval attachments page and the approval history), whose files are named by their own
+ * `fileName`, whose images are always read from the service, and whose history rows may carry the
+ * id as `cguid` only.
+ */
+export type EntryForm = 'field' | 'approval'
+
 /** The id a file is read, deleted and cached under. */
-export const fileIdOf = (entry: AttachmentEntry): string => text(entry.fileid) || text(entry.cfileguid)
+export const fileIdOf = (entry: AttachmentEntry, form: EntryForm = 'field'): string =>
+  text(entry.fileid) || text(entry.cfileguid) || (form === 'approval' ? text(entry.cguid) : '')
 
 /** An entry from a row of the list reply. */
 export function entryFromRow(row: Row): AttachmentEntry {
@@ -55,8 +64,10 @@ export function entryFromRow(row: Row): AttachmentEntry {
 /**
  * The entry an upload reply makes: every field of its first file record, named after the record's
  * real name and the reply's file id. Nothing when the reply holds no file record or is a failure.
+ * The approval form starts from the reply's id and address and the record's real name, and lets
+ * every field of the record win over them.
  */
-export function entryFromUpload(body: unknown): AttachmentEntry | null {
+export function entryFromUpload(body: unknown, form: EntryForm = 'field'): AttachmentEntry | null {
   let reply = body
   if (typeof body === 'string') {
     try {
@@ -70,6 +81,15 @@ export function entryFromUpload(body: unknown): AttachmentEntry | null {
   const datagram = reply.datagram
   if (!isRecord(datagram) || !Array.isArray(datagram.node) || !isRecord(datagram.node[0])) return null
   const record = datagram.node[0]
+  if (form === 'approval') {
+    const entry: AttachmentEntry = {
+      cfileguid: text(datagram.cfileguid),
+      cfileurl: text(datagram.cfileurl),
+      fileName: text(record.cfilerealname),
+      ...record,
+    }
+    return fileIdOf(entry, form) ? entry : null
+  }
   const id = text(datagram.cfileguid) || text(record.cfileguid)
   if (!id) return null
   return { ...record, fileName: text(record.cfilerealname), cfileguid: id }
@@ -123,6 +143,14 @@ export function uploadAddress(base: string, vchrInfo: VchrInfo | undefined): str
 /** The headers of a file upload: the stored token as stored, the client kind and the tenant. */
 export function uploadHeaders(): Record<string, string> {
   const header: Record<string, string> = { client: 'app', tenantId: text(readStoredUser()?.tenantId) }
+  const token = storedToken()
+  if (token) header.token = token
+  return header
+}
+
+/** The headers of an approval attachment's upload: the stored token and the client kind, no tenant. */
+export function approvalUploadHeaders(): Record<string, string> {
+  const header: Record<string, string> = { client: 'app' }
   const token = storedToken()
   if (token) header.token = token
   return header
@@ -204,34 +232,39 @@ const inObjectStore = (entry: AttachmentEntry) => entry.cfilesystype === 'aliyun
 export const isImageEntry = (entry: AttachmentEntry): boolean =>
   typeof entry.cfiletype === 'string' && entry.cfiletype.startsWith('.') && isImage(entry.cfiletype)
 
-/** Where an image is read from. */
-export function imageAddress(entry: AttachmentEntry, base: string): string {
-  if (inObjectStore(entry)) return text(entry.cfileurl)
-  return base + IMAGE_PATH + encodeURIComponent(fileIdOf(entry))
+/** Where an image is read from; the approval screens read every image from the service. */
+export function imageAddress(entry: AttachmentEntry, base: string, form: EntryForm = 'field'): string {
+  if (form === 'field' && inObjectStore(entry)) return text(entry.cfileurl)
+  return base + IMAGE_PATH + encodeURIComponent(fileIdOf(entry, form))
 }
 
-/** Where the preview service reads a document from. */
-export function documentAddress(entry: AttachmentEntry, base: string): string {
+/**
+ * Where the preview service reads a document from. The name the service gives the file is
+ * `<id>.<ending>` on the field, the entry's own name on the approval screens; both are
+ * percent-encoded, so a name holding "&" or "#" stays one value.
+ */
+export function documentAddress(entry: AttachmentEntry, base: string, form: EntryForm = 'field'): string {
   if (inObjectStore(entry)) return text(entry.cfileurl)
-  const id = fileIdOf(entry)
+  const id = fileIdOf(entry, form)
   const type = text(entry.cfiletype)
   const ending = type.slice(type.indexOf('.') + 1)
+  const name = form === 'approval' ? text(entry.fileName) : `${id}.${ending}`
   return (
     getPreviewFileHost() +
     base +
     DOCUMENT_PATH +
     encodeURIComponent(id) +
     '&fullfilename=' +
-    encodeURIComponent(`${id}.${ending}`)
+    encodeURIComponent(name)
   )
 }
 
 /** The preview page's address for a document entry. */
-export function fileViewAddress(entry: AttachmentEntry, base: string): RouteUrl {
+export function fileViewAddress(entry: AttachmentEntry, base: string, form: EntryForm = 'field'): RouteUrl {
   const title = (entry.fileName || '文件') + '预览'
   const query = [
     ['title', title],
-    ['originUrl', documentAddress(entry, base)],
+    ['originUrl', documentAddress(entry, base, form)],
     ['cfilerealname', entry.fileName],
   ]
   return `${FILE_VIEW_ROUTE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`

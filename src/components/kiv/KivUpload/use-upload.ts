@@ -121,7 +121,7 @@ export interface ProgressItem {
 }
 
 /** A file of a batch: picked bytes, or an address the shell hands for them. */
-interface BatchFile {
+export interface BatchFile {
   file?: Blob
   path?: string
   name: string
@@ -147,7 +147,7 @@ export interface UploadOptions {
   storeOnLoad?: boolean
 }
 
-function fromSelected(chosen: SelectedFile): BatchFile {
+export function fromSelected(chosen: SelectedFile): BatchFile {
   if (typeof chosen === 'string') {
     const name = chosen.split(/[?#]/)[0].split('/').pop() || 'file'
     return { path: chosen, name, size: 0 }
@@ -161,6 +161,35 @@ const typesOf = (accept: string[] | string | undefined): string[] =>
     : typeof accept === 'string' && accept
       ? accept.split(',').map((t) => t.trim())
       : []
+
+/**
+ * Previews an image: read once with the session's token (a file of the service wants it), kept
+ * by its id while the app runs, and shown from the service's address when it cannot be read.
+ */
+export async function showImage(
+  ports: Pick<UploadPorts, 'loading' | 'download' | 'preview'>,
+  id: string,
+  address: string,
+  base: string,
+): Promise<void> {
+  ports.loading.show('加载中...')
+  let shown = previewCache.get(id)
+  if (!shown) {
+    shown = address
+    try {
+      const r = await ports.download({ url: address, header: downloadHeaders(address, base) })
+      const ok = r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300
+      if (ok && r.tempFilePath) {
+        previewCache.set(id, r.tempFilePath)
+        shown = r.tempFilePath
+      }
+    } catch {
+      // previewed from the service's address instead
+    }
+  }
+  ports.loading.hide()
+  ports.preview({ urls: [shown], current: shown })
+}
 
 export function useUpload(
   props: UploadFieldProps,
@@ -417,25 +446,7 @@ export function useUpload(
       await ports.open(view(entry, base)).catch(() => {})
       return
     }
-    const id = fileIdOf(entry)
-    const address = imageAddress(entry, base)
-    ports.loading.show('加载中...')
-    let shown = previewCache.get(id)
-    if (!shown) {
-      shown = address
-      try {
-        const r = await ports.download({ url: address, header: downloadHeaders(address, base) })
-        const ok = r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300
-        if (ok && r.tempFilePath) {
-          previewCache.set(id, r.tempFilePath)
-          shown = r.tempFilePath
-        }
-      } catch {
-        // previewed from the service's address instead
-      }
-    }
-    ports.loading.hide()
-    ports.preview({ urls: [shown], current: shown })
+    await showImage(ports, fileIdOf(entry), imageAddress(entry, base), base)
   }
 
   void loadList()

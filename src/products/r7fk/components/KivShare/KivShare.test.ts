@@ -4,6 +4,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import * as platform from '@/platform'
 import { bindPinia, commit } from '@/store'
+import { $Dialog } from '@/utils/services'
 import '@/store/modules'
 import { FormStandIn } from '@/components/kiv/testing/form-stand-in'
 import { catalogueCalls, installCardCatalogue, settle } from '@/components/kiv/testing/card-host'
@@ -213,6 +214,24 @@ describe('the sharing table', () => {
     expect((first.mock.calls[0] as any[]).slice(1)).toEqual(['v', col, { a: 1 }])
     expect((globalThis as any).notAMethod).not.toHaveBeenCalled()
     delete (globalThis as any).notAMethod
+  })
+})
+
+describe('the budget button', () => {
+  it('opens the dialog page with the look-up, "预算查询", 80 % wide and the reply as data', async () => {
+    const open = vi.spyOn($Dialog, 'open').mockResolvedValue(undefined)
+    const { table } = await mountShare()
+    calls.auto = (url) => (url.includes('queryBGinfo') ? { bgdetail: [{ cguid: 'BG1' }] } : [])
+    await table.handleSwipeClick({ code: 'budgetSearch' }, table.state.listData[0])
+    expect(open).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '预算查询',
+        rootPath: 'products',
+        componentPath: '/r7fk/views/budget/BudgetSearch',
+        width: '80%',
+        params: { data: { bgdetail: [{ cguid: 'BG1' }] } },
+      }),
+    )
   })
 })
 

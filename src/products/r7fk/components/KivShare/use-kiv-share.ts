@@ -79,10 +79,8 @@ export interface SwipeEntry {
 
 const isRecord = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v)
 const plain = <T>(v: T): T => deepClone(toRaw(v))
-const nameOf = (formula: unknown) =>
-  String(formula ?? '')
-    .split('(')[0]
-    .trim()
+// A button or a change rule names the host form's own method by its exact name.
+const nameOf = (formula: unknown) => String(formula ?? '').trim()
 
 /** A failure as JSON text: an Error says its message. */
 function failureText(err: unknown): string {

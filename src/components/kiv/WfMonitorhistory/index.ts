@@ -1,0 +1,4 @@
+import WfMonitorhistory from './WfMonitorhistory.vue'
+
+export default WfMonitorhistory
+export { WfMonitorhistory }
