@@ -162,10 +162,13 @@ test.describe('bill-generation field', () => {
       fieldname: 'cpushbtn',
     })
     expect(gen[0].mainbill).toMatchObject({ cguid: 'G0001' })
-    // The opened bill's form was told to reload once it stood.
-    await expect
-      .poll(() => calls(service.service.log, 'kiv/core/driving/new/init').length)
-      .toBeGreaterThanOrEqual(2)
+    // "refreshVchr" once the new bill's page stood: the forms listening, the generating bill's
+    // below it, load their bills again.
+    const loads = () =>
+      calls(service.service.log, 'kiv/core/driving/data/loadforonemeta').map(
+        (e) => (e.datagram as Record<string, unknown>).cthisguid,
+      )
+    await expect.poll(() => loads().sort()).toEqual(['G0001', 'G0001', 'PAY-0001'])
   })
 })
 
@@ -234,6 +237,17 @@ test.describe('source-bill page', () => {
     await expect(disabledNames(page)).toHaveText(['李四', '王五'])
     await box(rowOf(page, 'SQ-001', '张三')).click()
     await expect(disabledNames(page)).toHaveCount(0)
+  })
+
+  test('全选 copies into every row and clearing all empties the copies again', async ({ page, service }) => {
+    billGenerationState(service.state).settings.R_APPLY.split = { cenumguid: '103', cvalue: '' }
+    await openSourceBills(page)
+    const checked = page.locator(`${SELECT_PAGE} [data-field="icheckamt"] .list-model-row__value`)
+    await expect(checked).toHaveText(['', '', '450', ''])
+    await page.locator(SELECT_PAGE).getByText('全选').click()
+    await expect(checked).toHaveText(['1200', '800', '450', '300'])
+    await page.locator(SELECT_PAGE).getByText('全选').click()
+    await expect(checked).toHaveText(['', '', '', ''])
   })
 
   test('a before action answering false sends nothing; a failing pattern stops with its message', async ({
@@ -347,4 +361,257 @@ test.describe('source-bill page', () => {
     await save(page).click()
     await expect.poll(() => calls(service.service.log, GEN).length).toBe(1)
   })
+})
+
+const SPLIT_PAGE = pageSection('/components/kiv/KivSelectBill/components/SplitBillPage')
+const MERGE_PAGE = pageSection('/components/kiv/KivSelectBill/components/MergeBillPage')
+const CHECK_PAGE = pageSection('/components/kiv/KivSelectBill/components/BillFieldCheck')
+const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
+
+/** Picks an option of the drop-down under `where`. */
+async function pick(page: Page, where: ReturnType<Page['locator']>, text: string) {
+  await where.locator('.kiv-select__field').click()
+  await sheet(page).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click')
+  await sheet(page).locator('.van-picker__confirm').click()
+}
+
+/** Ticks one row of the source-bill list and saves; the generation request it sent. */
+async function generate(
+  page: Page,
+  service: { service: { log: readonly { path: string; datagram: unknown }[] } },
+) {
+  await box(rowOf(page, 'SQ-001', '张三')).click()
+  await save(page).click()
+  await expect(page.locator(SELECT_PAGE)).toHaveCount(0)
+  const gen = calls(service.service.log, GEN)
+  return gen[gen.length - 1].datagram as Record<string, any>
+}
+
+const fieldCards = (page: Page) => page.locator(`${CHECK_PAGE} .bill-field-check__card`)
+const fieldCard = (page: Page, name: string) => fieldCards(page).filter({ hasText: name })
+const checkedFields = (page: Page) =>
+  fieldCards(page)
+    .filter({ has: page.locator('.bill-field-check__check .van-checkbox__icon--checked') })
+    .locator('[data-prop="cfieldname"] .bill-field-check__value')
+const allBox = (page: Page) => page.locator(`${CHECK_PAGE} .bill-field-check__all .van-checkbox__icon`)
+
+test.describe('split and merge plans', () => {
+  test('the plan buttons show only with showPushBillBtn', async ({ page }) => {
+    await openSourceBills(page)
+    await expect(page.locator(SELECT_PAGE).getByRole('button', { name: '分单方案' })).toBeVisible()
+    await expect(page.locator(SELECT_PAGE).getByRole('button', { name: '合单方案' })).toBeVisible()
+    await page.goBack()
+    await page.locator(`${VOUCHER_PAGE} .kiv-select-bill[data-button-type="common"] button`).click()
+    await page.locator('.van-action-sheet').getByText('申请生成报销').click()
+    await expect(rows(page)).toHaveCount(4)
+    await expect(page.locator(SELECT_PAGE).getByRole('button', { name: '分单方案' })).toHaveCount(0)
+    await expect(page.locator(SELECT_PAGE).getByRole('button', { name: '合单方案' })).toHaveCount(0)
+  })
+
+  test('split page: modes, parameter table and fields; 保存 sends the plan with the next generation', async ({
+    page,
+    service,
+  }) => {
+    await openSourceBills(page)
+    await page.locator(SELECT_PAGE).getByRole('button', { name: '分单方案' }).click()
+    const split = page.locator(SPLIT_PAGE)
+    await expect(split.locator('.shell-title-text')).toHaveText('分单方案')
+    const mode = split.locator('.split-bill-page__mode')
+    await expect(mode.locator('.kiv-select__label')).toHaveText('按参数')
+    await expect(split.locator('.split-bill-page__fields input')).toHaveValue('部门,项目')
+    // The parameter table: one row in editing at a time.
+    const tableRows = split.locator('.split-bill-page__row')
+    await expect(tableRows).toHaveCount(2)
+    await expect(tableRows.nth(0)).toContainText('按字段')
+    await expect(tableRows.nth(0).locator('.split-bill-page__value')).toHaveText('差旅')
+    await expect(tableRows.nth(1).locator('.split-bill-page__value')).toHaveText('会议')
+    await tableRows.nth(0).getByRole('button', { name: '编辑' }).click()
+    await expect(tableRows.nth(0).getByRole('button', { name: '保存' })).toBeVisible()
+    await tableRows.nth(1).getByRole('button', { name: '编辑' }).click()
+    await expect(tableRows.nth(0).getByRole('button', { name: '编辑' })).toBeVisible()
+    await pick(page, tableRows.nth(1), '差旅')
+    await tableRows.nth(1).getByRole('button', { name: '保存' }).click()
+    await expect(tableRows.nth(1).locator('.split-bill-page__value')).toHaveText('差旅')
+    await expect(split.getByRole('button', { name: '保存' })).toHaveCount(1)
+
+    // Modes in reverse reply order; "100" empties the fields.
+    await mode.locator('.kiv-select__field').click()
+    await expect(sheet(page).locator('.van-picker-column__item')).toHaveText(['按字段', '按参数', '按单据'])
+    await sheet(page).locator('.van-picker-column__item', { hasText: '按单据' }).dispatchEvent('click')
+    await sheet(page).locator('.van-picker__confirm').click()
+    await expect(split.locator('.split-bill-page__fields')).toHaveCount(0)
+    await pick(page, mode, '按字段')
+    await expect(split.locator('.split-bill-page__fields input')).toHaveValue('')
+
+    // The field choice hands the ticked fields back.
+    await split.locator('.split-bill-page__fields').click()
+    await expect(page.locator(`${CHECK_PAGE} .shell-title-text`)).toHaveText('选择字段')
+    await expect(checkedFields(page)).toHaveCount(0)
+    await fieldCard(page, '申请人').click()
+    await fieldCard(page, '部门').locator('.bill-field-check__check').click()
+    await expect(checkedFields(page)).toHaveText(['部门', '申请人'])
+    await expect(fieldCard(page, '部门').locator('[data-prop="csplitproperty"]')).toContainText('强制')
+    await page.locator(CHECK_PAGE).getByRole('button', { name: '确定' }).click()
+    await expect(split.locator('.split-bill-page__fields input')).toHaveValue('部门,申请人')
+    await split.locator('.split-bill-page__save').click()
+
+    const gen = await generate(page, service)
+    expect(gen.split).toMatchObject({
+      cenumguid: '103',
+      cvalue: 'cdeptguid,cempguid',
+      cvaluename: '部门,申请人',
+      splitparamlist: [
+        { cenumname: '按字段', cenumguid: '103', cvalue: 'PV1' },
+        { cenumname: '按单据', cenumguid: '100', cvalue: 'PV1' },
+      ],
+    })
+    expect(gen.split.splitfieldlist.map((f: Record<string, unknown>) => f.cguid)).toEqual([
+      'cdeptguid',
+      'cempguid',
+    ])
+    expect(calls(service.service.log, 'kiv/bf/genRuleConfig/queryenumlist').map((e) => e.datagram)).toEqual([
+      { ctype: 'split', cenumid: '' },
+      { ctype: 'splitfield', cenumid: '' },
+    ])
+    expect(
+      calls(service.service.log, 'kiv/bf/genRuleConfig/queryparamvaluelist').map((e) => e.datagram),
+    ).toEqual([{ cparamid: 'SP_TRIP' }])
+    expect(calls(service.service.log, 'kiv/bf/genRuleConfig/getsplitcollist').map((e) => e.datagram)).toEqual(
+      [{ vueid: 'LM_APPLY' }],
+    )
+  })
+
+  test('a rule whose ctype is not "0" offers only 按字段; no table rows read 暂无可显示数据; 取消 sends nothing', async ({
+    page,
+    service,
+  }) => {
+    const gen = billGenerationState(service.state)
+    gen.rules.fk_apply_page[0].ctype = '1'
+    gen.settings.R_APPLY.split = { cenumguid: '103', cvalue: '' }
+    gen.enums.split = gen.enums.split.filter((m) => m.cname !== '按字段')
+    await openSourceBills(page)
+    await page.locator(SELECT_PAGE).getByRole('button', { name: '分单方案' }).click()
+    const split = page.locator(SPLIT_PAGE)
+    await expect(split.locator('.split-bill-page__empty')).toHaveText('暂无可显示数据')
+    await split.locator('.split-bill-page__mode .kiv-select__field').click()
+    await expect(sheet(page).locator('.van-picker-column__item')).toHaveCount(0)
+    await sheet(page).locator('.van-picker__cancel').click()
+    await split.getByRole('button', { name: '取消' }).click()
+    expect((await generate(page, service)).split).toBeUndefined()
+  })
+
+  test('only 按字段 for such a rule, when the service offers it', async ({ page, service }) => {
+    billGenerationState(service.state).rules.fk_apply_page[0].ctype = '1'
+    await openSourceBills(page)
+    await page.locator(SELECT_PAGE).getByRole('button', { name: '分单方案' }).click()
+    const split = page.locator(SPLIT_PAGE)
+    await split.locator('.split-bill-page__mode .kiv-select__field').click()
+    await expect(sheet(page).locator('.van-picker-column__item')).toHaveText(['按字段'])
+  })
+
+  test('field check: a field’s own checked stays, 全选 follows the ticks, none sends an empty list', async ({
+    page,
+    service,
+  }) => {
+    billGenerationState(service.state).splitColumns.LM_APPLY[1].checked = false
+    await openSourceBills(page)
+    await page.locator(SELECT_PAGE).getByRole('button', { name: '分单方案' }).click()
+    await page.locator(`${SPLIT_PAGE} .split-bill-page__fields`).click()
+    // 项目 is among the fields chosen before but arrives unchecked.
+    await expect(checkedFields(page)).toHaveText(['部门'])
+    await expect(allBox(page)).not.toHaveClass(/van-checkbox__icon--checked/)
+    await fieldCard(page, '项目').click()
+    await fieldCard(page, '申请人').click()
+    await expect(allBox(page)).toHaveClass(/van-checkbox__icon--checked/)
+    await fieldCard(page, '部门').click()
+    await expect(allBox(page)).not.toHaveClass(/van-checkbox__icon--checked/)
+    await page.locator(`${CHECK_PAGE} .bill-field-check__all`).click()
+    await expect(checkedFields(page)).toHaveCount(3)
+    await page.locator(`${CHECK_PAGE} .bill-field-check__all`).click()
+    await expect(checkedFields(page)).toHaveCount(0)
+    await page.locator(CHECK_PAGE).getByRole('button', { name: '确定' }).click()
+    await expect(page.locator(`${SPLIT_PAGE} .split-bill-page__fields input`)).toHaveValue('')
+    await page.locator(`${SPLIT_PAGE} .split-bill-page__save`).click()
+    const gen = await generate(page, service)
+    expect(gen.split).toMatchObject({ cvalue: '', cvaluename: '', splitfieldlist: [] })
+  })
+
+  test('merge page: a card per entity, 12 opens the field choice, another empties it; 保存 sends meger', async ({
+    page,
+    service,
+  }) => {
+    await openSourceBills(page)
+    await page.locator(SELECT_PAGE).getByRole('button', { name: '合单方案' }).click()
+    const merge = page.locator(MERGE_PAGE)
+    await expect(merge.locator('.shell-title-text')).toHaveText('合单方案')
+    const cards = merge.locator('.merge-bill-page__card')
+    await expect(cards.locator('[data-line="entity"] .merge-bill-page__value')).toHaveText([
+      '报销单',
+      '未定义',
+    ])
+    await expect(cards.locator('[data-line="fields"]').getByRole('button', { name: '编辑' })).toHaveCount(0)
+
+    await cards.nth(0).locator('[data-line="strategy"]').getByRole('button', { name: '编辑' }).click()
+    await pick(page, cards.nth(0), '按字段合并')
+    await expect(page.locator(`${CHECK_PAGE} .shell-title-text`)).toHaveText('选择字段')
+    // Opened for a merge row the cards show name and code only.
+    await expect(fieldCards(page).first().locator('.bill-field-check__label')).toHaveText([
+      '字段名称',
+      '字段编码',
+    ])
+    await fieldCard(page, '部门').click()
+    await page.locator(CHECK_PAGE).getByRole('button', { name: '确定' }).click()
+    await expect(cards.nth(0).locator('[data-line="fields"] .merge-bill-page__value')).toHaveText('部门')
+    await cards.nth(0).locator('[data-line="strategy"]').getByRole('button', { name: '保存' }).click()
+    await expect(cards.nth(0).locator('[data-line="strategy"] .merge-bill-page__value')).toHaveText(
+      '按字段合并',
+    )
+
+    await cards.nth(1).locator('[data-line="strategy"]').getByRole('button', { name: '编辑' }).click()
+    await pick(page, cards.nth(1), '按字段合并')
+    await fieldCard(page, '费用类型').click()
+    await page.locator(CHECK_PAGE).getByRole('button', { name: '确定' }).click()
+    await expect(cards.nth(1).locator('[data-line="fields"] .merge-bill-page__value')).toHaveText('费用类型')
+    await pick(page, cards.nth(1), '不合并')
+    await expect(page.locator(CHECK_PAGE)).toHaveCount(0)
+    await expect(cards.nth(1).locator('[data-line="fields"] .merge-bill-page__value')).toHaveText('')
+    await merge.locator('.merge-bill-page__save').click()
+
+    const gen = await generate(page, service)
+    expect(gen.meger).toMatchObject([
+      {
+        cguid: 'E1',
+        ctargetmetaname: 'fk_gen_bill',
+        cenumguid: '12',
+        cenumguidname: '按字段合并',
+        cvalue: 'cdeptguid',
+      },
+      {
+        cguid: 'E2',
+        ctargetmetaname: 'fk_gen_line',
+        ctargetmetaname_name: '未定义',
+        cenumguid: '11',
+        cvalue: '',
+      },
+    ])
+    expect(
+      calls(service.service.log, 'kiv/bf/genRuleConfig/querybillmetalist').map((e) => e.datagram),
+    ).toEqual([{ pageid: 'fk_gen_page', orgnid: '1' }])
+    expect(calls(service.service.log, 'kiv/bf/genRuleConfig/getmergecollist').map((e) => e.datagram)).toEqual(
+      [{ cpageid: 'fk_gen_page' }],
+    )
+  })
+})
+
+test('a rule naming a list component not made for the source-bill page shows nothing', async ({
+  page,
+  service,
+}) => {
+  billGenerationState(service.state).rules.fk_apply_page[0].listparentid = '/kiv/other/OtherList.vue'
+  await openGenBill(page)
+  await referField(page).click()
+  await expect(page.locator(`${SELECT_PAGE} .shell-title-text`)).toHaveText('出差申请单')
+  await page.waitForTimeout(300)
+  await expect(page.locator(`${SELECT_PAGE} .bill-list-parant`)).toHaveCount(0)
+  expect(calls(service.service.log, ROWS)).toEqual([])
 })

@@ -255,7 +255,7 @@ test.describe('row and footer buttons', () => {
   }) => {
     await openLine(page, SAVED)
     await expect(rows(page)).toHaveCount(2)
-    await expect(table(page).locator('.kiv-share__footer button')).toHaveText(['自动分摊'])
+    await expect(table(page).locator('.kiv-share__footer button')).toHaveText(['新增分摊', '自动分摊'])
     const cell = table(page).locator('.van-swipe-cell').first()
     await swipeLeft(page, cell)
     await expect(cell.locator('.swipe-buttons__button')).toHaveText(['复制', '删除', '预算'])
@@ -385,4 +385,31 @@ test('a typed rate gives the row its tax, whatever widget kind the rate column n
   await rate.fill('6')
   await expect(editorLine(page, 'itaxamt').locator('input')).toHaveValue('33.96')
   await expect(editorLine(page, 'inotaxamt').locator('input')).toHaveValue('566.04')
+})
+
+test.describe("the page script's footer buttons", () => {
+  test('"自动分摊" shares the approved amount equally over the rows', async ({ page }) => {
+    await openLine(page, SAVED)
+    await expect(rows(page)).toHaveCount(2)
+    await table(page).getByRole('button', { name: '自动分摊' }).click()
+    await expect(rows(page).locator('.kiv-share__amount')).toHaveText(['¥500.00', '¥500.00'])
+    await expect(rows(page).locator('.kiv-share__proportion')).toHaveText(['50.000000%', '50.000000%'])
+  })
+
+  test('"新增分摊" opens a new row with the sharing department; 40 % beside a row of 100 % is refused', async ({
+    page,
+    service,
+  }) => {
+    await openLine(page, { line: { ...NEW_LINE, icheckamt: 1000 } })
+    await expect(rows(page)).toHaveCount(1)
+    await table(page).getByRole('button', { name: '新增分摊' }).click()
+    await expect(editorLine(page, 'cexpensedeptguid').getByRole('textbox')).toHaveValue('财务部')
+    await expect(editorLine(page, 'iproportion').locator('input')).toHaveValue('')
+    const proportion = editorLine(page, 'iproportion').locator('input')
+    await proportion.fill('40')
+    await proportion.blur()
+    await expect(toast(page, '分摊比例之和不能超过100')).toBeVisible()
+    await expect(proportion).toHaveValue('')
+    expect(calls(service.service.log, DEPT)).toHaveLength(2)
+  })
 })

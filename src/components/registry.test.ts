@@ -97,7 +97,12 @@ describe('global component registry', () => {
       'WfMonitorhistory',
       'KivBarcode',
     ])
-    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual(['BudgetSearch', 'FkSalaryTable'])
+    expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
+      'myTravel',
+      'importMileages',
+      'BudgetSearch',
+      'FkSalaryTable',
+    ])
   })
 
   it('gives the tags of the organisation select, the plain input and the reference field', () => {

@@ -114,9 +114,9 @@ export const globalComponentRegistry = [
   row('VATInvoiceVolume', 'invoices', 'invoice wallet'),
   row('VATInvoiceElectronic', 'invoices', 'invoice wallet'),
   row('AllElectronicInvoice', 'invoices', 'invoice wallet'),
-  row('myTravel', 'invoices', 'bill tools'),
+  row('myTravel', 'invoices', 'bill tools', () => import('@/products/r7fk/components/myTravel')),
   row('SelectBillList', 'invoices', 'invoice wallet'),
-  row('importMileages', 'invoices', 'bill tools'),
+  row('importMileages', 'invoices', 'bill tools', () => import('@/products/r7fk/components/importMileages')),
   row(
     'BudgetSearch',
     'invoices',

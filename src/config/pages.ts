@@ -153,6 +153,8 @@ export const MULTI_REFER_ROUTE = '/components/kiv/KivRefer/KivMultiRefer'
 export const TREE_REFER_ROUTE = '/components/kiv/KivRefer/KivTreeRefer'
 export const APPROVAL_ROUTE = '/pages/tabbar/approve/detail'
 export const TOWARDS_ROUTE = '/pages/tabbar/approve/components/towards'
+export const ADDPERSON_ROUTE = '/pages/tabbar/approve/components/addperson'
+export const ENCLOSURE_ROUTE = '/pages/tabbar/approve/components/enclosure'
 export const IMAGES_ROUTE = '/components/kiv/KivImage/images'
 export const AUTH_ROUTE = '/pages/authentication/index'
 export const SSO_LANDING_ROUTE = '/pages/sso/login'
@@ -241,8 +243,8 @@ const routeTable = [
   row(APPROVAL_ROUTE, '流程审批', 'gradient', [], 6),
   row('/pages/tabbar/approve/components/rejected', '驳回', 'gradient', [], 6),
   row(TOWARDS_ROUTE, '流程走向', 'gradient', [], 6),
-  row('/pages/tabbar/approve/components/addperson', '加签', 'gradient', [], 6),
-  row('/pages/tabbar/approve/components/enclosure', '附件', 'gradient', [], 6),
+  row(ADDPERSON_ROUTE, '加签', 'gradient', [], 6),
+  row(ENCLOSURE_ROUTE, '附件', 'gradient', [], 6),
   row(IMAGES_ROUTE, '影像', 'gradient', [], 5),
   row('/pages/tabbar/center/myloan/myLoan', '我的欠款', 'gradient', [], 7),
   row(AUTH_ROUTE, '', 'white', [], 2),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { oneAtATime } from './one-at-a-time'
 
 describe('oneAtATime', () => {
@@ -20,5 +20,17 @@ describe('oneAtATime', () => {
     finish(true)
     await third
     expect(runs).toEqual([1, 3])
+  })
+
+  it('tells of each dropped call, and only of those', async () => {
+    const onBusy = vi.fn()
+    let finish = () => {}
+    const act = oneAtATime(() => new Promise<void>((resolve) => (finish = resolve)), onBusy)
+    const first = act()
+    void act()
+    void act()
+    finish()
+    await first
+    expect(onBusy).toHaveBeenCalledTimes(2)
   })
 })

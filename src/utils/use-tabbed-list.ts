@@ -2,7 +2,7 @@
 // default template, the filter's conditions, the tab's own conditions, the counts per tab, and the
 // refresh when the page shows again. The page supplies its tabs and its counts call.
 import { reactive } from 'vue'
-import { onLoad, onShow, setNavigationBarTitle, setStorageSync } from '@/platform'
+import { onShow, setNavigationBarTitle, setStorageSync } from '@/platform'
 import { openBillPage } from '@/utils/permission'
 import {
   asConditions,
@@ -32,6 +32,8 @@ export interface DrivenList {
 }
 
 export interface TabbedListOptions {
+  /** The page id from the page's query; nothing is asked without it. */
+  cpageid?: string
   tabs: ListTab[]
   /** The conditions a tab adds to the filter's. */
   tabConditions(tab: ListTab, entityid: string): ListCondition[]
@@ -133,21 +135,15 @@ export function useTabbedList(options: TabbedListOptions) {
     void Promise.resolve(openBillPage(null, row.cpageid, row.ctemplateid, row.cguid, 2)).catch(() => {})
   }
 
-  let shown = false
-  onLoad((q) => {
-    if (q.cpageid) void start(q.cpageid)
-  })
+  // The screen comes after the page's first show: every show from now on comes back to the list.
   onShow(() => {
-    // The first show is the opening; later ones come back to the list.
-    if (!shown) {
-      shown = true
-      return
-    }
     const list = options.list()
     if (!list || !state.ready) return
     list.refresh()
     void getBillNum()
   })
+
+  if (options.cpageid) void start(options.cpageid)
 
   return { state, tabsChange, getBillNum, getListDatas, getSearchDatas, linkTo }
 }

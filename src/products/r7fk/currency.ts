@@ -35,8 +35,11 @@ export function storedText<T extends object>(key: string): T | null {
  * A failed call is logged and answers nothing: the caller goes on without a symbol.
  */
 export async function localCurrency(): Promise<Row | undefined> {
-  const stored = storedText<Row>(CURRENCY_KEY)
-  if (stored) return stored
+  return storedText<Row>(CURRENCY_KEY) ?? refreshLocalCurrency()
+}
+
+/** The service's local-currency record, asked again and stored over the one kept. */
+export async function refreshLocalCurrency(): Promise<Row | undefined> {
   try {
     const reply = await sharedCall('local', () => useKiv().commonKivPost({ url: ziDodPostPaths.getLocal }))
     if (!isRecord(reply)) return undefined

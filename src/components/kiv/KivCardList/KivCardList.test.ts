@@ -360,4 +360,44 @@ describe('ListSlot', () => {
     await w.findAll('.list-slot__button')[0].trigger('click')
     expect(w.emitted('customEvent')).toBeUndefined()
   })
+
+  type Given = { props?: Record<string, unknown>; attrs?: Record<string, unknown> }
+  const external = { definework: 1, proname: '外部合同', starttime: '2024-03-06', contentConfig: [[{}]] }
+  it.each<[string, Given, boolean]>([
+    ['the attribute form', { attrs: external }, true],
+    ['the prop form, first view', { props: { listDatasItem: external } }, true],
+    ['the prop form, second view', { props: { listDatasItem: external, secondView: true } }, false],
+  ])('an external item in %s: title and time only (%s)', (_, given, bare) => {
+    const w = mount(ListSlot, {
+      props: { listType: 'work', ...(given.props ?? {}) },
+      attrs: given.attrs,
+    } as never)
+    expect(w.text()).toContain('2024-03-06')
+    expect(w.text().includes('外部合同')).toBe(bare)
+    expect(w.findAll('.list-slot__button').length).toBe(bare ? 0 : 2)
+  })
+
+  it.each<[string, Given, string]>([
+    ['the attribute form greys', { attrs: { pname: '差旅' } }, '#c0c4cc'],
+    ['the prop form keeps the colour of', { props: { listDatasItem: { pname: '差旅' } } }, '#f03f44'],
+  ])('%s a disabled button', async (_, given, colour) => {
+    const w = mount(ListSlot, {
+      props: { listType: 'work', ...(given.props ?? {}) },
+      attrs: given.attrs,
+    } as never)
+    const reject = w.findAll('.list-slot__button')[0]
+    expect(reject.attributes('disabled')).toBeDefined()
+    expect((reject.element as HTMLElement).style.color).toBe(colour)
+    // the item's fields do not land on the footer's element
+    expect(w.attributes('pname')).toBeUndefined()
+  })
+
+  it('the attribute form sends the item from its attributes', async () => {
+    const w = mount(ListSlot, {
+      props: { listType: 'work' },
+      attrs: { ...configured, cguid: 'T2' },
+    } as never)
+    await w.findAll('.list-slot__button')[0].trigger('click')
+    expect(w.emitted('customEvent')).toEqual([[{ ...configured, cguid: 'T2', eventName: 'rejected' }]])
+  })
 })

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { navigateTo, PAGE_KEY, showToast } from '@/platform'
 import KivListModel from './KivListModel.vue'
 import { lookUpBill } from './open-bill'
-import { gridRowChange } from './use-list-model'
+import { gridRowChange, readParentPageInfo } from './use-list-model'
 import type { Row } from './types'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -396,6 +396,40 @@ describe('lookUp', () => {
 
   it('opens nothing without both a page and a template', () => {
     lookUpBill({ cpageid: 'P1' })
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('what a bill-generation field handed the list', () => {
+  afterEach(() => {
+    localStorage.removeItem('parentPageInfo')
+    document.body.innerHTML = ''
+  })
+
+  it('keeps the stored form data and field value, and nothing without the record', async () => {
+    localStorage.setItem(
+      'parentPageInfo',
+      JSON.stringify({ formData: { cguid: 'G1', cdesc: '差旅' }, billcode: 'SQ-1' }),
+    )
+    const { list } = await mountList([col('cname')])
+    expect(list.value!.formData).toEqual({ cguid: 'G1', cdesc: '差旅' })
+    expect(list.value!.billcode).toBe('SQ-1')
+    localStorage.setItem('parentPageInfo', JSON.stringify({ formData: 'broken' }))
+    const other = await mountList([col('cname')])
+    expect(other.list.value!.formData).toEqual({})
+    expect(other.list.value!.billcode).toBe('')
+    localStorage.removeItem('parentPageInfo')
+    expect(readParentPageInfo()).toEqual({ formData: {}, billcode: '' })
+  })
+
+  it('lets a host replace opening a row', async () => {
+    const opened: Row[] = []
+    const { wrapper } = await mountList([col('cname')], {
+      rows: [{ cname: 'a', cpageid: 'P', ctemplateid: 'T' }],
+      props: { lookUpRow: (row: Row) => opened.push(row) },
+    })
+    await wrapper.find('.list-model-row').trigger('click')
+    expect(opened.map((r) => r.cname)).toEqual(['a'])
     expect(navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -288,31 +288,57 @@ describe('voucher page', () => {
     expect(getStorageSync('formData')).toEqual({})
   })
 
-  it('a branch page’s "vchrRefresh" starts the workflow with its branch; the page listens alone', async () => {
+  it('a branch page’s "vchrRefresh" starts the workflow of the page that opened it, and only once', async () => {
     auto = (url) =>
-      url === INIT ? reply({ formEntityID: 'e', fields: [input('a')] }) : url === LOAD ? {} : undefined
+      url === INIT
+        ? reply({ formEntityID: 'e', fields: [input('a')] })
+        : url === LOAD
+          ? {}
+          : url === '/kiv/workflow/startconditon/gettemplatebybill'
+            ? [{ id: 'WF_B', text: '分支流程' }]
+            : url === 'kiv/workflow/process/approvebranch/needChoose'
+              ? { needChoose: true, branchlist: [{ code: 'node_dept' }] }
+              : url === '/kiv/core/driving/bill/workflow' ||
+                  url === '/kiv/workflow/wfservice/getBillTaskByBusinessKey'
+                ? {}
+                : undefined
+    const { createShell } = await import('@/platform')
+    const shell = createShell({
+      routes: [
+        { path: '/pages/tabbar/approve/components/towards', meta: {}, window: {} },
+        { path: '/x', meta: {}, window: {} },
+      ],
+      entry: '/x',
+    })
+    await shell.start()
     const older = mountPage()
     const wrapper = mountPage()
+    vm(older).onLoadPage({ pageid: 'fk_demo_page', templateId: 'T1', cguid: 'B0002' })
     vm(wrapper).onLoadPage({ pageid: 'fk_demo_page', templateId: 'T1', cguid: 'B0001' })
     await flushPromises()
+    // the older page opens the branch page, the newer one does not
+    await vm(older).sumbitForm({})
+    await flushPromises()
     const toward = { onlyone: false, nexttaskkey: 'node_dept', assigndealway: '1', assigneduser: 'U2' }
-    $emit('vchrRefresh', { businesskey: 'B0001', cbillcode: 'BX-0001', toward })
+    $emit('vchrRefresh', { businesskey: 'B0002', cbillcode: 'BX-0002', toward })
+    $emit('vchrRefresh', { businesskey: 'B0002', cbillcode: 'BX-0002', toward })
     await flushPromises()
     const starts = sent.filter((s) => s.url === '/kiv/core/driving/bill/workflow')
     expect(starts.map((s) => s.data)).toEqual([
       {
-        processtemplateid: undefined,
-        processname: undefined,
-        businesskey: 'B0001',
+        processtemplateid: 'WF_B',
+        processname: '分支流程',
+        businesskey: 'B0002',
         ctemplateid: 'T1',
         cpageid: 'fk_demo_page',
-        cbillcode: 'BX-0001',
+        cbillcode: 'BX-0002',
         checkcontinue: '',
         confirmresult: '',
         ...toward,
       },
     ])
-    expect(vm(wrapper).fktoward).toEqual(toward)
+    expect(vm(older).fktoward).toEqual(toward)
+    expect(vm(wrapper).fktoward).toEqual({})
     wrapper.unmount()
     older.unmount()
   })

@@ -516,7 +516,6 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   onShow(() => eventBus.$emit('uCollapseInit'))
 
   const onReloadJs = () => reloadJsMethods()
-  const onBranchResult = (record: unknown) => void submit.towardSumbitForm(record)
   let stopScroll: (() => void) | undefined
   onMounted(() => {
     // Bus listeners belong to the page and go with it.
@@ -534,8 +533,6 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
     }
     $off('reloadJsMethods')
     $on('reloadJsMethods', onReloadJs)
-    $off('vchrRefresh')
-    $on('vchrRefresh', onBranchResult)
     const scroller = scrollParent(root.value)
     if (scroller) {
       const follow = () => (s.scrollTop = scroller.scrollTop)
@@ -546,7 +543,7 @@ export function useCommonVchr(props: CommonVchrProps, emit: CommonVchrEmit) {
   onBeforeUnmount(() => {
     if (page && page.vars[RELOAD_IN_STATE] === reloadInState) delete page.vars[RELOAD_IN_STATE]
     $off('reloadJsMethods', onReloadJs)
-    $off('vchrRefresh', onBranchResult)
+    submit.dispose()
     clearTimeout(skeletonTimer)
     stopScroll?.()
   })

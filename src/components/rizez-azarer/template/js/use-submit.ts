@@ -7,7 +7,8 @@ import { useKiv } from '@/constants/api'
 import { $message, $notify } from '@/utils/services'
 import { failedEnvelope, returnmsgOf, tipsOf, type Tip } from '../publicParse/js/bill-actions'
 import { isRecord, type FieldScheme, type Row, type VchrInfo } from '../publicParse/js/types'
-import { TOWARDS_ROUTE, type RouteUrl } from '@/config/pages'
+import { type RouteUrl } from '@/config/pages'
+import { openTowards, type TowardsOpening } from '@/utils/towards'
 
 export interface ProcessTemplate {
   id?: string
@@ -219,18 +220,21 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
     await start(from)
   }
 
+  // The branch page's result belongs to the submission that opened it, while the page is open.
+  let towards: TowardsOpening | undefined
   async function openBranchPage(record: Row): Promise<void> {
-    let opened: Awaited<ReturnType<SubmitPorts['open']>>
     try {
-      opened = await ports.open(TOWARDS_ROUTE)
+      towards = await openTowards(record, {
+        open: (o) => ports.open(o.url as RouteUrl) as never,
+        onResult: (result) => towardSumbitForm(result),
+        onStatus: (flag) => busy(flag),
+      })
     } catch (err) {
       ports.log('打开流程走向失败', err)
       busy(false)
       return
     }
     ports.hideLoading()
-    opened.eventChannel.on('setSubmitBtnStatus', (flag: unknown) => busy(!!flag))
-    opened.eventChannel.emit('towards', record)
   }
 
   function startRequest(cbillcode: unknown): Row {
@@ -364,6 +368,8 @@ export function useSubmit(page: SubmitPage, ports: SubmitPorts = defaultSubmitPo
 
   return {
     state,
+    /** The page goes: a branch page it opened no longer answers it. */
+    dispose: () => towards?.dispose(),
     /** The submission under way, if any. */
     submission: () => submitting,
     sumbitForm,

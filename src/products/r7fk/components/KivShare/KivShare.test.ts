@@ -217,6 +217,49 @@ describe('the sharing table', () => {
   })
 })
 
+describe('the department from the shown department', () => {
+  it('with "FK_ShareDept" "2" lets a saved line\'s first one pass, then gives every row the new one', async () => {
+    calls.auto = (url, data) => {
+      if (url.startsWith(LOAD)) return { [data.cmetaid]: structuredClone(ROWS) }
+      if (url.includes('getBatchParam')) return [{ cparamcode: 'FK_ShareDept', cparamvalue: '2' }]
+      if (url.includes('getsharedept')) return { cexpensedeptguid: 'D9', cexpensedeptguid_name: '信息部' }
+      return []
+    }
+    const { table, pData } = await mountShare({ data: { cempguid: 'E1' } })
+    pData.cexpensedeptshow = 'D1'
+    await settle()
+    expect(calls.of('fk/travelexpensebill/getsharedept')).toHaveLength(0)
+    pData.cexpensedeptshow = 'D2'
+    await settle()
+    expect(calls.of('fk/travelexpensebill/getsharedept').map((c) => c.data)).toEqual([
+      { ctemplateid: 'T_BILL', cempguid: 'E1', cdeptguid: 'D2' },
+    ])
+    expect(table.state.listData.map((r: any) => r.cexpensedeptguid_name)).toEqual([
+      '信息部',
+      '信息部',
+      '信息部',
+    ])
+  })
+})
+
+describe('the expense class of a lone new row', () => {
+  it('is taken from the host while the new line has one row without a class', async () => {
+    const { table, pData } = await mountShare({ data: { cguid: '' } })
+    table.updateList([{ rowId: 'R1' }])
+    pData.cexpenseclassguid_name = '差旅费'
+    pData.cexpenseclassguid = 'EC01'
+    await settle()
+    expect(table.state.listData[0]).toMatchObject({
+      cexpenseclassguid: 'EC01',
+      cexpenseclassguid_name: '差旅费',
+    })
+    table.updateList([{ rowId: 'R1' }, { rowId: 'R2' }])
+    pData.cexpenseclassguid = 'EC02'
+    await settle()
+    expect(table.state.listData.map((r: any) => r.cexpenseclassguid)).toEqual([undefined, undefined])
+  })
+})
+
 describe('the budget button', () => {
   it('opens the dialog page with the look-up, "预算查询", 80 % wide and the reply as data', async () => {
     const open = vi.spyOn($Dialog, 'open').mockResolvedValue(undefined)

@@ -410,7 +410,7 @@ export function useKivShare(props: ShareProps, emit: (event: 'input', payload: u
         iproportion: '100.000000',
         ishareamt: filled(host.icheckamt) ? host.icheckamt : '',
         itaxamt: filled(host.itaxamt) ? host.itaxamt : '',
-        inotaxamt: Number(host.icheckamt || 0) - Number(host.itaxamt || 0),
+        inotaxamt: Number(dec(host.icheckamt).minus(dec(host.itaxamt)).toFixed()),
         icreditamt: filled(host.icreditamt) ? host.icreditamt : '',
         ...expenseClass,
         cdeductible: host.cdeductible ?? '',

@@ -1,0 +1,1 @@
+export { default, default as ImportMileages } from './importMileages.vue'

@@ -1,0 +1,1 @@
+export { default, default as myTravel } from './myTravel.vue'
