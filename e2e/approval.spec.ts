@@ -667,6 +667,9 @@ test.describe('the detail page', () => {
     await page.locator('.van-action-sheet__item', { hasText: '附件' }).click()
     const enclosure = pageSection('/pages/tabbar/approve/components/enclosure')
     await expect(page.locator(`${enclosure} .shell-title-text`)).toHaveText('附件')
+    // hidden under it, the detail page left the bill's data for the pages over it
+    const stored = await page.evaluate(() => localStorage.getItem('mainVchrData'))
+    expect(JSON.parse(JSON.parse(stored!))).toMatchObject({ cdesc: '北京出差' })
     await page.locator(enclosure).getByRole('button', { name: '返回' }).click()
     await detailButton(page, '同意').click()
     await expect(toast(page, '审批成功！')).toBeVisible()

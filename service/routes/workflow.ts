@@ -256,10 +256,12 @@ export function register(r: Routes): void {
     h5Status: workflowState(call.state).h5Status,
   }))
 
-  // A task it does not know (a message's, say) gets the plain settings of the message's page.
+  // A task it does not know (a message's, say) gets the plain settings of the message's page; asked
+  // without a task, the bill's to-do task answers.
   r.on('POST', 'kiv/workflow/processapproval/initialize', (call) => {
     const d = datagramOf(call)
-    const found = findTask(call.state, d.taskId)
+    const byBill = textOf(d.taskId) ? undefined : billTask(call.state, d.businesskey)
+    const found = byBill ? { task: byBill, done: false } : findTask(call.state, d.taskId)
     if (!found) return { ...fixtures.unknownTask, taskId: d.taskId, businesskey: d.businesskey }
     return { ...settingsOf(call.state, found), taskId: d.taskId, businesskey: d.businesskey }
   })
