@@ -32,8 +32,8 @@ export function normaliseCallPath(pathname: string): CallPath | null {
   return { prefix, path, pageid }
 }
 
-/** Paths the service answers at its root, outside the prefixes: the gray-release status. */
-export const ROOT_PATHS = ['tenant/gray_status'] as const
+/** Paths the service answers at its root, outside the prefixes: the gray-release status, the map provider's input tips. */
+export const ROOT_PATHS = ['tenant/gray_status', 'v3/assistant/inputtips'] as const
 
 export function rootCallPath(pathname: string): CallPath | null {
   const path = canonicalPath(pathname)

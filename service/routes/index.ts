@@ -20,6 +20,7 @@ import { register as billLists } from './bill-lists'
 import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
+import { register as tripSalary } from './trip-salary'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -30,7 +31,7 @@ import { register as delegation } from './delegation'
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
  * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
- * are not its lists'. The sharing table's calls are its own.
+ * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files'.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -54,4 +55,5 @@ export const areas: ((r: Routes) => void)[] = [
   billGeneration,
   billLists,
   expenseShare,
+  tripSalary,
 ]

@@ -101,6 +101,7 @@ describe('global component registry', () => {
       'myTravel',
       'importMileages',
       'BudgetSearch',
+      'FkSalaryTable',
     ])
   })
 

@@ -124,7 +124,7 @@ export const globalComponentRegistry = [
     () => import('@/products/r7fk/components/BudgetSearch/BudgetSearch.vue'),
   ),
   row('InvoiceDetails', 'invoices', 'invoice wallet'),
-  row('FkSalaryTable', 'invoices', 'bill tools'),
+  row('FkSalaryTable', 'invoices', 'bill tools', () => import('@/products/r7fk/components/FkSalaryTable')),
   row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
   row('PjVATInvoiceElectronic', 'invoices', 'invoice manager'),
   row('PjAllElectronicInvoice', 'invoices', 'invoice manager'),

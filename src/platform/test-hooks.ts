@@ -1,5 +1,5 @@
 // One object on the window through which browser tests drive the device stand-ins (feed a scan,
-// a push, a biometric outcome, a VPN plug-in, a map module). It exists in a test build only: every
+// a push, a biometric outcome, a VPN plug-in, a map module, a map provider). It exists in a test build only: every
 // use sits behind `__TEST_HOOKS__`, so the product carries none of it, and no script of the app's
 // origin can pose as the scanner, the push service, the fingerprint reader, the VPN plug-in or the
 // map module.
@@ -10,6 +10,7 @@ export interface ShellHooks {
   biometric?: unknown
   vpn?: unknown
   map?: unknown
+  mapProvider?: unknown
   [name: string]: unknown
 }
 
@@ -27,7 +28,7 @@ export function shellHooks(): ShellHooks {
 }
 
 /** What a test put on the hooks object under that name; nothing outside a test build. */
-export function shellHook(name: 'biometric' | 'vpn' | 'map'): unknown {
+export function shellHook(name: 'biometric' | 'vpn' | 'map' | 'mapProvider'): unknown {
   if (!__TEST_HOOKS__) return undefined
   return (globalThis as { __kivShell?: ShellHooks }).__kivShell?.[name]
 }

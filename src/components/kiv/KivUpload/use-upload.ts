@@ -135,6 +135,18 @@ interface Batch {
 
 export type UploadEmit = (event: 'input', payload: { value: unknown }) => void
 
+/**
+ * Where a field of this kind differs from the attachment field: where its list comes from (the
+ * entries, or null when nothing is to be loaded), how many files one pick takes, the address a
+ * document is previewed from, and whether a loaded list goes into the file store.
+ */
+export interface UploadOptions {
+  loadEntries?: (props: UploadFieldProps, groupId: string) => Promise<AttachmentEntry[]> | null
+  mostPerPick?: number
+  documentView?: (entry: AttachmentEntry, base: string) => RouteUrl
+  storeOnLoad?: boolean
+}
+
 export function fromSelected(chosen: SelectedFile): BatchFile {
   if (typeof chosen === 'string') {
     const name = chosen.split(/[?#]/)[0].split('/').pop() || 'file'
@@ -184,8 +196,10 @@ export function useUpload(
   emit: UploadEmit,
   host: FormContext,
   given: Partial<UploadPorts> = {},
+  options: UploadOptions = {},
 ) {
   const ports: UploadPorts = { ...defaultUploadPorts, ...given }
+  const mostPerPick = options.mostPerPick ?? MOST_PHOTOS
   const fileList = ref<AttachmentEntry[]>([]) as Ref<AttachmentEntry[]>
   const allowUpload = ref(true)
   const showProgress = ref(false)
@@ -213,22 +227,31 @@ export function useUpload(
   // ---- the list ----
 
   let listTicket = 0
-  async function loadList(): Promise<void> {
+  function fieldEntries(): Promise<AttachmentEntry[]> | null {
+    if (options.loadEntries) return options.loadEntries(props, groupId())
     const query = listQuery(props.vchrInfo, groupId())
-    if (!query) return
+    if (!query) return null
+    return ports
+      .kiv()
+      .loadFileList(query)
+      .then((rows) => (Array.isArray(rows) ? rows.filter(isRecord).map(entryFromRow) : []))
+  }
+
+  async function loadList(): Promise<void> {
+    const loading = fieldEntries()
+    if (!loading) return
     const mine = ++listTicket
-    let rows: unknown
+    let list: AttachmentEntry[]
     try {
-      rows = await ports.kiv().loadFileList(query)
+      list = await loading
     } catch {
       // the request layer has told the user; the list stays as it was
       return
     }
     // A reply overtaken by a later reload is not shown.
     if (mine !== listTicket) return
-    const list = Array.isArray(rows) ? rows.filter(isRecord).map(entryFromRow) : []
     fileList.value = list
-    store('search')
+    if (options.storeOnLoad !== false) store('search')
     if (list.length) report('1')
   }
 
@@ -275,7 +298,7 @@ export function useUpload(
   async function fromAlbum(room: number): Promise<BatchFile[]> {
     try {
       const picked = await ports.chooseImage({
-        count: Math.min(room, MOST_PHOTOS),
+        count: Math.min(room, mostPerPick),
         sizeType: ['original'],
         sourceType: ['album'],
       })
@@ -419,7 +442,8 @@ export function useUpload(
   async function previewEntry(entry: AttachmentEntry): Promise<void> {
     const base = ports.baseUrl()
     if (!isImageEntry(entry)) {
-      await ports.open(fileViewAddress(entry, base)).catch(() => {})
+      const view = options.documentView ?? fileViewAddress
+      await ports.open(view(entry, base)).catch(() => {})
       return
     }
     await showImage(ports, fileIdOf(entry), imageAddress(entry, base), base)

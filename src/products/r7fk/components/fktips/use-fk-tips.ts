@@ -4,8 +4,9 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { OVER_BUDGET_ROUTE, type RouteUrl } from '@/config/pages'
+import { OVER_BUDGET_KEY } from '@/products/r7fk/views/budget/over-budget'
 
-export const OVER_BUDGET_KEY = 'OverBudgetParams'
+export { OVER_BUDGET_KEY }
 
 /** A rule-check tip; `group` "0" strict control, "1" reminder, any other a confirmation. */
 export interface FkTip {

@@ -1,0 +1,4 @@
+import FkSalaryTable from './FkSalaryTable.vue'
+
+export default FkSalaryTable
+export { FkSalaryTable }
