@@ -1,7 +1,7 @@
 // The approval task's add-signer and attachments pages, opened as the detail page opens them (a
 // test page stands in for it), and what the stand-in received.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, passSplash, pageSection, seedStorage, signedIn } from './fixtures'
+import { test, expect, passSplash, pauseClock, pageSection, seedStorage, signedIn } from './fixtures'
 import { uploadState } from '../service/routes/upload'
 
 const OPENER = '/#/test-pages/approval-opener'
@@ -52,6 +52,8 @@ test.describe('add signer', () => {
     )
     expect(sent).toEqual([{ key: '', pageIndex: 0, pageSize: 10 }])
 
+    // from here only the test moves time, so a slow machine cannot let the 200 ms pass between keys
+    await pauseClock(page)
     await view.getByRole('searchbox').pressSequentially('李四')
     await page.clock.runFor(199)
     expect(sent).toHaveLength(1)
