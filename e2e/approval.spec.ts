@@ -872,7 +872,7 @@ test.describe('guards and failures', () => {
     expect(calls(service.service.log, AGREE)).toHaveLength(1)
   })
 
-  test('a failed list load completes the list empty and frees the tab change at once', async ({
+  test('a failed list load offers to try again and frees the tab change at once', async ({
     page,
     service,
   }) => {
@@ -886,6 +886,9 @@ test.describe('guards and failures', () => {
     await expect(dialog(page)).toContainText('列表加载失败')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(cards(page)).toHaveCount(0)
+    await expect(page.getByText('暂无数据')).toHaveCount(0)
+    await page.getByText('加载失败，点击重试').click()
+    await expect(card(page, '北京出差')).toBeVisible()
     await listTab(page, /^已审批/).click()
     await expect(card(page, '北京出差（上月）')).toBeVisible()
   })
