@@ -229,6 +229,17 @@ test.describe('bill list by state', () => {
     expect(calls(log, ROWS)).toHaveLength(1)
   })
 
+  test('a failed page offers to try again; the retry brings the rows', async ({ page, service }) => {
+    service.service.fail({ kind: 'envelope', path: ROWS, returnmsg: '列表加载失败' })
+    await openList(page, 'P_PLAIN')
+    await expect(dialog(page)).toContainText('列表加载失败')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(cards(page)).toHaveCount(0)
+    await page.locator(LIST).getByText('加载失败，点击重试').click()
+    await expect(cards(page)).toHaveCount(3)
+    expect(calls(service.service.log as Log, ROWS)).toHaveLength(2)
+  })
+
   test('without "cpageid" nothing is asked', async ({ page, service }) => {
     await openList(page, '')
     await expect(page.locator(LIST)).toBeVisible()

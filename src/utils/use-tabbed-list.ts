@@ -89,8 +89,15 @@ export function useTabbedList(options: TabbedListOptions) {
   }
 
   async function getListDatas(page?: PageWanted) {
-    const rows = await listPage(query(), page).catch(() => undefined)
-    // A failed page stays uncompleted; nothing is asked before the template is known.
+    let rows: Row[] | null
+    try {
+      rows = await listPage(query(), page)
+    } catch {
+      // a failed page: the list offers to try it again
+      options.list()?.complete(null)
+      return
+    }
+    // nothing is asked before the template is known
     if (rows) options.list()?.complete(rows)
   }
 

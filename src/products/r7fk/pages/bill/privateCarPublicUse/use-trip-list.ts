@@ -69,7 +69,7 @@ export function useTripList(cards: Ref<TripCards | null>, totals: () => void) {
   }
 
   async function getListDatas(page?: PageWanted): Promise<void> {
-    let rows: Row[] | null
+    let rows: Row[] | null | undefined
     try {
       rows = await listPage(
         {
@@ -82,9 +82,10 @@ export function useTripList(cards: Ref<TripCards | null>, totals: () => void) {
         page,
       )
     } catch {
-      rows = null
+      rows = undefined
     }
-    cards.value?.complete(rows ?? [])
+    // a failed page makes the list offer to try it again; without a template the list is empty
+    cards.value?.complete(rows === undefined ? null : (rows ?? []))
     totals()
   }
 
