@@ -484,6 +484,15 @@ test.describe('my bills', () => {
       [2, []],
     ])
   })
+
+  test('a failed page offers to try again; the retry brings the rows', async ({ page, service }) => {
+    service.service.fail({ kind: 'envelope', path: ROWS, returnmsg: '列表加载失败' })
+    await openMine(page, '/products/r7fk/pages/bill/mybills/index', 'P_MYBILLS_PLAIN')
+    await expect(dialog(page)).toContainText('列表加载失败')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await page.locator(MY_BILLS).getByText('加载失败，点击重试').click()
+    await expect(page.locator(`${MY_BILLS} .kiv-card-list__item`)).toHaveCount(12)
+  })
 })
 
 test.describe('my loans', () => {
