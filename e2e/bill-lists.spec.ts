@@ -204,6 +204,18 @@ test.describe('bill list by state', () => {
     expect(new URL(page.url()).hash).toBe(`#${VCHR_ROUTE}?pageid=P_DAILY&templateId=T_DAILY`)
   })
 
+  test('back with the template sheet open closes only the sheet', async ({ page }) => {
+    await openList(page)
+    await expect(cards(page)).toHaveCount(3)
+    await page.locator(LIST).getByRole('button', { name: '新增' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(page.locator(LIST)).toBeVisible()
+    await expect(cards(page)).toHaveCount(3)
+  })
+
   test('adding: one template opens at once, none says "无可用模板！"', async ({ page, service }) => {
     const lists = billListsState(service.state)
     lists.templates.LT_BILLS.ctemplatejson.contactPage = []

@@ -1,7 +1,7 @@
 // Back (the browser's or the title bar's) first closes what is open over the page: a popup, a
 // sheet or a picker that a tap beside it would close is closed by that tap, and the page stays.
-// The form engine calls `useOverlayBack` for the pages it draws; it loads with the engine, not at
-// start.
+// The form engine calls `useOverlayBack` for the pages it draws, and pages with popups of their own
+// call it too; it loads with those pages, not at start.
 import { currentShell, usePage } from './router'
 
 /** Of the UI kit's overlays that close on a tap, the shown one drawn on top. */
