@@ -148,7 +148,9 @@ test.describe('travel-route choice through the dialog page', () => {
     await page.locator(`${DIALOG} .van-tab`).nth(1).click()
     await expect(rows(page)).toHaveCount(2)
     await rowOf(page, '宁波-杭州').locator('.list-model-row__check').click()
-    await page.locator(DIALOG).locator('.bill-list-parant__save, .my-travel__save').click()
+    // three quick taps on a slow service save once
+    service.service.fail({ kind: 'timeout', path: 'fk/travelroute/saveroute', delayMs: 500 })
+    await page.locator(DIALOG).locator('.bill-list-parant__save, .my-travel__save').click({ clickCount: 3 })
     await expect(page.locator('.van-toast')).toContainText('保存成功')
     expect(calls(service.service.log, 'fk/travelroute/saveroute').map((e) => e.datagram)).toEqual([
       { crouteguid: 'RT3', cguid: 'L001' },
