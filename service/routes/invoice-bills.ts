@@ -76,6 +76,7 @@ function checkRow(runtime: InvoiceBillsRuntime, row: Row): Row {
     cguid: textOf(row.cguid) || id,
     cinvoiceid: id,
     cbilltype: cls,
+    ccontent: textOf(row.ccontent) || textOf(row.invoicecontent) || textOf(row.cinvoicecontent),
     cparentid: runtime.groups[id] ?? textOf(row.cparentid),
     clinetemplateids: candidates(runtime, cls),
     clinetemplateid: '',
