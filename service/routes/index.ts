@@ -21,6 +21,7 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+import { register as invoiceCapture } from './invoice-capture'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -31,7 +32,8 @@ import { register as tripSalary } from './trip-salary'
  * The card area comes after the voucher area and passes on the templates, rows and
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
  * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
- * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files'.
+ * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files', and the
+ * invoice forms' saves.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -56,4 +58,5 @@ export const areas: ((r: Routes) => void)[] = [
   billLists,
   expenseShare,
   tripSalary,
+  invoiceCapture,
 ]
