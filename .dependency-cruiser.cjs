@@ -53,7 +53,13 @@ const SERVICES_NOT = [...PURE, ...PRODUCT_SCREENS]
 
 const ENGINE = ['^src/components/rizez-azarer/template/']
 const COMPONENTS = ['^src/components/', '^src/products/[^/]+/components/']
+// The invoice pages the route table names by paths under components/ hold forms, so they are pages;
+// the modules beside them stay components.
+const INVOICE_ROUTE_FILES = [
+  '^src/components/kiv/KivInvoice/(AddInvoice|InvoiceBill|OcrInvoiceList/OcrInvoiceList|OcrInvoiceEdit/OcrInvoiceEdit|ZlbAddInvoice/ZlbAddInvoice)\\.vue$',
+]
 const PAGES = [
+  ...INVOICE_ROUTE_FILES,
   '^src/pages/',
   '^src/products/[^/]+/pages/',
   ...PRODUCT_SCREENS,
@@ -151,7 +157,7 @@ module.exports = {
     rule(
       'components-below-form-engine',
       'A component imports neither the form engine nor a page nor the entry.',
-      { path: COMPONENTS, pathNot: [...ENGINE, ...TEST_SUPPORT] },
+      { path: COMPONENTS, pathNot: [...ENGINE, ...INVOICE_ROUTE_FILES, ...TEST_SUPPORT] },
       { path: [...ENGINE, ...PAGES, ...ENTRY_FILES] },
     ),
     rule(
