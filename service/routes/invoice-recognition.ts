@@ -70,7 +70,8 @@ function handOut(state: ServiceState, specs: Row[]): Row[] {
   const runtime = recognitionState(state)
   for (const e of entries) {
     const at = runtime.recognised.findIndex(
-      (r) => r.cfileguid === e.cfileguid && r.cutimmcguid === e.cutimmcguid && r.data?.cguid === e.data?.cguid,
+      (r) =>
+        r.cfileguid === e.cfileguid && r.cutimmcguid === e.cutimmcguid && r.data?.cguid === e.data?.cguid,
     )
     if (at >= 0) runtime.recognised.splice(at, 1, e)
     else runtime.recognised.push(e)
@@ -172,7 +173,9 @@ export function register(r: Routes): void {
     if (!Array.isArray(rows) || !rows.length) return call.fail('9999', '没有移交的发票')
     const runtime = recognitionState(call.state)
     runtime.handedOver.push(...structuredClone(rows))
-    const refused = rows.some((row) => fixtures.refusedTakers.includes(textOf(isRecord(row) ? row.taker : '')))
+    const refused = rows.some((row) =>
+      fixtures.refusedTakers.includes(textOf(isRecord(row) ? row.taker : '')),
+    )
     return { success: !refused }
   })
 
@@ -181,8 +184,7 @@ export function register(r: Routes): void {
     const kind = (fixtures.files as Record<string, string>)[textOf(call.query.cfileguid)]
     if (!kind) return PASS
     if (!isKnownToken(call.state, call.token)) return call.raw({ message: '未登录' }, 401)
-    if (kind === 'pdf')
-      return call.raw('%PDF-1.4\n% stand-in\n', 200, { 'content-type': 'application/pdf' })
+    if (kind === 'pdf') return call.raw('%PDF-1.4\n% stand-in\n', 200, { 'content-type': 'application/pdf' })
     return new Response(PICTURE, { headers: { 'content-type': 'image/png' } })
   })
 }

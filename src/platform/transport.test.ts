@@ -228,12 +228,20 @@ describe('upload abort, paths and progress', () => {
     expect(up.errMsg).toBe('uploadFile:ok')
     expect(forms).toHaveLength(1)
     const [first, second] = [forms[0].get('0') as File, forms[0].get('1') as File]
-    expect([first.name, await first.text(), second.name, await second.text()]).toEqual(['a.jpg', 'JPG1', 'b.jpg', 'JPG2'])
+    expect([first.name, await first.text(), second.name, await second.text()]).toEqual([
+      'a.jpg',
+      'JPG1',
+      'b.jpg',
+      'JPG2',
+    ])
     expect(forms[0].get('file')).toBeNull()
     expect(forms[0].get('collecttype')).toBe('5')
     const broken = await uploadFile({
       url: 'http://s.example/ocr',
-      files: [{ name: '0', file: new Blob(['x']) }, { name: '1', filePath: 'blob:gone' }],
+      files: [
+        { name: '0', file: new Blob(['x']) },
+        { name: '1', filePath: 'blob:gone' },
+      ],
     })
     expect(broken).toEqual({ errMsg: 'uploadFile:fail cannot read the file' })
     expect(forms).toHaveLength(1)

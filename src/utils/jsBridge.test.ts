@@ -145,7 +145,9 @@ describe('answers', () => {
       window.__kivShell = { wxCloud: {}, wxInvoiceModule: module }
       const failed = event(bridge('selectWXInvoice'))
       await expect(JSBridge(failed.e)).rejects.toThrow()
-      expect(failed.answers).toEqual([{ callBackFn: 'selectWXInvoiceCallBack', error: 'selectWXInvoice:fail' }])
+      expect(failed.answers).toEqual([
+        { callBackFn: 'selectWXInvoiceCallBack', error: 'selectWXInvoice:fail' },
+      ])
       expect(module.calls).toHaveLength(1)
     } finally {
       delete window.__kivShell

@@ -21,7 +21,11 @@ function result({ entry, data, ...changes }: Spec): InvoiceEntry {
 }
 const [A, C, B] = recognition.results.photo.map((spec) => result(spec as Spec))
 
-const entry = (type: string, data: Record<string, unknown>, extra: Partial<InvoiceEntry> = {}): InvoiceEntry => ({
+const entry = (
+  type: string,
+  data: Record<string, unknown>,
+  extra: Partial<InvoiceEntry> = {},
+): InvoiceEntry => ({
   type,
   cfileguid: 'F',
   data,
@@ -40,7 +44,9 @@ describe('grouping recognised invoices by file', () => {
 
   it('keeps the order in which files first occur', () => {
     const on = (file: string) => ({ ...A, cfileguid: file })
-    expect(genInvoices([on('A'), on('B'), on('A'), on('C')]).map((g) => [g.cfileguid, g.success.num])).toEqual([
+    expect(
+      genInvoices([on('A'), on('B'), on('A'), on('C')]).map((g) => [g.cfileguid, g.success.num]),
+    ).toEqual([
       ['A', 2],
       ['B', 1],
       ['C', 1],

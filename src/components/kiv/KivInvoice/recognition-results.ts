@@ -34,13 +34,15 @@ export const IMAGE_SYSTEM_PARAMS = Object.freeze({
   cchecktitlems: 'fk.invoicefolder.checkhead',
 })
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 /** One invoice's amount as recognition counts it, by its class. */
 export const recognisedAmount = (entry: InvoiceEntry): number => amountNumber(amountOf(entry, 'recognition'))
 
 /** The exact sum of the entries' amounts. */
-export const groupAmount = (entries: readonly InvoiceEntry[]): number => sumAmounts(entries.map(recognisedAmount))
+export const groupAmount = (entries: readonly InvoiceEntry[]): number =>
+  sumAmounts(entries.map(recognisedAmount))
 
 /** The entries grouped by their file, in the order the files first occur; each entry's `nav` "". */
 export function genInvoices(entries: readonly InvoiceEntry[]): ResultGroup[] {
@@ -88,7 +90,9 @@ export function registeredImages(groups: readonly ResultGroup[]): RegisteredImag
 }
 
 /** The ids the saved invoices are fetched by: the distinct ids of the registered images. */
-export const fetchIds = (images: readonly RegisteredImage[]): string[] => [...new Set(images.map((i) => i.cguid))]
+export const fetchIds = (images: readonly RegisteredImage[]): string[] => [
+  ...new Set(images.map((i) => i.cguid)),
+]
 
 /** The result list's record as stored; anything unreadable gives an empty list. */
 export function readResultParams(stored: unknown): ResultListParams {

@@ -69,7 +69,13 @@ export const DOCUMENT_ENTRIES: Record<'pdfAndOfd' | 'finance' | 'importXml', Fil
     path: OCR_PATH,
     isfspj: false,
   },
-  finance: { key: 'finance', code: 4, kinds: ['pdf', 'ofd', 'png', 'jpg', 'jpeg'], path: OCR_PATH, isfspj: true },
+  finance: {
+    key: 'finance',
+    code: 4,
+    kinds: ['pdf', 'ofd', 'png', 'jpg', 'jpeg'],
+    path: OCR_PATH,
+    isfspj: true,
+  },
   importXml: { key: 'importXml', code: 0, kinds: ['pdf', 'ofd', 'xml', 'zip'], path: XBRL_PATH },
 }
 export const WECHAT_ENTRY = { key: 'localPic', code: 6 } as const
@@ -122,8 +128,13 @@ export function recognitionHeaders(): Record<string, string> {
 export const defaultRecognitionPorts: RecognitionPorts = {
   pickPhotos: async () => {
     try {
-      return (await chooseImage({ count: 10, sourceType: ['album', 'camera'], extension: ['jpg', 'png', 'jpeg', 'bmp'] }))
-        .tempFiles
+      return (
+        await chooseImage({
+          count: 10,
+          sourceType: ['album', 'camera'],
+          extension: ['jpg', 'png', 'jpeg', 'bmp'],
+        })
+      ).tempFiles
     } catch {
       // the picker was left
       return undefined
@@ -146,7 +157,8 @@ export const defaultRecognitionPorts: RecognitionPorts = {
   later: (fn, ms) => void setTimeout(fn, ms),
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 /** A file to send: picked bytes or an address the shell hands for them, with its name. */
 interface OutgoingFile {
@@ -156,7 +168,9 @@ interface OutgoingFile {
 }
 
 /** What an upload's answer means: the recognised entries, or the message to show. */
-export function readRecognitionReply(result: UploadResult): { entries: InvoiceEntry[] } | { message: string } {
+export function readRecognitionReply(
+  result: UploadResult,
+): { entries: InvoiceEntry[] } | { message: string } {
   const body = result.data
   const envelope = body && typeof body === 'object' ? (body as ServiceRecord) : undefined
   const header = envelope?.header as ServiceRecord | undefined
@@ -197,7 +211,9 @@ export function useRecognition(host: RecognitionHost, given: Partial<Recognition
         return
       }
       // a photo left as it was goes with its bytes, a compressed one by its new address
-      const compressed = await ports.compress(photos.map((p) => ({ path: p.path, size: p.size, type: p.type })))
+      const compressed = await ports.compress(
+        photos.map((p) => ({ path: p.path, size: p.size, type: p.type })),
+      )
       await upload(
         PHOTO_ENTRY,
         compressed.map((c, i) =>
@@ -219,7 +235,8 @@ export function useRecognition(host: RecognitionHost, given: Partial<Recognition
         return
       }
       if (chosen === undefined) return
-      const picked = typeof chosen === 'string' ? { path: chosen, name: chosen.split('/').pop() ?? '' } : chosen
+      const picked =
+        typeof chosen === 'string' ? { path: chosen, name: chosen.split('/').pop() ?? '' } : chosen
       const name = text(picked.name)
       const dot = name.lastIndexOf('.')
       const ending = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()

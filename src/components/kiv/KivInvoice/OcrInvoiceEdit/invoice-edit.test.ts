@@ -72,8 +72,13 @@ describe('a tapped slide', () => {
     const query = new URLSearchParams(pdf.page.split('?')[1])
     expect(query.get('title')).toBe('receipt.pdf预览')
     expect(query.get('originUrl')).toBe(`${BASE}/kiv/imm/getImmFileById?cfileguid=F2&fullfilename=F2.PDF`)
-    const nameless = slideTap({ cfiletype: 'ofd', cfileguid: 'F9', fileurl: 'https://files.example/x.ofd' }, BASE)
-    expect('page' in nameless && new URLSearchParams(nameless.page.split('?')[1]).get('title')).toBe('文件预览')
+    const nameless = slideTap(
+      { cfiletype: 'ofd', cfileguid: 'F9', fileurl: 'https://files.example/x.ofd' },
+      BASE,
+    )
+    expect('page' in nameless && new URLSearchParams(nameless.page.split('?')[1]).get('title')).toBe(
+      '文件预览',
+    )
   })
 })
 
@@ -84,7 +89,10 @@ describe('the hand-over choice', () => {
       { value: 'E001,E002', data: [{ cguid: 'E001' }, { cguid: 'E002' }] },
       { kind: 'error', message: '只能选择一个人进行发票移交' },
     ],
-    [{ value: 'E002', data: [{ cguid: 'E002', cname: '李四' }] }, { kind: 'chosen', taker: 'E002', name: '李四' }],
+    [
+      { value: 'E002', data: [{ cguid: 'E002', cname: '李四' }] },
+      { kind: 'chosen', taker: 'E002', name: '李四' },
+    ],
     [{ data: [] }, { kind: 'error', message: '请选择移交人' }],
   ])('%j gives %j', (payload, choice) => {
     expect(takerChoice(payload)).toEqual(choice)

@@ -39,7 +39,8 @@ export function editState(cstatus: unknown, first: InvoiceEntry | undefined): Ed
   if (cstatus === 'checked' || cstatus === 'checking') return 'view'
   const data = first?.data ?? {}
   // entries that carry no class code in their fields have it as their type
-  if (cstatus === 'view' && isVatClass(data.cinvoiceclasscode || (first && classOf(first, 'entry')))) return 'view'
+  if (cstatus === 'view' && isVatClass(data.cinvoiceclasscode || (first && classOf(first, 'entry'))))
+    return 'view'
   if (data.expstatusflag === '1') return 'view'
   return 'add'
 }
@@ -55,7 +56,8 @@ export function actionList(row: ServiceRecord | undefined): string[] {
     : [ACTION_DELETE, ACTION_HAND_OVER, ACTION_REIMBURSE]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 const inObjectStore = (entry: InvoiceEntry) => entry.cfilesystype === 'aliyunoss'
 const fileIdOf = (entry: InvoiceEntry) => text(entry.cutimmcguid) || text(entry.cfileguid)
 
@@ -66,7 +68,8 @@ const fileIdOf = (entry: InvoiceEntry) => text(entry.cutimmcguid) || text(entry.
 export function slideAddress(entry: InvoiceEntry, base: string): string {
   const picture = typePicture(entry)
   if (picture) return picture
-  const given = text(entry.cutfileurl) || text(entry.fileurl) || (inObjectStore(entry) ? text(entry.cfileurl) : '')
+  const given =
+    text(entry.cutfileurl) || text(entry.fileurl) || (inObjectStore(entry) ? text(entry.cfileurl) : '')
   if (given && inObjectStore(entry)) return given
   if (given) return withResize(given, SLIDE_SIZE)
   const id = fileIdOf(entry)
@@ -99,9 +102,7 @@ export function slideTap(entry: InvoiceEntry, base: string): SlideTap {
 
 /** What the hidden person picker reported: nothing to do, a message, or the one person. */
 export type TakerChoice =
-  | { kind: 'cleared' }
-  | { kind: 'error'; message: string }
-  | { kind: 'chosen'; taker: string; name: string }
+  { kind: 'cleared' } | { kind: 'error'; message: string } | { kind: 'chosen'; taker: string; name: string }
 
 export function takerChoice(payload: unknown): TakerChoice {
   const record = asRecord(payload) ?? {}

@@ -112,7 +112,8 @@ function defaultPorts(channel: () => { emit(name: string, data: unknown): void }
   }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 export function useOcrInvoiceEdit(engine: EngineHelpers, given: Partial<EditPorts> = {}) {
   const page = usePage()
