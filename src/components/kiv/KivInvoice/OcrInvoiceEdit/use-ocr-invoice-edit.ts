@@ -25,7 +25,7 @@ import { objDeepClone } from '@/utils/pure/data'
 import type { RouteUrl } from '@/config/pages'
 import type { InvoiceEntry, ServiceRecord } from '../invoice-vocab'
 import { sessionFiles, isServiceAddress } from '../invoice-files'
-import { buildInvoiceSaveRecord } from '../invoice-save-record'
+import { invoiceSaveRecord } from '../invoice-save-record'
 import {
   ACTION_DELETE,
   ACTION_HAND_OVER,
@@ -210,6 +210,7 @@ export function useOcrInvoiceEdit(engine: EngineHelpers, given: Partial<EditPort
     }
     if (cstate.value === 'view') next.disabled = true
     const entity = text(reply.cformentityid) || text(template.formEntityID)
+    if (!next.formEntityID) next.formEntityID = entity
     const values = drafts.get(at) ?? entry.data ?? {}
     drafts.delete(at)
     vchrInfo.value = { templateid: next.ctemplateid, pageid: next.cpageid, cguid: text(entry.data?.cguid) }
@@ -244,10 +245,12 @@ export function useOcrInvoiceEdit(engine: EngineHelpers, given: Partial<EditPort
       const valid = handle.formRef ? await handle.formRef.validate() : true
       if (!valid) return
       const at = index.value
-      const request = buildInvoiceSaveRecord({
+      const request = invoiceSaveRecord({
         formData: handle.formData,
-        layout: shown,
-        extra: {
+        entity: text(shown.formEntityID),
+        templateid: text(shown.ctemplateid),
+        formTemplateid: text(shown.ctemplateid),
+        record: {
           cfileguids: text(entry.cutimmcguid) || text(entry.cfileguid),
           ...(entry.cutimmcguid ? { cheadguid: text(entry.cutimmcguid) } : {}),
         },
