@@ -5,7 +5,7 @@ import { test, expect, calls, passSplash, seedStorage, signedIn } from './fixtur
 import shared from '../service/fixtures/invoices.json' with { type: 'json' }
 import { OCR_EDIT_ROUTE, FILE_VIEW_ROUTE } from '../src/config/pages'
 
-const OPENER = '/test-pages/invoice-opener'
+const OPENER = '/test-pages/invoice-edit-opener'
 const EDIT = `section[data-route="${OCR_EDIT_ROUTE}"]`
 const OPENER_PAGE = `section[data-route="${OPENER}"]`
 const RADIO = 'section[data-route="/components/kiv/KivRefer/KivRadioRefer"]'
