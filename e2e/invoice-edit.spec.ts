@@ -1,7 +1,7 @@
 // The invoice edit page as the wallets open it: the records written by the opener (here a test
 // page), read-only or editable, "保存", and "更多" with deletion, hand-over and reimbursement.
 import type { Page } from '@playwright/test'
-import { test, expect, calls, passSplash, seedStorage, signedIn } from './fixtures'
+import { test, expect, calls, passSplash, pauseClock, seedStorage, signedIn } from './fixtures'
 import shared from '../service/fixtures/invoices.json' with { type: 'json' }
 import { OCR_EDIT_ROUTE, FILE_VIEW_ROUTE } from '../src/config/pages'
 
@@ -59,6 +59,7 @@ test('a taxi ticket opens editable; "保存" sends the file id, "保存成功", 
   await expect(edit(page).getByRole('button', { name: '更多' })).toBeVisible()
   await expect(edit(page).getByRole('button', { name: '保存' })).toBeEnabled()
   expect(calls(log, 'kiv/core/driving/new/init').at(-1)?.datagram).toMatchObject({ cstate: 'add', cbillguid: '' })
+  await pauseClock(page)
   await edit(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
   const save = calls(log, 'kiv/core/driving/invoice/save')

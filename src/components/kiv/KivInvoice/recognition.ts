@@ -24,6 +24,7 @@ import { getBaseUrl } from '@/utils/network/setup'
 import { batchCompressImage } from '@/utils/compress'
 import { selectFile, type SelectedFile } from '@/utils/select-file'
 import type { InvoiceEntry, ServiceRecord } from './invoice-vocab'
+import type { AddInvoiceContext, OperationSource } from './use-add-invoice'
 import {
   IMAGE_SYSTEM_PARAMS,
   RESULT_LIST_RECORD,
@@ -408,4 +409,25 @@ export function useRecognition(host: RecognitionHost, given: Partial<Recognition
     imageCallback,
     callbackAndNavBack,
   }
+}
+
+/** The add-invoice page's context as the recognition entries use it. */
+export function recognitionHost(ctx: AddInvoiceContext): RecognitionHost {
+  const { state, ports } = ctx
+  return {
+    setEntry: (key, code) => ctx.begin(key, code),
+    isCustom: () => state.isCustom,
+    btnConf: () => ctx.btnConf(),
+    fromFlag: () => state.iFromFlag,
+    invoiceTypeCodes: () => state.invoiceType.map((t) => text(t?.ccode)).filter(Boolean),
+    mainguid: () => state.mainguid,
+    reply: (name, payload) => ports.channel()?.emit(name, payload),
+    back: async () => ports.navigateBack(1),
+  }
+}
+
+/** Entries 1, 4, 9, 11 and 5 of the add-invoice page. */
+export const recognitionSource: OperationSource = (ctx) => {
+  const { chooseImg, choosePdf, chooseXML, chooseWx } = useRecognition(recognitionHost(ctx))
+  return { chooseImg, choosePdf, chooseXML, chooseWx }
 }
