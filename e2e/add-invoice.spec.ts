@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, calls, pageSection, passSplash, seedStorage, signedIn } from './fixtures'
+import { test, expect, calls, pageSection, passSplash, pauseClock, seedStorage, signedIn } from './fixtures'
 import capture from '../service/fixtures/invoice-capture.json' with { type: 'json' }
 import { INVOICE_BILL_ROUTE, INVOICE_ROUTE } from '../src/config/pages'
 
@@ -193,6 +193,7 @@ test.describe('an invoice QR code', () => {
     await expect(fieldValue(page, '价税合计')).toHaveValue('')
     await expect(fieldValue(page, '发票类型')).toHaveValue('增值税普通发票')
 
+    await pauseClock(page)
     await page.locator(BILL_PAGE).locator('.invoice-bill__bar').getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('保存成功！')).toBeVisible()
     const [save] = calls(service.service.log, 'kiv/core/driving/invoice/save')
