@@ -38,14 +38,22 @@ const fromWallet = (key: 'A' | 'C', extra: Row = {}) => ({
   allRow: [walletRow(entries[key].data.cguid)],
 })
 
-test('a VAT invoice of the wallet opens read-only: its class form, the title, no footer', async ({ page, service }) => {
+test('a VAT invoice of the wallet opens read-only: its class form, the title, no footer', async ({
+  page,
+  service,
+}) => {
   await openEdit(page, fromWallet('A'), 'title=发票详情&state=view&cstatus=view')
   await expect(edit(page).locator('.shell-title-text')).toHaveText('发票详情')
   await expect(edit(page).locator('.ocr-invoice-edit__form .parse')).toBeVisible()
   await expect(edit(page).getByRole('button', { name: '保存' })).toHaveCount(0)
   await expect(edit(page).getByRole('button', { name: '更多' })).toHaveCount(0)
   const init = calls(service.service.log as Entry[], 'kiv/core/driving/new/init')
-  expect(init.at(-1)?.datagram).toMatchObject({ cpageid: 'S001', cstate: 'view', cpagetype: 0, cbillguid: 'INV-A' })
+  expect(init.at(-1)?.datagram).toMatchObject({
+    cpageid: 'S001',
+    cstate: 'view',
+    cpagetype: 0,
+    cbillguid: 'INV-A',
+  })
   // the PDF file shows the app's own picture, never fetched
   await expect(edit(page).locator('.ocr-invoice-edit__image')).toHaveAttribute('src', 'static/img/pdf.jpg')
 })
@@ -58,7 +66,10 @@ test('a taxi ticket opens editable; "保存" sends the file id, "保存成功", 
   const log = service.service.log as Entry[]
   await expect(edit(page).getByRole('button', { name: '更多' })).toBeVisible()
   await expect(edit(page).getByRole('button', { name: '保存' })).toBeEnabled()
-  expect(calls(log, 'kiv/core/driving/new/init').at(-1)?.datagram).toMatchObject({ cstate: 'add', cbillguid: '' })
+  expect(calls(log, 'kiv/core/driving/new/init').at(-1)?.datagram).toMatchObject({
+    cstate: 'add',
+    cbillguid: '',
+  })
   await pauseClock(page)
   await edit(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
@@ -91,19 +102,27 @@ test('"更多" offers three actions, an invalid row two; "删除" asks, deletes 
   await page.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '删除成功')).toBeVisible()
   const log = service.service.log as Entry[]
-  expect(calls(log, 'kiv/imm/deleteInvoiceByPoolId2').map((e) => e.datagram)).toEqual([{ cpoolguid: 'POOL-C' }])
+  expect(calls(log, 'kiv/imm/deleteInvoiceByPoolId2').map((e) => e.datagram)).toEqual([
+    { cpoolguid: 'POOL-C' },
+  ])
   await page.clock.runFor(600)
   await expect(page.locator(OPENER_PAGE)).toBeVisible()
 })
 
-test('"移交" hands the invoice to the chosen person; a refusal says "移交失败"', async ({ page, service }) => {
+test('"移交" hands the invoice to the chosen person; a refusal says "移交失败"', async ({
+  page,
+  service,
+}) => {
   await openEdit(page, fromWallet('C'), 'cstatus=')
   const handOver = async (name: string) => {
     await edit(page).getByRole('button', { name: '更多' }).click()
     await page.locator('.van-action-sheet__name', { hasText: '移交' }).click()
     const picker = page.locator(RADIO)
     await expect(picker.locator('.shell-title-text')).toHaveText('选择参照')
-    await picker.locator('.refer-rows__row').filter({ has: page.getByText(name, { exact: true }) }).click()
+    await picker
+      .locator('.refer-rows__row')
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .click()
   }
   await handOver('王五')
   await expect(toast(page, '移交失败')).toBeVisible()
@@ -112,24 +131,39 @@ test('"移交" hands the invoice to the chosen person; a refusal says "移交失
   await expect(toast(page, '移交成功')).toBeVisible()
   const log = service.service.log as Entry[]
   const rows = calls(log, 'fk/invioceFolder/updateTaker').map((e) => e.datagram.rows)
-  expect(rows.at(-1)).toEqual([expect.objectContaining({ invoiceguid: 'INV-C', taker: 'E002', taker_name: '李四' })])
+  expect(rows.at(-1)).toEqual([
+    expect.objectContaining({ invoiceguid: 'INV-C', taker: 'E002', taker_name: '李四' }),
+  ])
   expect(calls(log, 'kiv/page/fetcher/getFetcherById')[0].datagram).toEqual({ cguid: 'cm_employee_refer' })
   await page.clock.runFor(600)
   await expect(page.locator(OPENER_PAGE)).toBeVisible()
   expect(JSON.parse((await page.getByTestId('replies').textContent()) ?? '[]')).toEqual([{}])
 })
 
-test('"发起报销" asks for the bill templates of the invoice type for the signed-in user', async ({ page, service }) => {
+test('"发起报销" asks for the bill templates of the invoice type for the signed-in user', async ({
+  page,
+  service,
+}) => {
   await openEdit(page, fromWallet('C'), 'cstatus=')
   await edit(page).getByRole('button', { name: '更多' }).click()
   await page.locator('.van-action-sheet__name', { hasText: '发起报销' }).click()
   await expect
-    .poll(() => calls(service.service.log as Entry[], 'fk/invioceFolder/getBilltemplate').map((e) => e.datagram))
+    .poll(() =>
+      calls(service.service.log as Entry[], 'fk/invioceFolder/getBilltemplate').map((e) => e.datagram),
+    )
     .toEqual([{ invoicetype: ['S00701'], corgnid: 'U0001' }])
 })
 
-test('a tapped PDF opens the file view at the service address; the token goes into no address', async ({ page }) => {
-  const pdf = { ...handed('C')[0], cfileguid: 'F2', cutimmcguid: '', cfiletype: 'PDF', cfilerealname: 'receipt.pdf' }
+test('a tapped PDF opens the file view at the service address; the token goes into no address', async ({
+  page,
+}) => {
+  const pdf = {
+    ...handed('C')[0],
+    cfileguid: 'F2',
+    cutimmcguid: '',
+    cfiletype: 'PDF',
+    cfilerealname: 'receipt.pdf',
+  }
   await openEdit(page, { invoices: [pdf], invoiceTypes: [] }, 'isEdit=true')
   await edit(page).locator('.ocr-invoice-edit__image').click()
   const view = page.locator(`section[data-route="${FILE_VIEW_ROUTE}"]`)
@@ -140,13 +174,18 @@ test('a tapped PDF opens the file view at the service address; the token goes in
   expect(page.url()).not.toContain('tok-demo')
 })
 
-test('a tapped photo previews the picture the service served against the token', async ({ page, service }) => {
+test('a tapped photo previews the picture the service served against the token', async ({
+  page,
+  service,
+}) => {
   const photo = { ...handed('A')[0], cfileguid: 'F1', cutimmcguid: 'C1', cfiletype: 'jpg' }
   await openEdit(page, { invoices: [photo], invoiceTypes: [] }, 'isEdit=true')
   const slide = edit(page).locator('img.ocr-invoice-edit__image')
   await expect(slide).toHaveAttribute('src', /^blob:/)
   const fetched = calls(service.service.log as Entry[], 'kiv/imm/getImmFileById')
-  expect(fetched.map((e) => [e.query.cfileguid, e.query.resize, e.token])).toEqual([['C1', '640', 'tok-demo']])
+  expect(fetched.map((e) => [e.query.cfileguid, e.query.resize, e.token])).toEqual([
+    ['C1', '640', 'tok-demo'],
+  ])
   await slide.click()
   await expect(page.locator('.shell-image-preview img')).toHaveAttribute('src', /^blob:/)
 })

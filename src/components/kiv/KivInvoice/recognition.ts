@@ -40,6 +40,8 @@ export const XBRL_PATH = '/kiv/imm/filesocrXbrl'
 export const UPLOAD_TIMEOUT_MS = 600000
 export const MOST_PHOTOS = 9
 export const REFRESH_DELAY_MS = 500
+const LARGE_FILE = 1048576
+const COMPRESSIBLE_ENDINGS = ['jpeg', 'jpg', 'png', 'heic']
 
 export const TEXTS = {
   tooManyPhotos: '最多上传9张图片，请重新选择！',
@@ -176,8 +178,11 @@ export function readRecognitionReply(
   const envelope = body && typeof body === 'object' ? (body as ServiceRecord) : undefined
   const header = envelope?.header as ServiceRecord | undefined
   const datagram = envelope?.datagram
-  if (header?.returncode === '0000' && Array.isArray(datagram) && datagram.length)
-    return { entries: datagram as InvoiceEntry[] }
+  if (header?.returncode === '0000') {
+    if (Array.isArray(datagram) && datagram.length) return { entries: datagram as InvoiceEntry[] }
+    // a success that recognised nothing: its "成功" would say the opposite of what happened
+    return { message: TEXTS.failed }
+  }
   const message = text(header?.returnmsg)
   return { message: message && message !== 'null' ? message : TEXTS.failed }
 }
@@ -245,7 +250,11 @@ export function useRecognition(host: RecognitionHost, given: Partial<Recognition
         ports.modal('提示', '请选择' + entry.kinds.join('、') + '类型的文件')
         return
       }
-      const [compressed] = await ports.compress([picked.path])
+      // only a large picture can change (the compression's own rule); others are not even read
+      const bytes = 'file' in picked ? picked.file.size : undefined
+      const compressible =
+        COMPRESSIBLE_ENDINGS.includes(ending) && (bytes === undefined || bytes >= LARGE_FILE)
+      const compressed = compressible ? (await ports.compress([picked.path]))[0] : picked.path
       const file = 'file' in picked && compressed === picked.path ? picked.file : undefined
       await upload(entry, [{ path: compressed, file, name }])
     })
