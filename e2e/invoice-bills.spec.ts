@@ -44,9 +44,9 @@ async function setCards(page: Page) {
   await assign(page).getByRole('button', { name: '批量选卡片' }).click()
   await sheet(page).getByRole('button', { name: '交通费' }).click()
   await expect(chooserOf(page, '出租')).toHaveText('交通费')
-  await chooserOf(page, '餐饮').click()
+  await chooserOf(page, '打印纸').click()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await expect(chooserOf(page, '餐饮')).toHaveText('办公费')
+  await expect(chooserOf(page, '打印纸')).toHaveText('办公费')
 }
 
 test.describe('bill from chosen invoices', () => {
@@ -58,7 +58,7 @@ test.describe('bill from chosen invoices', () => {
     await expect(page.locator('.van-action-sheet')).toBeHidden()
     const log = service.service.log as Log
     expect(calls(log, INFO).map((e) => e.datagram.list.map((r: any) => r.invoiceguid))).toEqual([
-      ['INV-A', 'INV-B', 'INV-TAXI'],
+      ['INV-A', 'INV-B', 'INV-C'],
     ])
     expect(calls(log, INIT).map((e) => [e.pageid, e.datagram])).toEqual([
       [
@@ -82,9 +82,9 @@ test.describe('bill from chosen invoices', () => {
       '请选择',
     ])
     // A and B came from one picture: a tap on A unchooses B too.
-    await checkOf(page, '餐饮').click()
+    await checkOf(page, '打印纸').click()
     await expect(banner(page)).toHaveText('当前共选中1张发票，以下3张需要指定费用卡片')
-    await expect(checkOf(page, '上海虹桥')).toHaveAttribute('aria-checked', 'false')
+    await expect(checkOf(page, '北京南')).toHaveAttribute('aria-checked', 'false')
   })
 
   test('two templates: the sheet lists both and the second makes the bill', async ({ page, service }) => {
@@ -107,13 +107,13 @@ test.describe('bill from chosen invoices', () => {
     service,
   }) => {
     await openAssignment(page)
-    await checkOf(page, '餐饮').click()
+    await checkOf(page, '打印纸').click()
     await checkOf(page, '出租').click()
     await assign(page).getByRole('button', { name: '批量选卡片' }).click()
     await expect(toast(page, '请选择数据！')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
 
-    await checkOf(page, '餐饮').click()
+    await checkOf(page, '打印纸').click()
     await checkOf(page, '出租').click()
     await assign(page).getByRole('button', { name: '批量选卡片' }).click()
     await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['办公费', '交通费', '住宿费'])
@@ -177,7 +177,7 @@ test.describe('bill from chosen invoices', () => {
     expect(gen.data.map((r: any) => [r.cinvoiceid, r.clinetemplateid, r.clinetemplatetext])).toEqual([
       ['INV-A', 'CARD-OFFICE', '办公费'],
       ['INV-B', 'CARD-TRAFFIC', '交通费'],
-      ['INV-TAXI', 'CARD-TRAFFIC', '交通费'],
+      ['INV-C', 'CARD-TRAFFIC', '交通费'],
       ['INV-SETTLED', 'CARD-OFFICE', '办公费'],
     ])
     const hash = new URL(page.url()).hash.slice(1)
@@ -250,7 +250,7 @@ test.describe('bill from chosen invoices', () => {
         `${VCHR_ROUTE}?pageid=fk_travel&templateId=TPL-TRAVEL&cguid=BILL-1&islistdbclick=2`,
       )
       const [gen] = calls(service.service.log as Log, GEN).map((e) => e.datagram)
-      expect(gen.data.map((r: any) => r.cinvoiceid)).toEqual(['INV-A', 'INV-B', 'INV-TAXI'])
+      expect(gen.data.map((r: any) => r.cinvoiceid)).toEqual(['INV-A', 'INV-B', 'INV-C'])
       expect(gen.csourcebilltypeguid).toBe('S001,S006,S007')
       await expect(page.locator(ASSIGN_PAGE)).toHaveCount(0)
       await expect(page.locator(HOST_PAGE).getByTestId('callbacks')).toHaveText('1')

@@ -8,6 +8,7 @@ import { PASS, datagramOf, type Routes } from '../router'
 import { isRecord, textOf, type ServiceState } from '../state'
 import { voucherState } from './voucher'
 import { billGenerationState } from './bill-generation'
+import { invoicesState, refuseOtherUser } from './invoices'
 
 type Row = Record<string, any>
 
@@ -15,16 +16,14 @@ type Row = Record<string, any>
 export type CheckMode = 'list' | 'list1' | 'empty'
 
 export interface InvoiceBillsRuntime {
-  /** Page and main entity of the bill templates that take invoices. */
-  templates: Record<string, { cpageid: string; entityid: string }>
+  /** The bill templates that take invoices, as `getBilltemplate` names them. */
+  offered: Row[]
   nextBill: number
   /** Expense card names by id. */
   cards: Record<string, string>
   /** Candidate cards by invoice class; `otherCards` for the rest. */
   cardsByClass: Record<string, string[]>
   otherCards: string[]
-  /** The picture groups the check reports, by invoice id. */
-  groups: Record<string, string>
   /** The row the service settles by itself in `list` mode. */
   settled: Row[]
   /** The batch check by card: its message and the classes that take the card. */
@@ -47,7 +46,10 @@ declare module '../state' {
 }
 
 export function invoiceBillsState(state: ServiceState): InvoiceBillsRuntime {
-  state.invoiceBills ??= { ...(structuredClone(fixtures) as unknown as InvoiceBillsRuntime), removed: [] }
+  if (!state.invoiceBills) {
+    const { _comment, ...own } = structuredClone(fixtures)
+    state.invoiceBills = { ...(own as unknown as InvoiceBillsRuntime), removed: [] }
+  }
   return state.invoiceBills
 }
 
@@ -77,7 +79,7 @@ function checkRow(runtime: InvoiceBillsRuntime, row: Row): Row {
     cinvoiceid: id,
     cbilltype: cls,
     ccontent: textOf(row.ccontent) || textOf(row.invoicecontent) || textOf(row.cinvoicecontent),
-    cparentid: runtime.groups[id] ?? textOf(row.cparentid),
+    cparentid: textOf(row.cparentid),
     clinetemplateids: candidates(runtime, cls),
     clinetemplateid: '',
     clinetemplatetext: '',
@@ -100,8 +102,10 @@ export function register(r: Routes): void {
     const entity = textOf(struct.mainid)
     const templateId = textOf(struct._templateid)
     const runtime = invoiceBillsState(call.state)
-    const template = runtime.templates[templateId]
-    if (!template || template.entityid !== entity) return call.fail('9101', '单据模板不存在')
+    const template = [...runtime.offered, ...invoicesState(call.state).billTemplates].find(
+      (t) => t.tempid === templateId && t.entityid === entity,
+    )
+    if (!template) return call.fail('9101', '单据模板不存在')
     const values = isRecord(body.data) && isRecord(body.data[entity]) ? body.data[entity] : {}
     const cguid = `BILL-${runtime.nextBill++}`
     const mainbill = {
@@ -146,8 +150,9 @@ export function register(r: Routes): void {
   r.on('POST', 'fk/invoice/getrulelist', (call) => copy(invoiceBillsState(call.state).rules))
 
   r.on('POST', 'kiv/imm/mobile/getpoollist', (call) => {
+    const refused = refuseOtherUser(call, 'cuserid', true)
+    if (refused) return refused
     const body = datagramOf(call)
-    if (textOf(body.cuserid) !== call.state.user.userId) return call.fail('9102', '用户不匹配')
     const asked = new Set(textOf(body.poolcguidlist).split(',').filter(Boolean))
     return { records: copy(invoiceBillsState(call.state).pool.filter((p) => asked.has(textOf(p.poolcguid)))) }
   })

@@ -27,7 +27,12 @@ describe('the pool filter', () => {
     rule('N', 'S00101', ''),
   ]
   it.each([
-    ['a file holding a type not allowed offers neither of its rows', ['S00101', 'S00601'], [], ['A', 'B', 'N']],
+    [
+      'a file holding a type not allowed offers neither of its rows',
+      ['S00101', 'S00601'],
+      [],
+      ['A', 'B', 'N'],
+    ],
     ['checkIds are left out', ['S00101', 'S00601'], ['B'], ['A', 'N']],
     ['no allowed codes offer nothing', [], [], []],
     ['a row without a file stands for itself', ['S00101'], [], ['A', 'N']],
