@@ -1,17 +1,7 @@
 // Recognition from the add-invoice page as a wallet opens it: photos and files in one upload,
 // the WeChat card wallet, the result list, "完成" and what goes back to the opener.
 import type { Page, Route } from '@playwright/test'
-import {
-  test,
-  expect,
-  calls,
-  pageSection,
-  passSplash,
-  pauseClock,
-  seedStorage,
-  signedIn,
-  swipeLeft,
-} from './fixtures'
+import { test, expect, calls, pageSection, passSplash, seedStorage, signedIn, swipeLeft } from './fixtures'
 import { INVOICE_ROUTE, OCR_EDIT_ROUTE, OCR_LIST_ROUTE } from '../src/config/pages'
 
 const ADD_PAGE = pageSection(INVOICE_ROUTE)
