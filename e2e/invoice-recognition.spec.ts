@@ -1,7 +1,17 @@
 // Recognition from the add-invoice page as a wallet opens it: photos and files in one upload,
 // the WeChat card wallet, the result list, "完成" and what goes back to the opener.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, calls, pageSection, passSplash, seedStorage, signedIn, swipeLeft } from './fixtures'
+import {
+  test,
+  expect,
+  calls,
+  pageSection,
+  passSplash,
+  pauseClock,
+  seedStorage,
+  signedIn,
+  swipeLeft,
+} from './fixtures'
 import { INVOICE_ROUTE, OCR_EDIT_ROUTE, OCR_LIST_ROUTE } from '../src/config/pages'
 
 const ADD_PAGE = pageSection(INVOICE_ROUTE)
@@ -306,7 +316,8 @@ test.describe('the WeChat card wallet', () => {
     await setState(page, { recognition: { wxFailing: ['https://wx.example/card-2.pdf'] } })
     await tile.click()
     await expect(modal(page)).toContainText('发票文件获取失败')
-    await modal(page).getByRole('button', { name: '确定' }).click()
+    // the toast lasts 3000 ms: the clock holds it while the test looks
+    await pauseClock(page)
     await expect(toast(page, '无返回值，请联系管理员！')).toBeVisible()
     await expect(page.locator(LIST_PAGE)).toHaveCount(0)
   })
