@@ -59,8 +59,8 @@ export const globalComponentRegistry = [
   row('KivDateTimePicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDateTimePicker.vue')),
   row('KivTimerPicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimerPicker.vue')),
   row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
-  row('KivInvoice', 'fields', 'invoice capture'),
-  row('KivInvoiceUpload', 'fields', 'invoice capture'),
+  row('KivInvoice', 'fields', 'invoice capture', () => import('./kiv/KivInvoice/KivInvoice.vue')),
+  row('KivInvoiceUpload', 'fields', 'invoice capture', () => import('./kiv/KivInvoice/KivInvoiceUpload.vue')),
   row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
   row('KivCardList', 'fields', 'cards and lists', () => import('./kiv/KivCardList')),
   row(

@@ -190,6 +190,6 @@ describe('the compact invoice card', () => {
     expect(w.find('.invoice-card__title').text()).toBe(title)
     expect(w.findAll('.invoice-card__tag').map((t) => t.text())).toEqual(tags)
     expect(w.find('img').attributes('src')).toContain(icon)
-    if (row.cdate) expect(w.find('.invoice-card__line').text()).toBe('2024-03-01浙江')
+    if ('cdate' in row) expect(w.find('.invoice-card__line').text()).toBe('2024-03-01浙江')
   })
 })
