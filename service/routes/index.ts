@@ -21,6 +21,7 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+import { register as invoiceLines } from './invoice-lines'
 import { register as invoices } from './invoices'
 
 /**
@@ -58,6 +59,7 @@ export const areas: ((r: Routes) => void)[] = [
   billLists,
   expenseShare,
   tripSalary,
+  invoiceLines,
   // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
   invoices,
 ]

@@ -1,7 +1,7 @@
 // The invoices of expense lines: the organisation's taxpayer kind, the invoices a saved line
 // holds (the shared entries A, B and C by letter, and this area's own), this area's entries by
-// invoice id, and a line's invoices as its save sends them. What is not its own goes on to the
-// invoice area after it.
+// invoice id, and a line's invoices as its save sends them. It passes on what is not its own:
+// the save itself is the card area's.
 import fixtures from '../fixtures/invoice-lines.json' with { type: 'json' }
 import { PASS, datagramOf, type Routes } from '../router'
 import { isRecord, textOf, type ServiceState } from '../state'

@@ -4,47 +4,12 @@ import { mount } from '@vue/test-utils'
 import type { InvoiceEntry, InvoiceType } from '../invoice-vocab'
 import InvoiceCardRender from './InvoiceCardRender.vue'
 import InvoiceCard from './invoiceCard.vue'
+import invoices from '../../../../../service/fixtures/invoices.json'
 
-const TYPES: InvoiceType[] = [
-  { ccode: 'S00101', cname: '增值税专用发票', cclasscode: 'S001' },
-  { ccode: 'S00301', cname: '增值税普通发票', cclasscode: 'S003' },
-  { ccode: 'S00401', cname: '增值税电子普通发票', cclasscode: 'S004' },
-  { ccode: 'S00601', cname: '火车票', cclasscode: 'S006' },
-  { ccode: 'S01101', cname: '定额发票', cclasscode: 'S011' },
-  { ccode: 'S01301', cname: '收据', cclasscode: 'S013' },
-]
-
-const A: InvoiceEntry = {
-  type: 'S001',
-  cfileguid: 'F1',
-  cfiletype: 'jpg',
-  ctitlecheck: '1',
-  corgcheck: '0',
-  data: {
-    cguid: 'INV-A',
-    cinvoicetypecode: 'S00101',
-    cinvoicecontent: '*信息技术服务*技术服务费',
-    csellername: '杭州某某科技有限公司',
-    ccreatedate: '2024-03-01',
-    cnote: '<b>项目</b>',
-    itotal: 1130,
-    cischecked: '1',
-  },
-}
-const B: InvoiceEntry = {
-  type: 'S006',
-  cfileguid: 'F1',
-  ctitlecheck: '0',
-  data: {
-    cguid: 'INV-B',
-    cinvoicetypecode: 'S00601',
-    departure_station: '杭州东',
-    terminus: '北京南',
-    invoice_date: '2024-03-02',
-    passenger_name: '张三',
-    itotal: 553,
-  },
-}
+// The stand-in's type list and its shared entries A (a VAT special invoice) and B (a train ticket).
+const TYPES = invoices.types as InvoiceType[]
+const A = invoices.entries.A as InvoiceEntry
+const B = invoices.entries.B as InvoiceEntry
 
 const entry = (
   type: string,
@@ -81,16 +46,16 @@ describe('the invoice card body', () => {
       'A: VAT layout, checked and of another organisation',
       A,
       {
-        title: '*信息技术服务*技术服务费',
+        title: '*纸制品*打印纸',
         amount: '¥1130.00',
         tags: ['查验成功', '组织不一致'],
-        has: ['杭州某某科技有限公司', '2024-03-01'],
+        has: ['杭州文具有限公司', '2024-02-20'],
       },
     ],
     [
       'B: a train ticket whose title check failed shows no tag',
       B,
-      { title: '杭州东 - 北京南', amount: '¥553.00', tags: [], has: ['2024-03-02', '张三'] },
+      { title: '杭州东 - 北京南', amount: '¥553.00', tags: [], has: ['2024-02-18', '张三'] },
     ],
     [
       'an S001 without a file: no picture first, then the organisation',
@@ -153,7 +118,7 @@ describe('the invoice card body', () => {
   })
 
   it('shows the note as text, markup and all', () => {
-    const w = render(A)
+    const w = render({ ...A, data: { ...A.data, cnote: '<b>项目</b>' } })
     expect(w.find('.invoice-card-render__third').text()).toContain('<b>项目</b>')
     expect(w.find('.invoice-card-render__third b').exists()).toBe(false)
   })
