@@ -94,12 +94,14 @@ test.describe('invoices of an expense line', () => {
     await expect(cards(drawer)).toHaveCount(1)
     await expect(cards(drawer).locator('.invoice-card-render__title')).toHaveText('出租：浙A12345')
 
+    // The form's page script heard the load and the deletion with the list each left.
+    await expect(memo(drawer)).toHaveValue('办公用品,search:3,del:1')
+
     await drawer.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => calls(service.service.log as Log, SAVE).length).toBe(1)
     const saved = (calls(service.service.log as Log, SAVE)[0].datagram as any).data[ENTITY]
     expect(saved.invoiceList.map((e: { data: { cguid: string } }) => e.data.cguid)).toEqual(['INV-C'])
     expect(saved.cdelinvoicepoolguids).toBe('POOL-A,POOL-B')
-    // The form's page script heard the load and the deletion with the list each left.
     expect(saved.cmemo).toBe('办公用品,search:3,del:1')
   })
 
