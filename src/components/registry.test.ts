@@ -100,6 +100,7 @@ describe('global component registry', () => {
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
+      'Invoicechoice',
       'myTravel',
       'importMileages',
       'BudgetSearch',
