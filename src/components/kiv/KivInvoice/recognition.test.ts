@@ -86,7 +86,11 @@ describe('reading a recognition reply', () => {
   const answer = (data: unknown): UploadResult => ({ statusCode: 200, data, errMsg: 'uploadFile:ok' })
   it.each([
     ['an empty list', { header: { returncode: '0000' }, datagram: [] }, TEXTS.failed],
-    ['an empty list said to be "成功"', { header: { returncode: '0000', returnmsg: '成功' }, datagram: [] }, TEXTS.failed],
+    [
+      'an empty list said to be "成功"',
+      { header: { returncode: '0000', returnmsg: '成功' }, datagram: [] },
+      TEXTS.failed,
+    ],
     [
       'a failure saying "null"',
       { header: { returncode: '9999', returnmsg: 'null' }, datagram: null },
