@@ -21,6 +21,7 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+import { register as invoiceDetails } from './invoice-details'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -32,6 +33,7 @@ import { register as tripSalary } from './trip-salary'
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
  * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
  * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files'.
+ * The linked invoices' area answers its own invoices and passes on the others.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -56,4 +58,5 @@ export const areas: ((r: Routes) => void)[] = [
   billLists,
   expenseShare,
   tripSalary,
+  invoiceDetails,
 ]
