@@ -98,9 +98,13 @@ describe('global component registry', () => {
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
+      'VATInvoiceVolume',
+      'VATInvoiceElectronic',
+      'AllElectronicInvoice',
       'myTravel',
       'importMileages',
       'BudgetSearch',
+      'InvoiceDetails',
       'FkSalaryTable',
     ])
   })
