@@ -23,5 +23,8 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export function filterChoice(chosen: readonly Row[], list: readonly Row[], codeField: string): FilterChoice {
   const all = chosen.length === 1 && chosen[0]?.cguid === ALL_ENTRY.cguid
   const taken = all ? list.filter((entry) => entry.cguid !== ALL_ENTRY.cguid) : chosen
-  return { codes: taken.map((entry) => text(entry[codeField])), names: taken.map((e) => text(e.cname)).join('，') }
+  return {
+    codes: taken.map((entry) => text(entry[codeField])),
+    names: taken.map((e) => text(e.cname)).join('，'),
+  }
 }

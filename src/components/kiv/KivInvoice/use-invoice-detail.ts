@@ -78,7 +78,9 @@ export function isReimbursed(params: DetailParams): boolean {
 export function rowInDoubt(row: Row | null | undefined): boolean {
   if (!row) return false
   const { invalidflag, checkstatus } = row
-  return (isSet(invalidflag) && text(invalidflag) !== '0') || (isSet(checkstatus) && text(checkstatus) !== '1')
+  return (
+    (isSet(invalidflag) && text(invalidflag) !== '0') || (isSet(checkstatus) && text(checkstatus) !== '1')
+  )
 }
 
 /** The expense product: reimbursed invoices are locked; a doubtful row cannot start a reimbursement. */

@@ -55,7 +55,11 @@ export function lineColumns(form: PaperForm, typeCode: unknown): LineColumn[] {
   const right = form === 'digital' ? ('right' as const) : undefined
   return [
     { width: w[0], head: toll ? '项目名称' : goodsHeads[form], cell: field('goodsname'), align: 'left' },
-    { width: w[1], head: toll ? '车牌号' : '规格型号', cell: field(toll ? 'licenseplateno' : 'specifications') },
+    {
+      width: w[1],
+      head: toll ? '车牌号' : '规格型号',
+      cell: field(toll ? 'licenseplateno' : 'specifications'),
+    },
     { width: w[2], head: toll ? '类型' : '单位', cell: field(toll ? 'vehicletype' : 'measureunits') },
     {
       width: w[3],

@@ -94,7 +94,12 @@ export function linkedCard(row: Row): LinkedCard {
     case 'S011':
       return { ...card, title: '定额发票', date: '', codeNumber: codeNumberText(row, 'linked') }
     case 'S009':
-      return { ...card, icon: ICON_PATHS.machine, title: text(row.csellername), tags: [{ text: '机打', kind: 'blue' }] }
+      return {
+        ...card,
+        icon: ICON_PATHS.machine,
+        title: text(row.csellername),
+        tags: [{ text: '机打', kind: 'blue' }],
+      }
     case 'S010':
       return { ...card, icon: ICON_PATHS.coach, title: content, detail: text(row.passenger_name) }
     case 'S012':

@@ -37,7 +37,8 @@ export function defaultLinkedPorts(): LinkedPorts {
     types: () => useKiv().getInvoiceTypeList({ showdisable: 0 }),
     dialog: (options) => void $Dialog.open(options),
     store: (key, value) => setStorageSync(key, value),
-    openEditor: (url, onCallback) => void navigateTo({ url, events: { callback: onCallback } }).catch(() => undefined),
+    openEditor: (url, onCallback) =>
+      void navigateTo({ url, events: { callback: onCallback } }).catch(() => undefined),
   }
 }
 
