@@ -68,7 +68,6 @@ function setup(params: DetailParams, product: DetailProduct = expenseDetailProdu
     deletePool: vi.fn(async () => ({ ok: 1 })),
     billTemplates: vi.fn(async () => [{ tempid: 'TPL' }]),
     save: vi.fn(async (record: Row) => [{ data: { cnote: record.data.fp_main.cnote } }]),
-    userId: () => 'U0001',
     confirm: vi.fn(async () => true),
     toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) as unknown as DetailPorts['toast'],
     later: (fn, ms) => void timers.push({ fn, ms }),
@@ -78,7 +77,6 @@ function setup(params: DetailParams, product: DetailProduct = expenseDetailProdu
   const hooks = {
     openPicker: vi.fn(),
     chooseTemplate: vi.fn(),
-    saveRecord: (data: Row, layout: Row) => ({ data: { [layout.ctemplatejson.formEntityID]: data } }),
   }
   const detail = useInvoiceDetail(params, product, 'vat', hooks, ports)
   const runTimers = () => timers.splice(0).forEach((t) => t.fn())
@@ -163,12 +161,12 @@ describe('invoice detail actions', () => {
     expect(ports.deletePool).toHaveBeenCalledTimes(1)
   })
 
-  it('starts a reimbursement with the entry type and the signed-in user, then the chooser', async () => {
+  it('starts a reimbursement with the type of the entry in use, then the chooser', async () => {
     const allRow = [{ invoiceguid: 'INV-1' }]
     const { detail, ports, hooks } = setup({ invoice: invoice(), allRow })
     await detail.start()
     await detail.startReimbursement()
-    expect(ports.billTemplates).toHaveBeenCalledWith({ invoicetype: ['S00101'], corgnid: 'U0001' })
+    expect(ports.billTemplates).toHaveBeenCalledWith(['S00101'])
     expect(hooks.chooseTemplate).toHaveBeenCalledWith([{ tempid: 'TPL' }], allRow)
   })
 

@@ -6,10 +6,11 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { navigateBack, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
-import { useAppStore } from '@/store'
 import { $message } from '@/utils/services/message'
 import { toImages } from '@/utils/permission'
 import { oneAtATime } from '@/utils/one-at-a-time'
+import { invoiceSaveRecord } from './invoice-save-record'
+import { billTemplatesFor } from './BillTemplateList'
 
 type Row = Record<string, any>
 
@@ -125,9 +126,9 @@ export interface DetailPorts {
   entries(invoiceId: string): Promise<unknown>
   layout(request: Row): Promise<unknown>
   deletePool(request: { cpoolguid: unknown }): Promise<unknown>
-  billTemplates(request: { invoicetype: unknown[]; corgnid: string }): Promise<unknown>
+  /** The bill templates that take the invoice types, asked for the signed-in user. */
+  billTemplates(invoicetype: string[]): Promise<unknown>
   save(record: Row): Promise<unknown>
-  userId(): string
   confirm(content: string): Promise<boolean>
   toast: typeof $message
   later(fn: () => void, ms: number): void
@@ -141,9 +142,8 @@ export function defaultDetailPorts(): DetailPorts {
     entries: (id) => useKiv().getInvoiceInfoByInvoiceId(id),
     layout: (request) => useKiv().addVchrInitTemplate(request),
     deletePool: (request) => useKiv().deleteInvoiceByPoolId2(request),
-    billTemplates: (request) => useKiv().getBilltemplate(request),
+    billTemplates: (invoicetype) => billTemplatesFor(invoicetype),
     save: (record) => useKiv().saveBillVchr(record),
-    userId: () => text(useAppStore().vuex_logindata?.userId),
     confirm: async (content) => (await showModal({ title: '提示', content, showCancel: true })).confirm,
     toast: $message,
     later: (fn, ms) => void setTimeout(fn, ms),
@@ -153,8 +153,6 @@ export function defaultDetailPorts(): DetailPorts {
 }
 
 export interface DetailHooks {
-  /** Builds the save record of the invoice record under the layout. */
-  saveRecord(data: Row, layout: Row): Row
   /** Shows the bill templates for the rows (the bill template chooser). */
   chooseTemplate(templates: Row[], rows: Row[]): void
   /** Opens the hidden person picker. */
@@ -281,9 +279,7 @@ export function useInvoiceDetail(
   })
 
   const startReimbursement = oneAtATime(async () => {
-    const templates = await ports
-      .billTemplates({ invoicetype: [typeCode()], corgnid: ports.userId() })
-      .catch(() => null)
+    const templates = await ports.billTemplates([typeCode()]).catch(() => null)
     if (Array.isArray(templates) && templates.length) hooks.chooseTemplate(templates, params.allRow ?? [])
   })
 
@@ -295,7 +291,14 @@ export function useInvoiceDetail(
     if (!shape) return
     saving.value = true
     try {
-      const reply = await ports.save(hooks.saveRecord(invoiceData.value, shape))
+      const template = text(shape.ctemplateid)
+      const record = invoiceSaveRecord({
+        formData: invoiceData.value,
+        entity: text((shape.ctemplatejson as Row | undefined)?.formEntityID),
+        templateid: template,
+        formTemplateid: template,
+      })
+      const reply = await ports.save(record)
       finish('保存成功', { flag: 'save', data: reply })
     } catch {
       // reported by the request layer
