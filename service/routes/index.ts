@@ -22,6 +22,7 @@ import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
 import { register as invoiceDetails } from './invoice-details'
+import { register as invoices } from './invoices'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -34,6 +35,7 @@ import { register as invoiceDetails } from './invoice-details'
  * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
  * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files'.
  * The linked invoices' area answers its own invoices and passes on the others.
+ * The invoice area stays last and refuses a request made for another user than the signed-in one.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -59,4 +61,6 @@ export const areas: ((r: Routes) => void)[] = [
   expenseShare,
   tripSalary,
   invoiceDetails,
+  // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
+  invoices,
 ]
