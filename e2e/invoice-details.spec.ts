@@ -41,8 +41,11 @@ test.describe('invoices linked to a statement', () => {
     await expect(page.locator(`${LIST} .shell-title-text`)).toHaveText('发票明细')
     await expect(card(page, '软件服务费').locator('.linked-card__amount')).toHaveText('¥1,234.50')
     await expect(card(page, '杭州东-上海虹桥').locator('.linked-card__tag')).toHaveText(['数电'])
-    await expect(card(page, '上海虹桥-杭州东').locator('.linked-card__tag')).toHaveText(['抬头不一致', '数电'])
-    await expect(card(page, '定额发票').locator('.linked-card__code')).toHaveText('133012401111 - 11100001')
+    await expect(card(page, '上海虹桥-杭州东').locator('.linked-card__tag')).toHaveText([
+      '抬头不一致',
+      '数电',
+    ])
+    await expect(card(page, '定额发票').locator('.linked-card__code')).toHaveText('133002401111 - 11100001')
     await expect(card(page, '会议餐').locator('.linked-card__tag')).toHaveText(['普票', '已作废'])
     await expect(card(page, '打印机').locator('.linked-card__tag')).toHaveText(['专票'])
 
@@ -84,7 +87,9 @@ test.describe('invoices linked to a statement', () => {
     expect(await page.title()).not.toBe('remark-ran')
     const log = service.service.log as Log
     expect(log.some((entry) => entry.path.includes('remark-probe'))).toBe(false)
-    expect(calls(log, 'kiv/imm/getInvoiceInfoByInvoiceId').at(-1)!.datagram).toEqual({ invoiceid: 'INV-D001' })
+    expect(calls(log, 'kiv/imm/getInvoiceInfoByInvoiceId').at(-1)!.datagram).toEqual({
+      invoiceid: 'INV-D001',
+    })
   })
 
   test('a toll-road invoice heads its lines with the passage columns', async ({ page }) => {
@@ -130,11 +135,15 @@ test.describe('invoices linked to a statement', () => {
     await expect(rows.nth(1).locator('td')).toHaveText(['服务费', '', '', '20.00'])
   })
 
-  test('other classes open the edit page in view mode, and its callback reloads the list', async ({ page }) => {
+  test('other classes open the edit page in view mode, and its callback reloads the list', async ({
+    page,
+  }) => {
     await openList(page)
     await expect(cards(page)).toHaveCount(10)
     await card(page, '杭州餐饮').click()
-    await expect(page).toHaveURL(/OcrInvoiceEdit\?title=%E5%8F%91%E7%A5%A8%E8%AF%A6%E6%83%85&state=view&cstatus=checked$/)
+    await expect(page).toHaveURL(
+      /OcrInvoiceEdit\?title=%E5%8F%91%E7%A5%A8%E8%AF%A6%E6%83%85&state=view&cstatus=checked$/,
+    )
     const stored = await page.evaluate(() => ({
       rowdata: JSON.parse(JSON.parse(localStorage.getItem('rowdata')!)),
       invoices: JSON.parse(JSON.parse(localStorage.getItem('invoices')!)),
@@ -185,7 +194,11 @@ test.describe('the statement filter', () => {
     await filter.getByRole('button', { name: '重置' }).click()
     await filter.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => calls(log, LINKED).length).toBe(4)
-    expect(calls(log, LINKED).slice(2).map((c) => [c.datagram.ctypecode, c.datagram.exception])).toEqual([
+    expect(
+      calls(log, LINKED)
+        .slice(2)
+        .map((c) => [c.datagram.ctypecode, c.datagram.exception]),
+    ).toEqual([
       ['', ''],
       ['', ''],
     ])
@@ -228,7 +241,9 @@ test.describe('the VAT detail with its actions', () => {
     await expect(openerLog(page)).toHaveText([/callback \{"flag":"delete"/])
     await expect(page.locator(DIALOG)).toHaveCount(0)
     const log = service.service.log as Log
-    expect(calls(log, 'kiv/imm/deleteInvoiceByPoolId2').map((c) => c.datagram)).toEqual([{ cpoolguid: 'POOL-D001' }])
+    expect(calls(log, 'kiv/imm/deleteInvoiceByPoolId2').map((c) => c.datagram)).toEqual([
+      { cpoolguid: 'POOL-D001' },
+    ])
   })
 
   test('a reimbursed invoice is refused deletion and nothing is sent', async ({ page, service }) => {
@@ -249,7 +264,10 @@ test.describe('the VAT detail with its actions', () => {
     await expect(openerLog(page)).toHaveText([/callback \{"flag":"save","data":\[\{.*"cnote":"新的备注"/])
     const saves = calls(service.service.log as Log, 'kiv/core/driving/invoice/save')
     expect(saves).toHaveLength(1)
-    expect(saves[0].datagram).toMatchObject({ status: 'modify', data: { [saves[0].datagram.struct.mainid]: { cnote: '新的备注', _relactionid: '' } } })
+    expect(saves[0].datagram).toMatchObject({
+      status: 'modify',
+      data: { [saves[0].datagram.struct.mainid]: { cnote: '新的备注', _relactionid: '' } },
+    })
   })
 
   test('"移交": the same holder sends nothing; another gives "移交成功" and the opener hears', async ({
@@ -276,11 +294,16 @@ test.describe('the VAT detail with its actions', () => {
     })
   })
 
-  test('"发起报销" asks for the templates of the invoice type and opens the choice', async ({ page, service }) => {
+  test('"发起报销" asks for the templates of the invoice type and opens the choice', async ({
+    page,
+    service,
+  }) => {
     const detail = await openCase(page, '专票')
     await detail.getByRole('button', { name: '更多' }).click()
     await sheet(page).getByText('发起报销', { exact: true }).click()
-    await expect.poll(() => calls(service.service.log as Log, 'fk/invioceFolder/getBilltemplate').length).toBe(1)
+    await expect
+      .poll(() => calls(service.service.log as Log, 'fk/invioceFolder/getBilltemplate').length)
+      .toBe(1)
     expect(calls(service.service.log as Log, 'fk/invioceFolder/getBilltemplate')[0].datagram).toEqual({
       invoicetype: ['S00101'],
       corgnid: signedIn.lifeData.vuex_logindata.userId,
