@@ -81,6 +81,11 @@ test.describe('invoices linked to a statement', () => {
     await expect(detail.getByRole('button', { name: '更多' })).toHaveCount(0)
     await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0)
     await expect(detail.locator('.invoice-detail__note-text')).toHaveText('采购打印机')
+    // twice as wide as the screen, scrolled sideways
+    const widths = await detail
+      .locator('.paper')
+      .evaluate((el) => [el.getBoundingClientRect().width, window.innerWidth])
+    expect(widths[0]).toBe(widths[1] * 2)
     const remark = detail.locator('.paper__remark')
     await expect(remark.locator('b')).toHaveText('合同号')
     await expect(remark.locator('img, a, script')).toHaveCount(0)
@@ -246,9 +251,8 @@ test.describe('the VAT detail with its actions', () => {
     ])
   })
 
-  test('a reimbursed invoice is refused deletion and nothing is sent', async ({ page, service }) => {
+  test('a reimbursed invoice offers neither "更多" nor the note input', async ({ page, service }) => {
     const detail = await openCase(page, '已报销')
-    // the opener's row lets it reach the sheet only through its own rule; the note shows as text
     await expect(detail.getByRole('button', { name: '更多' })).toHaveCount(0)
     await expect(detail.getByPlaceholder('请输入')).toHaveCount(0)
     expect(calls(service.service.log as Log, 'kiv/imm/deleteInvoiceByPoolId2')).toEqual([])

@@ -49,8 +49,8 @@ describe('action sheet', () => {
     ['a row with an invalid flag "2"', row({ invalidflag: '2' }), ['删除', '移交']],
     ['an unverified row', row({ checkstatus: '0' }), ['删除', '移交']],
     [
-      'empty and false flags count as unset',
-      row({ invalidflag: '', checkstatus: false }),
+      'empty and null flags count as unset',
+      row({ invalidflag: '', checkstatus: null }),
       ['删除', '移交', '发起报销'],
     ],
     ['no row: nobody to hand over to', null, ['删除', '发起报销']],
@@ -67,7 +67,9 @@ function setup(params: DetailParams, product: DetailProduct = expenseDetailProdu
     layout: vi.fn(async () => ({ ctemplateid: 'T_S001', ctemplatejson: { formEntityID: 'fp_main' } })),
     deletePool: vi.fn(async () => ({ ok: 1 })),
     billTemplates: vi.fn(async () => [{ tempid: 'TPL' }]),
-    save: vi.fn(async (record: Row) => [{ data: { cnote: record.data.fp_main.cnote } }]),
+    save: vi.fn(async (record: Row) => [
+      { data: { cnote: record.data.fp_main.cnote } },
+    ]) as DetailPorts['save'],
     confirm: vi.fn(async () => true),
     toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) as unknown as DetailPorts['toast'],
     later: (fn, ms) => void timers.push({ fn, ms }),
@@ -141,6 +143,26 @@ describe('invoice detail actions', () => {
     expect(ports.toast.success).toHaveBeenCalledWith('保存成功')
     expect(timers).toEqual([])
     expect(ports.back).not.toHaveBeenCalled()
+  })
+
+  it('saves a copy of the invoice record: a "children_" key becomes a child table', async () => {
+    const data = { cguid: 'INV-1', cnote: '备注', children_lines: [{ goodsname: '纸' }] }
+    const { detail, ports } = setup({ invoice: { data }, fromWhere: '1' })
+    await detail.start()
+    await detail.save()
+    expect(ports.save).toHaveBeenCalledWith({
+      status: 'modify',
+      struct: { mainid: 'fp_main', _templateid: 'T_S001', __templateid: 'T_S001', childid: [['lines']] },
+      data: {
+        fp_main: {
+          cguid: 'INV-1',
+          cnote: '备注',
+          children: { lines: [{ goodsname: '纸' }] },
+          _relactionid: '',
+        },
+      },
+    })
+    expect(data).toHaveProperty('children_lines')
   })
 
   it('saves nothing before the layout, and a double tap sends one save', async () => {

@@ -11,6 +11,7 @@ import { toImages } from '@/utils/permission'
 import { oneAtATime } from '@/utils/one-at-a-time'
 import { invoiceSaveRecord } from './invoice-save-record'
 import { billTemplatesFor } from './BillTemplateList'
+import { onlyDeleteAndHandOver } from './invoice-vocab'
 
 type Row = Record<string, any>
 
@@ -75,19 +76,11 @@ export function isReimbursed(params: DetailParams): boolean {
   return text(params.invoice?.data?.expstatusflag) === '1'
 }
 
-/** A row flagged invalid, or whose verification did not pass. */
-export function rowInDoubt(row: Row | null | undefined): boolean {
-  if (!row) return false
-  const { invalidflag, checkstatus } = row
-  return (
-    (isSet(invalidflag) && text(invalidflag) !== '0') || (isSet(checkstatus) && text(checkstatus) !== '1')
-  )
-}
-
 /** The expense product: reimbursed invoices are locked; a doubtful row cannot start a reimbursement. */
 export const expenseDetailProduct: DetailProduct = {
   locked: isReimbursed,
-  actions: (params) => (rowInDoubt(params.row) ? ['删除', '移交'] : ['删除', '移交', '发起报销']),
+  actions: (params) =>
+    params.row && onlyDeleteAndHandOver(params.row) ? ['删除', '移交'] : ['删除', '移交', '发起报销'],
   handOver: (rows) => useKiv().updateInvoiceTaker({ rows }),
   pickerDelayMs: {},
 }
