@@ -69,7 +69,7 @@ export function useInvoiceDetails(
       list()?.complete([])
       return
     }
-    let rows: Row[] | null = null
+    let rows: Row[] | null
     try {
       const reply = (await ports.linked({
         cmainid: id,
