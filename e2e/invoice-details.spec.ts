@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, signedIn, pageSection, calls } from './fixtures'
+import invoiceArea from '../service/fixtures/invoices.json' with { type: 'json' }
 
 const LIST_ROUTE = '/products/r7fk/applyLink/InvoiceDetails'
 const LIST = pageSection(LIST_ROUTE)
@@ -53,6 +54,21 @@ test.describe('invoices linked to a statement', () => {
     await cards(page).nth(9).scrollIntoViewIfNeeded()
     await expect(cards(page)).toHaveCount(12)
     expect(calls(log, LINKED).map((c) => c.datagram.pageindex)).toEqual([0, 1])
+  })
+
+  test('a failed page offers to try again, and a tap asks that page again', async ({ page, service }) => {
+    service.service.fail({ kind: '555', path: LINKED })
+    await openList(page)
+    const retry = page.locator(LIST).getByText('加载失败，点击重试')
+    await expect(retry).toBeVisible()
+    await retry.click()
+    await expect(cards(page).first()).toBeVisible()
+    const log = service.service.log as Log
+    expect(
+      calls(log, LINKED)
+        .slice(0, 2)
+        .map((c) => c.datagram.pageindex),
+    ).toEqual([0, 0])
   })
 
   test('without a statement shows an empty list and asks nothing', async ({ page, service }) => {
@@ -144,7 +160,6 @@ test.describe('invoices linked to a statement', () => {
     page,
   }) => {
     await openList(page)
-    await expect(cards(page)).toHaveCount(10)
     await card(page, '杭州餐饮').click()
     await expect(page).toHaveURL(
       /OcrInvoiceEdit\?title=%E5%8F%91%E7%A5%A8%E8%AF%A6%E6%83%85&state=view&cstatus=checked$/,
@@ -159,6 +174,8 @@ test.describe('invoices linked to a statement', () => {
 })
 
 test.describe('the statement filter', () => {
+  const confirmPicker = (page: Page) =>
+    page.locator('.multiple-picker:visible .multiple-picker__confirm').click()
   async function openFilter(page: Page) {
     await page.locator(LIST).getByRole('button', { name: '筛选' }).click()
     return page.locator('.detail-filter')
@@ -169,38 +186,39 @@ test.describe('the statement filter', () => {
     service,
   }) => {
     await openList(page)
-    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).first()).toBeVisible()
     const log = service.service.log as Log
+    // the first page of each load, whatever later pages the list asks on its own
+    const firsts = () => calls(log, LINKED).filter((c) => c.datagram.pageindex === 0)
     let filter = await openFilter(page)
     await filter.getByPlaceholder('请选择').first().click()
     await page.getByRole('option', { name: '全部', exact: true }).click()
-    await page.getByRole('button', { name: '确定' }).click()
+    await confirmPicker(page)
     await filter.getByPlaceholder('请选择').nth(1).click()
     await page.getByRole('option', { name: '全部', exact: true }).click()
-    await page.getByRole('button', { name: '确定' }).click()
+    await confirmPicker(page)
     await expect(filter.locator('textarea').nth(1)).toHaveValue('发票抬头不一致，电票格式不符，组织不一致')
     await filter.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => calls(log, LINKED).length).toBe(2)
-    const filtered = calls(log, LINKED)[1].datagram
+    await expect.poll(() => firsts().length).toBe(2)
+    const filtered = firsts()[1].datagram
     expect(filtered.exception).toBe('0,1,2')
-    expect(filtered.ctypecode.split(',').slice(0, 3)).toEqual(['S00101', 'S00201', 'S00301'])
-    expect(filtered.pageindex).toBe(0)
+    expect(filtered.ctypecode).toBe(invoiceArea.types.map((t) => t.ccode).join(','))
 
     // the popup opens empty again while the list stays filtered
     filter = await openFilter(page)
     await expect(filter.locator('textarea').nth(0)).toHaveValue('')
     await expect(filter.locator('textarea').nth(1)).toHaveValue('')
     await filter.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => calls(log, LINKED).length).toBe(3)
+    await expect.poll(() => firsts().length).toBe(3)
     filter = await openFilter(page)
     await filter.getByPlaceholder('请选择').nth(1).click()
     await page.getByRole('option', { name: '组织不一致', exact: true }).click()
-    await page.getByRole('button', { name: '确定' }).click()
+    await confirmPicker(page)
     await filter.getByRole('button', { name: '重置' }).click()
     await filter.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => calls(log, LINKED).length).toBe(4)
+    await expect.poll(() => firsts().length).toBe(4)
     expect(
-      calls(log, LINKED)
+      firsts()
         .slice(2)
         .map((c) => [c.datagram.ctypecode, c.datagram.exception]),
     ).toEqual([

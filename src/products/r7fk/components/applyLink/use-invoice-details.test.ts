@@ -5,7 +5,7 @@ import { useInvoiceDetails, type LinkedPorts } from './use-invoice-details'
 type Row = Record<string, any>
 
 function setup(stmtId = 'ST1', rows: Row[] = []) {
-  const list = { reload: vi.fn(), complete: vi.fn() }
+  const list = { reload: vi.fn(), complete: vi.fn(), fail: vi.fn() }
   const dialogs: DialogOptions[] = []
   const stored: Record<string, string> = {}
   const editors: { url: string; onCallback: () => void }[] = []
@@ -56,7 +56,8 @@ describe('invoices linked to a statement', () => {
       failing.ports,
     )
     await again.getListDatas(1, 10)
-    expect(failing.list.complete).toHaveBeenCalledWith(null)
+    expect(failing.list.fail).toHaveBeenCalledTimes(1)
+    expect(failing.list.complete).not.toHaveBeenCalled()
   })
 
   it('the result handler puts a saved note on the tapped card, and reloads after a removal or hand-over', async () => {

@@ -19,6 +19,8 @@ export const EDIT_PAGE = '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEd
 export interface LinkedList {
   reload(): void
   complete(rows: Row[] | null | undefined): void
+  /** The page asked last failed: the list offers to ask it again. */
+  fail(): void
 }
 
 export interface LinkedPorts {
@@ -69,7 +71,6 @@ export function useInvoiceDetails(
       list()?.complete([])
       return
     }
-    let rows: Row[] | null
     try {
       const reply = (await ports.linked({
         cmainid: id,
@@ -78,11 +79,10 @@ export function useInvoiceDetails(
         ctypecode: ctypecode.value,
         exception: exception.value,
       })) as Row | null
-      rows = Array.isArray(reply?.records) ? reply.records : []
+      if (mine === ticket) list()?.complete(Array.isArray(reply?.records) ? reply.records : [])
     } catch {
-      rows = null
+      if (mine === ticket) list()?.fail()
     }
-    if (mine === ticket) list()?.complete(rows)
   }
 
   const reload = () => list()?.reload()
