@@ -243,6 +243,14 @@ describe('hand-over', () => {
     expect(row.taker).toBe('E005')
   })
 
+  it('a second choice while the hand-over runs sends nothing', async () => {
+    handOver.mockClear()
+    const { detail } = setup({ invoice: invoice(), row: { taker: 'E1' } }, product)
+    const choice = { value: 'E2', data: [{ cguid: 'E2', cname: '李四' }] }
+    await Promise.all([detail.takeTaker(choice), detail.takeTaker(choice)])
+    expect(handOver).toHaveBeenCalledTimes(1)
+  })
+
   it('opens the person picker after the product record’s delay for its form', () => {
     const { detail, hooks, timers } = setup({ invoice: invoice(), row: {} }, product)
     detail.choose({ name: '移交' })
