@@ -30,14 +30,8 @@ describe('stand-in linked invoices', () => {
     expect(await linked(app, { cmainid: 'ST9' })).toEqual([])
   })
 
-  it('answers a save of its invoice with the note sent, and hands over unless to the failing holder', async () => {
+  it('hands over unless to the failing holder', async () => {
     const { app } = createService()
-    const saved = await post(app, 'kiv/core/driving/invoice/save', {
-      status: 'modify',
-      struct: { mainid: 'fp_main', childid: [] },
-      data: { fp_main: { cguid: 'INV-D001', cnote: '新备注', children: {}, _relactionid: '' } },
-    })
-    expect(saved[0]).toMatchObject({ type: 'S001', data: { cguid: 'INV-D001', cnote: '新备注' } })
     expect(await post(app, 'fk/invioceFolder/updateTaker', { rows: [{ taker: 'E002' }] })).toEqual({
       success: true,
     })

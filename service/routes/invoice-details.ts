@@ -1,7 +1,7 @@
 // The invoices linked to a statement and what their detail dialogs ask: the statement's rows (paged,
 // filtered by type codes and exceptions), the entries and line items of its invoices (and the
-// line items of the shared entry A), a save that answers the saved record, the hand-over to
-// another holder and the removal from the pool. What is not this area's passes on.
+// line items of the shared entry A), the hand-over to another holder and the removal from the pool.
+// What is not this area's passes on; the invoice forms' saves are the capture area's.
 import fixtures from '../fixtures/invoice-details.json' with { type: 'json' }
 import { PASS, datagramOf, type Routes } from '../router'
 import { isRecord, textOf, type ServiceState } from '../state'
@@ -69,21 +69,6 @@ export function register(r: Routes): void {
     for (const [key, rows] of Object.entries(area.statements))
       area.statements[key] = rows.filter((row) => row.cinvoiceid !== id)
     return { cpoolguid: pool }
-  })
-
-  // The saved record comes back as the entry the service keeps, the note as it was sent.
-  r.on('POST', 'kiv/core/driving/invoice/save', (call) => {
-    const body = datagramOf(call)
-    const mainid = textOf(isRecord(body.struct) ? body.struct.mainid : '')
-    const main = isRecord(body.data) ? body.data[mainid] : undefined
-    if (!isRecord(main)) return PASS
-    const area = invoiceDetailsState(call.state)
-    const id = textOf(main.cguid)
-    const known = area.entries[id] ?? (area.lines[id] ? { type: '', cpoolguid: '' } : undefined)
-    if (!known) return PASS
-    const { children: _children, _relactionid: _relation, ...saved } = main
-    if (area.entries[id]) area.entries[id].data = { ...area.entries[id].data, ...saved }
-    return [{ ...structuredClone(known), data: saved }]
   })
 
   r.on('POST', 'fk/invioceFolder/updateTaker', (call) => {
