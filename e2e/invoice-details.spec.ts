@@ -288,7 +288,8 @@ test.describe('the VAT detail with its actions', () => {
     expect(saves).toHaveLength(1)
     expect(saves[0].datagram).toMatchObject({
       status: 'modify',
-      data: { [saves[0].datagram.struct.mainid]: { cnote: '新的备注', _relactionid: '' } },
+      struct: { mainid: 'fp_main', _templateid: 'T_FP_S001', __templateid: 'T_FP_S001', childid: [] },
+      data: { fp_main: { cguid: 'INV-D001', cnote: '新的备注', _relactionid: '' } },
     })
   })
 
