@@ -331,5 +331,12 @@ test.describe('the VAT detail with its actions', () => {
       invoicetype: ['S00101'],
       corgnid: signedIn.lifeData.vuex_logindata.userId,
     })
+    // the bill template choice takes over with the rows handed to the detail
+    await expect
+      .poll(() => calls(service.service.log as Log, 'fk/invioceFolder/getInvoiceInfo').length)
+      .toBe(1)
+    expect(calls(service.service.log as Log, 'fk/invioceFolder/getInvoiceInfo')[0].datagram).toMatchObject({
+      list: [expect.objectContaining({ invoiceguid: 'INV-D001' })],
+    })
   })
 })
