@@ -23,6 +23,7 @@ import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
 import { register as invoiceBills } from './invoice-bills'
 import { register as invoiceCapture } from './invoice-capture'
+import { register as invoiceLines } from './invoice-lines'
 import { register as invoiceDetails } from './invoice-details'
 import { register as invoices } from './invoices'
 
@@ -67,6 +68,7 @@ export const areas: ((r: Routes) => void)[] = [
   tripSalary,
   invoiceBills,
   invoiceCapture,
+  invoiceLines,
   invoiceDetails,
   // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
   invoices,

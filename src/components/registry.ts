@@ -46,6 +46,9 @@ function row<const N extends string>(
   return { name, phase, owner, load }
 }
 
+// One chunk, one load for both invoice fields: a line form holds them together.
+const invoiceFields = () => import('./kiv/KivInvoice/fields')
+
 export const globalComponentRegistry = [
   row('KivReferField', 'fields', 'field widgets', () => import('./kiv/KivRefer')),
   row('KivBlank', 'fields', 'field widgets', () => import('./kiv/KivBlank/KivBlank.vue')),
@@ -59,8 +62,8 @@ export const globalComponentRegistry = [
   row('KivDateTimePicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDateTimePicker.vue')),
   row('KivTimerPicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimerPicker.vue')),
   row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
-  row('KivInvoice', 'fields', 'invoice capture'),
-  row('KivInvoiceUpload', 'fields', 'invoice capture'),
+  row('KivInvoice', 'fields', 'invoice capture', () => invoiceFields().then((m) => m.KivInvoice)),
+  row('KivInvoiceUpload', 'fields', 'invoice capture', () => invoiceFields().then((m) => m.KivInvoiceUpload)),
   row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
   row('KivCardList', 'fields', 'cards and lists', () => import('./kiv/KivCardList')),
   row(
