@@ -42,6 +42,16 @@ function ownRows(reimbursed: number[], extra: Row[] = []): Row[] {
   return [...rows, ...extra]
 }
 
+/** Ticks these entries of the open multiple-choice list and confirms. */
+async function pick(page: Page, ...names: string[]) {
+  for (const name of names)
+    await page
+      .locator('.multiple-picker:visible .multiple-picker__item')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+      .click()
+  await page.locator('.multiple-picker:visible .multiple-picker__confirm').click()
+}
+
 async function setRows(page: Page, rows: Row[]) {
   await page.request.post('/__stub/state', { data: { invoices: { walletRows: rows } } })
 }
@@ -66,19 +76,11 @@ test.describe('the wallet list', () => {
     await page.locator(`${WALLET} .invoice-wallet__filter`).click()
     const sheet = page.locator('.invoice-filter')
     await sheet.getByText('发票大类').click()
-    await page
-      .locator('.multiple-picker:visible .multiple-picker__item')
-      .filter({ hasText: /^增值税专用发票$/ })
-      .click()
-    await page.locator('.multiple-picker:visible .multiple-picker__confirm').click()
+    await pick(page, '增值税专用发票')
     // the class has one type, which fills the type field at once
     await expect(sheet.locator('input').nth(1)).toHaveValue('增值税专用发票')
     await sheet.getByText('发票类型').click()
-    await page
-      .locator('.multiple-picker:visible .multiple-picker__item')
-      .filter({ hasText: /^增值税专用发票$/ })
-      .click()
-    await page.locator('.multiple-picker:visible .multiple-picker__confirm').click()
+    await pick(page, '增值税专用发票')
     const before = lists(log).length
     await sheet.getByRole('button', { name: '确认' }).click()
     await expect(card(page, 'INV-B')).toHaveCount(0)
@@ -287,14 +289,6 @@ test.describe('the filter', () => {
     await expect(card(page, 'INV-A')).toBeVisible()
     await page.locator(`${WALLET} .invoice-wallet__filter`).click()
     await expect(sheet(page)).toBeVisible()
-  }
-  const pick = async (page: Page, ...names: string[]) => {
-    for (const name of names)
-      await page
-        .locator('.multiple-picker:visible .multiple-picker__item')
-        .filter({ hasText: new RegExp(`^${name}$`) })
-        .click()
-    await page.locator('.multiple-picker:visible .multiple-picker__confirm').click()
   }
 
   test('on 15 June 近一年 shows the year back; on 31 March 近一月 starts on 29 February', async ({

@@ -82,7 +82,10 @@ describe('the wallet filter', () => {
     [['未报销', '未报销'], []],
   ])('status taps %j give %j', async (taps, expstatus) => {
     const { f } = await setup()
-    for (const t of taps) t === '全部' ? f.tapAllStatus() : f.tapStatus(t === '未报销' ? '0' : '1')
+    for (const t of taps) {
+      if (t === '全部') f.tapAllStatus()
+      else f.tapStatus(t === '未报销' ? '0' : '1')
+    }
     expect(f.conditions().expstatus).toEqual(expstatus)
   })
 
