@@ -76,9 +76,13 @@ test.describe('the wallet list', () => {
     await page.locator(`${WALLET} .invoice-wallet__filter`).click()
     const sheet = page.locator('.invoice-filter')
     await sheet.getByText('发票大类').click()
-    await pick(page, '增值税专用发票')
-    // the class has one type, which fills the type field at once
-    await expect(sheet.locator('input').nth(1)).toHaveValue('增值税专用发票')
+    await pick(page, '火车票')
+    // a class of one type fills the type field at once
+    await expect(sheet.locator('input').nth(1)).toHaveValue('火车票')
+    await sheet.getByText('发票大类').click()
+    await pick(page, '火车票', '增值税专用发票')
+    await expect(sheet.locator('input').nth(0)).toHaveValue('增值税专用发票')
+    await expect(sheet.locator('input').nth(1)).toHaveValue('')
     await sheet.getByText('发票类型').click()
     await pick(page, '增值税专用发票')
     const before = lists(log).length
@@ -244,22 +248,35 @@ test.describe('opening and adding', () => {
   test('添加发票 stores detailParams without the platform entry, and with it once the service says enabled', async ({
     page,
   }) => {
+    // every record written, since the add-invoice page takes its record away again
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem
+      const written: string[] = ((window as any).__detailParams = [])
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'detailParams') written.push(JSON.parse(value))
+        return set.call(this, key, value)
+      }
+    })
+    const written = () =>
+      page.evaluate(() => ((window as any).__detailParams as string[]).map((v) => JSON.parse(v)))
     await openWallet(page)
     await page.getByRole('button', { name: '添加发票' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/components/kiv/KivInvoice/AddInvoice')
-    expect(await record(page, 'detailParams')).toEqual({
-      cardList: [],
-      invoiceTypes: [],
-      mainguid: '',
-      parentInfo: {},
-      imageSystemParamgs: { cischecktitle: '1', cchecktitlems: 'fk.travelexpensebill.checkhead' },
-      iFromFlag: '0',
-      hideArr: '6,8,10',
-    })
+    expect(await written()).toEqual([
+      {
+        cardList: [],
+        invoiceTypes: [],
+        mainguid: '',
+        parentInfo: {},
+        imageSystemParamgs: { cischecktitle: '1', cchecktitlems: 'fk.travelexpensebill.checkhead' },
+        iFromFlag: '0',
+        hideArr: '6,8,10',
+      },
+    ])
     await page.request.post('/__stub/state', { data: { invoices: { enabledZLB: '1' } } })
     await page.goBack()
     await page.getByRole('button', { name: '添加发票' }).click()
-    await expect.poll(async () => (await record(page, 'detailParams')).hideArr).toBe('6,8')
+    await expect.poll(async () => (await written()).map((r) => r.hideArr)).toEqual(['6,8,10', '6,8'])
   })
 
   test('选票报销 asks for a choice first, then the templates of the chosen types for the signed-in user', async ({
@@ -278,6 +295,11 @@ test.describe('opening and adding', () => {
       invoicetype: ['S00101', 'S00601'],
       corgnid: 'U0001',
     })
+    // the chooser offers the templates that fit
+    await expect(page.locator('.bill-template-list .van-action-sheet__name')).toHaveText([
+      '差旅费报销单',
+      '日常费用报销单',
+    ])
   })
 })
 

@@ -39,9 +39,9 @@ describe('the wallet filter', () => {
   })
 
   it.each([
-    ['one class of one type fills it at once', ['S001'], 'S00101', true],
+    ['one class of one type fills it at once', ['S006'], 'S00601', true],
     ['a class of two types sends both when none is chosen', ['S004'], 'S00401,S00403', false],
-    ['two classes send all their types', ['S001', 'S006'], 'S00101,S00601', false],
+    ['two classes send all their types', ['S001', 'S006'], 'S00101,S00601,S00102', false],
   ])('%s', async (_name, ids, codes, onlyOne) => {
     const { f } = await setup()
     f.confirmClasses(cls(f, ...ids))
