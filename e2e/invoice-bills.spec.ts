@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, signedIn, calls, pageSection, VCHR_ROUTE } from './fixtures'
+import invoices from '../service/fixtures/invoices.json' with { type: 'json' }
+import bills from '../service/fixtures/invoice-bills.json' with { type: 'json' }
 
 const HOST = '/test-pages/bill-template-host'
 const ASSIGN = '/products/r7fk/pages/bill/bill/invoice-list'
@@ -279,5 +281,97 @@ test.describe('bill from chosen invoices', () => {
     await expect(page.locator(ASSIGN_PAGE)).toHaveCount(0)
     await expect(page.locator(FORM_PAGE)).toHaveCount(0)
     expect(calls(service.service.log as Log, GEN)).toEqual([])
+  })
+})
+
+test.describe('the hosts of the bill template choice', () => {
+  const WALLET = pageSection('/products/r7fk/pages/bill/bill/index')
+  const LIST = 'fk/invioceFolder/getList'
+  const walletBox = (page: Page, id: string) =>
+    page.locator(`${WALLET} .invoice-card[data-invoice="${id}"] .van-checkbox`)
+
+  /** The stand-in offers these of its invoice bill templates for any chosen types. */
+  async function offer(page: Page, ids: string[]) {
+    const billTemplates = bills.offered
+      .filter((t) => ids.includes(t.tempid))
+      .map((t) => ({ ...t, invoicetypes: ['S00101', 'S00601', 'S00701'] }))
+    await page.request.post('/__stub/state', { data: { invoices: { billTemplates } } })
+  }
+
+  async function chooseInWallet(page: Page, templates: string[]) {
+    await page.clock.install({ time: new Date('2024-02-29T10:00:00') })
+    await seedStorage(page, signedIn)
+    await page.goto('/#/products/r7fk/pages/bill/bill/index')
+    await offer(page, templates)
+    // A and B come from one picture: ticking A ticks B.
+    for (const id of ['INV-A', 'INV-C']) await walletBox(page, id).click()
+    await page.locator(WALLET).getByRole('button', { name: '选票报销' }).click()
+  }
+
+  test('票夹: A, B and a taxi ticket with one template make the bill at once; the wallet reloads once the bill stands', async ({
+    page,
+    service,
+  }) => {
+    await chooseInWallet(page, ['TPL-TRAVEL'])
+    await expect(banner(page)).toHaveText('当前共选中3张发票，以下3张需要指定费用卡片')
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
+    const log = service.service.log as Log
+    expect(calls(log, INFO).map((e) => e.datagram.list.map((r: any) => r.invoiceguid))).toEqual([
+      ['INV-A', 'INV-B', 'INV-C'],
+    ])
+    expect(calls(log, INIT).map((e) => [e.pageid, e.datagram.origin])).toEqual([['fk_travel', 2]])
+    expect(calls(log, CREATE).map((e) => [e.datagram.status, e.datagram.data])).toEqual([
+      ['modify', { fk_travel_main: { cdesc: '差旅报销', cdeptname: '财务部', billtype: 'BT_TRAVEL' } }],
+    ])
+    expect(calls(log, CHECK).map((e) => [e.datagram.mainid, e.datagram.ctemplateid])).toEqual([
+      ['BILL-1', 'TPL-TRAVEL'],
+    ])
+    const listed = calls(log, LIST).length
+    await setCards(page)
+    await assign(page).getByRole('button', { name: '确 定' }).click()
+    await expect(page.locator(FORM_PAGE)).toBeVisible()
+    await expect.poll(() => calls(log, LIST).length).toBeGreaterThan(listed)
+    await page.locator(FORM_PAGE).locator('.shell-title-back').click()
+    await expect(page.locator(WALLET)).toBeVisible()
+  })
+
+  test('票夹 with two templates: the sheet lists both, the second makes the bill', async ({
+    page,
+    service,
+  }) => {
+    await chooseInWallet(page, ['TPL-TRAVEL', 'TPL-DAILY'])
+    await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['差旅报销单', '日常报销单'])
+    await sheet(page).getByRole('button', { name: '日常报销单' }).click()
+    await expect(banner(page)).toBeVisible()
+    expect(calls(service.service.log as Log, CREATE).map((e) => e.datagram.struct)).toEqual([
+      { mainid: 'fk_daily_main', _templateid: 'TPL-DAILY', __templateid: 'TPL-DAILY' },
+    ])
+  })
+
+  test("发起报销 on a taxi ticket's edit page reaches the same choice and creates the bill", async ({
+    page,
+    service,
+  }) => {
+    const taxi = invoices.walletRows.find((r) => r.invoiceguid === 'INV-C')!
+    const records = {
+      invoices: [{ ...structuredClone(invoices.entries.C), nav: '' }],
+      invoiceTypes: invoices.types,
+      rowdata: taxi,
+      allRow: [taxi],
+    }
+    await seedStorage(page, {
+      ...signedIn,
+      ...Object.fromEntries(Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)])),
+    })
+    await page.goto('/#/test-pages/invoice-edit-opener?cstatus=')
+    await offer(page, ['TPL-TRAVEL'])
+    await page.getByRole('button', { name: '打开发票' }).click()
+    const edit = page.locator(pageSection('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit'))
+    await edit.getByRole('button', { name: '更多' }).click()
+    await page.locator('.van-action-sheet__name', { hasText: '发起报销' }).click()
+    await expect(banner(page)).toHaveText('当前共选中1张发票，以下1张需要指定费用卡片')
+    const log = service.service.log as Log
+    expect(calls(log, CREATE).map((e) => e.datagram.struct.mainid)).toEqual(['fk_travel_main'])
+    expect(calls(log, CHECK).map((e) => e.datagram.list.map((r: any) => r.invoiceguid))).toEqual([['INV-C']])
   })
 })
