@@ -21,6 +21,7 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+import { register as invoiceImports } from './invoice-imports'
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -56,4 +57,5 @@ export const areas: ((r: Routes) => void)[] = [
   billLists,
   expenseShare,
   tripSalary,
+  invoiceImports,
 ]

@@ -136,6 +136,7 @@ export const CREATE_ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/components/c
 export const ADD_PROCESS_ROUTE = '/pages/tabbar/center/myentrust/components/addProcess'
 export const PROCESS_CONDITION_ROUTE = '/pages/tabbar/center/myentrust/components/processCondition'
 export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
+export const INVOICE_TITLE_CARD_ROUTE = '/pages/tabbar/center/invoice/invoiceEdit'
 export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
 export const SET_PASSWORD_ROUTE = '/pages/tabbar/center/secureManage/components/setPassWord'
 export const LOGIN_TYPES_ROUTE = '/pages/tabbar/center/secureManage/components/loginTypeManage'
@@ -220,7 +221,7 @@ const routeTable = [
   row(NOTICE_DETAIL_ROUTE, '公告', 'gradient', [], 2),
   row(ENTRUST_ROUTE, '我的委托', 'gradient', [], 6),
   row(INVOICE_TITLES_ROUTE, '企业开票信息', 'gradient', [], 8),
-  row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
+  row(INVOICE_TITLE_CARD_ROUTE, '开票信息', 'gradient', [], 8),
   row(ADD_PROCESS_ROUTE, '添加流程', 'gradient', [], 6),
   row(SECURE_MANAGE_ROUTE, '安全管理', 'gradient', [], 2),
   row(SET_PASSWORD_ROUTE, '修改密码', 'gradient', [], 2),
