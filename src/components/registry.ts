@@ -115,7 +115,12 @@ export const globalComponentRegistry = [
   row('VATInvoiceElectronic', 'invoices', 'invoice wallet'),
   row('AllElectronicInvoice', 'invoices', 'invoice wallet'),
   row('myTravel', 'invoices', 'bill tools', () => import('@/products/r7fk/components/myTravel')),
-  row('SelectBillList', 'invoices', 'invoice wallet'),
+  row(
+    'SelectBillList',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/SelectBillList.vue'),
+  ),
   row('importMileages', 'invoices', 'bill tools', () => import('@/products/r7fk/components/importMileages')),
   row(
     'BudgetSearch',

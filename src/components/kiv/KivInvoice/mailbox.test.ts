@@ -45,13 +45,20 @@ describe('a mailbox import run', () => {
   afterEach(() => vi.useRealTimers())
 
   const answer = (info: unknown, imported: unknown = { flag: 'success', msg: '导入成功' }) =>
-    post.mockImplementation(async ({ url }: { url: string }) => (url.endsWith('getemailinfo') ? info : imported))
+    post.mockImplementation(async ({ url }: { url: string }) =>
+      url.endsWith('getemailinfo') ? info : imported,
+    )
 
   it.each<[string, MailboxProduct, unknown, string | null]>([
     ['expense, "0000" on file', fkMailbox, { returncode: '0000', caccount: 'a@163.com' }, null],
     ['expense, nothing on file', fkMailbox, { returncode: '1001' }, ''],
     ['expense, no record at all', fkMailbox, null, ''],
-    ['expense, the manager\'s marker only', fkMailbox, { isHasCaccount: '1', caccount: 'b@qq.com' }, 'b@qq.com'],
+    [
+      "expense, the manager's marker only",
+      fkMailbox,
+      { isHasCaccount: '1', caccount: 'b@qq.com' },
+      'b@qq.com',
+    ],
     ['manager, "1" on file', pjMailbox, { isHasCaccount: '1' }, null],
     ['manager, "0" with an account', pjMailbox, { isHasCaccount: '0', caccount: 'c@qq.com' }, 'c@qq.com'],
     ['manager, the expense marker only', pjMailbox, { returncode: '0000' }, ''],

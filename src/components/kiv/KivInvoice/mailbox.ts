@@ -21,7 +21,11 @@ const field = (record: unknown, key: string): string => {
 }
 
 export const fkMailbox: MailboxProduct = {
-  paths: { info: ziDodPostPaths.getEmailInfo, check: ziDodPostPaths.checkEmail, import: ziDodPostPaths.importEmail },
+  paths: {
+    info: ziDodPostPaths.getEmailInfo,
+    check: ziDodPostPaths.checkEmail,
+    import: ziDodPostPaths.importEmail,
+  },
   hasMailbox: (record) => field(record, 'returncode') === '0000',
   settingsRoute: '/products/r7fk/pages/bill/bill/email/EmailInfo',
   helpAlwaysShown: false,

@@ -13,7 +13,9 @@ export const accountRules: FieldRule[] = [
   { validator: (value: unknown) => isEmail(value), message: '请输入正确的邮箱', trigger: 'onBlur' },
 ]
 
-export const codeRules: FieldRule[] = [{ required: true, message: '请输入授权码', trigger: ['onBlur', 'onChange'] }]
+export const codeRules: FieldRule[] = [
+  { required: true, message: '请输入授权码', trigger: ['onBlur', 'onChange'] },
+]
 
 /** The check's body: the account as typed, the code only in its Base64 form. */
 export const checkBody = (caccount: string, authorizecode: string) => ({
