@@ -16,7 +16,8 @@ const LINK_MODELS: Record<string, string> = {
 /** A given model wins; else the link type's model; else none, and the fixed columns apply. */
 export function chooseModel(modelId: unknown, linkType: unknown): string {
   if (typeof modelId === 'string' && modelId) return modelId
-  return LINK_MODELS[String(linkType ?? '')] ?? ''
+  const type = String(linkType ?? '')
+  return Object.hasOwn(LINK_MODELS, type) ? LINK_MODELS[type] : ''
 }
 
 export interface FixedColumn {
