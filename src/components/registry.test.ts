@@ -99,6 +99,7 @@ describe('global component registry', () => {
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
       'myTravel',
+      'SelectBillList',
       'importMileages',
       'BudgetSearch',
       'FkSalaryTable',
