@@ -137,6 +137,7 @@ export const ADD_PROCESS_ROUTE = '/pages/tabbar/center/myentrust/components/addP
 export const PROCESS_CONDITION_ROUTE = '/pages/tabbar/center/myentrust/components/processCondition'
 export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
 export const INVOICE_TITLE_CARD_ROUTE = '/pages/tabbar/center/invoice/invoiceEdit'
+export const ZLB_ROUTE = '/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice'
 export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
 export const SET_PASSWORD_ROUTE = '/pages/tabbar/center/secureManage/components/setPassWord'
 export const LOGIN_TYPES_ROUTE = '/pages/tabbar/center/secureManage/components/loginTypeManage'
@@ -211,7 +212,7 @@ const routeTable = [
   row('/components/kiv/KivInvoice/InvoiceBill', '发票单据', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList', '识别发票列表', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit', '识别发票编辑', 'gradient', [], 8),
-  row('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice', '浙里办导入', 'gradient', [], 8),
+  row(ZLB_ROUTE, '浙里办导入', 'gradient', [], 8),
   row(MESSAGE_CENTRE_ROUTE, '消息列表', 'gradient', [], 2),
   row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),
   row('/pages/login/html/PrivacyPolicy', '隐私政策', 'gradient', [], 2),

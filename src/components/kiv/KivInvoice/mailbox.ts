@@ -38,6 +38,13 @@ export const pjMailbox: MailboxProduct = {
   helpAlwaysShown: true,
 }
 
+export type MailboxName = 'fk' | 'pj'
+
+const mailboxes: Record<MailboxName, MailboxProduct> = { fk: fkMailbox, pj: pjMailbox }
+
+/** A product's record by its name; anything else is the expense product's. */
+export const mailboxOf = (name: unknown): MailboxProduct => (name === 'pj' ? mailboxes.pj : mailboxes.fk)
+
 /** The account the settings page shows first: the record's `caccount`, else nothing. */
 export const defaultAccount = (record: unknown): string => field(record, 'caccount')
 
