@@ -141,7 +141,7 @@ test.describe('the signature in the opinion sheet', () => {
     service.state.periphery = {
       uploads: [],
       running: 0,
-      signs: { U001: `data:image/png;base64,${PNG.toString('base64')}` },
+      signs: { U0001: `data:image/png;base64,${PNG.toString('base64')}` },
     }
     await openDetail(page)
     await button(page, '审批意见').click()

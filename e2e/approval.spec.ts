@@ -246,7 +246,8 @@ test.describe('the approval tab', () => {
       {
         id: 'kivworkflowdefineworktask',
         redirect: 'https://external.example.com/bill/EXT004',
-        userid: 'U001',
+        userid: DEMO,
+        orgnid: 'O0001',
       },
     ])
   })
@@ -544,14 +545,14 @@ test.describe('the detail page', () => {
       },
       {
         name: 'the auditor of a finished process',
-        set: (s) => (demoTasks(s).done[0].auditorid = 'U001'),
+        set: (s) => (demoTasks(s).done[0].auditorid = DEMO),
         words: '北京出差（上月）',
         tab: /^已审批/,
         buttons: ['反审核'],
       },
       {
         name: 'someone else on a finished process',
-        set: () => {},
+        set: (s) => (demoTasks(s).done[0].auditorid = APPROVER),
         words: '北京出差（上月）',
         tab: /^已审批/,
         buttons: [],
@@ -565,14 +566,14 @@ test.describe('the detail page', () => {
       },
       {
         name: 'the owner of a running process, notsameperson "true"',
-        set: (s) => Object.assign(task(s, 'WT001'), { piownerid: 'U001', settings: 'empty' }),
+        set: (s) => Object.assign(task(s, 'WT001'), { piownerid: DEMO, settings: 'empty' }),
         words: '北京出差',
         buttons: ['催办'],
       },
       {
         name: 'the same owner, notsameperson "false"',
         set: (s) =>
-          Object.assign(task(s, 'WT001'), { piownerid: 'U001', notsameperson: 'false', settings: 'empty' }),
+          Object.assign(task(s, 'WT001'), { piownerid: DEMO, notsameperson: 'false', settings: 'empty' }),
         words: '北京出差',
         buttons: [],
       },
@@ -596,8 +597,8 @@ test.describe('the detail page', () => {
     service,
   }) => {
     workflowState(service.state).refuseAntiAudit = true
-    // the signed-in user (U001) audited it
-    demoTasks(service).done[0].auditorid = 'U001'
+    // the signed-in user audited it
+    demoTasks(service).done[0].auditorid = DEMO
     await openCard(page, '北京出差（上月）', /^已审批/)
     await detailButton(page, '反审核').click()
     await expect(dialog(page)).toContainText('将清空所有流程信息，确认反审核吗？')
@@ -633,12 +634,12 @@ test.describe('the detail page', () => {
   })
 
   test('"催办": "催办成功!", and "催办失败!" when the service refuses', async ({ page, service }) => {
-    Object.assign(task(service, 'WT001'), { piownerid: 'U001', settings: 'empty' })
+    Object.assign(task(service, 'WT001'), { piownerid: DEMO, settings: 'empty' })
     await openCard(page, '北京出差')
     await detailButton(page, '催办').click()
     await expect(toast(page, '催办成功!')).toBeVisible()
     expect(sent(service.service.log, 'kiv/workflow/processapproval/urgeTodos')).toEqual([
-      { procdbid: 'PI-B0901', piownerid: 'U001', businesskey: 'B0901', cguid: 'WT001', deployid: 'DEP-DEMO' },
+      { procdbid: 'PI-B0901', piownerid: DEMO, businesskey: 'B0901', cguid: 'WT001', deployid: 'DEP-DEMO' },
     ])
     service.service.fail({
       kind: 'envelope',
@@ -843,7 +844,11 @@ test("the tab's sheet: a task that needs a signature agrees through it, with no 
 }) => {
   task(service, 'WT001').settings = 'signature'
   // a saved signature that may be used again
-  service.state.periphery = { uploads: [], running: 0, signs: { U001: 'data:image/png;base64,iVBORw0KGgo=' } }
+  service.state.periphery = {
+    uploads: [],
+    running: 0,
+    signs: { [DEMO]: 'data:image/png;base64,iVBORw0KGgo=' },
+  }
   await openTab(page)
   await footer(page, '北京出差', '同意').click()
   await expect(sheet(page).locator('.approve-idea__list-title')).toHaveText('常用审批意见')

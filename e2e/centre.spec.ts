@@ -301,7 +301,13 @@ test.describe('personal centre', () => {
   })
 
   test('the switch says so when no organisation is chosen', async ({ page, service }) => {
-    await seedStorage(page, signedIn)
+    // a session that names no organisation, so none is ticked when the tree opens
+    const user = { userId: 'U0001', tenantId: 'T0001', username: 'demo' }
+    await seedStorage(page, {
+      ...signedIn,
+      lifeData: { ...signedIn.lifeData, vuex_logindata: user },
+      userInformation: JSON.stringify(user),
+    })
     await page.goto('/')
     await openCentre(page)
     await page.getByRole('button', { name: '切换组织' }).click()

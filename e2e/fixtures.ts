@@ -71,9 +71,9 @@ export const signedIn = {
   lifeData: {
     vuex_user: '演示用户',
     vuex_token: 'tok-demo',
-    vuex_logindata: { userId: 'U001', tenantId: 'T0001' },
+    vuex_logindata: { userId: 'U0001', orgnId: 'O0001', tenantId: 'T0001' },
   },
-  userInformation: JSON.stringify({ userId: 'U001', tenantId: 'T0001', username: 'demo' }),
+  userInformation: JSON.stringify({ userId: 'U0001', orgnId: 'O0001', tenantId: 'T0001', username: 'demo' }),
 }
 
 /** The start-up splash closes at the latest this long after start. */

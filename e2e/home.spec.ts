@@ -282,7 +282,7 @@ test.describe('messages', () => {
     const log = service.service.log as Log
     expect(calls(log, LIST)[0].datagram).toEqual({
       sendorreceive: 1,
-      currentorgn: '',
+      currentorgn: 'O0001',
       pageindex: 0,
       pagesize: 10,
     })
@@ -322,7 +322,7 @@ test.describe('messages', () => {
     await expect.poll(() => calls(log, LIST).length).toBeGreaterThan(before)
     expect(calls(log, LIST)[before].datagram).toEqual({
       sendorreceive: 1,
-      currentorgn: '',
+      currentorgn: 'O0001',
       pageindex: 0,
       pagesize: 10,
     })

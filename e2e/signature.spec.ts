@@ -98,7 +98,7 @@ test('"重签" clears the pad: only the second drawing is sent, for the signed-i
   await expect(page.locator('.van-toast').filter({ hasText: '签名成功' })).toBeVisible()
   const sent = saves(service.service.log as Log)
   expect(sent).toHaveLength(1)
-  expect(sent[0].datagram.userId).toBe('U001')
+  expect(sent[0].datagram.userId).toBe('U0001')
   const sign: string = sent[0].datagram.sign
   expect(sign).toMatch(/^data:image\/png;base64,/)
   // the waiting page had it before the save
@@ -175,14 +175,14 @@ test('a scanned signature code of the signed-in user opens the page with its par
   const scanner = page.getByRole('dialog', { name: '扫码' })
   await expect(scanner.getByRole('button', { name: '取消' })).toBeVisible()
   await page.evaluate(() =>
-    window.__kivShell?.feedScan?.('{"scanType":"signature","params":{"userId":"U001","lineWidth":6}}'),
+    window.__kivShell?.feedScan?.('{"scanType":"signature","params":{"userId":"U0001","lineWidth":6}}'),
   )
   await expect(signature(page).getByText('请在空白区域内横向手写签名')).toBeVisible()
   const [route, query] = new URL(page.url()).hash.slice(1).split('?')
   expect(route).toBe('/pages/common/signature/index')
   expect(JSON.parse(new URLSearchParams(query).get('params')!)).toEqual({
     scanType: 'signature',
-    userId: 'U001',
+    userId: 'U0001',
     lineWidth: 6,
   })
 })

@@ -21,7 +21,11 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+<<<<<<< HEAD
 import { register as invoiceImports } from './invoice-imports'
+=======
+import { register as invoices } from './invoices'
+>>>>>>> main
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
@@ -33,6 +37,7 @@ import { register as invoiceImports } from './invoice-imports'
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
  * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
  * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files'.
+ * The invoice area stays last and refuses a request made for another user than the signed-in one.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -58,4 +63,6 @@ export const areas: ((r: Routes) => void)[] = [
   expenseShare,
   tripSalary,
   invoiceImports,
+  // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
+  invoices,
 ]

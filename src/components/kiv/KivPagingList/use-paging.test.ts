@@ -54,3 +54,30 @@ describe('paging list', () => {
     expect([rows.value, p.finished.value, asked]).toEqual([[1, 2, 3, 4, 5], true, []])
   })
 })
+
+describe('a failed page', () => {
+  it('keeps the rows, offers the retry and asks the same page again', () => {
+    const { p, rows, asked } = paging()
+    p.reload()
+    p.complete([1, 2])
+    p.more()
+    p.fail()
+    expect([rows.value, p.failed.value, p.finished.value, p.loading.value]).toEqual([
+      [1, 2],
+      true,
+      false,
+      false,
+    ])
+    p.more()
+    p.complete([3])
+    expect([asked, rows.value, p.failed.value]).toEqual([[1, 2, 2], [1, 2, 3], false])
+  })
+
+  it('on the first page asks page 1 again', () => {
+    const { p, asked } = paging()
+    p.reload()
+    p.fail()
+    p.more()
+    expect(asked).toEqual([1, 1])
+  })
+})

@@ -42,6 +42,11 @@ export function usePaging<R>(options: PagingOptions<R>) {
      */
     complete: (page: R[] | null | undefined) =>
       pager.complete(Array.isArray(page) ? page : null, pager.pending ?? Math.max(pager.pageNo, 1)),
+    /**
+     * The page asked last could not be loaded: the list shows its retry line, and a tap on it asks
+     * that page again. The rows loaded so far stay.
+     */
+    fail: () => pager.complete(null, pager.pending ?? Math.max(pager.pageNo, 1)),
     /** A page the host asks for on its own (a search, the first load): its answer completes that page. */
     expect: (pageNo: number) => pager.expect(pageNo),
     /** Pages a whole list on the phone: the shown pages grow as the list is scrolled. */

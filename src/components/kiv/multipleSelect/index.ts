@@ -1,0 +1,1 @@
+export { default, default as multipleSelect } from './multipleSelect.vue'
