@@ -21,11 +21,8 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
-<<<<<<< HEAD
 import { register as invoiceImports } from './invoice-imports'
-=======
 import { register as invoices } from './invoices'
->>>>>>> main
 
 /**
  * Every area's calls; a new area is one file in this folder and one line here. The attachment area
