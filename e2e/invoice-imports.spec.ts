@@ -18,14 +18,6 @@ const CODE_BASE64 = 'YWJjMTIz'
 
 type Log = { path: string; datagram: any }[]
 
-// The seeded session with the user's organisation, which the platform calls carry.
-const login = { userId: 'U0001', orgnId: 'O0001', tenantId: 'T0001' }
-const session = {
-  ...signedIn,
-  lifeData: { ...signedIn.lifeData, vuex_logindata: login },
-  userInformation: JSON.stringify({ ...login, username: 'demo' }),
-}
-
 /** Keeps every console level the start-up would quiet, and collects what reaches the console. */
 async function keepConsole(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
@@ -67,7 +59,7 @@ async function everythingStored(page: Page): Promise<string> {
 test.describe('company invoicing titles', () => {
   test.beforeEach(async ({ page }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-    await seedStorage(page, session)
+    await seedStorage(page, signedIn)
   })
 
   test('"我的" → "开票信息" lists the titles; the copy icon puts the six lines on the clipboard', async ({
@@ -151,7 +143,7 @@ test.describe('company invoicing titles', () => {
 
 test.describe('mailbox settings', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, session)
+    await seedStorage(page, signedIn)
   })
 
   const openSettings = async (page: Page, account = '') => {
@@ -234,7 +226,7 @@ test.describe('mailbox settings', () => {
 
 test.describe('provincial platform import', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, session)
+    await seedStorage(page, signedIn)
     await page.goto('/#/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice')
     await expect(page.locator(`${ZLB} .shell-title-text`)).toHaveText('浙里办导入')
   })
@@ -315,7 +307,7 @@ test.describe('provincial platform import', () => {
 
 test.describe('linked lists in the dialog page', () => {
   test.beforeEach(async ({ page }) => {
-    await seedStorage(page, session)
+    await seedStorage(page, signedIn)
     await page.goto('/#/test-pages/apply-list')
   })
 

@@ -1,32 +1,19 @@
 // The provincial platform's import list: what each entry's card shows by invoice class, and the
 // selection with its count and sum.
-import Big from 'big.js'
-import { comdify } from '@/utils/pure/number'
 import { isRecord } from '@/utils/pure/record'
+import { moneyText, sumAmounts } from '../invoice-money'
+import {
+  classBadge,
+  codeNumberText,
+  ICON_PATHS,
+  isReimbursed,
+  isVatClass,
+  titleCheckFails,
+} from '../invoice-vocab'
 
 export type ZlbEntry = Record<string, unknown> & { checked?: boolean }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-const ICON = '/static/img/icon/'
-const ICONS = {
-  train: ICON + 'icon-train.png',
-  taxi: ICON + 'icon-taxi.png',
-  airplane: ICON + 'icon-airplane.png',
-  invoice: ICON + 'icon-ji.png',
-  automobile: ICON + 'icon-automobile.png',
-}
-
-// The VAT classes and the word each shows; the platform calls the fully digital ones "全电".
-const VAT_WORDS: Record<string, string> = {
-  S001: '专票',
-  S002: '电专',
-  S003: '普票',
-  S004: '电普',
-  S005: '卷票',
-  S016: '全电',
-  S017: '全电',
-}
 
 export interface ZlbCard {
   icon: string
@@ -42,15 +29,9 @@ export interface ZlbCard {
 }
 
 /** "¥" and the amount with two decimals and thousands separators; "0.00" when empty or 0. */
-export function amountText(value: unknown): string {
-  const n = Number(value)
-  return '¥' + (value === '' || value === null || value === undefined || !n ? '0.00' : comdify(n, 2))
-}
+export const amountText = (value: unknown): string => moneyText(value)
 
-const used = (entry: ZlbEntry) => (text(entry.cisused) === '1' ? ['已报销'] : [])
-
-const codeAndNumber = (entry: ZlbEntry) =>
-  [text(entry.cinvoicecode), text(entry.cinvoicenumber)].filter(Boolean).join(' - ')
+const used = (entry: ZlbEntry) => (isReimbursed(entry, 'platform') ? ['已报销'] : [])
 
 export function cardOf(entry: ZlbEntry): ZlbCard {
   const kind = text(entry.cinvoiceclasscode)
@@ -59,7 +40,7 @@ export function cardOf(entry: ZlbEntry): ZlbCard {
     case 'S006':
       return {
         ...base,
-        icon: ICONS.train,
+        icon: ICON_PATHS.train,
         title: text(entry.departanddes),
         middle: text(entry.passenger_name),
         badges: used(entry),
@@ -67,7 +48,7 @@ export function cardOf(entry: ZlbEntry): ZlbCard {
     case 'S007':
       return {
         ...base,
-        icon: ICONS.taxi,
+        icon: ICON_PATHS.taxi,
         title: '出租：车号' + text(entry.taxinumber),
         middle: text(entry.city),
         badges: used(entry),
@@ -75,17 +56,18 @@ export function cardOf(entry: ZlbEntry): ZlbCard {
     case 'S008':
       return {
         ...base,
-        icon: ICONS.airplane,
+        icon: ICON_PATHS.airplane,
         title: text(entry.departanddes),
         middle: text(entry.airername),
         badges: used(entry),
       }
   }
-  if (kind in VAT_WORDS) {
-    const badges = text(entry.ctitlecheck) === '0' ? ['抬头不一致', VAT_WORDS[kind]] : [VAT_WORDS[kind]]
+  if (isVatClass(kind)) {
+    const word = classBadge(kind, true)
+    const badges = titleCheckFails(entry, 'platform') ? ['抬头不一致', word] : [word]
     return {
       ...base,
-      icon: ICONS.invoice,
+      icon: ICON_PATHS.machine,
       title: text(entry.cinvoicecontent),
       seller: text(entry.csellername),
       badges,
@@ -96,21 +78,21 @@ export function cardOf(entry: ZlbEntry): ZlbCard {
       return {
         ...base,
         title: '定额发票',
-        middle: codeAndNumber(entry),
+        middle: codeNumberText(entry, 'platform'),
         showDate: false,
         badges: used(entry),
       }
     case 'S009':
       return {
         ...base,
-        icon: ICONS.invoice,
+        icon: ICON_PATHS.machine,
         title: text(entry.csellername),
         badges: ['机打', ...used(entry)],
       }
     case 'S010':
       return {
         ...base,
-        icon: ICONS.automobile,
+        icon: ICON_PATHS.coach,
         title: text(entry.departanddes),
         middle: text(entry.passenger_name),
         badges: used(entry),
@@ -142,24 +124,15 @@ export interface Selection {
   all: boolean
 }
 
-const amountOf = (entry: ZlbEntry): Big => {
-  try {
-    return new Big(text(entry.ITOTAL) || 0)
-  } catch {
-    return new Big(0)
-  }
-}
-
 export function selectionOf(list: readonly ZlbEntry[]): Selection {
   const chosen = list.filter((e) => e.checked)
-  const sum = chosen.reduce((total, e) => total.plus(amountOf(e)), new Big(0))
   return {
     chosen,
     count: chosen.length,
-    sum: sum.toNumber(),
+    sum: sumAmounts(chosen.map((e) => e.ITOTAL)),
     all: list.length > 0 && chosen.length === list.length,
   }
 }
 
 /** "¥30.50(2张)". */
-export const selectionText = (s: Selection) => `¥${comdify(s.sum, 2)}(${s.count}张)`
+export const selectionText = (s: Selection) => `${moneyText(s.sum)}(${s.count}张)`
