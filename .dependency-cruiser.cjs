@@ -21,8 +21,10 @@
 // 4. components    src/components/ and a product's components/.
 // 5. form engine   src/components/rizez-azarer/template/ — above the other components, which it
 //                  builds its forms from.
-// 6. pages         src/pages/, a product's pages/, src/template/, and the pages only the test
-//                  build holds (src/test-pages/).
+// 6. pages         src/pages/, a product's pages/, src/template/, the route files of the invoice
+//                  screens under src/components/kiv/KivInvoice/ (they show forms of the engine;
+//                  the modules beside them stay components), and the pages only the test build
+//                  holds (src/test-pages/).
 // 7. entry         src/main/, which also finds the pages by their routes.
 //
 // Beside them, test support: src/testing/ (host stand-ins, the unit tests' DOM set-up) and
@@ -52,11 +54,16 @@ const PRODUCT_SCREENS = ['^src/products/[^/]+/(?!pages/|components/).*\\.vue$']
 const SERVICES_NOT = [...PURE, ...PRODUCT_SCREENS]
 
 const ENGINE = ['^src/components/rizez-azarer/template/']
+// The invoice screens that are routes: each is the file at its route's path.
+const INVOICE_SCREENS = [
+  '^src/components/kiv/KivInvoice/(AddInvoice|InvoiceBill|OcrInvoiceList/OcrInvoiceList|OcrInvoiceEdit/OcrInvoiceEdit|ZlbAddInvoice/ZlbAddInvoice)\\.vue$',
+]
 const COMPONENTS = ['^src/components/', '^src/products/[^/]+/components/']
 const PAGES = [
   '^src/pages/',
   '^src/products/[^/]+/pages/',
   ...PRODUCT_SCREENS,
+  ...INVOICE_SCREENS,
   '^src/template/',
   '^src/test-pages/',
 ]
@@ -161,7 +168,7 @@ module.exports = {
     rule(
       'components-below-form-engine',
       'A component imports neither the form engine nor a page nor the entry.',
-      { path: COMPONENTS, pathNot: [...ENGINE, ...TEST_SUPPORT] },
+      { path: COMPONENTS, pathNot: [...ENGINE, ...INVOICE_SCREENS, ...TEST_SUPPORT] },
       { path: [...ENGINE, ...PAGES, ...ENTRY_FILES] },
     ),
     rule(

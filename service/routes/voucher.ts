@@ -1,7 +1,8 @@
 // The voucher page's calls: a page template for a page and template id (with a navigation form
 // where the template names one), the data of a saved bill, the templates' page scripts and
 // parameters. Besides the fixtures' templates (and the expense-line template of the widgets'
-// fixtures), "T_GEN_<fields>_<formulas>" answers a generated template of that size.
+// fixtures), "T_GEN_<fields>_<formulas>" answers a generated template of that size. A request
+// that names no template gets the template whose `cpageid` is the page (the invoice classes).
 import fixtures from '../fixtures/voucher.json' with { type: 'json' }
 import expenseLine from '../fixtures/expense-line.json' with { type: 'json' }
 import { datagramOf, type Routes } from '../router'
@@ -184,6 +185,9 @@ export function templateFor(runtime: VoucherRuntime, pageid: string, templateid:
   }
   const own = runtime.templates[templateid]
   if (own) return structuredClone(own)
+  // Without a template named, the page's own: an invoice class's form is asked for by its page id.
+  const ofPage = templateid ? undefined : Object.values(runtime.templates).find((t) => t.cpageid === pageid)
+  if (ofPage) return structuredClone(ofPage)
   const generated = GENERATED.exec(templateid)
   if (generated) return generatedTemplate(Number(generated[1]), Number(generated[2]))
   // Any other page opens a template without fields.

@@ -127,6 +127,7 @@ export const VCHR_ENTRY_ROUTE = '/pages/vchr'
 export const CITY_REFER_ROUTE = '/components/kiv/KivRefer/pages/city/index'
 export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
 export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
+export const INVOICE_BILL_ROUTE = '/components/kiv/KivInvoice/InvoiceBill'
 export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
 export const USER_ROUTE = '/pages/tabbar/center/user/user'
 export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
@@ -209,7 +210,7 @@ const routeTable = [
   row('/products/invoice-manager/pages/images_folder/imageList', '添加影像', 'gradient', [], 10),
   row('/products/tmwq/pages/testB/index', '异常信息bb2', 'plain', [], 2),
   row(INVOICE_ROUTE, '添加发票', 'gradient', [], 8),
-  row('/components/kiv/KivInvoice/InvoiceBill', '发票单据', 'gradient', [], 8),
+  row(INVOICE_BILL_ROUTE, '发票单据', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList', '识别发票列表', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit', '识别发票编辑', 'gradient', [], 8),
   row(ZLB_ROUTE, '浙里办导入', 'gradient', [], 8),
