@@ -2,7 +2,7 @@
 // linked lists, on the stand-in's invoice imports.
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, seedStorage, signedIn, calls, pageSection } from './fixtures'
+import { test, expect, seedStorage, signedIn, calls, pageSection, passSplash } from './fixtures'
 import { importsState } from '../service/routes/invoice-imports'
 
 const TITLES = pageSection('/pages/tabbar/center/invoice/invoicelist')
@@ -11,6 +11,8 @@ const EMAIL = pageSection('/products/r7fk/pages/bill/bill/email/EmailInfo')
 const ZLB = pageSection('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice')
 const DIALOG = pageSection('/components/kiv/KivDialog/KivDialog')
 const DRAWER = pageSection('/components/rizez-azarer/template/common-drawer')
+const ADD = pageSection('/components/kiv/KivInvoice/AddInvoice')
+const OPENER = pageSection('/test-pages/invoice-opener')
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const CODE = 'abc123'
@@ -361,5 +363,120 @@ test.describe('linked lists in the dialog page', () => {
     await dialog.getByRole('button', { name: '取 消' }).click()
     await expect(dialog).toHaveCount(0)
     await expect(page.getByRole('button', { name: '单据列表' })).toBeVisible()
+  })
+})
+
+// A wallet's opening record: every entry shown.
+const walletParams = { iFromFlag: '0', hideArr: '', cardList: [], invoiceTypes: [], mainguid: '' }
+const answers = async (page: Page) => JSON.parse((await page.getByTestId('answers').textContent()) ?? '[]')
+
+/** The add-invoice page opened as a wallet opens it, the clock installed so the waits can be run. */
+async function openAddInvoice(page: Page) {
+  await page.clock.install()
+  await seedStorage(page, { ...signedIn, invoiceOpenerParams: walletParams })
+  await page.goto('/#/test-pages/invoice-opener')
+  await passSplash(page)
+  await page.getByRole('button', { name: '打开添加发票' }).click()
+  const add = page.locator(ADD)
+  await expect(add).toBeVisible()
+  return add
+}
+const tile = (add: ReturnType<Page['locator']>, title: string) =>
+  add.locator('.add-invoice__tile').filter({ has: add.page().getByText(title, { exact: true }) })
+
+test.describe('imports from the add-invoice page', () => {
+  test('"邮箱发票" with a mailbox on file imports at once; 2000 ms after the message the opener hears', async ({
+    page,
+    service,
+  }) => {
+    const add = await openAddInvoice(page)
+    await tile(add, '邮箱发票').click()
+    await expect(toast(page, '正在进行邮箱导入')).toBeVisible()
+    await expect(toast(page, '导入成功，共导入2张发票')).toBeVisible()
+    const log = service.service.log as Log
+    expect(calls(log, 'fk/invioceFolder/getemailinfo').map((e) => e.datagram)).toEqual([{}])
+    expect(calls(log, 'fk/invioceFolder/importEmail').map((e) => e.datagram)).toEqual([
+      { data: { returncode: '0000', isHasCaccount: '1', caccount: 'demo@163.com', cguid: 'MB001' } },
+    ])
+    await page.clock.runFor(1900)
+    expect(await answers(page)).toEqual([])
+    await page.clock.runFor(200)
+    await expect(page.locator(ADD)).toHaveCount(0)
+    await expect(page.locator(OPENER)).toBeVisible()
+    expect(await answers(page)).toEqual([{ callback: {} }])
+  })
+
+  test('an import answering "fail" shows its message and the add-invoice page stays', async ({
+    page,
+    service,
+  }) => {
+    importsState(service.state).importFlag = 'fail'
+    const add = await openAddInvoice(page)
+    await tile(add, '邮箱发票').click()
+    await expect(toast(page, '邮箱导入失败，请稍后再试')).toBeVisible()
+    await page.clock.runFor(5000)
+    await expect(add).toBeVisible()
+    expect(await answers(page)).toEqual([])
+  })
+
+  test('without a mailbox on file the settings open with the account on record; a valid pair lands on the opener', async ({
+    page,
+    service,
+  }) => {
+    const messages = await keepConsole(page)
+    importsState(service.state).mailbox.fk = 'accountOnly'
+    const add = await openAddInvoice(page)
+    await tile(add, '邮箱发票').click()
+    const settings = page.locator(EMAIL)
+    await expect(settings.locator('.shell-title-text')).toHaveText('邮箱信息')
+    await expect(settings.getByLabel('邮箱账号')).toHaveValue('old.box@qq.com')
+    expect(calls(service.service.log as Log, 'fk/invioceFolder/importEmail')).toEqual([])
+    await settings.getByRole('textbox', { name: '授权码', exact: true }).fill(CODE)
+    await settings.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '导入成功，共导入2张发票')).toBeVisible()
+    const log = service.service.log as Log
+    expect(calls(log, 'fk/invioceFolder/checkEmail').map((e) => e.datagram)).toEqual([
+      { data: { caccount: 'old.box@qq.com', authorizecode: CODE_BASE64 } },
+    ])
+    expect(calls(log, 'fk/invioceFolder/importEmail').map((e) => e.datagram)).toEqual([{}])
+    await page.clock.runFor(2100)
+    await expect(page.locator(OPENER)).toBeVisible()
+    await expect(settings).toHaveCount(0)
+    await expect(page.locator(ADD)).toHaveCount(0)
+    expect(await answers(page)).toEqual([{ callback: {} }])
+    const kept = await everythingStored(page)
+    for (const secret of [CODE, CODE_BASE64]) {
+      expect(kept).not.toContain(secret)
+      expect(messages.filter((m) => m.includes(secret))).toEqual([])
+    }
+  })
+
+  test('with no mailbox at all the settings open with an empty account', async ({ page, service }) => {
+    importsState(service.state).mailbox.fk = 'none'
+    const add = await openAddInvoice(page)
+    await tile(add, '邮箱发票').click()
+    await expect(page.locator(EMAIL).getByLabel('邮箱账号')).toHaveValue('')
+  })
+
+  test('"浙里办" opens "浙里办导入"; 600 ms after "保存成功" the opener hears', async ({ page, service }) => {
+    const add = await openAddInvoice(page)
+    await tile(add, '浙里办').click()
+    const zlb = page.locator(ZLB)
+    await expect(zlb.locator('.shell-title-text')).toHaveText('浙里办导入')
+    await zlb.getByRole('button', { name: '查询发票' }).click()
+    await page.locator('.zlb-search').getByLabel('*发票号码').fill('10000001')
+    await page.locator('.zlb-search').getByRole('button', { name: '查询' }).click()
+    await page.clock.runFor(400)
+    await expect(zlb.locator('.zlb-add__card')).toHaveCount(1)
+    await zlb.locator('.zlb-add__card .van-checkbox').click()
+    await zlb.getByRole('button', { name: '添加发票' }).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    expect(calls(service.service.log as Log, 'kiv/imm/saveZlbInvoiceInfo')).toHaveLength(1)
+    await page.clock.runFor(500)
+    expect(await answers(page)).toEqual([])
+    await page.clock.runFor(200)
+    await expect(page.locator(OPENER)).toBeVisible()
+    await expect(zlb).toHaveCount(0)
+    expect(await answers(page)).toEqual([{ callback: {} }])
   })
 })

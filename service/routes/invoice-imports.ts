@@ -39,6 +39,7 @@ export function importsState(state: ServiceState): ImportsRuntime {
 
 // Long enough that a second tap sent without waiting would overlap the first look-up.
 const LOOK_UP_MS = 300
+const IMPORT_MS = 300
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function mailboxRoutes(r: Routes, product: 'fk' | 'pj'): void {
@@ -55,7 +56,9 @@ function mailboxRoutes(r: Routes, product: 'fk' | 'pj'): void {
     return flag === 'success' ? { flag, msg: '校验通过' } : { flag, msg: fixtures.checkFail }
   })
 
-  r.on('POST', `${base}/importEmail`, (call) => {
+  r.on('POST', `${base}/importEmail`, async (call) => {
+    // long enough for the import's loading mask to be seen
+    await pause(IMPORT_MS)
     const flag = importsState(call.state).importFlag
     return { flag, msg: flag === 'success' ? fixtures.importSuccess : fixtures.importFail }
   })

@@ -1,10 +1,10 @@
 // One mailbox import run from the add-invoice page: ask for the mailbox on file, import from it at
 // once, or let the product's settings page take the mailbox and import from there. The result goes
 // back through the page's own `callback` operation, which tells the wallet and closes the page.
+// The page runs one entry at a time, and the loading mask blocks taps while the import runs.
 import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { useKiv } from '@/constants/api'
 import { buildQuery } from '@/utils/hand-over'
-import { oneAtATime } from '@/utils/one-at-a-time'
 import {
   defaultAccount,
   IMPORT_LOADING,
@@ -53,5 +53,5 @@ export function useMailImport(product: MailboxProduct, finished: ImportFinished)
     await navigateTo({ url, events: { callback: () => finished({}) } }).catch(() => {})
   }
 
-  return oneAtATime(run)
+  return run
 }
