@@ -2,7 +2,7 @@
 // linked lists, on the stand-in's invoice imports.
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, expect, seedStorage, signedIn, calls, pageSection, passSplash } from './fixtures'
+import { test, expect, seedStorage, signedIn, calls, pageSection, passSplash, pauseClock } from './fixtures'
 import { importsState } from '../service/routes/invoice-imports'
 
 const TITLES = pageSection('/pages/tabbar/center/invoice/invoicelist')
@@ -371,7 +371,7 @@ const walletParams = { iFromFlag: '0', hideArr: '', cardList: [], invoiceTypes: 
 const answers = async (page: Page) => JSON.parse((await page.getByTestId('answers').textContent()) ?? '[]')
 
 /** The add-invoice page opened as a wallet opens it, the clock installed so the waits can be run. */
-async function openAddInvoice(page: Page) {
+async function openAddInvoice(page: Page, pause = true) {
   await page.clock.install()
   await seedStorage(page, { ...signedIn, invoiceOpenerParams: walletParams })
   await page.goto('/#/test-pages/invoice-opener')
@@ -379,6 +379,8 @@ async function openAddInvoice(page: Page) {
   await page.getByRole('button', { name: '打开添加发票' }).click()
   const add = page.locator(ADD)
   await expect(add).toBeVisible()
+  // from here on only the test moves the page's time
+  if (pause) await pauseClock(page)
   return add
 }
 const tile = (add: ReturnType<Page['locator']>, title: string) =>
@@ -459,16 +461,16 @@ test.describe('imports from the add-invoice page', () => {
   })
 
   test('"浙里办" opens "浙里办导入"; 600 ms after "保存成功" the opener hears', async ({ page, service }) => {
-    const add = await openAddInvoice(page)
+    const add = await openAddInvoice(page, false)
     await tile(add, '浙里办').click()
     const zlb = page.locator(ZLB)
     await expect(zlb.locator('.shell-title-text')).toHaveText('浙里办导入')
     await zlb.getByRole('button', { name: '查询发票' }).click()
     await page.locator('.zlb-search').getByLabel('*发票号码').fill('10000001')
     await page.locator('.zlb-search').getByRole('button', { name: '查询' }).click()
-    await page.clock.runFor(400)
     await expect(zlb.locator('.zlb-add__card')).toHaveCount(1)
     await zlb.locator('.zlb-add__card .van-checkbox').click()
+    await pauseClock(page)
     await zlb.getByRole('button', { name: '添加发票' }).click()
     await expect(toast(page, '保存成功')).toBeVisible()
     expect(calls(service.service.log as Log, 'kiv/imm/saveZlbInvoiceInfo')).toHaveLength(1)
