@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { compiledWhole, firstScreenChunks } from './scripts/first-screen-chunks'
-import { entryPageSource } from './scripts/manifest'
+import { compiledWhole, firstScreenChunks, startUpChunk } from './scripts/first-screen-chunks'
+import { entryPageSource, START_UP_SOURCE } from './scripts/manifest'
 import { routePages } from './scripts/route-pages'
 import { ownOriginCss } from './scripts/own-origin-css'
 
@@ -27,8 +27,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The page loaders: one per file a route row names.
     routePages(),
-    // What the first screen needs loads beside the entry and compiles while it downloads.
-    firstScreenChunks(entryPageSource()),
+    // What the first screen needs loads beside the entry and compiles while it downloads; so does
+    // the rest of start-up, which the entry loads at once.
+    firstScreenChunks(entryPageSource(), [START_UP_SOURCE]),
+    startUpChunk(START_UP_SOURCE, entryPageSource()),
     // The voucher page and the kit controls its fields draw compile as they load, not as the form draws.
     compiledWhole(['src/components/rizez-azarer/template/common-vchr.vue'], /\/src\/components\/ui-kit\//),
   ],

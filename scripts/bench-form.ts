@@ -2,7 +2,8 @@
 // rows, cards, check boxes) and 50 formulas reading its amount field, against plain Vant fields in
 // a page of the benchmark's own build, both in the system Chromium with the CPU slowed.
 //
-//   npm run bench:form [-- --runs 5 --cpu 4 --no-build --trace form-trace.json]
+//   npm run bench:form [-- --runs 5 --cpu 4 --max-first-ratio 1.2 --max-all-ratio 1.2 --max-keystroke 8
+//                       --no-build --trace form-trace.json]
 //
 // (a) template reply → the paint that first shows the first screen (baseline: 10 fields),
 // (b) template reply → the paint that first shows every field (baseline: 300 fields),
@@ -11,8 +12,8 @@
 //     Protocol's ScriptDuration, which the target reads, and the script time with promise jobs
 //     from a light trace, which ScriptDuration leaves out (Vue renders in them).
 // The template reply waits until the started page is idle, as the baseline's fields do.
-// Exits 1 when (a) is over --max-first-ratio times the baseline or (c) is not under --max-keystroke
-// ms, 2 when it cannot measure.
+// Exits 1 when (a) is over --max-first-ratio times the baseline, (b) over --max-all-ratio times,
+// or (c) is not under --max-keystroke ms; 2 when it cannot measure.
 import { parseArgs } from 'node:util'
 import { cpus, loadavg } from 'node:os'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
@@ -51,8 +52,9 @@ const { values: args } = parseArgs({
     fields: { type: 'string', default: '300' },
     formulas: { type: 'string', default: '50' },
     'first-fields': { type: 'string', default: '10' },
-    'max-first-ratio': { type: 'string', default: '1.5' },
-    'max-keystroke': { type: 'string', default: '16' },
+    'max-first-ratio': { type: 'string', default: '1.2' },
+    'max-all-ratio': { type: 'string', default: '1.2' },
+    'max-keystroke': { type: 'string', default: '8' },
     timeout: { type: 'string', default: '60000' },
     trace: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
@@ -64,6 +66,7 @@ const fieldCount = Number(args.fields)
 const formulaCount = Number(args.formulas)
 const firstFields = Number(args['first-fields'])
 const maxFirstRatio = Number(args['max-first-ratio'])
+const maxAllRatio = Number(args['max-all-ratio'])
 const maxKeystroke = Number(args['max-keystroke'])
 const timeoutMs = Number(args.timeout)
 function usage(message: string): never {
@@ -77,8 +80,8 @@ if (!Number.isInteger(formulaCount) || formulaCount < 1 || formulaCount >= field
   usage('--formulas takes a whole number from 1 to one less than --fields')
 if (!Number.isInteger(firstFields) || firstFields < 1)
   usage('--first-fields takes a whole number of at least 1')
-if (!(maxFirstRatio > 0) || !(maxKeystroke > 0) || !(timeoutMs > 0))
-  usage('--max-first-ratio, --max-keystroke and --timeout take positive numbers')
+if (!(maxFirstRatio > 0) || !(maxAllRatio > 0) || !(maxKeystroke > 0) || !(timeoutMs > 0))
+  usage('--max-first-ratio, --max-all-ratio, --max-keystroke and --timeout take positive numbers')
 
 // The template the stand-in serves, and what the probes look for in it.
 const TEMPLATE_ID = `T_GEN_${fieldCount}_${formulaCount}`
@@ -378,7 +381,7 @@ function table(results: Record<'app' | 'baseline', Run[]>, version: string) {
       ms(m(a, 'all')),
       ms(m(b, 'all')),
       ratio('all').toFixed(2),
-      '—',
+      `≤ ${maxAllRatio} × baseline`,
     ),
     row(
       `(c) one ${amount!.label} keystroke until every push and echo settled: scripting (ScriptDuration)`,
@@ -516,11 +519,18 @@ async function main(): Promise<number> {
     }
 
     const firstRatio = median(results.app.map((r) => r.first)) / median(results.baseline.map((r) => r.first))
+    const allRatio = median(results.app.map((r) => r.all)) / median(results.baseline.map((r) => r.all))
     const script = median(results.app.map((r) => r.script))
     let code = 0
     if (firstRatio > maxFirstRatio) {
       console.error(
         `\n(a) the first screen takes ${firstRatio.toFixed(2)} times the baseline's time, over ${maxFirstRatio}`,
+      )
+      code = 1
+    }
+    if (allRatio > maxAllRatio) {
+      console.error(
+        `\n(b) all fields take ${allRatio.toFixed(2)} times the baseline's time, over ${maxAllRatio}`,
       )
       code = 1
     }

@@ -1,7 +1,7 @@
 // Start-up benchmark: how long the signed-in home tab takes to show its tab bar, against a minimal
 // Vue + Vant page with the same tab bar, both timed alternately in one run of the system Chromium.
 //
-//   npm run bench:start [-- --rounds 7 --cpu 4 --max-ratio 1.3 --no-build --trace start-trace.json]
+//   npm run bench:start [-- --rounds 7 --cpu 4 --max-ratio 1.2 --no-build --trace start-trace.json]
 //
 // Exits 1 when the app's median is more than --max-ratio times the baseline's, 2 when it cannot measure.
 import { parseArgs } from 'node:util'
@@ -26,7 +26,7 @@ const { values: args } = parseArgs({
   options: {
     rounds: { type: 'string', default: '7' },
     cpu: { type: 'string', default: '4' },
-    'max-ratio': { type: 'string', default: '1.3' },
+    'max-ratio': { type: 'string', default: '1.2' },
     timeout: { type: 'string', default: '60000' },
     trace: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
@@ -124,7 +124,7 @@ function table(results: Record<Target['name'], RoundResult[]>, chromiumVersion: 
     row('tab bar laid out (may be covered), median', ms(a.laidOut), ms(b.laidOut)),
     row('JavaScript requested before it: files', String(a.files), String(b.files)),
     row('bytes', kb(a.bytes), kb(b.bytes)),
-    row('gzip', kb(a.gzip), kb(b.gzip)),
+    row('gzip (all JavaScript before the tab bar showed)', kb(a.gzip), kb(b.gzip)),
     row('**ratio app / baseline**', `**${ratio.toFixed(2)}**`, `limit ${maxRatio}`),
     '',
     `rounds, shown (laid out), ms: app ${each(results.app)}; baseline ${each(results.baseline)}`,

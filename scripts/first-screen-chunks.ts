@@ -8,6 +8,7 @@
 //   while it downloads and on a thread of its own, instead of function by function on the main
 //   thread as the start runs them. Browsers without the hint read a comment.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { START_UP_CHUNK } from './manifest'
 
 /** V8's explicit compile hint; it counts only as a file's very first line. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
@@ -44,9 +45,11 @@ export function entryChunks(bundle: Bundle): Set<string> {
  * transitively, less what the entry has already.
  */
 export function pageChunks(bundle: Bundle, pageFile: string): string[] {
-  const page = Object.values(bundle).find(
-    (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pageFile}`),
-  )
+  const isFile = (id: string | null | undefined) => !!id?.replace(/\\/g, '/').endsWith(`/${pageFile}`)
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  // A module put into a chunk of a group fronts no chunk of its own.
+  const page =
+    chunks.find((c) => isFile(c.facadeModuleId)) ?? chunks.find((c) => (c.moduleIds ?? []).some(isFile))
   if (!page) throw new Error(`no chunk in the build for ${pageFile}`)
   const withEntry = entryChunks(bundle)
   const out: string[] = []
@@ -75,8 +78,12 @@ export function addCompileHint(bundle: Bundle, file: string): void {
   }
 }
 
-/** The first screen's chunks for `pageFile` (a path under the project root, as `src/pages/home.vue`). */
-export function firstScreenChunks(pageFile: string): Plugin {
+/**
+ * The first screen's chunks for `pageFile` (a path under the project root, as `src/pages/home.vue`),
+ * and those of `startFiles`, the modules the entry loads at once (start-up after the shell): they
+ * are fetched beside the entry too, with the chunks they import.
+ */
+export function firstScreenChunks(pageFile: string, startFiles: string[] = []): Plugin {
   let base = './'
   return {
     name: 'first-screen-chunks',
@@ -89,14 +96,14 @@ export function firstScreenChunks(pageFile: string): Plugin {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return []
-        const [page] = pageChunks(ctx.bundle as Bundle, pageFile)
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + page },
-            injectTo: 'head',
-          },
-        ]
+        const bundle = ctx.bundle as Bundle
+        const [page] = pageChunks(bundle, pageFile)
+        const start = startFiles.flatMap((file) => pageChunks(bundle, file))
+        return [...new Set([page, ...start])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + file },
+          injectTo: 'head',
+        }))
       },
     },
     // Last, once the bundler has written its own lines at the top of the chunks.
@@ -104,7 +111,8 @@ export function firstScreenChunks(pageFile: string): Plugin {
       order: 'post',
       handler(_options, output) {
         const bundle = output as unknown as Bundle
-        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile)])
+        const start = startFiles.flatMap((file) => pageChunks(bundle, file))
+        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile), ...start])
           addCompileHint(bundle, file)
       },
     },
@@ -132,6 +140,70 @@ export function compiledWhole(pageFiles: string[], modules: RegExp): Plugin {
             files.add(c.fileName)
         for (const file of files) addCompileHint(bundle, file)
       },
+    },
+  }
+}
+
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null
+}
+
+/** Every module `from` imports statically, transitively, itself included. */
+function staticClosure(graph: ModuleGraph, from: string[]): Set<string> {
+  const out = new Set<string>()
+  const visit = (id: string) => {
+    if (out.has(id)) return
+    out.add(id)
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) visit(dep)
+  }
+  for (const id of from) visit(id)
+  return out
+}
+
+/**
+ * One chunk for the rest of start-up (`startFile`, which the entry loads at once): everything it
+ * imports statically that neither the entry nor the first page has already. Left to the bundler,
+ * it would be cut along the lines of the lazy screens that share its modules, into dozens of
+ * small files fetched one by one.
+ */
+export function startUpChunk(startFile: string, pageFile: string): Plugin {
+  const members = new Set<string>()
+  const norm = (id: string) => id.replace(/\\/g, '/')
+  return {
+    name: 'start-up-chunk',
+    apply: 'build',
+    buildEnd() {
+      const graph = this as unknown as ModuleGraph
+      const ids = [...graph.getModuleIds()]
+      const find = (file: string) => ids.find((id) => norm(id).endsWith(`/${file}`))
+      const start = find(startFile)
+      const page = find(pageFile)
+      if (!start || !page) throw new Error(`no module for ${start ? pageFile : startFile} in the build`)
+      const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry)
+      const before = staticClosure(graph, [...entries, page])
+      members.clear()
+      for (const id of staticClosure(graph, [start])) if (!before.has(id)) members.add(id)
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
+      return {
+        ...options,
+        codeSplitting: {
+          ...splitting,
+          groups: [
+            {
+              name: START_UP_CHUNK,
+              test: (id: string) => members.has(id),
+              priority: 100,
+              // What it imports of the entry's and the first page's stays where it is: none of
+              // those import back into it, so the chunks form no cycle.
+              includeDependenciesRecursively: false,
+            },
+            ...(splitting.groups ?? []),
+          ],
+        },
+      }
     },
   }
 }

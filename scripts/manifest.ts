@@ -41,6 +41,11 @@ export function entryPageSource(): string {
   return `src/${appConfig.entryPagePath}.vue`
 }
 
+/** The rest of start-up, which the entry loads at once after mounting the shell. */
+export const START_UP_SOURCE = 'src/main/bootstrap.ts'
+/** The name of the chunk that holds it. */
+export const START_UP_CHUNK = 'start-up'
+
 export interface StartChunks {
   /** Output files of the JavaScript chunks, entry first. */
   js: string[]

@@ -8,7 +8,14 @@ import { fileURLToPath } from 'node:url'
 import { foreignAddresses } from './own-origin-css'
 
 /** Texts that only test-build code contains. */
-export const TEST_ONLY_MARKS = ['__kivShell', 'feedScan', 'feedPush', 'lastPrompt', 'mapProvider', '/src/test-pages/']
+export const TEST_ONLY_MARKS = [
+  '__kivShell',
+  'feedScan',
+  'feedPush',
+  'lastPrompt',
+  'mapProvider',
+  '/src/test-pages/',
+]
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>

@@ -3,12 +3,27 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { entryPageSource, keepManifest, readManifest, startChunks } from './manifest'
+import {
+  entryPageSource,
+  keepManifest,
+  readManifest,
+  START_UP_CHUNK,
+  START_UP_SOURCE,
+  startChunks,
+} from './manifest'
 
-const LIMIT_KB = 150
+const LIMIT_KB = 75
 const dist = 'dist'
 const home = entryPageSource()
-const start = startChunks(readManifest(dist), [home])
+const manifest = readManifest(dist)
+const start = startChunks(manifest, [home])
+// The rest of start-up, which the entry imports at once: fetched beside it, run after the shell's first frame.
+// Its chunk is named, not fronted by its source (see scripts/first-screen-chunks.ts).
+const restKey =
+  Object.keys(manifest).find(
+    (k) => manifest[k].name === START_UP_CHUNK && manifest[k].file.endsWith('.js'),
+  ) ?? START_UP_SOURCE
+const rest = startChunks(manifest, [restKey]).js.filter((f) => !start.js.includes(f))
 keepManifest(dist)
 const initial = new Set(start.js)
 const initialCss = new Set(start.css)
@@ -33,6 +48,11 @@ console.log(`start-up CSS (entry and ${home}): ${totalCss.toFixed(1)} KB gzip`)
 console.log(
   `initial JavaScript (marked *, ${initial.size} files: entry and ${home} with their static imports): ` +
     `${total.toFixed(1)} KB gzip (limit ${LIMIT_KB} KB)`,
+)
+const restTotal = rest.reduce((n, f) => n + gz(f), 0)
+console.log(
+  `rest of start-up (${START_UP_SOURCE} with its static imports, ${rest.length} more files): ` +
+    `${restTotal.toFixed(1)} KB gzip`,
 )
 if (total > LIMIT_KB) {
   console.error('initial JavaScript is over the limit')

@@ -9,4 +9,6 @@ declare module 'virtual:route-pages' {
   /** A loader for every file a route row names, by its project path ("/src/pages/….vue"). */
   const files: Record<string, () => Promise<any>>
   export default files
+  /** Loads the table of every page's loader ahead of the first opening that needs it. */
+  export const loadPageTable: () => Promise<unknown>
 }

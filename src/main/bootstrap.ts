@@ -1,11 +1,12 @@
-// The app's entry: the push listeners and the session an address hands over first; then shared
-// objects, services and components, the root with the store, the request set-up, the adapter, the
-// catalogue; then mount, launch with the page guard and the automatic sign-in, and quiet the console.
+// Start-up after the shell is mounted (see main.ts): the push listeners and the session an address
+// hands over first; then shared objects, services and components, the root's store, the request
+// set-up, the adapter, the catalogue; then launch with the page guard and the automatic sign-in,
+// the page the address names, show, and the console quieted. No page is created before this has
+// run: the page loaders wait for `pagesReady`.
 import { createPinia } from 'pinia'
-import { createShellApp } from '@/platform/shell'
+import type { ShellApp } from '@/platform/shell'
 import { beforeSplashCloses, closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
-import { inNextTask } from '@/platform/paint'
-import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
+import { inNextTask, whenIdle } from '@/platform/paint'
 import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
@@ -15,7 +16,7 @@ import { initAdapter } from '@/utils/adapter'
 import { installServices, $confirm } from '@/utils/services'
 import { buildComponentList, registerGlobalComponents } from '@/components/registry'
 import { $u, installConfigMembers, installKit } from './members'
-import { appPages, pagesAfter } from './page-files'
+import { preloadPageLoaders } from './page-files'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
 import { checkPermission } from '@/utils/permission'
 import { installWebViewService } from '@/utils/webview'
@@ -41,32 +42,25 @@ export const launchSteps: LaunchSteps = {
   autoSignIn: (options) => loginWithUsername(options),
 }
 
+let installed!: () => void
+const membersInstalled = new Promise<void>((done) => (installed = done))
+
+/** Resolves once the app's members are installed and the utility library has loaded. */
+export const pagesReady = (): Promise<unknown> => membersInstalled.then(loadUtilityLibrary)
+
 /**
- * Starts the app. The push listeners go first, as before anything else. A session handed over in
- * the address is checked with the service before the store starts from the stored session; the
- * check asks the service directly, so it needs nothing of what start-up builds. When the hand-over
- * reloads the page, nothing else starts.
+ * Starts the app on its mounted shell. The push listeners go first, as before anything else. A
+ * session handed over in the address is checked with the service before the store starts from the
+ * stored session; the check asks the service directly, so it needs nothing of what start-up
+ * builds. When the hand-over reloads the page, nothing else starts.
  */
-export async function startApp(options: { quiet?: boolean } = {}) {
+export async function startApp(shell: ShellApp, options: { quiet?: boolean } = {}) {
   attachPush()
   if ((await takeSessionFromAddress()) === 'reloading') return null
-  return bootstrap(options)
+  return bootstrap(shell, options)
 }
 
-export function bootstrap(options: { quiet?: boolean } = {}) {
-  const pages = appPages(routes)
-  const { app, stack, drawPages } = createShellApp({
-    routes: pages.routes,
-    // The catalogue's utility members and the device tools call into a library that loads with
-    // the first page.
-    loaders: pagesAfter(loadUtilityLibrary, pages.loaders),
-    entry: '/' + appConfig.entryPagePath,
-    window: appWindow,
-    tabBar,
-    holdPages: true,
-  })
-
-  app.config.errorHandler = (err) => console.error('app error', err instanceof Error ? err.message : err)
+export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?: boolean } = {}) {
   installKit(app)
   installWebViewService(app)
   installServices(app)
@@ -88,13 +82,13 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   $u.api = Kiv
   app.config.globalProperties.Kiv = Kiv
   app.config.globalProperties.componentList = buildComponentList(app)
+  installed()
 
   setTimeout(() => {
     if (isSplashShown()) closeSplashscreen()
   }, SPLASH_LIMIT_MS)
 
   const ctx: HookContext = { Kiv }
-  app.mount('#app')
   // Launch installs the guard before the page stack restores an addressed page.
   void onLaunch(ctx, launchSteps)
   void stack.start()
@@ -103,10 +97,13 @@ export function bootstrap(options: { quiet?: boolean } = {}) {
   // task comes after the frame this long task owes (the splash still covers it), the second after
   // what arrived meanwhile: a quick first reply then lifts the splash and the pages are drawn in
   // its task, so that one frame shows them with the reply's badge. Drawn at once, they would take
-  // a frame under the splash and the reply a second one.
+  // a frame under the splash and the reply a second one; drawn before the first request is sent,
+  // they would hold it back.
   beforeSplashCloses(drawPages)
   inNextTask(() => inNextTask(drawPages))
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()
+  // The other pages' loaders, before the first of them opens.
+  whenIdle(() => void preloadPageLoaders().catch(() => {}))
   return { app, stack, Kiv, store }
 }

@@ -2,7 +2,7 @@
 // (`/pages/tabbar/center/user/user` is src/pages/tabbar/center/user/user.vue), loaded the first
 // time it opens. Adding a page is adding its file and its route row; a row without a file opens
 // an empty page under its title bar.
-import routePageFiles from 'virtual:route-pages'
+import routePageFiles, { loadPageTable } from 'virtual:route-pages'
 import type { PageLoader, ShellRoute } from '@/platform'
 
 export type PageFiles = Record<string, PageLoader>
@@ -10,6 +10,9 @@ export type PageFiles = Record<string, PageLoader>
 // The build lists the files that route rows name (see scripts/route-pages.ts): a component
 // file no route names stays in the chunk of the screen that uses it and adds no loader here.
 export const appPageFiles: PageFiles = routePageFiles
+
+/** Fetches the loaders of the pages other than the entry page, ahead of the first that opens. */
+export const preloadPageLoaders = (): Promise<unknown> => loadPageTable()
 
 // Pages only the browser tests open exist in a test build alone (see `__TEST_HOOKS__`): a file
 // under src/test-pages/ opens at its own path (src/test-pages/list.vue at /test-pages/list) and

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { navigateTo, showModal, splitQuery, switchTab } from '@/platform'
 import { dyConfig } from '@/config/global'
-import { findRoute, type RouteUrl } from '@/config/pages'
+import { findRoute } from '@/config/pages'
 import { useKiv, type Catalogue } from '@/constants/api'
 import { useAppStore } from '@/store'
 import { http } from './network/http'
@@ -182,18 +182,4 @@ export function useMenuOpener(mode: OpenerMode, kiv: Kiv = useKiv()) {
   return createMenuOpener(openerDeps(kiv), mode)
 }
 
-/** Opens a page unless an opening started here is still under way (a double tap opens one page). */
-export function useSingleOpen(open: (url: RouteUrl) => Promise<unknown> = (url) => navigateTo({ url })) {
-  let busy = false
-  return async (url: RouteUrl): Promise<void> => {
-    if (busy) return
-    busy = true
-    try {
-      await open(url)
-    } catch {
-      // dropped or refused: nothing of our own to say
-    } finally {
-      busy = false
-    }
-  }
-}
+export { useSingleOpen } from './single-open'

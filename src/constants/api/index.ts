@@ -8,6 +8,7 @@ import { configArr, type ProductsMembers } from './products'
 import { serviceTables, type ServiceMembers } from './tables'
 import { utilityMembers, type UtilityMembers } from './utility'
 import type { Member, MemberRecord, Merge } from './types'
+import { installedCatalogue, keepCatalogue } from './installed'
 
 export interface CatalogueRoot {
   vuex(name: string, value: unknown): void
@@ -123,17 +124,13 @@ export function buildCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): C
   ) as CatalogueRecord
 }
 
-let catalogue: CatalogueRecord | null = null
-
 export function installCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): CatalogueRecord {
-  if (!catalogue) catalogue = Object.freeze(buildCatalogue(root, deps))
-  return catalogue
+  return keepCatalogue(() => Object.freeze(buildCatalogue(root, deps)))
 }
 
 /** The catalogue built at start; pages reach every service call through it. */
 export function useKiv(): Catalogue {
-  if (!catalogue) throw new Error('the catalogue is not installed yet')
-  return catalogue
+  return installedCatalogue<Catalogue>()
 }
 
 export { createApiRequest, membersFromRows }

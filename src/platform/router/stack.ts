@@ -106,11 +106,25 @@ export class PageStack {
     return () => this.interceptors.delete(fn)
   }
 
-  /** Opens the entry page, then the page the address names (a reload restores it). */
-  async start(): Promise<void> {
-    const restored = this.options.history?.current() ?? ''
+  // The address the app started at, read before the entry page takes its place in the history.
+  private startAddress: string | undefined
+
+  /**
+   * Places the entry page, so that the shell can draw its bars before start-up is done; the page
+   * the address names waits for `start`.
+   */
+  openEntry(): void {
+    if (this.startAddress !== undefined) return
+    this.startAddress = this.options.history?.current() ?? ''
     const entry = parseUrl(this.options.entry)
     this.place(this.create(entry.path, entry.query, entry.fullPath))
+  }
+
+  /** Opens the entry page (unless it is open), then the page the address names (a reload restores it). */
+  async start(): Promise<void> {
+    this.openEntry()
+    const restored = this.startAddress ?? ''
+    const entry = parseUrl(this.options.entry)
     this.options.history?.replace(entry.fullPath, 0)
     if (!restored) return
     const target = parseUrl(restored)

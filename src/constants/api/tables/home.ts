@@ -6,9 +6,4 @@ export const homeRows = [
   post('externalMenuAuth', 'kiv/mp/externalMenuAuth'),
 ] as const satisfies readonly CallRow[]
 
-/** Paths the screens send through `eztInterFace(data, path)`: plain envelope, no page route, never encoded. */
-export const homePaths = {
-  getIndexMenu: '/kiv/deploy/mobile/getIndexMenu',
-  getAllMenu: '/kiv/deploy/mobile/getAllMenu',
-  updateUser: '/kiv/deploy/mobile/updateUser',
-} as const satisfies Record<string, string>
+export { homePaths } from './home-paths'

@@ -1,8 +1,12 @@
 // The home page's state: menus by application and the top bar.
 import { ref } from 'vue'
-import { navigateTo, showModal, stopPullDownRefresh, getStorageSync, removeStorageSync } from '@/platform'
-import { useKiv, type Catalogue } from '@/constants/api'
-import { homePaths } from '@/constants/api/tables/home'
+// The page draws on the first frame's path: it reaches the platform's modules and the installed
+// catalogue directly, not through their barrels, which would bring their code into its chunk.
+import { navigateTo, stopPullDownRefresh } from '@/platform/router'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import type { Catalogue } from '@/constants/api'
+import { installedCatalogue } from '@/constants/api/installed'
+import { homePaths } from '@/constants/api/tables/home-paths'
 import {
   arrangeHomeMenus,
   providerRule,
@@ -31,7 +35,7 @@ export function calculateTopMenu(
 type Kiv = Pick<Catalogue, 'getProviderList' | 'eztInterFace'>
 
 /** Menus of the home page: the provider rule, then the menu reply; the last reply to arrive wins. */
-export function useHomeMenus(kiv: Kiv = useKiv()) {
+export function useHomeMenus(kiv: Kiv = installedCatalogue<Kiv>()) {
   const menuList = ref<MenuGroup[]>([])
   const loaded = ref(false)
   const loading = ref(false)
@@ -78,6 +82,7 @@ export function useHomeMenus(kiv: Kiv = useKiv()) {
 /** After the gesture sign-in gave up on the old gesture: offer to set a new one, once. */
 export async function handleGestureLoginClear(): Promise<void> {
   if (!getStorageSync('gestureLoginTypeClear')) return
+  const { showModal } = await import('@/platform/ui')
   const answer = await showModal({
     title: '重新设置手势密码',
     content: '原有手势密码已被清除，是否去设置新的手势密码',

@@ -214,6 +214,28 @@ describe('parser', () => {
     )
   })
 
+  it('without page scripts, leaves the first screen as drawn once the rest has rendered', async () => {
+    let updates = 0
+    const Counting = defineComponent({
+      inheritAttrs: false,
+      props: { modelValue: { type: null, default: '' } },
+      setup(_, { attrs }) {
+        onUpdated(() => updates++)
+        return () => h('textarea', { 'data-save': typeof attrs.onSaveVchr })
+      },
+    })
+    const fields = Array.from({ length: 12 }, (_, i) => input(`f${i}`))
+    const wrapper = mountParse(fields, {}, { components: { UInput: Counting } })
+    await painted()
+    await painted()
+    expect(wrapper.findAll('textarea')).toHaveLength(12)
+    // every field has the built-in actions, and none of the first screen was drawn a second time
+    expect(wrapper.findAll('textarea').map((t) => t.attributes('data-save'))).toEqual(
+      Array(12).fill('function'),
+    )
+    expect(updates).toBe(0)
+  })
+
   it('sends no input echo to a widget that keeps its own configuration', async () => {
     const OwnConfig = defineComponent({
       props: { modelValue: { type: null, default: '' } },

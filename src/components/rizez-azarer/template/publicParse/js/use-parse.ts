@@ -24,7 +24,7 @@ import { useKiv, type CommonCall } from '@/constants/api'
 import { findComponentsDownward } from '@/utils/component'
 import { deepClone, getUUID } from '@/utils/pure/data'
 import { $message, eventBus, unboundEventBus } from '@/utils/services'
-import { initJs, loadTemplateParams } from '../../js/page-scripts'
+import { initJs, loadTemplateParams, scriptList } from '../../js/page-scripts'
 import { useActionSheet } from './action-sheet'
 import { actionParser, eventParse, oneRunPerKey, ruleActions, runRule, type ActionHost } from './actions'
 import { createBillActions, type BillHost } from './bill-actions'
@@ -298,13 +298,27 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
       parser: () => parser(),
     })
   }
+  // Without page scripts the table will hold its own methods and the built-in actions: the fields
+  // get those from the start, so that the table's filling after the (absent) scripts draws nothing again.
+  const scriptless = scriptList(formConfCopy.jsurl).length === 0
+  function withBuiltIns(table: Row | undefined): Row {
+    const out: Row = {}
+    for (const name of BUILT_IN_ACTIONS)
+      if (!(table && Object.prototype.hasOwnProperty.call(table, name)) && methods.has(name))
+        out[name] = methods.get(name)
+    return table ? Object.assign(out, table) : out
+  }
   const listenerCache = new WeakMap<FieldScheme, { revision: number; list: unknown; listeners: Listeners }>()
   function listenersFor(scheme: FieldScheme, list: ComponentPublicInstance | null): Listeners {
     const cached = listenerCache.get(scheme)
     if (cached && cached.revision === revision.value && cached.list === list) return cached.listeners
     const listeners = buildListeners(scheme, {
       // Past the proxy: the revision, not the table, tells the fields to take new listeners.
-      table: () => (list ? toRaw(formConfCopy).__methods__ : undefined),
+      table: () => {
+        if (!list) return undefined
+        const table = toRaw(formConfCopy).__methods__
+        return scriptless ? withBuiltIns(table) : table
+      },
       // A script's own method runs on the list it is called from.
       isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
       parser: () => parser(),
@@ -473,8 +487,11 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     for (const name of BUILT_IN_ACTIONS)
       if (!Object.prototype.hasOwnProperty.call(table, name) && methods.has(name))
         table[name] = methods.get(name)
-    if (schedule.isRestRendered()) refreshListeners()
-    else listenersStale = true
+    // Without scripts the fields have had these listeners from the start.
+    if (!scriptless) {
+      if (schedule.isRestRendered()) refreshListeners()
+      else listenersStale = true
+    }
     storeCallbacks.scriptsInstalled()
     timing.scheduleHooks()
   }
