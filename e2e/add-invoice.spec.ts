@@ -346,3 +346,28 @@ test.describe('from 票夹', () => {
     expect(calls(service.service.log, WALLET_LIST)).toHaveLength(listsBefore)
   })
 })
+
+test.describe('票夹导入', () => {
+  for (const [name, address, where] of [
+    ['reaches the expense line on its channel', '', 'answers'],
+    ['reaches it by the app-wide event when its channel does not listen', '?listenImport=0', 'app-imports'],
+  ] as const) {
+    test(`the chosen pool rows ${name}, and the user is back in one step`, async ({ page }) => {
+      const add = await openAddInvoice(page, expenseLine(), address)
+      await add.locator('.add-invoice__tile', { hasText: '票夹导入' }).click()
+      const dialog = page.locator(pageSection('/components/kiv/KivDialog/KivDialog'))
+      await expect(dialog.locator('.shell-title-text')).toHaveText('发票列表')
+      await expect(dialog.locator('.invoice-choice__list li').first()).toBeVisible()
+      await dialog.locator('.invoice-choice__bar .van-checkbox').click()
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect(page.locator(OPENER_PAGE)).toBeVisible()
+      await expect(page.locator(ADD_PAGE)).toHaveCount(0)
+      await expect(dialog).toHaveCount(0)
+      const heard = JSON.parse((await page.getByTestId(where).textContent()) ?? '[]')
+      const rows = where === 'answers' ? heard.map((a: Record<string, unknown>) => a.importCallback) : heard
+      expect(rows).toHaveLength(1)
+      expect(rows[0].length).toBeGreaterThan(0)
+      if (where === 'app-imports') expect(await answers(page)).toEqual([])
+    })
+  }
+})
