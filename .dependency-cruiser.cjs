@@ -107,6 +107,11 @@ const PRODUCT_DOORS = [
     reason: "cjs's product paths: the expense-detail library posts to the expense product's services",
   },
   {
+    from: '^src/components/kiv/KivInvoice/BillTemplateList/bill-products\\.ts$',
+    to: '^src/products/[^/]+/api\\.ts$',
+    reason: "the bill template choice's product records: each names its product's own paths",
+  },
+  {
     from: '^src/pages/',
     to: '^src/products/custom-valid/wfworked-valid\\.ts$',
     reason: "the workflow screens' pre-check: a product's own check runs before an approval action",

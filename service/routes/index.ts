@@ -21,6 +21,7 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+import { register as invoiceBills } from './invoice-bills'
 import { register as invoiceCapture } from './invoice-capture'
 import { register as invoices } from './invoices'
 
@@ -34,8 +35,10 @@ import { register as invoices } from './invoices'
  * saves that are not a card's; the bill area, before it, answers those saves. The expense card's
  * area passes on what is not its demo bills'; the bill lists' area passes on the templates that
  * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files',
- * and the invoice forms' saves. The invoice area stays last and refuses a request made for another
- * user than the signed-in one.
+ * and the invoice forms' saves. The bills made from invoices come after the voucher,
+ * bill-generation and sharing areas: they answer their own templates' batch parameters and the pull
+ * of invoice rows, and pass on the rest. The invoice area stays last and refuses a request made for
+ * another user than the signed-in one.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -60,6 +63,7 @@ export const areas: ((r: Routes) => void)[] = [
   billLists,
   expenseShare,
   tripSalary,
+  invoiceBills,
   invoiceCapture,
   // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
   invoices,

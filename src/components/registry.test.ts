@@ -98,6 +98,7 @@ describe('global component registry', () => {
       'KivBarcode',
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
+      'Invoicechoice',
       'myTravel',
       'importMileages',
       'BudgetSearch',

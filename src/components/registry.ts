@@ -110,7 +110,12 @@ export const globalComponentRegistry = [
   row('KivShare', 'fields', 'bill tools', () => import('@/products/r7fk/components/KivShare/KivShare.vue')),
   row('WfMonitorhistory', 'fields', 'approval workflow', () => import('./kiv/WfMonitorhistory')),
   row('KivBarcode', 'fields', 'field widgets', () => import('./kiv/KivBarcode/KivBarcode.vue')),
-  row('Invoicechoice', 'invoices', 'invoice wallet'),
+  row(
+    'Invoicechoice',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/invoicechoice.vue'),
+  ),
   row('VATInvoiceVolume', 'invoices', 'invoice wallet'),
   row('VATInvoiceElectronic', 'invoices', 'invoice wallet'),
   row('AllElectronicInvoice', 'invoices', 'invoice wallet'),

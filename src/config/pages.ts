@@ -127,6 +127,7 @@ export const VCHR_ENTRY_ROUTE = '/pages/vchr'
 export const CITY_REFER_ROUTE = '/components/kiv/KivRefer/pages/city/index'
 export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
 export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
+export const INVOICE_ASSIGN_ROUTE = '/products/r7fk/pages/bill/bill/invoice-list'
 export const INVOICE_BILL_ROUTE = '/components/kiv/KivInvoice/InvoiceBill'
 export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
 export const USER_ROUTE = '/pages/tabbar/center/user/user'
@@ -187,7 +188,7 @@ const routeTable = [
   row(VCHR_ENTRY_ROUTE, '', 'plain', [], 3),
   row(CITY_REFER_ROUTE, '城市选择', 'plain', ['blueBar'], 4),
   row('/products/r7fk/pages/bill/pay/payList', '支付列表', 'gradient', [], 7),
-  row('/products/r7fk/pages/bill/bill/invoice-list', '指定费用卡片', 'gradient', [], 9),
+  row(INVOICE_ASSIGN_ROUTE, '指定费用卡片', 'gradient', [], 9),
   row('/products/r7fk/pages/bill/bill/index', '票夹', 'gradient', [], 9),
   row('/products/r7fk/pages/bill/bill/email/EmailInfo', '邮箱信息', 'gradient', [], 9),
   row('/products/r7fk/pages/bill/analysis/index', '费用分析', 'gradient', [], 7),

@@ -21,6 +21,12 @@ export function platform(): Platform {
   return 'web'
 }
 
+/**
+ * Switches the current page's iOS swipe-back gesture off or on. The web build has no such gesture
+ * (the browser's own back goes through the page's back hook), so nothing changes here.
+ */
+export function setSwipeBack(_enabled: boolean): void {}
+
 export interface SystemInfo {
   platform: Platform
   screenWidth: number
