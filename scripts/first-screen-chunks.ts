@@ -24,6 +24,8 @@ interface BundleChunk {
   code?: string
   map?: { mappings: string } | null
   source?: string | Uint8Array
+  /** Vite's record of the style sheets a chunk brings. */
+  viteMetadata?: { importedCss?: Set<string> }
 }
 
 type Bundle = Record<string, BundleChunk>
@@ -99,11 +101,22 @@ export function firstScreenChunks(pageFile: string, startFiles: string[] = []): 
         const bundle = ctx.bundle as Bundle
         const [page] = pageChunks(bundle, pageFile)
         const start = startFiles.flatMap((file) => pageChunks(bundle, file))
-        return [...new Set([page, ...start])].map((file) => ({
+        // The start-up chunks' own style sheets are linked here too: the loader of a chunk waits
+        // for its style sheets unless the page has them already, which would hold start-up back
+        // by a round trip.
+        const sheets = new Set(start.flatMap((file) => [...(bundle[file]?.viteMetadata?.importedCss ?? [])]))
+        const tags: HtmlTagDescriptor[] = [...new Set([page, ...start])].map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + file },
           injectTo: 'head',
         }))
+        for (const file of sheets)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          })
+        return tags
       },
     },
     // Last, once the bundler has written its own lines at the top of the chunks.
