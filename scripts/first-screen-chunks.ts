@@ -105,11 +105,23 @@ export function firstScreenChunks(pageFile: string, startFiles: string[] = []): 
         // for its style sheets unless the page has them already, which would hold start-up back
         // by a round trip.
         const sheets = new Set(start.flatMap((file) => [...(bundle[file]?.viteMetadata?.importedCss ?? [])]))
-        const tags: HtmlTagDescriptor[] = [...new Set([page, ...start])].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        }))
+        // The start-up chunks as modules: fetched and compiled beside the entry, off the main
+        // thread, so that importing them finds them ready (a plain preload leaves the whole
+        // compile to the main thread at the import).
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + page },
+            injectTo: 'head',
+          },
+          ...start
+            .filter((file) => file !== page)
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+              injectTo: 'head' as const,
+            })),
+        ]
         for (const file of sheets)
           tags.push({
             tag: 'link',
@@ -124,8 +136,9 @@ export function firstScreenChunks(pageFile: string, startFiles: string[] = []): 
       order: 'post',
       handler(_options, output) {
         const bundle = output as unknown as Bundle
-        const start = startFiles.flatMap((file) => pageChunks(bundle, file))
-        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile), ...start])
+        // Not the start-up chunks: a chunk the entry imports is compiled on the main thread as it
+        // is imported, whole with the hint; without it only what start-up runs is compiled.
+        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile)])
           addCompileHint(bundle, file)
       },
     },
