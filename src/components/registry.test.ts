@@ -69,6 +69,8 @@ describe('global component registry', () => {
       'KivDateTimePicker',
       'KivTimerPicker',
       'KivUpload',
+      'KivInvoice',
+      'KivInvoiceUpload',
       'KivCard',
       'KivCardList',
       'FkCard',
@@ -99,9 +101,14 @@ describe('global component registry', () => {
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
       'Invoicechoice',
+      'VATInvoiceVolume',
+      'VATInvoiceElectronic',
+      'AllElectronicInvoice',
       'myTravel',
+      'SelectBillList',
       'importMileages',
       'BudgetSearch',
+      'InvoiceDetails',
       'FkSalaryTable',
     ])
   })
@@ -112,10 +119,19 @@ describe('global component registry', () => {
     registerGlobalComponents(app, 'invoices')
     const list = buildComponentList(app)
     expect(list).toEqual(
-      expect.arrayContaining(['xfl-select', 'kiv-input', 'kiv-upload', 'kiv-info', 'kiv-refer-field']),
+      expect.arrayContaining([
+        'xfl-select',
+        'kiv-input',
+        'kiv-upload',
+        'kiv-info',
+        'kiv-refer-field',
+        'kiv-invoice',
+      ]),
     )
     // no component yet, so no tag
-    expect(list).not.toContain('kiv-invoice')
+    expect(
+      buildComponentList(app, [{ name: 'NotBuiltYet', phase: 'fields', owner: 'invoice capture' }]),
+    ).toEqual([])
   })
 
   it('loads a component only when a screen first draws it, once for every app', async () => {

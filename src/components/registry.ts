@@ -46,6 +46,9 @@ function row<const N extends string>(
   return { name, phase, owner, load }
 }
 
+// One chunk, one load for both invoice fields: a line form holds them together.
+const invoiceFields = () => import('./kiv/KivInvoice/fields')
+
 export const globalComponentRegistry = [
   row('KivReferField', 'fields', 'field widgets', () => import('./kiv/KivRefer')),
   row('KivBlank', 'fields', 'field widgets', () => import('./kiv/KivBlank/KivBlank.vue')),
@@ -59,8 +62,8 @@ export const globalComponentRegistry = [
   row('KivDateTimePicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivDateTimePicker.vue')),
   row('KivTimerPicker', 'fields', 'field widgets', () => import('./kiv/KivDate/KivTimerPicker.vue')),
   row('KivUpload', 'fields', 'cards and lists', () => import('./kiv/KivUpload')),
-  row('KivInvoice', 'fields', 'invoice capture'),
-  row('KivInvoiceUpload', 'fields', 'invoice capture'),
+  row('KivInvoice', 'fields', 'invoice capture', () => invoiceFields().then((m) => m.KivInvoice)),
+  row('KivInvoiceUpload', 'fields', 'invoice capture', () => invoiceFields().then((m) => m.KivInvoiceUpload)),
   row('KivCard', 'fields', 'cards and lists', () => import('./kiv/KivCard/KivCard.vue')),
   row('KivCardList', 'fields', 'cards and lists', () => import('./kiv/KivCardList')),
   row(
@@ -116,11 +119,31 @@ export const globalComponentRegistry = [
     'invoice wallet',
     () => import('@/products/r7fk/components/applyLink/invoicechoice.vue'),
   ),
-  row('VATInvoiceVolume', 'invoices', 'invoice wallet'),
-  row('VATInvoiceElectronic', 'invoices', 'invoice wallet'),
-  row('AllElectronicInvoice', 'invoices', 'invoice wallet'),
+  row(
+    'VATInvoiceVolume',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/VATInvoiceVolume.vue'),
+  ),
+  row(
+    'VATInvoiceElectronic',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/VATInvoiceElectronic.vue'),
+  ),
+  row(
+    'AllElectronicInvoice',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/AllElectronicInvoice.vue'),
+  ),
   row('myTravel', 'invoices', 'bill tools', () => import('@/products/r7fk/components/myTravel')),
-  row('SelectBillList', 'invoices', 'invoice wallet'),
+  row(
+    'SelectBillList',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/SelectBillList.vue'),
+  ),
   row('importMileages', 'invoices', 'bill tools', () => import('@/products/r7fk/components/importMileages')),
   row(
     'BudgetSearch',
@@ -128,7 +151,12 @@ export const globalComponentRegistry = [
     'bill tools',
     () => import('@/products/r7fk/components/BudgetSearch/BudgetSearch.vue'),
   ),
-  row('InvoiceDetails', 'invoices', 'invoice wallet'),
+  row(
+    'InvoiceDetails',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/InvoiceDetails.vue'),
+  ),
   row('FkSalaryTable', 'invoices', 'bill tools', () => import('@/products/r7fk/components/FkSalaryTable')),
   row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
   row('PjVATInvoiceElectronic', 'invoices', 'invoice manager'),

@@ -48,15 +48,18 @@ function matcher(pattern: InvoiceEntry): (entry: InvoiceEntry) => boolean {
 export const invoiceModule: StoreModule<InvoiceState> = {
   state: () => ({ data: {}, type: '', delData: {} }),
   mutations: {
+    // Each names its kind before it changes a list: the form's hook hears a change as it happens
+    // and reads the kind with the list.
     ADD_INVOICE_DATA(state, payload: InvoicePayload) {
-      ;(state.data[payload.key] ??= []).push(...(payload.data ?? []))
       state.type = payload.type ?? 'add'
+      ;(state.data[payload.key] ??= []).push(...(payload.data ?? []))
     },
     SET_INVOICE_DATA(state, payload: InvoicePayload) {
-      state.data[payload.key] = [...(payload.data ?? [])]
       state.type = payload.type ?? 'add'
+      state.data[payload.key] = [...(payload.data ?? [])]
     },
     UPDATE_INVOICE_DATA(state, payload: InvoicePayload) {
+      state.type = payload.type ?? 'add'
       const change = payload.data?.[0]
       const cguid = change?.data?.cguid
       if (change && cguid) {
@@ -64,9 +67,9 @@ export const invoiceModule: StoreModule<InvoiceState> = {
           if (entry.data?.cguid === cguid) Object.assign(entry, change)
         }
       }
-      state.type = payload.type ?? 'add'
     },
     DEL_INVOICE_DATA(state, payload: DelInvoicePayload) {
+      state.type = payload.type ?? 'del'
       const patterns = Array.isArray(payload.data) ? payload.data : [payload.data]
       let rows = state.data[payload.key] ?? []
       const removed = (state.delData[payload.key] ??= [])
@@ -78,7 +81,6 @@ export const invoiceModule: StoreModule<InvoiceState> = {
         rows = kept
       }
       state.data[payload.key] = rows
-      state.type = payload.type ?? 'del'
     },
   },
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { bindPinia, commit, moduleState } from '@/store'
 import './index'
@@ -126,6 +127,26 @@ describe('invoice module', () => {
     expect(ids(invoices().delData[FORM_A])).toEqual(removed)
     expect(ids(invoices().data[FORM_B])).toEqual(['j1'])
     expect(invoices().type).toBe('del')
+  })
+
+  it('names the kind of a change before the lists change, so a watcher of the lists reads it', () => {
+    const heard: string[] = []
+    const stop = watch(
+      () => invoices().data,
+      () => void heard.push(invoices().type),
+      { deep: true, flush: 'sync' },
+    )
+    commit('invoice/SET_INVOICE_DATA', { key: FORM_A, data: [invoice('i1', 'r1')], type: 'search' })
+    commit('invoice/ADD_INVOICE_DATA', { key: FORM_A, data: [invoice('i2', 'r2')] })
+    commit('invoice/UPDATE_INVOICE_DATA', {
+      key: FORM_A,
+      data: [{ ...invoice('i2', 'r2'), cnote: 'x' }],
+      type: 'update',
+    })
+    commit('invoice/DEL_INVOICE_DATA', { key: FORM_A, data: { cparentid: 'r1' } })
+    stop()
+    expect(heard.length).toBeGreaterThanOrEqual(4)
+    expect([...new Set(heard)]).toEqual(['search', 'add', 'update', 'del'])
   })
 
   it('treats a form without lists as empty', () => {

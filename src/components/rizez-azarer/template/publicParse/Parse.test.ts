@@ -191,6 +191,30 @@ describe('parser', () => {
     expect(errorHandler.mock.calls.length > 0).toBe(!loads)
   })
 
+  it('keeps a lazy widget drawn before its code loaded when its field is drawn again', async () => {
+    let made = 0
+    const Widget = defineComponent({
+      props: { modelValue: { type: null, default: '' } },
+      setup(props) {
+        made++
+        return () => h('textarea', { value: props.modelValue })
+      },
+    })
+    const wrapper = mountParse(
+      [input('f0')],
+      {},
+      { components: { UInput: defineAsyncComponent(async () => Widget) } },
+    )
+    await painted()
+    await painted()
+    expect(wrapper.findAll('textarea')).toHaveLength(1)
+    const parser = parserOf(wrapper)
+    parser.setFormData(parser.formConfCopy, { f0: '改过' })
+    await painted()
+    expect(wrapper.find('textarea').element.value).toBe('改过')
+    expect(made).toBe(1)
+  })
+
   it('gives the first screen the built-in actions as listeners with the rest, without drawing it again first', async () => {
     let updates = 0
     const Counting = defineComponent({

@@ -17,6 +17,7 @@ import {
   shallowRef,
   toRaw,
   watch,
+  type Component,
   type PropType,
   type VNode,
   type VNodeChild,
@@ -203,6 +204,7 @@ export default defineComponent({
     // The widget's element is made again only when its record or its redraw count moves: a redraw
     // of the item around it (a validation message) leaves the widget as it is.
     let drawnWith: { record: unknown; redraws: number; value: unknown; node: VNode | null } | undefined
+    let drawnType: { registered: Component; component: Component } | undefined
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
@@ -221,8 +223,12 @@ export default defineComponent({
       const registered = registeredComponent(app.components, r.tag)
       if (!registered) return null
       // A lazy one's own code once loaded, in place of its wrapper, which would add a component
-      // to every field; the wrapper while the code loads, which draws it when it arrives.
-      const component = loadedComponent(registered)
+      // to every field; the wrapper while the code loads, which draws it when it arrives. A field
+      // drawn through the wrapper keeps it: swapped for the loaded code, the widget would be made
+      // again, losing its state and starting over.
+      if (drawnType?.registered !== registered)
+        drawnType = { registered, component: loadedComponent(registered) }
+      const component = drawnType.component
       const own = vnodeProps(r)
       for (const name of ['onInput', 'onUpdate:modelValue']) {
         const listener = own[name]
