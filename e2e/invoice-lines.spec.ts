@@ -1,7 +1,20 @@
 // The invoices of an expense line: the add-invoice field and the invoice-detail field in the line's
 // drawer of a bill, against the stand-in and its request log.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, swipeLeft, calls, VCHR_ROUTE, DRAWER_PAGE } from './fixtures'
+import { INVOICE_ROUTE, DIALOG_ROUTE } from '../src/config/pages'
+import { invoiceBillsState } from '../service/routes/invoice-bills'
+import { invoiceLinesState } from '../service/routes/invoice-lines'
+import {
+  test,
+  expect,
+  seedStorage,
+  signedIn,
+  swipeLeft,
+  calls,
+  pageSection,
+  VCHR_ROUTE,
+  DRAWER_PAGE,
+} from './fixtures'
 
 const ENTITY = '5887f4501d0a1a12dda9583be5165e7e'
 const SAVE = 'kiv/core/driving/data/save'
@@ -10,6 +23,30 @@ const TAX_INFO = 'kiv/bd/orgn/orgnlist/getTaxInfo'
 const EDIT_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit'
 
 type Log = { path: string; datagram: unknown }[]
+
+const ADD_PAGE = pageSection(INVOICE_ROUTE)
+const DIALOG_PAGE = pageSection(DIALOG_ROUTE)
+
+/** A stored hand-over record: JSON text, kept as the key-value store keeps a text. */
+const storedRecord = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : JSON.parse(JSON.parse(raw))
+  }, key)
+
+/** Picks pool rows by their titles in "票夹导入" and confirms. */
+async function importFromPool(page: Page, titles: string[]) {
+  await page.locator(ADD_PAGE).locator('.add-invoice__tile', { hasText: '票夹导入' }).click()
+  const dialog = page.locator(DIALOG_PAGE)
+  await expect(dialog.locator('.shell-title-text')).toHaveText('发票列表')
+  for (const title of titles)
+    await dialog
+      .locator('.choice-card')
+      .filter({ hasText: title })
+      .getByRole('checkbox', { name: '选择发票' })
+      .click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+}
 
 async function openBill(page: Page, bill = 'BINV01') {
   await seedStorage(page, signedIn)
@@ -105,12 +142,28 @@ test.describe('invoices of an expense line', () => {
     expect(saved.cmemo).toBe('办公用品,search:3,del:1')
   })
 
-  test('a one-invoice line that holds one refuses the tap', async ({ page }) => {
+  test('a one-invoice line: after its first invoice a second tap gives "只允许关联一张发票！"', async ({
+    page,
+  }) => {
+    await openBill(page, 'BINV01')
+    await page.locator('.kiv-card').getByRole('button', { name: '新增明细' }).click()
+    await page.locator('.van-action-sheet').getByText('单张发票明细', { exact: true }).click()
+    const drawer = page.locator(DRAWER_PAGE)
+    await addButton(drawer).click()
+    expect((await storedRecord(page, 'detailParams')).allowNumberOfFP).toBe('0')
+    await importFromPool(page, ['*餐饮服务*餐费'])
+    await expect(cards(drawer)).toHaveCount(1)
+    await addButton(drawer).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '只允许关联一张发票！' })).toBeVisible()
+    await expect(page.locator(ADD_PAGE)).toHaveCount(0)
+  })
+
+  test('a saved one-invoice line that holds one refuses the tap', async ({ page }) => {
     const drawer = await openLine(page, 'BINV01', '单张发票')
     await expect(cards(drawer)).toHaveCount(1)
     await addButton(drawer).click()
     await expect(page.locator('.van-toast').filter({ hasText: '只允许关联一张发票！' })).toBeVisible()
-    await expect(page.locator(DRAWER_PAGE)).toBeVisible()
+    await expect(page.locator(ADD_PAGE)).toHaveCount(0)
   })
 
   test('in a bill being checked deletion is disabled and a tap opens the invoice; a VAT invoice for viewing', async ({
@@ -131,8 +184,113 @@ test.describe('invoices of an expense line', () => {
     await cards(drawer).nth(2).locator('.invoice-card-render').click()
     await expect.poll(() => shownQuery(page).route).toBe(EDIT_ROUTE)
     expect(shownQuery(page).query).toMatchObject({ title: '发票详情', state: 'view', cstatus: 'saved' })
-    // The record is JSON text, stored as the key-value store keeps a text.
-    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('invoices') ?? '""')))
+    const stored = await storedRecord(page, 'invoices')
     expect(stored).toMatchObject([{ nav: '', data: { cguid: 'INV-C' } }])
+  })
+
+  test('"添加发票" waits for the allowed types, then opens "添加发票" for an expense line', async ({
+    page,
+    service,
+  }) => {
+    const drawer = await openLine(page, 'BINV01', '市内交通')
+    await expect(addButton(drawer)).toBeEnabled()
+    await addButton(drawer).click()
+    const add = page.locator(ADD_PAGE)
+    await expect(add.locator('.add-invoice__title')).toHaveText([
+      '拍照识别',
+      '扫一扫',
+      '手录发票',
+      'PDF/OFD',
+      '导入电子凭证',
+      '票夹导入',
+      '财政票据',
+    ])
+    const params = await storedRecord(page, 'detailParams')
+    expect(params).toMatchObject({
+      iFromFlag: '2',
+      hideArr: '5,6,7,10',
+      detailFP: true,
+      allowNumberOfFP: null,
+      cardList: [],
+      mainguid: '',
+      pTemplateid: 'T_INV_LINE',
+      checkIds: [],
+      parentInfo: { templateid: 'T_INV_BILL', cguid: 'BINV01' },
+    })
+    // The types both templates allow, in the order of the full type list (the bill lists them backwards).
+    expect(params.invoiceTypes.map((t: { ccode: string }) => t.ccode)).toEqual([
+      'S00101',
+      'S00601',
+      'S00701',
+      'S00901',
+    ])
+    const asked = calls(service.service.log as Log, 'kiv/data/usrparamrecord/getallparam').map(
+      (e) => e.datagram,
+    )
+    expect(asked).toEqual(
+      expect.arrayContaining([{ ctemplateid: 'T_INV_BILL' }, { ctemplateid: 'T_INV_LINE' }]),
+    )
+  })
+
+  test('"票夹导入": the chosen invoices become cards of the line and are not offered again', async ({
+    page,
+    service,
+  }) => {
+    // A small-scale taxpayer: the meal invoice is deductible, the train ticket is not.
+    invoiceLinesState(service.service.state).taxpayertype = 2
+    const drawer = await openLine(page, 'BINV01', '市内交通')
+    await addButton(drawer).click()
+    await importFromPool(page, ['*餐饮服务*餐费', '杭州东 - 上海虹桥'])
+    await expect(page.locator(DRAWER_PAGE)).toBeVisible()
+    await expect(cards(drawer)).toHaveCount(2)
+    await expect(cards(drawer).locator('.invoice-card-render__title')).toHaveText([
+      '*餐饮服务*餐费',
+      '杭州东 - 北京南',
+    ])
+    await expect(cards(drawer).first().locator('.invoice-card-render__tag')).toHaveText(['查验成功'])
+    const byId = calls(service.service.log as Log, 'kiv/imm/getInvoiceInfoByInvoiceId').map((e) => e.datagram)
+    expect(byId).toEqual([{ invoiceid: 'PL-MEAL' }, { invoiceid: 'INV-B' }])
+    await expect(memo(drawer)).toHaveValue('市内交通,search:0,add:2')
+
+    await addButton(drawer).click()
+    expect((await storedRecord(page, 'detailParams')).checkIds).toEqual(['PL-MEAL', 'INV-B'])
+    await page.locator(ADD_PAGE).locator('.add-invoice__tile', { hasText: '票夹导入' }).click()
+    const dialog = page.locator(DIALOG_PAGE)
+    await expect(dialog.locator('.choice-card').first()).toBeVisible()
+    await expect(dialog.locator('.choice-card').filter({ hasText: '*餐饮服务*餐费' })).toHaveCount(0)
+    await expect(dialog.locator('.choice-card').filter({ hasText: '杭州东' })).toHaveCount(0)
+  })
+
+  test('a red invoice after blue ones is refused and adds no card', async ({ page, service }) => {
+    const pool = invoiceBillsState(service.service.state)
+    pool.rules.push({
+      cguid: 'INV-R',
+      cpoolid: 'POOL-R',
+      ctypecode: 'S00101',
+      cfileguid: 'FILE-R',
+      itotal: -1130,
+    })
+    pool.pool.push({
+      cguid: 'INV-R',
+      poolcguid: 'POOL-R',
+      cinvoiceid: 'INV-R',
+      cinvoiceclasscode: 'S001',
+      cinvoicecontent: '*纸制品*打印纸（红冲）',
+      csellername: '杭州文具有限公司',
+      cdate: '2024-02-25',
+      province: '浙江',
+      cremark: '',
+      cisused: '0',
+      invalidflag: '0',
+    })
+    const drawer = await openLine(page, 'BINV01', '办公用品')
+    await expect(cards(drawer)).toHaveCount(3)
+    await addButton(drawer).click()
+    await importFromPool(page, ['*纸制品*打印纸（红冲）'])
+    const notice = page.locator('.van-dialog:visible')
+    await expect(notice).toContainText('同一费用卡片不允许同时存在蓝票和红票')
+    await notice.getByRole('button', { name: '确定' }).click()
+    await expect(cards(drawer)).toHaveCount(3)
+    await expect(memo(drawer)).toHaveValue('办公用品,search:3')
   })
 })
