@@ -232,6 +232,17 @@ test.describe('invoices of an expense line', () => {
     )
   })
 
+  test('a line sharing no type with its bill still opens the page, with no allowed type', async ({
+    page,
+  }) => {
+    await openBill(page, 'BINV01')
+    await page.locator('.kiv-card').getByRole('button', { name: '新增明细' }).click()
+    await page.locator('.van-action-sheet').getByText('其他费用明细', { exact: true }).click()
+    await addButton(page.locator(DRAWER_PAGE)).click()
+    await expect(page.locator(ADD_PAGE)).toBeVisible()
+    expect((await storedRecord(page, 'detailParams')).invoiceTypes).toEqual([])
+  })
+
   test('"票夹导入": the chosen invoices become cards of the line and are not offered again', async ({
     page,
     service,
