@@ -60,6 +60,14 @@ async function openLine(page: Page, bill: string, line: string) {
   return page.locator(DRAWER_PAGE)
 }
 
+/** Adds a new line of the bill with the line form of that name. */
+async function openNewLine(page: Page, bill: string, form: string) {
+  await openBill(page, bill)
+  await page.locator('.kiv-card').getByRole('button', { name: '新增明细' }).click()
+  await page.locator('.van-action-sheet').getByText(form, { exact: true }).click()
+  return page.locator(DRAWER_PAGE)
+}
+
 const panel = (drawer: ReturnType<Page['locator']>) =>
   drawer.locator('.kiv-invoice').filter({ hasText: '发票明细' })
 const cards = (drawer: ReturnType<Page['locator']>) => drawer.locator('.invoice-card-cell')
@@ -108,11 +116,9 @@ test.describe('invoices of an expense line', () => {
     await expect.poll(() => calls(service.service.log as Log, LINE_INVOICES).length).toBe(1)
     await expect(drawer.locator('.kiv-invoice')).toHaveCount(0)
 
-    await page.goBack()
-    await page.locator('.kiv-card').getByRole('button', { name: '新增明细' }).click()
-    await page.locator('.van-action-sheet').getByText('发票明细行', { exact: true }).click()
-    await expect(addButton(page.locator(DRAWER_PAGE))).toBeEnabled()
-    await expect(page.locator(`${DRAWER_PAGE} .kiv-invoice`)).toHaveCount(0)
+    const fresh = await openNewLine(page, 'BINV01', '发票明细行')
+    await expect(addButton(fresh)).toBeEnabled()
+    await expect(fresh.locator('.kiv-invoice')).toHaveCount(0)
     expect(calls(service.service.log as Log, LINE_INVOICES)).toHaveLength(1)
   })
 
@@ -145,10 +151,7 @@ test.describe('invoices of an expense line', () => {
   test('a one-invoice line: after its first invoice a second tap gives "只允许关联一张发票！"', async ({
     page,
   }) => {
-    await openBill(page, 'BINV01')
-    await page.locator('.kiv-card').getByRole('button', { name: '新增明细' }).click()
-    await page.locator('.van-action-sheet').getByText('单张发票明细', { exact: true }).click()
-    const drawer = page.locator(DRAWER_PAGE)
+    const drawer = await openNewLine(page, 'BINV01', '单张发票明细')
     await addButton(drawer).click()
     expect((await storedRecord(page, 'detailParams')).allowNumberOfFP).toBe('0')
     await importFromPool(page, ['*餐饮服务*餐费'])
@@ -235,10 +238,7 @@ test.describe('invoices of an expense line', () => {
   test('a line sharing no type with its bill still opens the page, with no allowed type', async ({
     page,
   }) => {
-    await openBill(page, 'BINV01')
-    await page.locator('.kiv-card').getByRole('button', { name: '新增明细' }).click()
-    await page.locator('.van-action-sheet').getByText('其他费用明细', { exact: true }).click()
-    await addButton(page.locator(DRAWER_PAGE)).click()
+    await addButton(await openNewLine(page, 'BINV01', '其他费用明细')).click()
     await expect(page.locator(ADD_PAGE)).toBeVisible()
     expect((await storedRecord(page, 'detailParams')).invoiceTypes).toEqual([])
   })
