@@ -270,6 +270,17 @@ test.describe('invoices of an expense line', () => {
     await expect(dialog.locator('.choice-card').first()).toBeVisible()
     await expect(dialog.locator('.choice-card').filter({ hasText: '*餐饮服务*餐费' })).toHaveCount(0)
     await expect(dialog.locator('.choice-card').filter({ hasText: '杭州东' })).toHaveCount(0)
+
+    // Back on the line, the train ticket (a picture of its own) goes; the meal invoice's id stays.
+    await dialog.locator('.shell-title-back').click()
+    await page.locator(ADD_PAGE).locator('.shell-title-back').click()
+    const train = cards(drawer).nth(1)
+    await swipeLeft(page, train)
+    await train.getByRole('button', { name: '删除' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(cards(drawer)).toHaveCount(1)
+    await addButton(drawer).click()
+    expect((await storedRecord(page, 'detailParams')).checkIds).toEqual(['PL-MEAL'])
   })
 
   test('a red invoice after blue ones is refused and adds no card', async ({ page, service }) => {
