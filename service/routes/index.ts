@@ -24,6 +24,7 @@ import { register as tripSalary } from './trip-salary'
 import { register as invoiceBills } from './invoice-bills'
 import { register as invoiceCapture } from './invoice-capture'
 import { register as invoiceLines } from './invoice-lines'
+import { register as invoiceDetails } from './invoice-details'
 import { register as invoices } from './invoices'
 
 /**
@@ -38,8 +39,9 @@ import { register as invoices } from './invoices'
  * are not its lists'. The sharing table's calls are its own, and so are the trips' and salary files',
  * and the invoice forms' saves. The bills made from invoices come after the voucher,
  * bill-generation and sharing areas: they answer their own templates' batch parameters and the pull
- * of invoice rows, and pass on the rest. The invoice area stays last and refuses a request made for
- * another user than the signed-in one.
+ * of invoice rows, and pass on the rest. The linked invoices' area answers its own invoices and
+ * passes on the others. The invoice area stays last and refuses a request made for another user
+ * than the signed-in one.
  */
 export const areas: ((r: Routes) => void)[] = [
   workflow,
@@ -67,6 +69,7 @@ export const areas: ((r: Routes) => void)[] = [
   invoiceBills,
   invoiceCapture,
   invoiceLines,
+  invoiceDetails,
   // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
   invoices,
 ]

@@ -101,9 +101,13 @@ describe('global component registry', () => {
     ])
     expect(registerGlobalComponents(createApp({}), 'invoices')).toEqual([
       'Invoicechoice',
+      'VATInvoiceVolume',
+      'VATInvoiceElectronic',
+      'AllElectronicInvoice',
       'myTravel',
       'importMileages',
       'BudgetSearch',
+      'InvoiceDetails',
       'FkSalaryTable',
     ])
   })

@@ -26,3 +26,30 @@ describe('sanitizeHtml', () => {
     ])
   })
 })
+
+describe('sanitizeHtml with the inline profile', () => {
+  const inline = (html: unknown) => sanitizeHtml(html, { profile: 'inline' })
+
+  it.each([
+    [
+      'keeps inline formatting',
+      '<b>合同号</b>：<i>HT</i><sub>1</sub><br><p><span>段</span></p>',
+      '<b>合同号</b>：<i>HT</i><sub>1</sub><br><p><span>段</span></p>',
+    ],
+    ['drops a script with its text', '备<script>alert(1)</script>注', '备注'],
+    ['drops an image and its handler', '<img src=x onerror="alert(1)">号', '号'],
+    ['keeps a link text without the link', '<a href="javascript:alert(1)">看</a>', '看'],
+    [
+      'drops a style attribute with an address',
+      '<span style="background:url(https://x/y.png)">字</span>',
+      '<span>字</span>',
+    ],
+    ['drops a style sheet', '<style>b{background:url(https://x)}</style>字', '字'],
+    ['drops every attribute', '<b class="c" id="i" title="t" data-x="1">粗</b>', '<b>粗</b>'],
+    ['drops frames and forms', '<iframe src="https://x"></iframe><form><input></form>文', '文'],
+  ])('%s', (_, html, expected) => expect(inline(html)).toBe(expected))
+
+  it('leaves the default profile as it was: images and links stay', () => {
+    expect(sanitizeHtml('<img src="x.png"><a href="https://e.com">e</a>')).toContain('<img src="x.png">')
+  })
+})
