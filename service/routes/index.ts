@@ -25,6 +25,7 @@ import { register as invoiceBills } from './invoice-bills'
 import { register as invoiceCapture } from './invoice-capture'
 import { register as invoiceLines } from './invoice-lines'
 import { register as invoiceDetails } from './invoice-details'
+import { register as invoiceRecognition } from './invoice-recognition'
 import { register as invoices } from './invoices'
 
 /**
@@ -70,6 +71,7 @@ export const areas: ((r: Routes) => void)[] = [
   invoiceCapture,
   invoiceLines,
   invoiceDetails,
+  invoiceRecognition,
   // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
   invoices,
 ]

@@ -129,6 +129,8 @@ export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
 export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
 export const INVOICE_ASSIGN_ROUTE = '/products/r7fk/pages/bill/bill/invoice-list'
 export const INVOICE_BILL_ROUTE = '/components/kiv/KivInvoice/InvoiceBill'
+export const OCR_LIST_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList'
+export const OCR_EDIT_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit'
 export const MESSAGE_CENTRE_ROUTE = '/pages/notice/index'
 export const USER_ROUTE = '/pages/tabbar/center/user/user'
 export const NOTICE_DETAIL_ROUTE = '/pages/tabbar/index/message/messageList'
@@ -210,8 +212,8 @@ const routeTable = [
   row('/products/tmwq/pages/testB/index', '异常信息bb2', 'plain', [], 2),
   row(INVOICE_ROUTE, '添加发票', 'gradient', [], 8),
   row(INVOICE_BILL_ROUTE, '发票单据', 'gradient', [], 8),
-  row('/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList', '识别发票列表', 'gradient', [], 8),
-  row('/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit', '识别发票编辑', 'gradient', [], 8),
+  row(OCR_LIST_ROUTE, '识别发票列表', 'gradient', [], 8),
+  row(OCR_EDIT_ROUTE, '识别发票编辑', 'gradient', [], 8),
   row('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice', '浙里办导入', 'gradient', [], 8),
   row(MESSAGE_CENTRE_ROUTE, '消息列表', 'gradient', [], 2),
   row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),

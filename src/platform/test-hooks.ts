@@ -1,5 +1,5 @@
 // One object on the window through which browser tests drive the device stand-ins (feed a scan,
-// a push, a biometric outcome, a VPN plug-in, a map module, a map provider). It exists in a test build only: every
+// a push, a biometric outcome, a VPN plug-in, a map module, a map provider, the WeChat card wallet). It exists in a test build only: every
 // use sits behind `__TEST_HOOKS__`, so the product carries none of it, and no script of the app's
 // origin can pose as the scanner, the push service, the fingerprint reader, the VPN plug-in or the
 // map module.
@@ -11,6 +11,8 @@ export interface ShellHooks {
   vpn?: unknown
   map?: unknown
   mapProvider?: unknown
+  wxCloud?: unknown
+  wxInvoiceModule?: unknown
   [name: string]: unknown
 }
 
@@ -28,7 +30,9 @@ export function shellHooks(): ShellHooks {
 }
 
 /** What a test put on the hooks object under that name; nothing outside a test build. */
-export function shellHook(name: 'biometric' | 'vpn' | 'map' | 'mapProvider'): unknown {
+export function shellHook(
+  name: 'biometric' | 'vpn' | 'map' | 'mapProvider' | 'wxCloud' | 'wxInvoiceModule',
+): unknown {
   if (!__TEST_HOOKS__) return undefined
   return (globalThis as { __kivShell?: ShellHooks }).__kivShell?.[name]
 }

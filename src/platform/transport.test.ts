@@ -209,6 +209,44 @@ describe('upload abort, paths and progress', () => {
     })
   })
 
+  it('sends several named file parts in one request, in order, and nothing when one cannot be read', async () => {
+    const forms: FormData[] = []
+    useFetch(async (url, init) => {
+      if (url === 'blob:photo-2') return new Response('JPG2', { status: 200 })
+      if (url === 'blob:gone') return new Response('', { status: 404 })
+      forms.push(init.body as FormData)
+      return new Response('{}', { status: 200 })
+    })
+    const up = await uploadFile({
+      url: 'http://s.example/ocr',
+      files: [
+        { name: '0', file: new File(['JPG1'], 'a.jpg', { type: 'image/jpeg' }) },
+        { name: '1', filePath: 'blob:photo-2', fileName: 'b.jpg' },
+      ],
+      formData: { collecttype: '5' },
+    })
+    expect(up.errMsg).toBe('uploadFile:ok')
+    expect(forms).toHaveLength(1)
+    const [first, second] = [forms[0].get('0') as File, forms[0].get('1') as File]
+    expect([first.name, await first.text(), second.name, await second.text()]).toEqual([
+      'a.jpg',
+      'JPG1',
+      'b.jpg',
+      'JPG2',
+    ])
+    expect(forms[0].get('file')).toBeNull()
+    expect(forms[0].get('collecttype')).toBe('5')
+    const broken = await uploadFile({
+      url: 'http://s.example/ocr',
+      files: [
+        { name: '0', file: new Blob(['x']) },
+        { name: '1', filePath: 'blob:gone' },
+      ],
+    })
+    expect(broken).toEqual({ errMsg: 'uploadFile:fail cannot read the file' })
+    expect(forms).toHaveLength(1)
+  })
+
   it('reports progress with the bytes sent, and aborts the request it sent', async () => {
     class FakeXhr {
       static last: FakeXhr

@@ -153,8 +153,18 @@ export function request(opts: TransportRequest): Promise<TransportResult> {
   )
 }
 
+/** One named file part of a multi-part upload. */
+export interface UploadPart {
+  name: string
+  file?: Blob
+  filePath?: string
+  fileName?: string
+}
+
 export interface UploadRequest {
   url: string
+  /** Several named file parts in one request, in this order; in place of `file`/`filePath`/`name`. */
+  files?: UploadPart[]
   /** The file's bytes; without them the file is read from `filePath`. */
   file?: Blob
   /** An address the shell hands for a picked file (an object address or a path it serves). */
@@ -178,7 +188,7 @@ export interface UploadResult {
 
 const uploadText = (r: { errMsg: string }) => r.errMsg.replace(/^request:/, 'uploadFile:')
 
-async function fileOf(opts: UploadRequest): Promise<Blob | null> {
+async function fileOf(opts: { file?: Blob; filePath?: string; signal?: AbortSignal }): Promise<Blob | null> {
   if (opts.file) return opts.file
   if (!opts.filePath) return null
   try {
@@ -189,7 +199,7 @@ async function fileOf(opts: UploadRequest): Promise<Blob | null> {
   }
 }
 
-function nameOf(opts: UploadRequest, file: Blob): string {
+function nameOf(opts: { fileName?: string; filePath?: string }, file: Blob): string {
   if (opts.fileName) return opts.fileName
   if (typeof File !== 'undefined' && file instanceof File && file.name) return file.name
   const tail = (opts.filePath ?? '').split(/[?#]/)[0].split('/').pop()
@@ -199,17 +209,24 @@ function nameOf(opts: UploadRequest, file: Blob): string {
 /** Multipart upload; progress needs XMLHttpRequest, which fetch does not report. */
 export async function uploadFile(opts: UploadRequest): Promise<UploadResult> {
   if (opts.signal?.aborted) return { errMsg: 'uploadFile:fail abort' }
-  const file = await fileOf(opts)
+  const parts = opts.files ?? [{ ...opts, name: opts.name ?? 'file' }]
+  // all parts are read before anything is sent: one unreadable file sends nothing
+  const files = opts.files
+    ? await Promise.all(opts.files.map((part) => fileOf({ ...part, signal: opts.signal })))
+    : [await fileOf(opts)]
   if (opts.signal?.aborted) return { errMsg: 'uploadFile:fail abort' }
-  if (!file) return { errMsg: 'uploadFile:fail cannot read the file' }
+  if (!files.length || files.some((f) => !f)) return { errMsg: 'uploadFile:fail cannot read the file' }
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
-  const name = nameOf(opts, file)
-  const named =
-    typeof File !== 'undefined' && !(file instanceof File)
-      ? new File([file], name, { type: file.type })
-      : file
-  form.append(opts.name ?? 'file', named, name)
+  parts.forEach((part, i) => {
+    const file = files[i]!
+    const name = nameOf(part, file)
+    const named =
+      typeof File !== 'undefined' && !(file instanceof File)
+        ? new File([file], name, { type: file.type })
+        : file
+    form.append(part.name, named, name)
+  })
   if (!opts.onProgress || typeof XMLHttpRequest === 'undefined' || fetchImpl) {
     const r = await exchange(
       opts.url,

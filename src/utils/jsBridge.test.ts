@@ -130,6 +130,30 @@ describe('answers', () => {
     expect(answers).toEqual([{ callBackFn: 'scanCodeCallBack', answer: `it's\n"scanned"` }])
   })
 
+  it('come from the card wallet module for "selectWXInvoice", its text unchanged, the token in no log', async () => {
+    const answer = '{"item_list":[{"user_info":{"pdf_url":"https://wx.example/a.pdf"}}]}'
+    const module = { calls: [] as { withToken: boolean }[], answer }
+    window.__kivShell = { wxCloud: { token: 'WX-SECRET-1' }, wxInvoiceModule: module }
+    const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'error')]
+    try {
+      const { e, answers } = event(bridge('selectWXInvoice'))
+      await JSBridge(e)
+      expect(answers).toEqual([{ callBackFn: 'selectWXInvoiceCallBack', answer }])
+      expect(module.calls).toEqual([{ withToken: true }])
+      expect(JSON.stringify(logged.map((spy) => spy.mock.calls))).not.toContain('WX-SECRET-1')
+      // without a token the module is not asked and the page gets the failure
+      window.__kivShell = { wxCloud: {}, wxInvoiceModule: module }
+      const failed = event(bridge('selectWXInvoice'))
+      await expect(JSBridge(failed.e)).rejects.toThrow()
+      expect(failed.answers).toEqual([
+        { callBackFn: 'selectWXInvoiceCallBack', error: 'selectWXInvoice:fail' },
+      ])
+      expect(module.calls).toHaveLength(1)
+    } finally {
+      delete window.__kivShell
+    }
+  })
+
   it('say "not supported" for an action no device service offers yet', async () => {
     const { e, answers } = event(bridge('selectAddress'))
     await JSBridge(e)

@@ -2,6 +2,7 @@
 // its callback; the host runs the action and answers that callback with one text. Answers travel
 // as data; nothing a page sends is ever run as code.
 import { $emit, chooseImage, currentOrigin } from '@/platform'
+import { getWxAccessToken, wxInvoiceImport } from '@/platform/wx-invoice'
 import { getBaseUrl } from '@/utils/network/setup'
 import { scanCode } from './scan'
 import { selectFile } from './select-file'
@@ -66,7 +67,7 @@ export function registerBridgeAction(name: BridgeActionName, fn: BridgeAction): 
   }
 }
 
-// Device actions there is a service for; the card wallet and the map have none yet.
+// Device actions there is a service for; the map has none yet.
 registerBridgeAction('chooseImage', async () => {
   const { tempFilePaths } = await chooseImage()
   console.log('chooseImage', tempFilePaths)
@@ -77,6 +78,8 @@ registerBridgeAction('scanCode', async () => {
   if (text === undefined) throw { errMsg: 'scanCode:fail cancel' }
   return text
 })
+// The token serves the module's call only: it is neither logged nor part of the answer.
+registerBridgeAction('selectWXInvoice', async () => wxInvoiceImport(await getWxAccessToken()))
 registerBridgeAction('selectFile', async (params) => {
   const kinds = Array.isArray(params) ? params.map(String) : []
   const chosen = await selectFile(kinds, kinds.length > 0)
