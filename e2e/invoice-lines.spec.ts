@@ -1,7 +1,7 @@
 // The invoices of an expense line: the add-invoice field and the invoice-detail field in the line's
 // drawer of a bill, against the stand-in and its request log.
 import type { Page } from '@playwright/test'
-import { INVOICE_ROUTE, DIALOG_ROUTE } from '../src/config/pages'
+import { INVOICE_ROUTE, DIALOG_ROUTE, OCR_EDIT_ROUTE, OCR_LIST_ROUTE } from '../src/config/pages'
 import { invoiceBillsState } from '../service/routes/invoice-bills'
 import { invoiceLinesState } from '../service/routes/invoice-lines'
 import {
@@ -20,12 +20,21 @@ const ENTITY = '5887f4501d0a1a12dda9583be5165e7e'
 const SAVE = 'kiv/core/driving/data/save'
 const LINE_INVOICES = 'kiv/imm/loadInvoiceByLineId2'
 const TAX_INFO = 'kiv/bd/orgn/orgnlist/getTaxInfo'
-const EDIT_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit'
 
 type Log = { path: string; datagram: unknown }[]
 
 const ADD_PAGE = pageSection(INVOICE_ROUTE)
 const DIALOG_PAGE = pageSection(DIALOG_ROUTE)
+const LIST_PAGE = pageSection(OCR_LIST_ROUTE)
+const EDIT_PAGE = pageSection(OCR_EDIT_ROUTE)
+
+// A grey 2 x 2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFElEQVR4nGNkYPjPwMDAxMDAwMAAAAoEAQRxN1BLAAAAAElFTkSuQmCC',
+  'base64',
+)
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PNG }))
 
 /** A stored hand-over record: JSON text, kept as the key-value store keeps a text. */
 const storedRecord = (page: Page, key: string) =>
@@ -178,14 +187,17 @@ test.describe('invoices of an expense line', () => {
     await swipeLeft(page, cell)
     await expect(cell.getByRole('button', { name: '删除' })).toBeDisabled()
     await cell.locator('.invoice-card-render').click()
-    await expect.poll(() => shownQuery(page).route).toBe(EDIT_ROUTE)
-    expect(shownQuery(page).query).toMatchObject({ title: '发票详情', state: 'view', cstatus: 'view' })
+    await expect(page.locator(EDIT_PAGE).locator('.shell-title-text')).toHaveText('发票详情')
+    expect(shownQuery(page)).toMatchObject({
+      route: OCR_EDIT_ROUTE,
+      query: { title: '发票详情', state: 'view', cstatus: 'view' },
+    })
   })
 
   test("a taxi ticket of a saved bill opens in the bill's state", async ({ page }) => {
     const drawer = await openLine(page, 'BINV01', '办公用品')
     await cards(drawer).nth(2).locator('.invoice-card-render').click()
-    await expect.poll(() => shownQuery(page).route).toBe(EDIT_ROUTE)
+    await expect.poll(() => shownQuery(page).route).toBe(OCR_EDIT_ROUTE)
     expect(shownQuery(page).query).toMatchObject({ title: '发票详情', state: 'view', cstatus: 'saved' })
     const stored = await storedRecord(page, 'invoices')
     expect(stored).toMatchObject([{ nav: '', data: { cguid: 'INV-C' } }])
@@ -314,5 +326,69 @@ test.describe('invoices of an expense line', () => {
     await notice.getByRole('button', { name: '确定' }).click()
     await expect(cards(drawer)).toHaveCount(3)
     await expect(memo(drawer)).toHaveValue('办公用品,search:3')
+  })
+
+  test('photo recognition for a small-scale taxpayer brings A, B and C; deleting P1 leaves C, which the line saves', async ({
+    page,
+    service,
+  }) => {
+    invoiceLinesState(service.service.state).taxpayertype = 2
+    const drawer = await openLine(page, 'BINV01', '市内交通')
+    await addButton(drawer).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator(ADD_PAGE).getByText('拍照识别', { exact: true }).click()
+    await (await chooser).setFiles(photos(2))
+    await expect(page.locator(LIST_PAGE).locator('.ocr-invoice-list__row')).toHaveCount(2)
+    await page.locator(LIST_PAGE).getByRole('button', { name: '完成' }).click()
+    await expect(page.locator(DRAWER_PAGE)).toBeVisible()
+    await expect(cards(drawer).locator('.invoice-card-render__title')).toHaveText([
+      '*纸制品*打印纸',
+      '出租：浙A12345',
+      '杭州东 - 北京南',
+    ])
+    // The field asks by the cut images the user kept, as the page hands them on.
+    const byFiles = calls(service.service.log as Log, 'kiv/imm/getInvoiceInfoByFileIdList').map(
+      (e) => e.datagram,
+    )
+    expect(byFiles.at(-1)).toEqual({ cfileguidList: ['C1', 'C2', 'F2'] })
+
+    const first = cards(drawer).first()
+    await swipeLeft(page, first)
+    await first.getByRole('button', { name: '删除' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(cards(drawer).locator('.invoice-card-render__title')).toHaveText(['出租：浙A12345'])
+    await expect(memo(drawer)).toHaveValue('市内交通,search:0,add:3,del:1')
+
+    await addButton(drawer).click()
+    expect((await storedRecord(page, 'detailParams')).checkIds).toEqual(['INV-C'])
+    await page.locator(ADD_PAGE).locator('.shell-title-back').click()
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => calls(service.service.log as Log, SAVE).length).toBe(1)
+    const saved = (calls(service.service.log as Log, SAVE)[0].datagram as any).data[ENTITY]
+    expect(saved.invoiceList.map((e: { data: { cguid: string } }) => e.data.cguid)).toEqual(['INV-C'])
+    expect(saved.cdelinvoicepoolguids).toBe('POOL-A,POOL-B')
+  })
+
+  test('a machine-printed invoice of a saved bill, its note changed on "发票详情", shows the new note at once', async ({
+    page,
+    service,
+  }) => {
+    const drawer = await openLine(page, 'BINV01', '餐费')
+    await expect(cards(drawer).locator('.invoice-card-render__second')).toContainText('午餐')
+    await cards(drawer).first().locator('.invoice-card-render').click()
+    const edit = page.locator(EDIT_PAGE)
+    await expect(edit.locator('.shell-title-text')).toHaveText('发票详情')
+    expect(shownQuery(page).query).toMatchObject({ state: 'view', cstatus: 'saved' })
+    const note = edit.getByRole('textbox', { name: '请输入备注' })
+    await expect(note).toHaveValue('午餐')
+    await note.fill('商务午餐')
+    await edit.getByRole('button', { name: '保存' }).click()
+    await expect(page.locator(DRAWER_PAGE)).toBeVisible()
+    await expect(cards(drawer).locator('.invoice-card-render__second')).toContainText('商务午餐')
+    await expect(memo(drawer)).toHaveValue('餐费,search:1,update:1')
+    const saves = calls(service.service.log as Log, 'kiv/core/driving/invoice/save').map(
+      (e) => e.datagram as any,
+    )
+    expect(saves.map((s) => s.data[s.struct.mainid].cnote)).toEqual(['商务午餐'])
   })
 })
