@@ -176,7 +176,8 @@ export function register(r: Routes): void {
     const refused = rows.some((row) =>
       fixtures.refusedTakers.includes(textOf(isRecord(row) ? row.taker : '')),
     )
-    return { success: !refused }
+    // A holder this area does not refuse is left to the linked invoices' area, which has its own.
+    return refused ? { success: false } : PASS
   })
 
   // The files recognition made answer only with the session's token in the header.
