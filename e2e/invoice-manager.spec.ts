@@ -206,3 +206,31 @@ test.describe('the manager bill template choice', () => {
     await expect(page.locator(pageSection(HOST)).getByTestId('callbacks')).toHaveText('1')
   })
 })
+
+test('邮箱发票 from the manager wallet, no mailbox on file: this product’s 邮箱信息 with the account and the help shown; 确定 checks on the pj path', async ({
+  page,
+  service,
+}) => {
+  await page.request.post('/__stub/state', { data: { invoiceImports: { mailbox: { pj: 'accountOnly' } } } })
+  await openWallet(page)
+  await expect(card(page, 'PJ-A')).toBeVisible()
+  await page.getByRole('button', { name: '添加发票' }).click()
+  const add = page.locator(pageSection('/components/kiv/KivInvoice/AddInvoice'))
+  await add
+    .locator('.add-invoice__tile')
+    .filter({ has: page.getByText('邮箱发票', { exact: true }) })
+    .click()
+  const settings = page.locator(pageSection('/products/invoice-manager/pages/bill/bill/email/EmailInfo'))
+  await expect(settings.locator('.shell-title-text')).toHaveText('邮箱信息')
+  await expect(settings.getByLabel('邮箱账号')).toHaveValue('old.box@qq.com')
+  await expect(settings.getByText('如何获取授权码？')).toBeVisible()
+  await settings.getByRole('textbox', { name: '授权码', exact: true }).fill('abc123')
+  await settings.getByRole('button', { name: '确定' }).click()
+  const log = service.service.log as Log
+  await expect.poll(() => calls(log, 'pj/invioceFolder/checkEmail').length).toBe(1)
+  expect(calls(log, 'pj/invioceFolder/checkEmail')[0].datagram).toEqual({
+    data: { caccount: 'old.box@qq.com', authorizecode: 'YWJjMTIz' },
+  })
+  expect(calls(log, 'pj/invioceFolder/getemailinfo')).toHaveLength(1)
+  expect(calls(log, 'fk/invioceFolder/getemailinfo')).toEqual([])
+})

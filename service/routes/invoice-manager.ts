@@ -16,7 +16,6 @@ export interface InvoiceManagerRuntime {
   /** Folders: `cguid` the file ids joined by ",". */
   folders: Row[]
   files: Record<string, Row>
-  emailInfo: Row
 }
 
 declare module '../state' {
@@ -83,10 +82,6 @@ export function register(r: Routes): void {
     const rows = datagramOf(call).rows
     return { success: Array.isArray(rows) && rows.length > 0 }
   })
-
-  r.on('POST', 'pj/invioceFolder/getemailinfo', (call) =>
-    structuredClone(invoiceManagerState(call.state).emailInfo),
-  )
 
   r.on('POST', 'invoicemanage/yingxiangjia/getImageFolderList', (call) => {
     const refused = refuseOtherUser(call, 'cuserid', true)
