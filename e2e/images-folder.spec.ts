@@ -64,6 +64,8 @@ test('the editor: the pdf picture and the served thumbnail; × one file, 确定,
   expect(calls(log, 'invoicemanage/yingxiangjia/saveImages').map((e) => e.datagram)).toEqual([
     { imageCguids: 'IMG-1', cCollectionName: '五月差旅票据' },
   ])
+  // the list loaded its first page again
+  await expect.poll(() => calls(log, 'invoicemanage/yingxiangjia/getImageFolderList').length).toBe(2)
   expect(calls(log, 'invoicemanage/yingxiangjia/deleteImage').map((e) => e.datagram)).toEqual([
     { cguids: ['IMG-2'] },
   ])
@@ -105,4 +107,52 @@ test('a new folder: 确定 without files asks for them; with the deletion failin
     { cguids: ['IMG-2'] },
     { cguids: ['IMG-2'] },
   ])
+})
+
+test.describe('影像列表', () => {
+  const UPLOAD = pageSection('/products/invoice-manager/pages/images_folder/addImages')
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  async function pick(page: Page, names: string[]) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator(UPLOAD).getByRole('button', { name: /拍照/ }).click()
+    await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })))
+  }
+
+  test('ten pictures are refused; three with one failing: "上传成功2个文件" and the editor gets two', async ({
+    page,
+    service,
+  }) => {
+    await openFolders(page)
+    await page.getByRole('button', { name: '添加影像' }).click()
+    await page.locator(EDITOR).getByRole('button', { name: '添加影像' }).click()
+    await pick(
+      page,
+      Array.from({ length: 10 }, (_, i) => `p${i}.png`),
+    )
+    await expect(
+      page.locator('.van-dialog').filter({ hasText: '最多上传9张图片，请重新选择！' }),
+    ).toBeVisible()
+    await page
+      .locator('.van-dialog')
+      .getByRole('button', { name: '确认' })
+      .or(page.locator('.van-dialog').getByRole('button', { name: '确定' }))
+      .click()
+    const log = service.service.log as Log
+    expect(calls(log, 'kiv/imm/uploadfile')).toEqual([])
+
+    await pick(page, ['a.png', 'broken.png', 'c.png'])
+    await expect(toast(page, '上传成功2个文件')).toBeVisible()
+    await expect(page.locator(EDITOR).locator('.image-list__cell[data-file]')).toHaveCount(2)
+    await expect(page.locator(EDITOR).locator('[data-file="UP-a"]')).toHaveCount(1)
+    await expect(page.locator(EDITOR).locator('[data-file="UP-c"]')).toHaveCount(1)
+    const uploads = (service.state as any).periphery.uploads
+    expect(uploads).toHaveLength(3)
+    expect(uploads[0]).toMatchObject({
+      fields: { user: 'test', collecttype: '0', getFileInfo: 'true' },
+      headers: { token: 'tok-demo', client: 'app', tenantId: 'T0001' },
+    })
+  })
 })
