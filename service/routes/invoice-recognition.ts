@@ -176,8 +176,7 @@ export function register(r: Routes): void {
     const refused = rows.some((row) =>
       fixtures.refusedTakers.includes(textOf(isRecord(row) ? row.taker : '')),
     )
-    // A holder this area does not refuse is left to the linked invoices' area, which has its own.
-    return refused ? { success: false } : PASS
+    return { success: !refused }
   })
 
   // The files recognition made answer only with the session's token in the header.
