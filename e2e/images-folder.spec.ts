@@ -156,3 +156,42 @@ test.describe('影像列表', () => {
     })
   })
 })
+
+test('a bmp file shows its thumbnail but opens the file view page, not the image preview', async ({
+  page,
+}) => {
+  await openFolders(page)
+  await folders(page).nth(1).click()
+  const editor = page.locator(EDITOR)
+  await expect(editor.locator('[data-file="IMG-3"] img')).toHaveAttribute('src', /^blob:/)
+  await editor.locator('[data-file="IMG-3"] img').click()
+  await expect
+    .poll(() => page.evaluate(() => location.hash))
+    .toContain('#/components/kiv/KivUpload/fileView?title=')
+  const hash = decodeURIComponent(await page.evaluate(() => location.hash))
+  expect(hash).toContain('title=文件预览')
+  expect(hash).toContain('cfilerealname=扫描件.bmp')
+  await expect(page.locator('.van-image-preview')).toHaveCount(0)
+})
+
+test('every upload failing: "上传失败", and the upload page stays ready', async ({ page, service }) => {
+  await openFolders(page)
+  await page.getByRole('button', { name: '添加影像' }).click()
+  await page.locator(EDITOR).getByRole('button', { name: '添加影像' }).click()
+  const upload = page.locator(pageSection('/products/invoice-manager/pages/images_folder/addImages'))
+  const chooser = page.waitForEvent('filechooser')
+  await upload.getByRole('button', { name: /拍照/ }).click()
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  await (await chooser).setFiles([{ name: 'broken-1.png', mimeType: 'image/png', buffer: png }])
+  await expect(toast(page, '上传失败')).toBeVisible()
+  await expect(upload).toBeVisible()
+  expect((service.state as any).periphery.uploads).toHaveLength(1)
+  const again = page.waitForEvent('filechooser')
+  await upload.getByRole('button', { name: /拍照/ }).click()
+  await (await again).setFiles([{ name: 'fine.png', mimeType: 'image/png', buffer: png }])
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await expect(page.locator(EDITOR).locator('[data-file="UP-fine"]')).toHaveCount(1)
+})
