@@ -133,6 +133,7 @@ test('"完成" registers the images and the opener gets the invoices fetched by 
   await expect(toast(page, '正在提交...请稍后')).toBeVisible()
   save()
   await expect(page.locator(OPENER_PAGE)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('ocrInvoiceListparam'))).toBeNull()
   const saved = calls(log(service), 'kiv/imm/image/acquisition/saveimages')
   expect(saved.map((e) => e.datagram)).toEqual([
     {
