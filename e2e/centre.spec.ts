@@ -377,6 +377,9 @@ test.describe('personal centre', () => {
       detailParams: JSON.stringify({ cparentguid: 'B0001' }),
       OverBudgetParams: JSON.stringify({ businesskey: 'B0001' }),
       kivImageimagesparams: JSON.stringify({ cbillmainid: 'B0001' }),
+      listData: JSON.stringify({ list: [{ cguid: 'INV-A' }], list1: [] }),
+      mainbill: JSON.stringify({ cguid: 'BILL-1' }),
+      import: false,
     }
     await seedStorage(page, { ...signedIn, ...kept, ...bill })
     await page.goto('/')

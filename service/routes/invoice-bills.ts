@@ -73,12 +73,29 @@ function candidates(runtime: InvoiceBillsRuntime, cls: string): Row[] {
 function checkRow(runtime: InvoiceBillsRuntime, row: Row): Row {
   const id = invoiceIdOf(row)
   const cls = classOf(row)
+  // A pool row carries only its rule fields: the pool record gives the content, route and date.
+  const pooled = runtime.pool.find((p) => textOf(p.cguid) === textOf(row.cguid))
+  const content = pooled
+    ? {
+        ccontent: textOf(pooled.cinvoicecontent),
+        departanddes: pooled.departure_station
+          ? `${textOf(pooled.departure_station)}-${textOf(pooled.terminus)}`
+          : '',
+        ddate: textOf(pooled.cdate),
+      }
+    : {}
   return {
+    ...content,
     ...copy(row),
     cguid: textOf(row.cguid) || id,
     cinvoiceid: id,
     cbilltype: cls,
-    ccontent: textOf(row.ccontent) || textOf(row.invoicecontent) || textOf(row.cinvoicecontent),
+    ccontent:
+      textOf(row.ccontent) ||
+      textOf(row.invoicecontent) ||
+      textOf(row.cinvoicecontent) ||
+      content.ccontent ||
+      '',
     cparentid: textOf(row.cparentid),
     clinetemplateids: candidates(runtime, cls),
     clinetemplateid: '',

@@ -3,7 +3,8 @@ import { removeStorageSync } from '@/platform'
 
 /**
  * The records one bill's pages hand each other through storage (the bill's data, the row a card
- * opens, a card's parameters, the over-budget and image pages' parameters): the user's data, so a
+ * opens, a card's parameters, the over-budget and image pages' parameters, the invoices and the
+ * bill handed to the card assignment page): the user's data, so a
  * sign-out removes them, where the stored user, the server choice and the saved accounts stay.
  */
 export const BILL_HAND_OVER_KEYS = [
@@ -13,6 +14,12 @@ export const BILL_HAND_OVER_KEYS = [
   'detailParams',
   'OverBudgetParams',
   'kivImageimagesparams',
+  // What a bill made from invoices hands the card assignment page.
+  'listData',
+  'mainbill',
+  'invoiceClassList',
+  'newTableData',
+  'import',
 ] as const
 
 export function clearBillHandOvers(): void {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { sourceBillTypes } from './bill-lines'
 import { expenseBillProduct } from './bill-products'
-import { chooseTemplate, enrichCheckRows, templateDefaults, type ChoicePorts } from './template-choice'
+import {
+  billFormUrl,
+  chooseTemplate,
+  enrichCheckRows,
+  templateDefaults,
+  type ChoicePorts,
+} from './template-choice'
 
 const field = (fieldId: string, defaultValue: unknown, children?: unknown[]) => ({
   __config__: { fieldId, defaultValue, ...(children ? { children } : {}) },
@@ -49,6 +55,12 @@ it('check rows take the chosen invoice fields by invoice id, all but the check m
     { cinvoiceid: 'INV-A', cguid: 'C1', city: '杭州', invoiceguid: 'INV-A', itotal: 5 },
     { cinvoiceid: 'X' },
   ])
+})
+
+it('the bill form address carries its values percent-encoded', () => {
+  expect(billFormUrl({ cpageid: 'fk&x', cguid: 'B 1/2' }, 'T=1#')).toBe(
+    '/components/rizez-azarer/template/common-vchr?pageid=fk%26x&templateId=T%3D1%23&cguid=B%201%2F2&islistdbclick=2',
+  )
 })
 
 type Call = [string, unknown]
