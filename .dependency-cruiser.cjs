@@ -117,6 +117,16 @@ const PRODUCT_DOORS = [
     reason: "the workflow screens' pre-check: a product's own check runs before an approval action",
   },
   {
+    from: '^src/components/kiv/KivInvoice/mailbox\\.ts$',
+    to: '^src/products/(r7fk|invoice-manager)/api\\.ts$',
+    reason: "the mailbox imports' product records: each product's import posts to that product's mailbox paths",
+  },
+  {
+    from: '^src/components/kiv/KivDialog/KivDialog\\.vue$',
+    to: '^src/products/r7fk/components/applyLink/ApplyList\\.vue$',
+    reason: "the dialog page's own component: the linked application list is shown by the dialog page only",
+  },
+  {
     from: '^src/test-pages/',
     to: '^src/products/',
     reason: 'the test pages: they show product components to the browser tests',

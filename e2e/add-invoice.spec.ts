@@ -270,3 +270,104 @@ test.describe('an invoice QR code', () => {
     await expect(fieldValue(page, '发票号码')).toHaveValue('55667788')
   })
 })
+
+const WALLET = pageSection('/products/r7fk/pages/bill/bill/index')
+const WALLET_LIST = 'fk/invioceFolder/getList'
+
+/** Opens 票夹 and its "添加发票", with the clock installed. */
+async function openFromWallet(page: Page) {
+  await page.clock.install()
+  await seedStorage(page, signedIn)
+  await page.goto('/#/products/r7fk/pages/bill/bill/index')
+  await passSplash(page)
+  await expect(page.locator(WALLET).locator('.shell-title-text')).toHaveText('票夹')
+  await page.locator(WALLET).getByRole('button', { name: '添加发票' }).click()
+  await expect(page.locator(ADD_PAGE)).toBeVisible()
+  return page.locator(ADD_PAGE)
+}
+
+test.describe('from 票夹', () => {
+  test('添加发票 offers the wallet entries, with 浙里办 only when the service enables it, and no tip', async ({
+    page,
+  }) => {
+    const add = await openFromWallet(page)
+    await expect(tileTitles(add)).toHaveText([
+      '拍照识别',
+      '扫一扫',
+      '手录发票',
+      'PDF/OFD',
+      '导入电子凭证',
+      '微信发票',
+      '邮箱发票',
+      '财政票据',
+    ])
+    await expect(add.getByRole('button', { name: '提示' })).toHaveCount(0)
+
+    await page.request.post('/__stub/state', { data: { invoices: { enabledZLB: '1' } } })
+    await add.getByRole('button', { name: '返回' }).click()
+    await page.locator(WALLET).getByRole('button', { name: '添加发票' }).click()
+    await expect(tileTitles(page.locator(ADD_PAGE)).last()).toHaveText('浙里办')
+    await expect(tileTitles(page.locator(ADD_PAGE))).toHaveCount(9)
+  })
+
+  test('a scanned invoice saved through 保存 brings the user back to 票夹, reloaded, 500 ms later', async ({
+    page,
+    service,
+  }) => {
+    await openFromWallet(page)
+    await scanInvoice(page, Q2)
+    await expect(fieldValue(page, '发票代码')).toHaveValue('033002000111')
+    const listsBefore = calls(service.service.log, WALLET_LIST).length
+    await pauseClock(page)
+    await page.locator(BILL_PAGE).locator('.invoice-bill__bar').getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('保存成功！')).toBeVisible()
+    expect(calls(service.service.log, 'kiv/core/driving/invoice/save')[0].datagram).toMatchObject({
+      struct: { mainid: 'fp_main', _templateid: 'T_FP_S003' },
+      data: { fp_main: { collecttype: '8' } },
+      fromFolder: true,
+    })
+    await page.clock.runFor(500)
+    await expect(page.locator(WALLET)).toBeVisible()
+    await expect(page.locator(ADD_PAGE)).toHaveCount(0)
+    await expect.poll(() => calls(service.service.log, WALLET_LIST).length).toBeGreaterThan(listsBefore)
+  })
+
+  test('a save by the layout of the class form goes back to 添加发票 and leaves 票夹 as it was', async ({
+    page,
+    service,
+  }) => {
+    await openFromWallet(page)
+    await scanInvoice(page, Q2)
+    const listsBefore = calls(service.service.log, WALLET_LIST).length
+    await page.locator(BILL_PAGE).locator('.parse').getByRole('button', { name: '保存' }).click()
+    await expect(page.locator(ADD_PAGE)).toBeVisible()
+    await expect(page.locator(BILL_PAGE)).toHaveCount(0)
+    await page.clock.runFor(1000)
+    expect(calls(service.service.log, WALLET_LIST)).toHaveLength(listsBefore)
+  })
+})
+
+test.describe('票夹导入', () => {
+  for (const [name, address, where] of [
+    ['reaches the expense line on its channel', '', 'answers'],
+    ['reaches it by the app-wide event when its channel does not listen', '?listenImport=0', 'app-imports'],
+  ] as const) {
+    test(`the chosen pool rows ${name}, and the user is back in one step`, async ({ page }) => {
+      const add = await openAddInvoice(page, expenseLine(), address)
+      await add.locator('.add-invoice__tile', { hasText: '票夹导入' }).click()
+      const dialog = page.locator(pageSection('/components/kiv/KivDialog/KivDialog'))
+      await expect(dialog.locator('.shell-title-text')).toHaveText('发票列表')
+      await expect(dialog.locator('.invoice-choice__list li').first()).toBeVisible()
+      await dialog.locator('.invoice-choice__bar .van-checkbox').click()
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect(page.locator(OPENER_PAGE)).toBeVisible()
+      await expect(page.locator(ADD_PAGE)).toHaveCount(0)
+      await expect(dialog).toHaveCount(0)
+      const heard = JSON.parse((await page.getByTestId(where).textContent()) ?? '[]')
+      const rows = where === 'answers' ? heard.map((a: Record<string, unknown>) => a.importCallback) : heard
+      expect(rows).toHaveLength(1)
+      expect(rows[0].length).toBeGreaterThan(0)
+      if (where === 'app-imports') expect(await answers(page)).toEqual([])
+    })
+  }
+})

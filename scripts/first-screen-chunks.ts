@@ -24,6 +24,8 @@ interface BundleChunk {
   code?: string
   map?: { mappings: string } | null
   source?: string | Uint8Array
+  /** Vite's record of the style sheets a chunk brings. */
+  viteMetadata?: { importedCss?: Set<string> }
 }
 
 type Bundle = Record<string, BundleChunk>
@@ -99,11 +101,34 @@ export function firstScreenChunks(pageFile: string, startFiles: string[] = []): 
         const bundle = ctx.bundle as Bundle
         const [page] = pageChunks(bundle, pageFile)
         const start = startFiles.flatMap((file) => pageChunks(bundle, file))
-        return [...new Set([page, ...start])].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        }))
+        // The start-up chunks' own style sheets are linked here too: the loader of a chunk waits
+        // for its style sheets unless the page has them already, which would hold start-up back
+        // by a round trip.
+        const sheets = new Set(start.flatMap((file) => [...(bundle[file]?.viteMetadata?.importedCss ?? [])]))
+        // The start-up chunks as modules: fetched and compiled beside the entry, off the main
+        // thread, so that importing them finds them ready (a plain preload leaves the whole
+        // compile to the main thread at the import).
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + page },
+            injectTo: 'head',
+          },
+          ...start
+            .filter((file) => file !== page)
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+              injectTo: 'head' as const,
+            })),
+        ]
+        for (const file of sheets)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          })
+        return tags
       },
     },
     // Last, once the bundler has written its own lines at the top of the chunks.
@@ -111,8 +136,9 @@ export function firstScreenChunks(pageFile: string, startFiles: string[] = []): 
       order: 'post',
       handler(_options, output) {
         const bundle = output as unknown as Bundle
-        const start = startFiles.flatMap((file) => pageChunks(bundle, file))
-        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile), ...start])
+        // Not the start-up chunks: a chunk the entry imports is compiled on the main thread as it
+        // is imported, whole with the hint; without it only what start-up runs is compiled.
+        for (const file of [...entryChunks(bundle), ...pageChunks(bundle, pageFile)])
           addCompileHint(bundle, file)
       },
     },

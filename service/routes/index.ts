@@ -21,6 +21,7 @@ import { register as expenseShare } from './expense-share'
 import { register as approvalHistory } from './approval-history'
 import { register as delegation } from './delegation'
 import { register as tripSalary } from './trip-salary'
+import { register as invoiceImports } from './invoice-imports'
 import { register as invoiceBills } from './invoice-bills'
 import { register as invoiceCapture } from './invoice-capture'
 import { register as invoiceLines } from './invoice-lines'
@@ -67,6 +68,7 @@ export const areas: ((r: Routes) => void)[] = [
   billLists,
   expenseShare,
   tripSalary,
+  invoiceImports,
   invoiceBills,
   invoiceCapture,
   invoiceLines,

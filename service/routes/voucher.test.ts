@@ -31,6 +31,19 @@ describe('voucher calls of the stand-in', () => {
     })
   })
 
+  it('answers a request that names no template with the template of its page', async () => {
+    const ofPage = await ask('kiv/core/driving/new/init/pageid/S003', { cpageid: 'S003', ctemplateid: '' })
+    expect(ofPage).toMatchObject({ ctemplateid: 'T_FP_S003', cformentityid: 'fp_main', cpageid: 'S003' })
+    // A named template still wins, and a page of no template still gets the empty one.
+    const named = await ask('kiv/core/driving/new/init/pageid/S003', {
+      cpageid: 'S003',
+      ctemplateid: 'T_DEMO_BILL',
+    })
+    expect(named).toMatchObject({ ctemplateid: 'T_DEMO_BILL' })
+    const none = await ask('kiv/core/driving/new/init/pageid/S999', { cpageid: 'S999', ctemplateid: '' })
+    expect(none).toMatchObject({ ctemplatejson: { fields: [] }, ctemplateid: '' })
+  })
+
   it('answers the demo bill template with its title and entity', async () => {
     const body = await ask('kiv/core/driving/new/init/pageid/fk_demo_page', {
       cpageid: 'fk_demo_page',

@@ -105,6 +105,7 @@ describe('global component registry', () => {
       'VATInvoiceElectronic',
       'AllElectronicInvoice',
       'myTravel',
+      'SelectBillList',
       'importMileages',
       'BudgetSearch',
       'InvoiceDetails',

@@ -138,7 +138,12 @@ export const globalComponentRegistry = [
     () => import('@/products/r7fk/components/applyLink/AllElectronicInvoice.vue'),
   ),
   row('myTravel', 'invoices', 'bill tools', () => import('@/products/r7fk/components/myTravel')),
-  row('SelectBillList', 'invoices', 'invoice wallet'),
+  row(
+    'SelectBillList',
+    'invoices',
+    'invoice wallet',
+    () => import('@/products/r7fk/components/applyLink/SelectBillList.vue'),
+  ),
   row('importMileages', 'invoices', 'bill tools', () => import('@/products/r7fk/components/importMileages')),
   row(
     'BudgetSearch',

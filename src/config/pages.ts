@@ -140,6 +140,8 @@ export const CREATE_ENTRUST_ROUTE = '/pages/tabbar/center/myentrust/components/c
 export const ADD_PROCESS_ROUTE = '/pages/tabbar/center/myentrust/components/addProcess'
 export const PROCESS_CONDITION_ROUTE = '/pages/tabbar/center/myentrust/components/processCondition'
 export const INVOICE_TITLES_ROUTE = '/pages/tabbar/center/invoice/invoicelist'
+export const INVOICE_TITLE_CARD_ROUTE = '/pages/tabbar/center/invoice/invoiceEdit'
+export const ZLB_ROUTE = '/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice'
 export const SECURE_MANAGE_ROUTE = '/pages/tabbar/center/secureManage/secureManage'
 export const SET_PASSWORD_ROUTE = '/pages/tabbar/center/secureManage/components/setPassWord'
 export const LOGIN_TYPES_ROUTE = '/pages/tabbar/center/secureManage/components/loginTypeManage'
@@ -214,7 +216,7 @@ const routeTable = [
   row(INVOICE_BILL_ROUTE, '发票单据', 'gradient', [], 8),
   row(OCR_LIST_ROUTE, '识别发票列表', 'gradient', [], 8),
   row(OCR_EDIT_ROUTE, '识别发票编辑', 'gradient', [], 8),
-  row('/components/kiv/KivInvoice/ZlbAddInvoice/ZlbAddInvoice', '浙里办导入', 'gradient', [], 8),
+  row(ZLB_ROUTE, '浙里办导入', 'gradient', [], 8),
   row(MESSAGE_CENTRE_ROUTE, '消息列表', 'gradient', [], 2),
   row('/pages/notice/components/conversations', '消息对话', 'gradient', [], 2),
   row('/pages/login/html/PrivacyPolicy', '隐私政策', 'gradient', [], 2),
@@ -224,7 +226,7 @@ const routeTable = [
   row(NOTICE_DETAIL_ROUTE, '公告', 'gradient', [], 2),
   row(ENTRUST_ROUTE, '我的委托', 'gradient', [], 6),
   row(INVOICE_TITLES_ROUTE, '企业开票信息', 'gradient', [], 8),
-  row('/pages/tabbar/center/invoice/invoiceEdit', '开票信息', 'gradient', [], 8),
+  row(INVOICE_TITLE_CARD_ROUTE, '开票信息', 'gradient', [], 8),
   row(ADD_PROCESS_ROUTE, '添加流程', 'gradient', [], 6),
   row(SECURE_MANAGE_ROUTE, '安全管理', 'gradient', [], 2),
   row(SET_PASSWORD_ROUTE, '修改密码', 'gradient', [], 2),

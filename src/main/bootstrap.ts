@@ -5,7 +5,7 @@
 // run: the page loaders wait for `pagesReady`.
 import { createPinia } from 'pinia'
 import type { ShellApp } from '@/platform/shell'
-import { beforeSplashCloses, closeSplashscreen, isSplashShown, onVisibilityChange } from '@/platform'
+import { beforeSplashCloses, onVisibilityChange } from '@/platform'
 import { inNextTask, whenIdle } from '@/platform/paint'
 import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
@@ -25,8 +25,6 @@ import { takeSessionFromAddress } from '@/session/intake'
 import { attachPush } from './push'
 import { installJwx } from '@/utils/adapter/js/jwx'
 import { providePageScripts } from './page-scripts'
-
-export const SPLASH_LIMIT_MS = 5000
 
 /** After start-up only errors reach the console. */
 export function silenceConsole(target: Console = console): void {
@@ -83,10 +81,6 @@ export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?
   app.config.globalProperties.Kiv = Kiv
   app.config.globalProperties.componentList = buildComponentList(app)
   installed()
-
-  setTimeout(() => {
-    if (isSplashShown()) closeSplashscreen()
-  }, SPLASH_LIMIT_MS)
 
   const ctx: HookContext = { Kiv }
   // Launch installs the guard before the page stack restores an addressed page.

@@ -3,6 +3,8 @@
 // set-up, the adapter, the catalogue, launch and show) is a chunk of its own, fetched beside the
 // entry and the entry page's chunk; no page is created before it has run.
 import { createShellApp } from '@/platform/shell'
+import { closeSplashscreen, isSplashShown } from '@/platform/system'
+import { SPLASH_LIMIT_MS } from './splash'
 import { appConfig, appWindow, routes, tabBar } from '@/config/pages'
 import { appPages, pagesAfter } from './page-files'
 
@@ -19,6 +21,13 @@ const shell = createShellApp({
   holdPages: true,
 })
 shell.app.config.errorHandler = (err) => console.error('app error', err instanceof Error ? err.message : err)
+// The splash closes by this time however start-up fares, even when its chunk cannot load.
+setTimeout(() => {
+  if (isSplashShown()) closeSplashscreen()
+}, SPLASH_LIMIT_MS)
 shell.app.mount('#app')
 shell.stack.openEntry()
-void startUp.then((s) => s.startApp(shell))
+startUp.then(
+  (s) => s.startApp(shell),
+  (err) => console.error('start-up did not load', err instanceof Error ? err.message : err),
+)

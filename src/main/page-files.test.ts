@@ -59,8 +59,10 @@ describe('pages found by their route', () => {
   })
 
   it('opens the page of a route from its file, and an empty page under the title bar without one', async () => {
-    const pages = appPages(routes)
-    expect(pages.loaders['/pages/tabbar/center/invoice/invoicelist']).toBeUndefined()
+    // a route whose page has no file
+    const unbuilt = { path: '/pages/unbuilt', meta: {}, window: { navigationBarTitleText: '未建页面' } }
+    const pages = appPages([...routes, unbuilt])
+    expect(pages.loaders[unbuilt.path]).toBeUndefined()
     const stack = createShell({
       routes: pages.routes,
       loaders: pages.loaders,
@@ -71,10 +73,10 @@ describe('pages found by their route', () => {
     await stack.start()
     await expect.poll(async () => (await settle(), wrapper.find('.test-b').text())).toBe('testB')
 
-    await stack.navigateTo('/pages/tabbar/center/invoice/invoicelist')
+    await stack.navigateTo(unbuilt.path)
     await settle()
     expect(wrapper.findAll('.shell-empty-page')).toHaveLength(1)
-    expect(wrapper.findAll('.shell-title-bar').at(-1)!.text()).toContain('企业开票信息')
+    expect(wrapper.findAll('.shell-title-bar').at(-1)!.text()).toContain('未建页面')
     wrapper.unmount()
   })
 

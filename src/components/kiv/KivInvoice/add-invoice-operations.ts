@@ -3,8 +3,9 @@
 import { manualEntrySource, type ManualEntry } from './manual-entry'
 import { poolEntrySource } from './pool-entry'
 import { recognitionSource } from './recognition'
+import { importEntrySource } from './import-entries'
 import type { OperationSource } from './use-add-invoice'
 
 export function operationSources(keepManual: (entry: ManualEntry) => void): OperationSource[] {
-  return [manualEntrySource(keepManual), poolEntrySource, recognitionSource]
+  return [manualEntrySource(keepManual), poolEntrySource, recognitionSource, importEntrySource]
 }

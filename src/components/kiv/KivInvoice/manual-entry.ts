@@ -5,7 +5,7 @@ import { isHandEntryClass, type InvoiceClass, type InvoiceType } from './invoice
 import { isQrFailure, qrInvoice, type QrFields } from './qrInvoice'
 import { INVOICE_BILL_ROUTE } from '@/config/pages'
 import type { AddInvoiceContext, OperationSource } from './use-add-invoice'
-import { HANDLE_INPUT_KEY } from './use-invoice-bill'
+import { HANDLE_INPUT_KEY, layoutOf } from './use-invoice-bill'
 
 type Row = Record<string, any>
 
@@ -50,21 +50,6 @@ export function typeOptions(allowed: readonly InvoiceType[], classCode: string):
   return allowed
     .filter((t) => isRecord(t) && text(t.cclasscode) === classCode)
     .map((t) => ({ label: text(t.cname), value: text(t.ccode) }))
-}
-
-/** The template the service keeps for the class: its layout may come as JSON text. */
-function layoutOf(reply: Row): Row | undefined {
-  const layout = reply.ctemplatejson
-  if (isRecord(layout)) return layout
-  if (typeof layout === 'string' && layout) {
-    try {
-      const parsed = JSON.parse(layout)
-      if (isRecord(parsed)) return parsed
-    } catch {
-      // no layout
-    }
-  }
-  return undefined
 }
 
 export function createManualEntry(ctx: AddInvoiceContext) {

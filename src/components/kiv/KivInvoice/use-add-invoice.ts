@@ -251,10 +251,6 @@ export function useAddInvoice(ports: AddInvoicePorts, sources: readonly Operatio
     ports.removeStorage(DETAIL_PARAMS_KEY)
   }
 
-  function hasOperation(entry: CaptureEntry): boolean {
-    return !!entry.handler && typeof operations[entry.handler] === 'function'
-  }
-
   /** A tile's tap: its operation once at a time; a tile whose channel is not there does nothing. */
   async function start(entry: CaptureEntry): Promise<void> {
     if (state.running || !entry.handler) return
@@ -285,7 +281,6 @@ export function useAddInvoice(ports: AddInvoicePorts, sources: readonly Operatio
     load,
     unload,
     start,
-    hasOperation,
     openTip,
   }
 }

@@ -79,15 +79,17 @@ function readRecord(stored: unknown): Row {
   return isRecord(parsed) ? parsed : {}
 }
 
-/** The class template's layout; the service may send it as JSON text. */
-function layoutOf(template: Row): Row | undefined {
+/** The class template's layout; the service may send it as JSON text. None when unreadable. */
+export function layoutOf(template: Row): Row | undefined {
   const layout = template.ctemplatejson
   if (isRecord(layout)) return layout
-  if (typeof layout === 'string' && layout) {
+  if (typeof layout !== 'string' || !layout) return undefined
+  try {
     const parsed: unknown = JSON.parse(layout)
-    if (isRecord(parsed)) return parsed
+    return isRecord(parsed) ? parsed : undefined
+  } catch {
+    return undefined
   }
-  return undefined
 }
 
 const hasScripts = (jsurl: unknown) =>

@@ -28,7 +28,7 @@ import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
 import { loadedComponent } from '@/components/registry-code'
 import type { WidgetHandle } from '../js/form-state'
-import { buildRenderRecord, vnodeProps, type Content, type Listeners } from '../js/render-record'
+import { buildRenderRecord, liveValue, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
 import { columnStyle, labelWidthOf, showsLabel } from '../js/layout'
@@ -118,6 +118,9 @@ export default defineComponent({
         emitBeforeChange: (...args) => emit('beforeChange', ...args),
         listeners: props.listeners,
         isRegistered,
+        // The render below follows the echo: a push of a new value draws the widget again
+        // without building its record again.
+        echoApart: true,
       })
       const unsupported = r.registered ? '' : r.tag
       if (unsupported && unsupported !== reportedTag) console.warn(unsupported + UNSUPPORTED_TAG_MESSAGE)
@@ -200,13 +203,22 @@ export default defineComponent({
 
     // The widget's element is made again only when its record or its redraw count moves: a redraw
     // of the item around it (a validation message) leaves the widget as it is.
-    let drawnWith: { record: unknown; redraws: number; node: VNode | null } | undefined
+    let drawnWith: { record: unknown; redraws: number; value: unknown; node: VNode | null } | undefined
     let drawnType: { registered: Component; component: Component } | undefined
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
-      if (drawnWith && drawnWith.record === r && drawnWith.redraws === key) return drawnWith.node
-      drawnWith = { record: r, redraws: key, node: null }
+      // Read here, in the render: the record leaves the echo to it.
+      const value = 'value' in r.props ? liveValue(props.conf) : undefined
+      if (
+        drawnWith &&
+        drawnWith.record === r &&
+        drawnWith.redraws === key &&
+        Object.is(drawnWith.value, value)
+      )
+        return drawnWith.node
+      drawnWith = { record: r, redraws: key, value, node: null }
+      if ('value' in r.props) r.props.value = value
       if (!r.registered) return null
       const registered = registeredComponent(app.components, r.tag)
       if (!registered) return null

@@ -417,6 +417,35 @@ describe('formulas', () => {
     expect(wa.inputs).toEqual([])
   })
 
+  it('push a target that several formulas write once, with its last result, in the order they ran', () => {
+    const a = scheme('a')
+    const b = scheme('b', 'el-input', { webCalc: `[${E}~a]*2` })
+    const c = scheme('c', 'el-input', { webCalc: `[${E}~a]+1` })
+    // a second formula for C, after B's
+    const again = scheme('c', 'el-input', { webCalc: `[${E}~b]+100` })
+    const { state } = makeState([a, b, c, again])
+    const echoed: string[] = []
+    const heard = (s: FieldScheme) => ({
+      input: (p: unknown) => {
+        echoed.push(String(s.__vModel__))
+        state.handleInput(s, p)
+      },
+    })
+    widget(state, b, heard(b))
+    widget(state, c, heard(c))
+    const writes: unknown[] = []
+    watch(
+      () => state.formData.c,
+      (v) => writes.push(v),
+      { flush: 'sync' },
+    )
+    state.handleInput(a, '5')
+    expect(state.formData).toMatchObject({ b: 10, c: 110 })
+    expect(echoed).toEqual(['b', 'c'])
+    expect(writes).toEqual([110])
+    expect([c.__config__!.defaultValue, again.__config__!.defaultValue]).toEqual(['110', '110'])
+  })
+
   it('compute a formula after every formula it reads from', () => {
     const a = scheme('a')
     const d = scheme('d', 'el-input', { webCalc: `[${E}~b]+[${E}~c]` })

@@ -167,6 +167,24 @@ function echoFor(scheme: FieldScheme, value: unknown): unknown {
 /** A data key that would replace the prototype of the form data instead of holding a value. */
 const PROTO_KEY = '__proto__'
 
+const NONE_HELD: Row = Object.freeze({}) as Row
+
+/**
+ * The data as a formula reads it during a cascade: a result held for a target over the data's
+ * own value. The evaluator reads own members only.
+ */
+function heldOver(data: Row, held: Map<string, unknown>): Row {
+  return new Proxy(data, {
+    get: (target, key) =>
+      typeof key === 'string' && held.has(key) ? held.get(key) : Reflect.get(target, key),
+    getOwnPropertyDescriptor: (target, key) =>
+      typeof key === 'string' && held.has(key)
+        ? { value: held.get(key), writable: true, enumerable: true, configurable: true }
+        : Reflect.getOwnPropertyDescriptor(target, key),
+    has: (target, key) => (typeof key === 'string' && held.has(key)) || Reflect.has(target, key),
+  })
+}
+
 /** Reads a value to its leaves, so that an effect running this depends on every member inside. */
 function readDeep(value: unknown, seen = new Set<object>()): void {
   if (value === null || typeof value !== 'object' || seen.has(value)) return
@@ -360,25 +378,15 @@ export class FormState {
     values?: Row,
     leaves: Leaves = this.leaves,
     live: (leaf: FieldScheme) => FieldScheme = this.live,
+    held: Row = NONE_HELD,
   ): void {
     const data = this.plain
     const widget = this.widgets.get(key)
     const tag = widget?.tag
-    const old = data[key] ? data[key] : widget && echoOf(widget.scheme)
-    let value = given
-    if (widget && tag === 'kiv-input-number') {
-      const precision = Number(widget.scheme.precision)
-      if (
-        widget.scheme.precision !== undefined &&
-        widget.scheme.precision !== null &&
-        Number.isInteger(precision)
-      ) {
-        if (!isBlank(value) && decimalsOf(value) > precision) {
-          value = precision > 0 ? round_retain(value, precision) : String(round_retain(value, 0))
-        }
-      }
-    }
-    if (widget && tag === 'el-checkbox' && value === '0') value = false
+    // A held result is in the data already: the change is measured against what it replaced.
+    const before = key in held ? held[key] : data[key]
+    const old = before ? before : widget && echoOf(widget.scheme)
+    const value = this.storedValue(key, given, widget)
     if (values) values[key] = value
     if (!silent && widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
       widget.input({ value, noSetVal: true })
@@ -393,6 +401,26 @@ export class FormState {
     if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
       this.schedule(() => widget.valueChangeEvent(value, silent))
     }
+  }
+
+  /** The value a push stores: a number field's precision, a check box's "0" as false. */
+  private storedValue(key: string, given: unknown, widget = this.widgets.get(key)): unknown {
+    let value = given
+    const tag = widget?.tag
+    if (widget && tag === 'kiv-input-number') {
+      const precision = Number(widget.scheme.precision)
+      if (
+        widget.scheme.precision !== undefined &&
+        widget.scheme.precision !== null &&
+        Number.isInteger(precision)
+      ) {
+        if (!isBlank(value) && decimalsOf(value) > precision) {
+          value = precision > 0 ? round_retain(value, precision) : String(round_retain(value, 0))
+        }
+      }
+    }
+    if (widget && tag === 'el-checkbox' && value === '0') value = false
+    return value
   }
 
   /** The formula step for a changed field. */
@@ -434,15 +462,23 @@ export class FormState {
     return (this.leaves.get(field.toLowerCase()) ?? []).some((leaf) => tag(leaf) === NUMBER_TAG)
   }
 
+  /**
+   * Recomputes the formulas reading the keys. The results are held until the cascade is done, each
+   * formula reading the ones before it, and then pushed once a target, in the order the formulas
+   * ran: the form data takes each target once, before any echo, and each target's widget and echo
+   * value once.
+   */
   private recompute(keys: string[]): void {
     if (!this.calclist.length || !keys.length) return
     // Before the graph is built, a change of fields no formula names needs none: the identity a
     // form is given at its start, say.
     if (this.graphStale && !keys.some((key) => this.formulaNames.has(key))) return
+    const results = new Map<string, unknown>()
+    const view = heldOver(this.plain, results)
     this.freshGraph().recompute(keys, (entry) => {
       let result: unknown
       try {
-        result = doCalc(entry.exp, this.plain)
+        result = doCalc(entry.exp, view)
       } catch (err) {
         console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
         return
@@ -455,9 +491,23 @@ export class FormState {
         void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
         value = ''
       }
-      // One key, no cascade: the graph runs what reads it next.
-      this.put(entry.field, value, false)
+      // Held as the push will store it; a later result for the same target replaces it, and
+      // takes the later place in the order.
+      results.delete(entry.field)
+      results.set(entry.field, this.storedValue(entry.field, value))
     })
+    if (!results.size) return
+    // What the fields held before: the change echoes compare with it.
+    const held: Row = {}
+    for (const key of results.keys()) held[key] = this.plain[key]
+    // One write into the data for all of them; the widgets' input echoes find their values there.
+    for (const [key, value] of results) {
+      if (key === PROTO_KEY) continue
+      if (!(key in this.plain) || toRaw(this.plain[key]) !== toRaw(value)) this.formData[key] = value
+    }
+    // One key each, no cascade: the graph has run what reads them.
+    for (const [key, value] of results)
+      if (key !== PROTO_KEY) this.put(key, value, false, undefined, this.leaves, this.live, held)
   }
 
   /** The input listener of every field: a widget's value reaches the form data through here. */
@@ -477,7 +527,9 @@ export class FormState {
     if (!pushed) setEcho(scheme, value)
     if (!isBlank(p) && TEXT_INPUT_TAGS.has(tag)) {
       // A text input's value needs no linkage: "formValueChange" would take it with its flag set.
-      this.formData[field] = value
+      // A push's echo finds its value in the data already.
+      if (!(pushed && field in this.plain && Object.is(this.plain[field], value)))
+        this.formData[field] = value
     } else {
       this.formValueChange({ field, value, setInfo: p })
       if (!pushed && CHOICE_TAGS.has(tag)) this.options.onChoice?.({ scheme, datavalue: p })

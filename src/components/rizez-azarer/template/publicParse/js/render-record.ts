@@ -71,6 +71,11 @@ export interface RecordContext {
   listeners: Listeners
   /** Whether a rendered tag is the tag of a registered component. */
   isRegistered(tag: string): boolean
+  /**
+   * The caller follows the echo value itself (`liveValue`): a plain echo of a field outside a card
+   * is then read past its proxy, and a new echo does not build the record again.
+   */
+  echoApart?: boolean
 }
 
 /**
@@ -87,8 +92,28 @@ const ENGINE_MEMBERS: ReadonlySet<string> = new Set([
   'isInvoice',
 ])
 
+/** Whether a record's value is followed apart from the record (see `echoApart`). */
+function echoFollowedApart(source: FieldScheme, ctx: RecordContext): boolean {
+  if (!ctx.echoApart) return false
+  const config = toRaw(source).__config__
+  if (!isRecord(config) || toRaw(config).iscardinfo) return false
+  const echo = toRaw(config).defaultValue
+  return echo === null || typeof echo !== 'object'
+}
+
+/** The configuration's copy with its plain echo value read past the proxy. */
+function configCopy(config: Row): Row {
+  const raw = toRaw(config)
+  const copy: Row = {}
+  for (const key of Object.keys(config)) {
+    const value = key === 'defaultValue' ? raw[key] : config[key]
+    copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
+  }
+  return copy
+}
+
 /** The scheme's copy: read through its proxies (so a record follows every member), but the engine's. */
-function copyScheme(source: FieldScheme): FieldScheme {
+function copyScheme(source: FieldScheme, echoApart = false): FieldScheme {
   const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
   const raw = toRaw(source)
   for (const key of Object.keys(source)) {
@@ -96,6 +121,7 @@ function copyScheme(source: FieldScheme): FieldScheme {
     const engine = ENGINE_MEMBERS.has(key) && key in source
     const value = engine ? raw[key] : source[key]
     if (value === null || typeof value !== 'object') copy[key] = value
+    else if (echoApart && key === '__config__') copy[key] = configCopy(value as Row)
     else copy[key] = deepClone(engine ? toRaw(value) : value)
   }
   return copy
@@ -135,6 +161,15 @@ function echoValue(scheme: FieldScheme): unknown {
   return v === undefined || v === null ? '' : v
 }
 
+/** The value a scheme's widget shows: its echo value, a card's number with thousands separators. */
+export function liveValue(scheme: FieldScheme): unknown {
+  const shown = echoValue(scheme)
+  const config = scheme.__config__ ?? {}
+  if (config.iscardinfo && config.tag === 'kiv-input-number' && scheme.thousands)
+    return comdify(shown, (scheme.precision as number | undefined) ?? 2)
+  return shown
+}
+
 function optionName(option: Row): unknown {
   return option.title !== undefined && option.title !== null && option.title !== ''
     ? option.title
@@ -143,7 +178,7 @@ function optionName(option: Row): unknown {
 
 /** Builds the render record of one scheme. */
 export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): RenderRecord {
-  const scheme = copyScheme(source)
+  const scheme = copyScheme(source, echoFollowedApart(source, ctx))
   const config = scheme.__config__ ?? {}
   const designerTag = String(config.tag ?? '')
   const cardInfo = !!config.iscardinfo
@@ -174,11 +209,7 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
 
   for (const [name, value] of Object.entries(scheme)) {
     if (name === '__vModel__') {
-      let shown = echoValue(scheme)
-      if (cardInfo && designerTag === 'kiv-input-number' && scheme.thousands) {
-        shown = comdify(shown, (scheme.precision as number | undefined) ?? 2)
-      }
-      record.props.value = shown
+      record.props.value = liveValue(scheme)
       record.on.input = (payload: unknown) => ctx.emitInput(payload)
       record.on.beforeChange = (...args: unknown[]) => ctx.emitBeforeChange(...args)
     } else if (name === '__methods__') {
