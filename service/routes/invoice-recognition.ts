@@ -1,7 +1,6 @@
 // The recognition area: the recognition uploads (photos and files), the WeChat card wallet's PDF
 // addresses, the invoices of uploaded files and cut images, the registration of a recognition
-// pass's images, the hand-over of an invoice, and the files recognition made (read with a known
-// token only). Its results are the shared entries A, B and C of the invoice area as recognition
+// pass's images and the files recognition made (read with a known token only). Its results are the shared entries A, B and C of the invoice area as recognition
 // changed them. What is not its own goes on to the areas registered before it.
 import fixtures from '../fixtures/invoice-recognition.json' with { type: 'json' }
 import { PASS, datagramOf, type Call, type Routes } from '../router'
@@ -32,7 +31,6 @@ export interface RecognitionRuntime {
   /** Every entry recognition has handed out, by file and cut id (what the fetch by ids finds). */
   recognised: Row[]
   saved: Row[]
-  handedOver: Row[]
 }
 
 declare module '../state' {
@@ -50,7 +48,6 @@ export function recognitionState(state: ServiceState): RecognitionRuntime {
     received: [],
     recognised: [],
     saved: [],
-    handedOver: [],
   }
   for (const [key, value] of Object.entries(defaults)) if (!(key in current)) current[key] = value
   return state.recognition!
@@ -166,17 +163,6 @@ export function register(r: Routes): void {
       if (file && !files.includes(file)) files.push(file)
     }
     return files
-  })
-
-  r.on('POST', 'fk/invioceFolder/updateTaker', (call) => {
-    const rows = datagramOf(call).rows
-    if (!Array.isArray(rows) || !rows.length) return call.fail('9999', '没有移交的发票')
-    const runtime = recognitionState(call.state)
-    runtime.handedOver.push(...structuredClone(rows))
-    const refused = rows.some((row) =>
-      fixtures.refusedTakers.includes(textOf(isRecord(row) ? row.taker : '')),
-    )
-    return { success: !refused }
   })
 
   // The files recognition made answer only with the session's token in the header.
