@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, signedIn, pageSection, calls } from './fixtures'
+import {
+  test,
+  expect,
+  seedStorage,
+  signedIn,
+  pageSection,
+  calls,
+  passSplash,
+  pauseClock,
+  replyHandled,
+} from './fixtures'
 import invoiceArea from '../service/fixtures/invoices.json' with { type: 'json' }
 
 const LIST_ROUTE = '/products/r7fk/applyLink/InvoiceDetails'
@@ -255,13 +265,26 @@ test.describe('the VAT detail with its actions', () => {
     page,
     service,
   }) => {
-    const detail = await openCase(page, '专票')
+    await page.clock.install()
+    await seedStorage(page, signedIn)
+    await page.goto('/#/test-pages/invoice-detail-opener')
+    await passSplash(page)
+    await page.locator(OPENER).getByRole('button', { name: '专票', exact: true }).click()
+    const detail = dialog(page)
     await detail.getByRole('button', { name: '更多' }).click()
     await sheet(page).getByText('删除', { exact: true }).click()
     await expect(page.getByText('确定删除发票记录？')).toBeVisible()
+    await pauseClock(page)
+    const deleted = page.waitForResponse((r) => r.url().includes('deleteInvoiceByPoolId2'))
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await replyHandled(page, deleted)
     await expect(toast(page, '删除成功')).toBeVisible()
+    await page.clock.runFor(500)
+    await expect(openerLog(page)).toHaveCount(0)
+    await expect(detail.locator('.invoice-detail')).toBeVisible()
+    await page.clock.runFor(100)
     await expect(openerLog(page)).toHaveText([/callback \{"flag":"delete"/])
+    await page.clock.runFor(1000)
     await expect(page.locator(DIALOG)).toHaveCount(0)
     const log = service.service.log as Log
     expect(calls(log, 'kiv/imm/deleteInvoiceByPoolId2').map((c) => c.datagram)).toEqual([

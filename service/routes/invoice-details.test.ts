@@ -29,14 +29,4 @@ describe('stand-in linked invoices', () => {
     expect(await linked(app, { exception: '1,2' })).toEqual(['INV-D003X', 'INV-D010'])
     expect(await linked(app, { cmainid: 'ST9' })).toEqual([])
   })
-
-  it('hands over unless to the failing holder', async () => {
-    const { app } = createService()
-    expect(await post(app, 'fk/invioceFolder/updateTaker', { rows: [{ taker: 'E002' }] })).toEqual({
-      success: true,
-    })
-    expect(await post(app, 'fk/invioceFolder/updateTaker', { rows: [{ taker: 'E005' }] })).toEqual({
-      success: false,
-    })
-  })
 })

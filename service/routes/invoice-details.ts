@@ -1,10 +1,10 @@
 // The invoices linked to a statement and what their detail dialogs ask: the statement's rows (paged,
 // filtered by type codes and exceptions), the entries and line items of its invoices (and the
-// line items of the shared entry A), the hand-over to another holder and the removal from the pool.
-// What is not this area's passes on; the invoice forms' saves are the capture area's.
+// line items of the shared entry A) and the removal from the pool. What is not this area's passes
+// on; the invoice forms' saves are the capture area's, the hand-over the recognition area's.
 import fixtures from '../fixtures/invoice-details.json' with { type: 'json' }
 import { PASS, datagramOf, type Routes } from '../router'
-import { isRecord, textOf, type ServiceState } from '../state'
+import { textOf, type ServiceState } from '../state'
 
 type Row = Record<string, any>
 
@@ -12,8 +12,6 @@ export interface InvoiceDetailsRuntime {
   entries: Record<string, Row>
   lines: Record<string, Row[]>
   statements: Record<string, Row[]>
-  /** Handing over to this person fails. */
-  failingTaker: string
 }
 
 declare module '../state' {
@@ -69,12 +67,5 @@ export function register(r: Routes): void {
     for (const [key, rows] of Object.entries(area.statements))
       area.statements[key] = rows.filter((row) => row.cinvoiceid !== id)
     return { cpoolguid: pool }
-  })
-
-  r.on('POST', 'fk/invioceFolder/updateTaker', (call) => {
-    const rows = datagramOf(call).rows
-    if (!Array.isArray(rows) || !rows.length) return call.fail('1001', '没有要移交的发票')
-    const failing = invoiceDetailsState(call.state).failingTaker
-    return { success: !rows.some((row) => isRecord(row) && textOf(row.taker) === failing) }
   })
 }

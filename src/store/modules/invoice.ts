@@ -62,11 +62,12 @@ export const invoiceModule: StoreModule<InvoiceState> = {
       state.type = payload.type ?? 'add'
       const change = payload.data?.[0]
       const cguid = change?.data?.cguid
-      if (change && cguid) {
-        for (const entry of state.data[payload.key] ?? []) {
-          if (entry.data?.cguid === cguid) Object.assign(entry, change)
-        }
-      }
+      const rows = state.data[payload.key]
+      // Each entry is replaced whole by its updated copy: one change per entry, not one per key.
+      if (change && cguid && rows)
+        rows.forEach((entry, i) => {
+          if (entry.data?.cguid === cguid) rows[i] = { ...entry, ...change }
+        })
     },
     DEL_INVOICE_DATA(state, payload: DelInvoicePayload) {
       state.type = payload.type ?? 'del'

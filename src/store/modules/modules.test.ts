@@ -145,8 +145,9 @@ describe('invoice module', () => {
     })
     commit('invoice/DEL_INVOICE_DATA', { key: FORM_A, data: { cparentid: 'r1' } })
     stop()
-    expect(heard.length).toBeGreaterThanOrEqual(4)
     expect([...new Set(heard)]).toEqual(['search', 'add', 'update', 'del'])
+    // an update of several keys replaces its entry at once: one change, not one per key
+    expect(heard.filter((t) => t === 'update')).toHaveLength(1)
   })
 
   it('treats a form without lists as empty', () => {

@@ -3,13 +3,13 @@
 // and an invoice opened on the edit page whose saved reply comes back into the store.
 import { computed, reactive } from 'vue'
 import { buildQuery } from '@/utils/hand-over'
+import { OCR_EDIT_ROUTE } from '@/config/pages'
 import { navigateTo, setStorageSync, showModal } from '@/platform'
 import { useKiv } from '@/constants/api'
 import type { InvoiceEntry as StoreEntry } from '@/store/modules'
 import { classOfTypeCode, isVatClass, type InvoiceEntry, type InvoiceType } from './invoice-vocab'
 import { formInvoices, removeInvoice, storeInvoices, updateInvoice } from './invoice-store'
 
-export const EDIT_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit'
 export const DELETE_QUESTION = '确定删除吗？'
 /** Bills in these states keep their invoices. */
 const LOCKED_STATES = new Set(['checked', 'checking'])
@@ -126,7 +126,7 @@ export function createInvoiceField(props: InvoiceFieldProps, ports: InvoiceField
       ['pstaticid', key()],
     ])
     try {
-      await ports.open(`${EDIT_ROUTE}?${query}`, { callback: (payload) => edited(payload) })
+      await ports.open(`${OCR_EDIT_ROUTE}?${query}`, { callback: (payload) => edited(payload) })
     } catch (err) {
       console.log('打开发票详情失败', err)
     }
