@@ -124,7 +124,7 @@ test('"移交" hands the invoice to the chosen person; a refusal says "移交失
       .filter({ has: page.getByText(name, { exact: true }) })
       .click()
   }
-  await handOver('钱七')
+  await handOver('王五')
   await expect(toast(page, '移交失败')).toBeVisible()
   await expect(edit(page)).toBeVisible()
   await handOver('李四')

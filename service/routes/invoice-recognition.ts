@@ -1,8 +1,8 @@
 // The recognition area: the recognition uploads (photos and files), the WeChat card wallet's PDF
 // addresses, the invoices of uploaded files and cut images, the registration of a recognition
-// pass's images and the files recognition made (read with a known token only). Its results are
-// the shared entries A, B and C of the invoice area as recognition changed them. What is not its
-// own goes on to the areas registered before it.
+// pass's images, the hand-over of an invoice and the files recognition made (read with a known
+// token only). Its results are the shared entries A, B and C of the invoice area as recognition
+// changed them. What is not its own goes on to the areas registered before it.
 import fixtures from '../fixtures/invoice-recognition.json' with { type: 'json' }
 import { PASS, datagramOf, type Call, type Routes } from '../router'
 import { isRecord, textOf, type ServiceState } from '../state'
@@ -32,6 +32,7 @@ export interface RecognitionRuntime {
   /** Every entry recognition has handed out, by file and cut id (what the fetch by ids finds). */
   recognised: Row[]
   saved: Row[]
+  handedOver: Row[]
 }
 
 declare module '../state' {
@@ -49,6 +50,7 @@ export function recognitionState(state: ServiceState): RecognitionRuntime {
     received: [],
     recognised: [],
     saved: [],
+    handedOver: [],
   }
   for (const [key, value] of Object.entries(defaults)) if (!(key in current)) current[key] = value
   return state.recognition!
@@ -164,6 +166,17 @@ export function register(r: Routes): void {
       if (file && !files.includes(file)) files.push(file)
     }
     return files
+  })
+
+  r.on('POST', 'fk/invioceFolder/updateTaker', (call) => {
+    const rows = datagramOf(call).rows
+    if (!Array.isArray(rows) || !rows.length) return call.fail('9999', '没有移交的发票')
+    const runtime = recognitionState(call.state)
+    runtime.handedOver.push(...structuredClone(rows))
+    const refused = rows.some((row) =>
+      fixtures.refusedTakers.includes(textOf(isRecord(row) ? row.taker : '')),
+    )
+    return { success: !refused }
   })
 
   // The files recognition made answer only with the session's token in the header.
