@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { test, expect, seedStorage, signedIn, calls, pageSection, passSplash, pauseClock } from './fixtures'
 import { importsState } from '../service/routes/invoice-imports'
+import { invoicesState } from '../service/routes/invoices'
 
 const TITLES = pageSection('/pages/tabbar/center/invoice/invoicelist')
 const TITLE_CARD = pageSection('/pages/tabbar/center/invoice/invoiceEdit')
@@ -480,5 +481,65 @@ test.describe('imports from the add-invoice page', () => {
     await expect(page.locator(OPENER)).toBeVisible()
     await expect(zlb).toHaveCount(0)
     expect(await answers(page)).toEqual([{ callback: {} }])
+  })
+})
+
+test.describe('imports from the wallet', () => {
+  const WALLET = pageSection('/products/r7fk/pages/bill/bill/index')
+  const walletCalls = (service: { service: { log: unknown } }) =>
+    calls(service.service.log as Log, 'fk/invioceFolder/getList').length
+
+  async function openWallet(page: Page) {
+    await page.clock.install()
+    await seedStorage(page, signedIn)
+    await page.goto('/#/products/r7fk/pages/bill/bill/index')
+    await passSplash(page)
+    await expect(page.locator(`${WALLET} .shell-title-text`)).toHaveText('票夹')
+  }
+
+  test('"票夹" → "添加发票" → "邮箱发票": the import, its message, and 2000 ms later the reloaded wallet', async ({
+    page,
+    service,
+  }) => {
+    await openWallet(page)
+    await expect.poll(() => walletCalls(service)).toBeGreaterThan(0)
+    const before = walletCalls(service)
+    await page.locator(WALLET).getByRole('button', { name: '添加发票' }).click()
+    const add = page.locator(ADD)
+    await expect(add).toBeVisible()
+    await pauseClock(page)
+    await tile(add, '邮箱发票').click()
+    await expect(toast(page, '正在进行邮箱导入')).toBeVisible()
+    await expect(toast(page, '导入成功，共导入2张发票')).toBeVisible()
+    await page.clock.runFor(2100)
+    await expect(add).toHaveCount(0)
+    await expect(page.locator(WALLET)).toBeVisible()
+    await expect.poll(() => walletCalls(service)).toBeGreaterThan(before)
+  })
+
+  test('"浙里办", shown once enabled, saves the chosen invoices; 600 ms later the wallet reloads', async ({
+    page,
+    service,
+  }) => {
+    invoicesState(service.state).enabledZLB = '1'
+    await openWallet(page)
+    await page.locator(WALLET).getByRole('button', { name: '添加发票' }).click()
+    const add = page.locator(ADD)
+    await tile(add, '浙里办').click()
+    const zlb = page.locator(ZLB)
+    await zlb.getByRole('button', { name: '查询发票' }).click()
+    await page.locator('.zlb-search').getByLabel('*发票号码').fill('E12345678')
+    await page.locator('.zlb-search').getByRole('button', { name: '查询' }).click()
+    await expect(zlb.locator('.zlb-add__card')).toHaveCount(1)
+    await zlb.locator('.zlb-add__card .van-checkbox').click()
+    const before = walletCalls(service)
+    await pauseClock(page)
+    await zlb.getByRole('button', { name: '添加发票' }).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await page.clock.runFor(700)
+    await expect(zlb).toHaveCount(0)
+    await expect(add).toHaveCount(0)
+    await expect(page.locator(WALLET)).toBeVisible()
+    await expect.poll(() => walletCalls(service)).toBeGreaterThan(before)
   })
 })

@@ -53,6 +53,22 @@ describe('image and invoice calls', () => {
     ])
   })
 
+  it("keeps the platform calls to the session's user and organisation, whatever the caller sends", () => {
+    signIn()
+    const { members, calls } = recording()
+    members.getZlbInvoiceInfo({
+      cuserid: 'OTHER',
+      corgnid: 'ELSEWHERE',
+      cinvoicecode: '',
+      cinvoicenumber: 'N',
+    })
+    members.saveZlbInvoiceInfo({ corgnid: 'ELSEWHERE', cfileguid: ['H1'] })
+    expect(calls.map((c) => c.data)).toEqual([
+      { cuserid: 'U7', corgnid: 'O3', cinvoicecode: '', cinvoicenumber: 'N' },
+      { cuserid: 'U7', corgnid: 'O3', cfileguid: ['H1'] },
+    ])
+  })
+
   it('sends the recognition upload without the envelope and the rest unchanged', () => {
     const { members, calls } = recording()
     members.fileOcr({ a: 1 })

@@ -9,6 +9,15 @@ const firstAs =
 
 const organisation = withUser({ corgnid: true })
 
+/**
+ * The platform calls act for the signed-in user only: the session's user and organisation come
+ * first, and a caller's own `cuserid` or `corgnid` is dropped rather than allowed to replace them.
+ */
+const sessionUser = (args: any[], ctx: RowContext): Record<string, unknown> => {
+  const { cuserid: _user, corgnid: _orgn, ...own } = (args[0] ?? {}) as Record<string, unknown>
+  return withUser({ cuserid: true, corgnid: true })([own], ctx)
+}
+
 export const imagesInvoicesRows = [
   // Invoice classes, types and details
   post('getInvoiceClassList', 'kiv/imm/getInvoiceClassList'),
@@ -41,12 +50,8 @@ export const imagesInvoicesRows = [
   post('getvxtoken', 'kiv/imm/mobile/getWXToken'),
 
   // Invoices of the provincial government service platform
-  post('getZlbInvoiceInfo', 'kiv/imm/getZlbInvoiceInfo', {
-    data: withUser({ cuserid: true, corgnid: true }),
-  }),
-  post('saveZlbInvoiceInfo', 'kiv/imm/saveZlbInvoiceInfo', {
-    data: withUser({ cuserid: true, corgnid: true }),
-  }),
+  post('getZlbInvoiceInfo', 'kiv/imm/getZlbInvoiceInfo', { data: sessionUser }),
+  post('saveZlbInvoiceInfo', 'kiv/imm/saveZlbInvoiceInfo', { data: sessionUser }),
 
   // Bill generation
   post('genProcess', '/kiv/bf/genProcess/genProcess'),
