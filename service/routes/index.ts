@@ -27,6 +27,7 @@ import { register as invoiceCapture } from './invoice-capture'
 import { register as invoiceLines } from './invoice-lines'
 import { register as invoiceDetails } from './invoice-details'
 import { register as invoiceRecognition } from './invoice-recognition'
+import { register as invoiceManager } from './invoice-manager'
 import { register as invoices } from './invoices'
 
 /**
@@ -74,6 +75,7 @@ export const areas: ((r: Routes) => void)[] = [
   invoiceLines,
   invoiceDetails,
   invoiceRecognition,
+  invoiceManager,
   // Other invoice areas go above: the invoice area answers first and passes on what is not its own.
   invoices,
 ]

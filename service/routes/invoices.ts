@@ -53,7 +53,11 @@ export function entryOf(state: ServiceState, invoiceId: string): Row | undefined
   const shared = Object.values(area.entries).find((e) => e.data?.cguid === invoiceId)
   if (shared) return structuredClone(shared)
   const row = area.walletRows.find((r) => r.invoiceguid === invoiceId)
-  if (!row) return undefined
+  return row ? entryFromRow(row) : undefined
+}
+
+/** An entry made from a wallet row, for rows without an entry of their own. */
+export function entryFromRow(row: Row): Row {
   return {
     type: row.cclassid,
     cpoolguid: row.poolcguid,
@@ -70,6 +74,8 @@ export function entryOf(state: ServiceState, invoiceId: string): Row | undefined
       csellername: row.csellername,
       itotal: row.itotal,
       expstatusflag: row.expstatusflag,
+      cisused: row.cisused,
+      rzstatus: row.rzstatus,
       invalidflag: row.invalidflag,
       cnote: row.cnote,
     },

@@ -110,6 +110,9 @@ describe('global component registry', () => {
       'BudgetSearch',
       'InvoiceDetails',
       'FkSalaryTable',
+      'PjVATInvoiceVolume',
+      'PjVATInvoiceElectronic',
+      'PjAllElectronicInvoice',
     ])
   })
 

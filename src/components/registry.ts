@@ -158,9 +158,24 @@ export const globalComponentRegistry = [
     () => import('@/products/r7fk/components/applyLink/InvoiceDetails.vue'),
   ),
   row('FkSalaryTable', 'invoices', 'bill tools', () => import('@/products/r7fk/components/FkSalaryTable')),
-  row('PjVATInvoiceVolume', 'invoices', 'invoice manager'),
-  row('PjVATInvoiceElectronic', 'invoices', 'invoice manager'),
-  row('PjAllElectronicInvoice', 'invoices', 'invoice manager'),
+  row(
+    'PjVATInvoiceVolume',
+    'invoices',
+    'invoice manager',
+    () => import('@/products/invoice-manager/components/PjVATInvoiceVolume.vue'),
+  ),
+  row(
+    'PjVATInvoiceElectronic',
+    'invoices',
+    'invoice manager',
+    () => import('@/products/invoice-manager/components/PjVATInvoiceElectronic.vue'),
+  ),
+  row(
+    'PjAllElectronicInvoice',
+    'invoices',
+    'invoice manager',
+    () => import('@/products/invoice-manager/components/PjAllElectronicInvoice.vue'),
+  ),
 ]
 
 export type GlobalComponentName = (typeof globalComponentRegistry)[number]['name']

@@ -13,11 +13,11 @@ import {
 import * as pages from './pages'
 
 describe('route table', () => {
-  it('holds 88 rows in order, the entry page first', () => {
-    expect(routes).toHaveLength(88)
+  it('holds 89 rows in order, the entry page first', () => {
+    expect(routes).toHaveLength(89)
     expect(appConfig.pages[0]).toBe(appConfig.entryPagePath)
     expect(
-      [1, 8, 12, 42, 67, 72, 77, 88].map((n) => [
+      [1, 8, 12, 42, 67, 72, 77, 88, 89].map((n) => [
         n,
         routes[n - 1].path,
         routes[n - 1].window.navigationBarTitleText,
@@ -31,6 +31,7 @@ describe('route table', () => {
       [72, '/components/rizez-azarer/template/common-vchr', '单据页面'],
       [77, '/pages/tabbar/approve/detail', '流程审批'],
       [88, '/pages/tabbar/center/aboutVersion/aboutVersion', '应用详情'],
+      [89, '/products/invoice-manager/pages/bill/bill/invoice-list', '指定费用卡片'],
     ])
   })
 

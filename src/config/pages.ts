@@ -128,6 +128,8 @@ export const CITY_REFER_ROUTE = '/components/kiv/KivRefer/pages/city/index'
 export const OVER_BUDGET_ROUTE = '/products/r7fk/views/budget/OverBudget'
 export const INVOICE_ROUTE = '/components/kiv/KivInvoice/AddInvoice'
 export const INVOICE_ASSIGN_ROUTE = '/products/r7fk/pages/bill/bill/invoice-list'
+/** The invoice manager's assignment page: the expense product's page under a second address. */
+export const PJ_INVOICE_ASSIGN_ROUTE = '/products/invoice-manager/pages/bill/bill/invoice-list'
 export const INVOICE_BILL_ROUTE = '/components/kiv/KivInvoice/InvoiceBill'
 export const OCR_LIST_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceList/OcrInvoiceList'
 export const OCR_EDIT_ROUTE = '/components/kiv/KivInvoice/OcrInvoiceEdit/OcrInvoiceEdit'
@@ -258,6 +260,7 @@ const routeTable = [
   row(MENU_EDIT_ROUTE, '编辑', 'gradient', [], 2),
   row(ALL_MENU_ROUTE, '全部', 'gradient', [], 2),
   row(ABOUT_VERSION_ROUTE, '应用详情', 'gradient', [], 2),
+  row(PJ_INVOICE_ASSIGN_ROUTE, '指定费用卡片', 'gradient', [], 10),
 ] as const satisfies readonly RouteRecord[]
 
 /** A path of the route table, with its leading "/". */

@@ -11,7 +11,7 @@ import { toImages } from '@/utils/permission'
 import { oneAtATime } from '@/utils/one-at-a-time'
 import { invoiceSaveRecord } from './invoice-save-record'
 import { billTemplatesFor } from './BillTemplateList'
-import { onlyDeleteAndHandOver } from './invoice-vocab'
+import { lockedInManager, onlyDeleteAndHandOver } from './invoice-vocab'
 
 type Row = Record<string, any>
 
@@ -83,6 +83,21 @@ export const expenseDetailProduct: DetailProduct = {
     params.row && onlyDeleteAndHandOver(params.row) ? ['删除', '移交'] : ['删除', '移交', '发起报销'],
   handOver: (rows) => useKiv().updateInvoiceTaker({ rows }),
   pickerDelayMs: {},
+}
+
+/**
+ * The invoice manager: a row brings its own `disabledStatus`; without one the invoice's lock rules
+ * decide. The sheet always offers "删除" and "移交", never "发起报销"; the roll ticket opens the
+ * person picker a second after "移交".
+ */
+export const managerDetailProduct: DetailProduct = {
+  locked: (params) =>
+    params.row && 'disabledStatus' in params.row
+      ? isSet(params.row.disabledStatus)
+      : lockedInManager(params.invoice?.data ?? {}),
+  actions: () => ['删除', '移交'],
+  handOver: (rows) => (useKiv() as unknown as Row).updateInvoiceTaker_pj({ rows }),
+  pickerDelayMs: { roll: 1000 },
 }
 
 /** The sheet as offered: without a row there is no one to hand over to (the picker needs the row). */

@@ -22,6 +22,13 @@ export const expenseFilter: FilterProduct = {
   extraRanges: [],
 }
 
+/** The invoice manager's filter: other field names, three months, and the collection dates. */
+export const managerFilter: FilterProduct = {
+  fields: { status: 'expstatusflag', date: 'ccreatedate', types: 'cinvoicetypecode' },
+  defaultMonths: 3,
+  extraRanges: [{ field: 'cuploadtime', label: '采集日期' }],
+}
+
 export const PERIODS = [
   { value: 1, text: '近一月' },
   { value: 3, text: '近三月' },

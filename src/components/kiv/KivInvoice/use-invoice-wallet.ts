@@ -14,6 +14,8 @@ import {
   choosableInExpenseWallet,
   isReimbursed,
   isVatClass,
+  lockedInManager,
+  remarkDiffers,
   type ServiceRecord,
 } from './invoice-vocab'
 import { sumAmounts } from './invoice-money'
@@ -60,6 +62,24 @@ export const expenseWallet: WalletProduct = {
   tagsOwnRow: false,
   detailParams: {},
   reimburse: true,
+}
+
+/** The invoice manager's wallet: a locked row is disabled in every class. */
+export const managerWallet: WalletProduct = {
+  listCall: 'getInvoiceList_pj',
+  zlbCall: 'getEnabledZLB_pj',
+  defaultMonths: 3,
+  prepareRow: (row) => {
+    row.disabledStatus = lockedInManager(row)
+  },
+  choosable: (row) => !row.disabledStatus,
+  viewMode: (row) => (row.disabledStatus || isVatClass(row.cclassid) ? 'view' : ''),
+  swipeDisabled: (row) => !!row.disabledStatus,
+  newPageUnticksAll: false,
+  extraTags: (row) => (remarkDiffers(row) ? ['备注不一致'] : []),
+  tagsOwnRow: true,
+  detailParams: { formApplication: 'PJ' },
+  reimburse: false,
 }
 
 /** What the wallet reaches outside itself; tests give their own. */

@@ -1,7 +1,7 @@
 // What differs between the products' bill template choices: the calls for the invoice
 // information, the bill and the check, whether the template's defaults fill the new bill, and the
 // page that assigns the invoices to expense cards.
-import { INVOICE_ASSIGN_ROUTE, type RouteUrl } from '@/config/pages'
+import { INVOICE_ASSIGN_ROUTE, PJ_INVOICE_ASSIGN_ROUTE, type RouteUrl } from '@/config/pages'
 import { formDataPostPaths } from '@/constants/api/tables/form-data'
 import { ziDodPostPaths } from '@/products/r7fk/api'
 
@@ -31,4 +31,16 @@ export const expenseBillProduct: BillProduct = {
   initPath: formDataPostPaths.newInit,
   removeBillPath: ziDodPostPaths.delExpenseBill,
   assignmentRoute: INVOICE_ASSIGN_ROUTE,
+}
+
+/** The invoice manager's: its own calls, no default values, its own address of the assignment page. */
+export const managerBillProduct: BillProduct = {
+  templates: 'getBilltemplate_pj',
+  invoiceInfos: 'getFkInvoiceInfos_pj',
+  createBill: 'createExpenseBill_pj',
+  checkList: 'checkInvoiceList_pj',
+  withDefaults: false,
+  initPath: formDataPostPaths.newInit,
+  removeBillPath: ziDodPostPaths.delExpenseBill,
+  assignmentRoute: PJ_INVOICE_ASSIGN_ROUTE,
 }

@@ -3,5 +3,5 @@ import BillTemplateList from './BillTemplateList.vue'
 
 export default BillTemplateList
 export { billTemplatesFor, type BillTemplateChooser } from './offer'
-export { expenseBillProduct, type BillProduct } from './bill-products'
+export { expenseBillProduct, managerBillProduct, type BillProduct } from './bill-products'
 export type { BillTemplate } from './template-choice'
