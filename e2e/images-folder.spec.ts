@@ -195,3 +195,37 @@ test('every upload failing: "上传失败", and the upload page stays ready', as
   await expect(toast(page, '上传成功')).toBeVisible()
   await expect(page.locator(EDITOR).locator('[data-file="UP-fine"]')).toHaveCount(1)
 })
+
+test('取消上传 during a slow upload: the progress rows go, "取消上传" shows and nothing reaches the editor', async ({
+  page,
+}) => {
+  await openFolders(page)
+  await page.getByRole('button', { name: '添加影像' }).click()
+  await page.locator(EDITOR).getByRole('button', { name: '添加影像' }).click()
+  const upload = page.locator(pageSection('/products/invoice-manager/pages/images_folder/addImages'))
+  await page.request.post('/__stub/fail', {
+    data: { kind: 'timeout', path: 'kiv/imm/uploadfile', delayMs: 5000, times: 2 },
+  })
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  const chooser = page.waitForEvent('filechooser')
+  await upload.getByRole('button', { name: /拍照/ }).click()
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: png },
+    { name: 'two.png', mimeType: 'image/png', buffer: png },
+  ])
+  const rows = page.locator('.add-images__popup .add-images__name')
+  await expect(rows).toHaveText(['one.png', 'two.png'])
+  await page.locator('.add-images__popup').getByRole('button', { name: '取消上传' }).click()
+  await expect(toast(page, '取消上传')).toBeVisible()
+  await expect(rows).toHaveCount(0)
+  await expect(upload).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(toast(page, '上传')).toHaveText(['取消上传'])
+  await page.goBack()
+  await expect(page.locator(EDITOR).locator('.image-list__cell[data-file]')).toHaveCount(0)
+})
