@@ -138,6 +138,11 @@ test('"移交" hands the invoice to the chosen person; a refusal says "移交失
   await page.clock.runFor(600)
   await expect(page.locator(OPENER_PAGE)).toBeVisible()
   expect(JSON.parse((await page.getByTestId('replies').textContent()) ?? '[]')).toEqual([{}])
+  // the handed-over records go with the page
+  const left = await page.evaluate(() =>
+    ['invoices', 'invoiceTypes', 'rowdata', 'allRow'].map((k) => localStorage.getItem(k)),
+  )
+  expect(left).toEqual([null, null, null, null])
 })
 
 test('"发起报销" asks for the bill templates of the invoice type for the signed-in user', async ({

@@ -133,6 +133,7 @@ test('"完成" registers the images and the opener gets the invoices fetched by 
   await expect(toast(page, '正在提交...请稍后')).toBeVisible()
   save()
   await expect(page.locator(OPENER_PAGE)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('ocrInvoiceListparam'))).toBeNull()
   const saved = calls(log(service), 'kiv/imm/image/acquisition/saveimages')
   expect(saved.map((e) => e.datagram)).toEqual([
     {
@@ -387,4 +388,30 @@ test('the three-invoice photo: saves stay, a late layout is dropped, an edit sur
 
   await edit.getByRole('button', { name: '返回' }).click()
   await expect(results).toHaveText(['识别成功3张, 金额 ¥190.00'])
+})
+
+test('a row of one invoice: its save closes the edit page and the row takes the saved invoice', async ({
+  page,
+  service,
+}) => {
+  await openAddInvoice(page)
+  await pick(page, '拍照识别', photos(2))
+  await rows(page).nth(1).click()
+  const edit = page.locator(EDIT_PAGE)
+  await expect(edit.getByRole('button', { name: '保存' })).toBeEnabled()
+  await edit.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await page.clock.runFor(600)
+  await expect(page.locator(LIST_PAGE)).toBeVisible()
+  const saves = calls(log(service), 'kiv/core/driving/invoice/save').map((e) => e.datagram)
+  expect(saves.map((s) => s.data[s.struct.mainid].cfileguids)).toEqual(['F2'])
+  await expect(page.locator(LIST_PAGE).locator('.ocr-invoice-list__result')).toHaveText([
+    '识别成功2张, 金额 ¥1683.00',
+    '识别成功1张, 金额 ¥35.00',
+  ])
+  // "完成" registers what the row holds now
+  await page.locator(LIST_PAGE).getByRole('button', { name: '完成' }).click()
+  await expect(page.locator(OPENER_PAGE)).toBeVisible()
+  const [saved] = calls(log(service), 'kiv/imm/image/acquisition/saveimages')
+  expect(saved.datagram.images.at(-1)).toEqual({ cguid: 'F2', newfilename: 'F2.PDF' })
 })

@@ -1,6 +1,6 @@
 // The recognition area: the recognition uploads (photos and files), the WeChat card wallet's PDF
 // addresses, the invoices of uploaded files and cut images, the registration of a recognition
-// pass's images, the hand-over of an invoice, and the files recognition made (read with a known
+// pass's images, the hand-over of an invoice and the files recognition made (read with a known
 // token only). Its results are the shared entries A, B and C of the invoice area as recognition
 // changed them. What is not its own goes on to the areas registered before it.
 import fixtures from '../fixtures/invoice-recognition.json' with { type: 'json' }
