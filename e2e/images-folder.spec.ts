@@ -15,6 +15,17 @@ async function openFolders(page: Page) {
   await expect(folders(page).first()).toBeVisible()
 }
 
+test('the home tile 影像夹 opens the folder list', async ({ page }) => {
+  await seedStorage(page, signedIn)
+  await page.goto('/')
+  await page
+    .locator('section[data-route="/pages/tabbar/index/index"] .menu-tile-button')
+    .filter({ has: page.getByText('影像夹', { exact: true }) })
+    .click()
+  await expect(page.locator('.shell-title-text').filter({ hasText: '影像夹' })).toBeVisible()
+  await expect(folders(page).first()).toContainText('采集题名：五月差旅票据')
+})
+
 test('the folders as cards; 删除 asks and sends every id of the folder, then reloads', async ({
   page,
   service,

@@ -13,6 +13,8 @@ import {
 } from './manifest'
 
 const LIMIT_KB = 75
+// Everything fetched before the splash lifts: the entry's share and the rest of start-up together.
+const START_LIMIT_KB = 150
 const dist = 'dist'
 const home = entryPageSource()
 const manifest = readManifest(dist)
@@ -52,9 +54,14 @@ console.log(
 const restTotal = rest.reduce((n, f) => n + gz(f), 0)
 console.log(
   `rest of start-up (${START_UP_SOURCE} with its static imports, ${rest.length} more files): ` +
-    `${restTotal.toFixed(1)} KB gzip`,
+    `${restTotal.toFixed(1)} KB gzip; with the initial JavaScript ${(total + restTotal).toFixed(1)} KB ` +
+    `(limit ${START_LIMIT_KB} KB)`,
 )
 if (total > LIMIT_KB) {
   console.error('initial JavaScript is over the limit')
+  process.exit(1)
+}
+if (total + restTotal > START_LIMIT_KB) {
+  console.error('start-up JavaScript is over the limit')
   process.exit(1)
 }
