@@ -27,6 +27,7 @@ import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
 import { loadedComponent } from '@/components/registry-code'
+import { kitDrawOf, type KitDraw } from '@/components/ui-kit/kit-draw'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, liveValue, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
@@ -204,7 +205,7 @@ export default defineComponent({
     // The widget's element is made again only when its record or its redraw count moves: a redraw
     // of the item around it (a validation message) leaves the widget as it is.
     let drawnWith: { record: unknown; redraws: number; value: unknown; node: VNode | null } | undefined
-    let drawnType: { registered: Component; component: Component } | undefined
+    let drawnType: { registered: Component; component: Component; draw?: KitDraw } | undefined
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
@@ -226,9 +227,12 @@ export default defineComponent({
       // to every field; the wrapper while the code loads, which draws it when it arrives. A field
       // drawn through the wrapper keeps it: swapped for the loaded code, the widget would be made
       // again, losing its state and starting over.
-      if (drawnType?.registered !== registered)
-        drawnType = { registered, component: loadedComponent(registered) }
-      const component = drawnType.component
+      // A kit control that only passes props on is drawn as its Vant control, one component less.
+      if (drawnType?.registered !== registered) {
+        const component = loadedComponent(registered)
+        drawnType = { registered, component, draw: kitDrawOf(component) }
+      }
+      const { component, draw } = drawnType
       const own = vnodeProps(r)
       for (const name of ['onInput', 'onUpdate:modelValue']) {
         const listener = own[name]
@@ -241,7 +245,8 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      return (drawnWith.node = h(component, { ...own, ref: setWidget, key }, slotsOf(r.content)))
+      const given = { ...own, ref: setWidget, key }
+      return (drawnWith.node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content)))
     }
 
     if (!props.column) return widgetNode
