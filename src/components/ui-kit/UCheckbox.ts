@@ -43,9 +43,12 @@ function drawCheckbox(
       'onUpdate:modelValue': changed,
     },
     // Always a label slot, as the check box has always drawn one (empty without text).
-    { default: () => slots.default?.() },
+    slots.default ? { default: () => slots.default?.() } : EMPTY_LABEL,
   )
 }
+
+// An empty label that never changes: a check box drawn again as it was then does not update.
+const EMPTY_LABEL = { default: () => undefined, $stable: true }
 
 const UCheckbox: FunctionalComponent<UCheckboxProps, UCheckboxEmits> = (props, { slots, emit }) =>
   drawCheckbox(props, slots, (value) => {

@@ -3,7 +3,7 @@
 // form engine draws its Vant field directly (`KIT_DRAW`).
 import 'vant/es/field/style'
 import { Field, type FieldType } from 'vant'
-import { h, type FunctionalComponent, type PropType, type VNode } from 'vue'
+import { h, type FunctionalComponent, type VNodeChild, type PropType, type VNode } from 'vue'
 import { heardListeners, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
 
 export interface UInputProps {
@@ -38,7 +38,8 @@ function drawField(props: UInputProps, attrs: Record<string, unknown>, slots: Ki
       inputAlign: props.inputAlign,
       class: [attrs.class, 'u-input'],
     },
-    { ...slots },
+    // No slots object without slots: given one, a field drawn again as it was would update anyway.
+    Object.keys(slots).length ? ({ ...slots } as Record<string, () => VNodeChild>) : undefined,
   )
 }
 

@@ -265,6 +265,9 @@ export default defineComponent({
       },
       rules: undefined,
     })
+    // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
+    // drawn again for them.
+    const isRequired = computed(() => formItem.isRequired())
     return () => {
       const c = config()
       const tip = c.fieldTip
@@ -272,7 +275,7 @@ export default defineComponent({
         {
           form: formItem.form,
           state: formItem.state,
-          isRequired: formItem.isRequired(),
+          isRequired: isRequired.value,
           label: showsLabel(props.conf) ? String(c.label ?? '') : '',
           labelWidth: labelWidthOf(props.conf),
           onFieldChange: formItem.onFieldChange,
