@@ -47,10 +47,23 @@ const UInput: FunctionalComponent<UInputProps, { 'update:modelValue': (value: st
   props,
   { attrs, slots, emit },
 ) =>
-  drawField(props, { ...attrs, 'onUpdate:modelValue': (value: string) => emit('update:modelValue', value) }, slots)
+  drawField(
+    props,
+    { ...attrs, 'onUpdate:modelValue': (value: string) => emit('update:modelValue', value) },
+    slots,
+  )
 
 // The props as the component would take them: the rest of what is given stays on the field.
-const OWN = new Set(['modelValue', 'type', 'placeholder', 'disabled', 'clearable', 'maxlength', 'border', 'inputAlign'])
+const OWN = new Set([
+  'modelValue',
+  'type',
+  'placeholder',
+  'disabled',
+  'clearable',
+  'maxlength',
+  'border',
+  'inputAlign',
+])
 // Vue's own casting of a Boolean prop: absent is false, an empty text or the prop's name is true.
 const flag = (value: unknown, name: string) =>
   value === undefined ? false : value === '' || value === name ? true : (value as boolean)
@@ -87,6 +100,7 @@ UInput.props = {
   inputAlign: { type: String as PropType<'left' | 'center' | 'right'>, default: 'left' },
 }
 UInput.emits = { 'update:modelValue': (_value: string) => true }
+draw.fills = true
 ;(UInput as unknown as Record<string, unknown>)[KIT_DRAW] = draw
 
 export default UInput

@@ -6,7 +6,11 @@ import type { VNode, VNodeChild } from 'vue'
 export type KitSlots = Record<string, (() => VNodeChild) | undefined>
 
 /** Draws the Vant control from the props the kit control would take (its attributes and listeners among them). */
-export type KitDraw = (given: Record<string, unknown>, slots?: KitSlots) => VNode
+export interface KitDraw {
+  (given: Record<string, unknown>, slots?: KitSlots): VNode
+  /** The control fills its row: a form item may take its element as the item's content. */
+  fills?: boolean
+}
 
 export const KIT_DRAW = '__kitDraw'
 
@@ -15,21 +19,33 @@ export function kitDrawOf(component: unknown): KitDraw | undefined {
   return typeof draw === 'function' ? (draw as KitDraw) : undefined
 }
 
-const LISTENER = /^on[A-Z]/
+// Whether a prop name is a listener the control cannot hear, worked out once a name and control:
+// every field asks for each of its listeners at every draw.
+const unheard = new WeakMap<ReadonlySet<string>, Map<string, boolean>>()
+function isUnheard(key: string, emits: ReadonlySet<string>): boolean {
+  let known = unheard.get(emits)
+  if (!known) unheard.set(emits, (known = new Map()))
+  let answer = known.get(key)
+  if (answer === undefined) {
+    const listener =
+      key.length > 2 && key.startsWith('on') && key.charCodeAt(2) >= 65 && key.charCodeAt(2) <= 90
+    const event = listener ? key.charAt(2).toLowerCase() + key.slice(3) : ''
+    answer = listener && /[A-Z]/.test(event) && !emits.has(event)
+    known.set(key, answer)
+  }
+  return answer
+}
 
 /**
  * The listeners a Vant control can hear: its own events, and what falls through to its element.
  * An element hears only lower-case event names, so a camel-case listener the control does not
  * emit could never run; it is left off rather than added to the element of every field.
  */
-export function heardListeners(given: Record<string, unknown>, emits: ReadonlySet<string>): Record<string, unknown> {
+export function heardListeners(
+  given: Record<string, unknown>,
+  emits: ReadonlySet<string>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const key of Object.keys(given)) {
-    if (LISTENER.test(key)) {
-      const event = key.charAt(2).toLowerCase() + key.slice(3)
-      if (/[A-Z]/.test(event) && !emits.has(event)) continue
-    }
-    out[key] = given[key]
-  }
+  for (const key in given) if (!isUnheard(key, emits)) out[key] = given[key]
   return out
 }

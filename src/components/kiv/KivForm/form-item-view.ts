@@ -22,9 +22,13 @@ export interface FormItemView {
 
 export interface FormItemSlots {
   default?: () => VNodeChild
+  /** In place of the default slot: an element that is itself the item's content (it carries `CONTENT_CLASS`). */
+  content?: VNode
   label?: () => VNodeChild
   right?: () => VNodeChild
 }
+
+export const CONTENT_CLASS = 'kiv-form-item__content'
 
 // Numbers are rpx (1/750 of the screen width), capped so wide screens do not blow labels up.
 export function cssLength(value: string | number): string {
@@ -66,7 +70,7 @@ export function renderFormItem(
       ]),
     )
   }
-  body.push(h('div', { class: 'kiv-form-item__content' }, list(slots.default?.())))
+  body.push(slots.content ?? h('div', { class: CONTENT_CLASS }, list(slots.default?.())))
   if (slots.right) body.push(h('div', { class: 'kiv-form-item__right' }, list(slots.right())))
 
   return h(

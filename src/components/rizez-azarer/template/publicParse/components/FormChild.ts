@@ -22,7 +22,7 @@ import {
   type VNode,
   type VNodeChild,
 } from 'vue'
-import { renderFormItem, useFormItem } from '@/components/kiv/KivForm'
+import { CONTENT_CLASS, renderFormItem, useFormItem } from '@/components/kiv/KivForm'
 import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
@@ -204,7 +204,8 @@ export default defineComponent({
 
     // The widget's element is made again only when its record or its redraw count moves: a redraw
     // of the item around it (a validation message) leaves the widget as it is.
-    let drawnWith: { record: unknown; redraws: number; value: unknown; node: VNode | null } | undefined
+    let drawnWith:
+      { record: unknown; redraws: number; value: unknown; node: VNode | null; content?: boolean } | undefined
     let drawnType: { registered: Component; component: Component; draw?: KitDraw } | undefined
     const widgetNode = (): VNode | null => {
       const r = record.value
@@ -245,8 +246,12 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      const given = { ...own, ref: setWidget, key }
-      return (drawnWith.node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content)))
+      const given: Record<string, unknown> = { ...own, ref: setWidget, key }
+      // In a column, a control that fills its row is the item's content itself, one element less.
+      if (draw?.fills && props.column) given.class = [own.class, CONTENT_CLASS]
+      const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
+      drawnWith.content = !!draw?.fills && props.column
+      return (drawnWith.node = node)
     }
 
     if (!props.column) return widgetNode
@@ -269,6 +274,7 @@ export default defineComponent({
     // drawn again for them.
     const isRequired = computed(() => formItem.isRequired())
     return () => {
+      const node = widgetNode()
       const c = config()
       const tip = c.fieldTip
       const item = renderFormItem(
@@ -282,7 +288,7 @@ export default defineComponent({
           onFieldBlur: formItem.onFieldBlur,
         },
         {
-          default: widgetNode,
+          ...(drawnWith?.content ? { content: node! } : { default: () => node }),
           right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
         },
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },

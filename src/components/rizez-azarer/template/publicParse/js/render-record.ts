@@ -102,10 +102,19 @@ function echoFollowedApart(source: FieldScheme, ctx: RecordContext): boolean {
 }
 
 /** The configuration's copy with its plain echo value read past the proxy. */
+/**
+ * The own keys of a reactive record, its set of keys followed: listed past the proxy, which
+ * `Object.keys` would ask about every key again.
+ */
+function keysOf(record: Row): string[] {
+  Reflect.ownKeys(record)
+  return Object.keys(toRaw(record))
+}
+
 function configCopy(config: Row): Row {
   const raw = toRaw(config)
   const copy: Row = {}
-  for (const key of Object.keys(config)) {
+  for (const key of keysOf(config)) {
     const value = key === 'defaultValue' ? raw[key] : config[key]
     copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
   }
@@ -116,7 +125,7 @@ function configCopy(config: Row): Row {
 function copyScheme(source: FieldScheme, echoApart = false): FieldScheme {
   const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
   const raw = toRaw(source)
-  for (const key of Object.keys(source)) {
+  for (const key of keysOf(source)) {
     // An engine member is followed by its name alone (`in` tracks it), never wrapped in a proxy.
     const engine = ENGINE_MEMBERS.has(key) && key in source
     const value = engine ? raw[key] : source[key]
