@@ -18,6 +18,38 @@ export interface FormItemView {
   borderBottom?: boolean
   onFieldChange(): void
   onFieldBlur(): void
+  /** The form hears the item's events for it (`hearItem`): the item's element has no listeners of its own. */
+  heardByForm?: boolean
+}
+
+type ItemHandlers = Pick<FormItemView, 'onFieldChange' | 'onFieldBlur'>
+
+// Items whose input, change and focus-out the form hears for them: one listener each on the form
+// rather than three on every item of a long form.
+const heardItems = new WeakMap<Element, ItemHandlers>()
+
+/** The form hears the item's events from now on: its element, once mounted. */
+export function hearItem(el: Element, item: ItemHandlers): void {
+  heardItems.set(el, item)
+}
+
+export function unhearItem(el: Element): void {
+  heardItems.delete(el)
+}
+
+function reachItems(event: Event, blur: boolean): void {
+  // Every item the event passes on its way up, innermost first, as their own listeners would.
+  for (let el = event.target as Element | null; el && el !== event.currentTarget; el = el.parentElement) {
+    const item = heardItems.get(el)
+    if (item) blur ? item.onFieldBlur() : item.onFieldChange()
+  }
+}
+
+/** The form element's listeners for the items it hears. */
+export const FORM_ITEM_EVENTS = {
+  input: (event: Event) => reachItems(event, false),
+  change: (event: Event) => reachItems(event, false),
+  focusout: (event: Event) => reachItems(event, true),
 }
 
 export interface FormItemSlots {
@@ -87,9 +119,9 @@ export function renderFormItem(
         },
         attrs?.class,
       ],
-      onInput: view.onFieldChange,
-      onChange: view.onFieldChange,
-      onFocusout: view.onFieldBlur,
+      ...(view.heardByForm
+        ? {}
+        : { onInput: view.onFieldChange, onChange: view.onFieldChange, onFocusout: view.onFieldBlur }),
     },
     [
       h('div', { class: 'kiv-form-item__body' }, body),

@@ -4,6 +4,8 @@ export {
   renderFormItem,
   cssLength,
   CONTENT_CLASS,
+  hearItem,
+  unhearItem,
   type FormItemView,
   type FormItemSlots,
 } from './form-item-view'

@@ -22,7 +22,7 @@ import {
   type VNode,
   type VNodeChild,
 } from 'vue'
-import { CONTENT_CLASS, renderFormItem, useFormItem } from '@/components/kiv/KivForm'
+import { CONTENT_CLASS, hearItem, renderFormItem, unhearItem, useFormItem } from '@/components/kiv/KivForm'
 import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
@@ -273,6 +273,14 @@ export default defineComponent({
     // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
     // drawn again for them.
     const isRequired = computed(() => formItem.isRequired())
+    // The form hears the item's input, change and focus-out for it.
+    let itemNode: VNode | undefined
+    let itemEl: Element | undefined
+    onMounted(() => {
+      const el = itemNode?.el
+      if (formItem.form && el instanceof Element) hearItem((itemEl = el), formItem)
+    })
+    onBeforeUnmount(() => itemEl && unhearItem(itemEl))
     return () => {
       const node = widgetNode()
       const c = config()
@@ -286,6 +294,7 @@ export default defineComponent({
           labelWidth: labelWidthOf(props.conf),
           onFieldChange: formItem.onFieldChange,
           onFieldBlur: formItem.onFieldBlur,
+          heardByForm: !!formItem.form,
         },
         {
           ...(drawnWith?.content ? { content: node! } : { default: () => node }),
@@ -293,6 +302,7 @@ export default defineComponent({
         },
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },
       )
+      itemNode = item
       const style = columnStyle(props.conf)
       // Hidden as `v-show` would: the column stays, without showing.
       if (props.conf.showable === false) style.display = 'none'
