@@ -41,7 +41,9 @@ function reachItems(event: Event, blur: boolean): void {
   // Every item the event passes on its way up, innermost first, as their own listeners would.
   for (let el = event.target as Element | null; el && el !== event.currentTarget; el = el.parentElement) {
     const item = heardItems.get(el)
-    if (item) blur ? item.onFieldBlur() : item.onFieldChange()
+    if (!item) continue
+    if (blur) item.onFieldBlur()
+    else item.onFieldChange()
   }
 }
 
