@@ -98,10 +98,16 @@ export function renderFormItem(
       ...(view.labelStyle ?? {}),
     }
     body.push(
-      h('div', { class: 'kiv-form-item__label', style: labelCss }, [
-        view.isRequired ? h('span', { class: 'kiv-form-item__required' }, '*') : null,
-        slots.label ? slots.label() : view.label,
-      ]),
+      h(
+        'div',
+        { class: 'kiv-form-item__label', style: labelCss },
+        // A plain label is the element's text: no placeholder for a mark it does not show.
+        view.isRequired
+          ? [h('span', { class: 'kiv-form-item__required' }, '*'), slots.label ? slots.label() : view.label]
+          : slots.label
+            ? list(slots.label())
+            : String(view.label ?? ''),
+      ),
     )
   }
   body.push(slots.content ?? h('div', { class: CONTENT_CLASS }, list(slots.default?.())))
@@ -125,15 +131,15 @@ export function renderFormItem(
         ? {}
         : { onInput: view.onFieldChange, onChange: view.onFieldChange, onFocusout: view.onFieldBlur }),
     },
-    [
-      h('div', { class: 'kiv-form-item__body' }, body),
-      showMessage
-        ? h(
+    showMessage
+      ? [
+          h('div', { class: 'kiv-form-item__body' }, body),
+          h(
             'div',
             { class: 'kiv-form-item__message', style: leftLabel ? { marginLeft: width } : {} },
             view.state.errorMsg,
-          )
-        : null,
-    ],
+          ),
+        ]
+      : [h('div', { class: 'kiv-form-item__body' }, body)],
   )
 }

@@ -256,14 +256,16 @@ export default defineComponent({
 
     if (!props.column) return widgetNode
 
-    // The item's own props, read from the scheme as the list drew them.
-    const config = () => props.conf.__config__ ?? {}
+    // The item's own props, read from the scheme as the list drew them: from the record's copy,
+    // which follows every member of the scheme already, rather than member by member again.
+    const drawnScheme = () => record.value.scheme
+    const config = () => drawnScheme().__config__ ?? {}
     const formItem = useFormItem({
       get label() {
-        return showsLabel(props.conf) ? String(config().label ?? '') : ''
+        return showsLabel(drawnScheme()) ? String(config().label ?? '') : ''
       },
       get prop() {
-        return props.conf.__vModel__
+        return drawnScheme().__vModel__
       },
       get required() {
         return !!config().required
@@ -283,15 +285,16 @@ export default defineComponent({
     onBeforeUnmount(() => itemEl && unhearItem(itemEl))
     return () => {
       const node = widgetNode()
-      const c = config()
+      const scheme = drawnScheme()
+      const c = scheme.__config__ ?? {}
       const tip = c.fieldTip
       const item = renderFormItem(
         {
           form: formItem.form,
           state: formItem.state,
           isRequired: isRequired.value,
-          label: showsLabel(props.conf) ? String(c.label ?? '') : '',
-          labelWidth: labelWidthOf(props.conf),
+          label: showsLabel(scheme) ? String(c.label ?? '') : '',
+          labelWidth: labelWidthOf(scheme),
           onFieldChange: formItem.onFieldChange,
           onFieldBlur: formItem.onFieldBlur,
           heardByForm: !!formItem.form,
@@ -303,9 +306,9 @@ export default defineComponent({
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },
       )
       itemNode = item
-      const style = columnStyle(props.conf)
+      const style = columnStyle(scheme)
       // Hidden as `v-show` would: the column stays, without showing.
-      if (props.conf.showable === false) style.display = 'none'
+      if (scheme.showable === false) style.display = 'none'
       return h('div', { class: 'form-list__col', style }, [item])
     }
   },

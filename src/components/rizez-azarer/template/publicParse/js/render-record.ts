@@ -304,8 +304,11 @@ export function vnodeProps(record: RenderRecord): Row {
   const out: Row = {}
   const kit = record.kit
   if (kit) {
-    const given: Row = { ...record.attrs, ...record.props }
-    for (const name of kit.props) if (given[name] !== undefined) out[name] = given[name]
+    // The props win over the attributes, as they would merged.
+    for (const name of kit.props) {
+      const value = name in record.props ? record.props[name] : record.attrs[name]
+      if (value !== undefined) out[name] = value
+    }
     for (const name of Object.keys(record.attrs)) if (name.startsWith('data-')) out[name] = record.attrs[name]
     if ('value' in record.props)
       out.modelValue = kit.model ? kit.model(record.props.value) : record.props.value
