@@ -48,7 +48,9 @@ export const launchSteps: LaunchSteps = {
       })
     checkPermission({ Kiv: { checkauth } })
   },
-  autoSignIn: (options) => import('@/session/sign-in').then((m) => m.loginWithUsername(options)),
+  // The sign-in asks the product list too: it waits for the whole catalogue.
+  autoSignIn: (options) =>
+    Promise.all([import('@/session/sign-in'), pagesReady()]).then(([m]) => m.loginWithUsername(options)),
 }
 
 let started!: (s: Started) => void

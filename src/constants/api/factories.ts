@@ -56,4 +56,3 @@ export function billApi(_root: CatalogueRoot, deps: CatalogueDeps = {}) {
     eztInterFace,
   }
 }
-
