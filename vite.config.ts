@@ -18,11 +18,23 @@ const defines: Record<string, string> = {
   __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1' || !!process.env.VITEST),
 }
 
+// Platform modules that do nothing at load in the product (their test hooks are compiled out): a
+// chunk that imports the platform's barrel then carries their code only where it is used.
+const loadFreePlatform = /\/src\/platform\/(scanner|map|biometric|vpn)\.ts$/
+const testBuild = process.env.TEST_HOOKS === '1'
+
 export default defineConfig({
   base: './',
   plugins: [
     // Style sheets name no other origin (Vant's icon font has a CDN fallback).
     ownOriginCss(),
+    {
+      name: 'load-free-platform-modules',
+      apply: 'build',
+      transform(code, id) {
+        if (!testBuild && loadFreePlatform.test(id)) return { code, map: null, moduleSideEffects: false }
+      },
+    },
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The page loaders: one per file a route row names.
@@ -30,7 +42,7 @@ export default defineConfig({
     // What the first screen needs loads beside the entry and compiles while it downloads; so does
     // the rest of start-up, which the entry loads at once.
     firstScreenChunks(entryPageSource(), [START_UP_SOURCE]),
-    startUpChunk(START_UP_SOURCE, entryPageSource()),
+    startUpChunk(START_UP_SOURCE, entryPageSource(), ['src/platform/index.ts']),
     // The voucher page and the kit controls its fields draw compile as they load, not as the form draws.
     compiledWhole(['src/components/rizez-azarer/template/common-vchr.vue'], /\/src\/components\/ui-kit\//),
   ],

@@ -175,12 +175,20 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null
 }
 
-/** Every module `from` imports statically, transitively, itself included. */
-function staticClosure(graph: ModuleGraph, from: string[]): Set<string> {
+/**
+ * Every module `from` imports statically, transitively, itself included; a barrel (`through`
+ * false) is a member, the modules it re-exports only when reached another way.
+ */
+function staticClosure(
+  graph: ModuleGraph,
+  from: string[],
+  through: (id: string) => boolean = () => true,
+): Set<string> {
   const out = new Set<string>()
   const visit = (id: string) => {
     if (out.has(id)) return
     out.add(id)
+    if (!through(id)) return
     for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) visit(dep)
   }
   for (const id of from) visit(id)
@@ -191,9 +199,11 @@ function staticClosure(graph: ModuleGraph, from: string[]): Set<string> {
  * One chunk for the rest of start-up (`startFile`, which the entry loads at once): everything it
  * imports statically that neither the entry nor the first page has already. Left to the bundler,
  * it would be cut along the lines of the lazy screens that share its modules, into dozens of
- * small files fetched one by one.
+ * small files fetched one by one. A barrel of `barrels` (paths under the project root) brings in
+ * only what start-up reaches past it: the modules it re-exports that later code alone uses stay
+ * with that code.
  */
-export function startUpChunk(startFile: string, pageFile: string): Plugin {
+export function startUpChunk(startFile: string, pageFile: string, barrels: string[] = []): Plugin {
   const members = new Set<string>()
   const norm = (id: string) => id.replace(/\\/g, '/')
   return {
@@ -209,7 +219,9 @@ export function startUpChunk(startFile: string, pageFile: string): Plugin {
       const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry)
       const before = staticClosure(graph, [...entries, page])
       members.clear()
-      for (const id of staticClosure(graph, [start])) if (!before.has(id)) members.add(id)
+      const isBarrel = (id: string) => barrels.some((file) => norm(id).endsWith(`/${file}`))
+      for (const id of staticClosure(graph, [start], (id) => !isBarrel(id)))
+        if (!before.has(id)) members.add(id)
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}

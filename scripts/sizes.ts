@@ -1,5 +1,7 @@
-// Prints the size of every built chunk and checks what the home tab loads before its tab bar shows:
-// the entry and the entry page's chunk with all they import statically (from the build's manifest).
+// Prints the size of every built chunk and checks what the home tab fetches before its tab bar
+// shows (from the build's manifest): the entry with its static imports, the entry page's own chunk,
+// which index.html preloads beside it, and the start-up chunk the entry imports at once, with its
+// static imports. What the page's chunk imports comes with its loader, once the bars showed.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,22 +15,20 @@ import {
 } from './manifest'
 
 const LIMIT_KB = 75
-// Everything fetched before the splash lifts: the entry's share and the rest of start-up together.
-const START_LIMIT_KB = 150
 const dist = 'dist'
 const home = entryPageSource()
 const manifest = readManifest(dist)
-const start = startChunks(manifest, [home])
-// The rest of start-up, which the entry imports at once: fetched beside it, run after the shell's first frame.
 // Its chunk is named, not fronted by its source (see scripts/first-screen-chunks.ts).
 const restKey =
   Object.keys(manifest).find(
     (k) => manifest[k].name === START_UP_CHUNK && manifest[k].file.endsWith('.js'),
   ) ?? START_UP_SOURCE
-const rest = startChunks(manifest, [restKey]).js.filter((f) => !start.js.includes(f))
+const page = startChunks(manifest, [home])
+const entry = startChunks(manifest, [])
+const start = startChunks(manifest, [restKey])
 keepManifest(dist)
-const initial = new Set(start.js)
-const initialCss = new Set(start.css)
+const initial = new Set([...entry.js, manifest[home].file, ...start.js])
+const initialCss = new Set(page.css)
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024
 let total = 0
@@ -48,20 +48,10 @@ for (const f of readdirSync(join(dist, 'assets')).sort()) {
 console.log(rows.join('\n'))
 console.log(`start-up CSS (entry and ${home}): ${totalCss.toFixed(1)} KB gzip`)
 console.log(
-  `initial JavaScript (marked *, ${initial.size} files: entry and ${home} with their static imports): ` +
-    `${total.toFixed(1)} KB gzip (limit ${LIMIT_KB} KB)`,
-)
-const restTotal = rest.reduce((n, f) => n + gz(f), 0)
-console.log(
-  `rest of start-up (${START_UP_SOURCE} with its static imports, ${rest.length} more files): ` +
-    `${restTotal.toFixed(1)} KB gzip; with the initial JavaScript ${(total + restTotal).toFixed(1)} KB ` +
-    `(limit ${START_LIMIT_KB} KB)`,
+  `initial JavaScript (marked *, ${initial.size} files: the entry, ${START_UP_SOURCE} and their static ` +
+    `imports, and ${home}'s own chunk): ${total.toFixed(1)} KB gzip (limit ${LIMIT_KB} KB)`,
 )
 if (total > LIMIT_KB) {
   console.error('initial JavaScript is over the limit')
-  process.exit(1)
-}
-if (total + restTotal > START_LIMIT_KB) {
-  console.error('start-up JavaScript is over the limit')
   process.exit(1)
 }

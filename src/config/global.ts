@@ -1,5 +1,5 @@
 import { getStorageSync } from '@/platform/storage'
-import { useDefaultAdapter } from '@/utils/adapter'
+import { useDefaultAdapter } from '@/utils/adapter/default'
 import type { TenantMatch } from '@/utils/adapter/types'
 import { deploymentSettings } from './settings'
 

@@ -1,9 +1,11 @@
 // The three life-cycle hooks of the whole app: launch, show, hide.
-import { getStorageSync, navigateTo, setAppBadgeNumber, setKeepScreenOn, setStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/router'
+import { setAppBadgeNumber, setKeepScreenOn } from '@/platform/system'
 import { checkUpdate } from '@/platform/upgrade'
 import { getBaseUrl } from '@/utils/network/setup'
 import { lifeDataToken, moveLegacyAccount, rememberedAccount } from '@/session'
-import { readLoginTypes } from '@/session/sign-in'
+import { readLoginTypes } from '@/session/login-types'
 import { setApproveTabBadge } from '@/utils/approve-badge'
 import { GUIDE_ROUTE } from '@/config/pages'
 import type { Catalogue } from '@/constants/api'

@@ -1,30 +1,22 @@
-// Start-up after the shell is mounted (see main.ts): the push listeners and the session an address
-// hands over first; then shared objects, services and components, the root's store, the request
-// set-up, the adapter, the catalogue; then launch with the page guard and the automatic sign-in,
-// the page the address names, show, and the console quieted. No page is created before this has
-// run: the page loaders wait for `pagesReady`.
+// Start-up after the shell is mounted (see main.ts), up to the first request: the push listeners
+// and the session an address hands over first; then the root's store, the request set-up and the
+// catalogue's first calls; then launch with the page guard and the automatic sign-in, the page the
+// address names, and show, whose badge call is the first request. The rest (services, components,
+// the store's modules, the adapter, the whole catalogue, the utility library) is a chunk of its
+// own, fetched once the tab bar shows or when a page other than the entry page first opens: a page
+// is created only after what it relies on is installed.
 import { createPinia } from 'pinia'
 import type { ShellApp } from '@/platform/shell'
-import { beforeSplashCloses, onVisibilityChange } from '@/platform'
-import { inNextTask, whenIdle } from '@/platform/paint'
+import { checkPermission, type CheckAuth } from '@/utils/page-guard'
+import { beforeSplashCloses, isSplashShown, onVisibilityChange } from '@/platform/system'
+import { afterNextPaint, inNextTask, whenIdle } from '@/platform/paint'
 import { bindPinia, useAppStore } from '@/store'
-import '@/store/modules'
 import { installRequestSetup } from '@/utils/network/setup'
-import { installCatalogue } from '@/constants/api'
-import { loadUtilityLibrary } from '@/utils/library-loader'
-import { initAdapter } from '@/utils/adapter'
-import { installServices, $confirm } from '@/utils/services'
-import { buildComponentList, registerGlobalComponents } from '@/components/registry'
-import { $u, installConfigMembers, installKit } from './members'
-import { preloadPageLoaders } from './page-files'
+import { installStartCatalogue } from '@/constants/api/start'
+import { setCatalogueCompleter } from '@/constants/api/installed'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
-import { checkPermission } from '@/utils/permission'
-import { installWebViewService } from '@/utils/webview'
-import { loginWithUsername } from '@/session/sign-in'
 import { takeSessionFromAddress } from '@/session/intake'
 import { attachPush } from './push'
-import { installJwx } from '@/utils/adapter/js/jwx'
-import { providePageScripts } from './page-scripts'
 
 /** After start-up only errors reach the console. */
 export function silenceConsole(target: Console = console): void {
@@ -34,17 +26,51 @@ export function silenceConsole(target: Console = console): void {
   target.warn = quiet
 }
 
-/** What launch runs from other parts of the app. */
+type Rest = typeof import('./after-start')
+let rest: Promise<Rest> | undefined
+// A load that failed (the network, say) is tried again by the next page that opens.
+const loadRest = () =>
+  (rest ??= import('./after-start').catch((err: unknown) => {
+    rest = undefined
+    throw err
+  }))
+
+/**
+ * What launch runs from other parts of the app. The guard's check asks the whole catalogue, which
+ * its first check waits for; the sign-in's code loads with its first use.
+ */
 export const launchSteps: LaunchSteps = {
-  installGuard: (ctx) => checkPermission(ctx),
-  autoSignIn: (options) => loginWithUsername(options),
+  installGuard: (ctx) => {
+    const checkauth: CheckAuth = (key, data) =>
+      pagesReady().then(() => {
+        if (!ctx.Kiv.checkauth) throw new Error('no permission check available')
+        return ctx.Kiv.checkauth(key, data)
+      })
+    checkPermission({ Kiv: { checkauth } })
+  },
+  // The sign-in asks the product list too: it waits for the whole catalogue.
+  autoSignIn: (options) =>
+    Promise.all([import('@/session/sign-in'), pagesReady()]).then(([m]) => m.loginWithUsername(options)),
 }
 
-let installed!: () => void
-const membersInstalled = new Promise<void>((done) => (installed = done))
+let started!: (s: Started) => void
+const whenStarted = new Promise<Started>((done) => (started = done))
 
-/** Resolves once the app's members are installed and the utility library has loaded. */
-export const pagesReady = (): Promise<unknown> => membersInstalled.then(loadUtilityLibrary)
+interface Started {
+  app: ShellApp['app']
+  store: ReturnType<typeof useAppStore>
+}
+
+let finished: Promise<unknown> | undefined
+/** Resolves once the rest of start-up has run: the app's members, the whole catalogue, the utility library. */
+export const pagesReady = (): Promise<unknown> =>
+  (finished ??= whenStarted.then((s) => loadRest().then((r) => r.finishStart(s)))).catch((err: unknown) => {
+    finished = undefined
+    throw err
+  })
+
+/** Resolves once the entry page's calls are installed: it needs nothing else of start-up. */
+export const entryReady = (): Promise<unknown> => whenStarted
 
 /**
  * Starts the app on its mounted shell. The push listeners go first, as before anything else. A
@@ -59,28 +85,15 @@ export async function startApp(shell: ShellApp, options: { quiet?: boolean } = {
 }
 
 export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?: boolean } = {}) {
-  installKit(app)
-  installWebViewService(app)
-  installServices(app)
-  registerGlobalComponents(app, 'fields')
-  app.config.globalProperties.$confirm = $confirm
-  installConfigMembers(app)
-  installJwx(app)
-  registerGlobalComponents(app, 'invoices')
-  providePageScripts(app)
-
   const pinia = createPinia()
   app.use(pinia)
   bindPinia(pinia)
   const store = useAppStore(pinia)
 
   installRequestSetup(store)
-  initAdapter()
-  const Kiv = installCatalogue({ vuex: (name, value) => store.$uStore({ name, value }) })
-  $u.api = Kiv
-  app.config.globalProperties.Kiv = Kiv
-  app.config.globalProperties.componentList = buildComponentList(app)
-  installed()
+  const Kiv = installStartCatalogue({ vuex: (name, value) => store.$uStore({ name, value }) })
+  started({ app, store })
+  setCatalogueCompleter(pagesReady)
 
   const ctx: HookContext = { Kiv }
   // Launch installs the guard before the page stack restores an addressed page.
@@ -97,7 +110,9 @@ export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?
   inNextTask(() => inNextTask(drawPages))
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()
-  // The other pages' loaders, before the first of them opens.
-  whenIdle(() => void preloadPageLoaders().catch(() => {}))
+  // The rest of start-up once the tab bar shows: after the splash, the frame it uncovers, an idle moment.
+  const later = () => afterNextPaint(() => whenIdle(() => void pagesReady().catch(() => {})))
+  if (isSplashShown()) beforeSplashCloses(() => inNextTask(later))
+  else later()
   return { app, stack, Kiv, store }
 }

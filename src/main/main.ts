@@ -1,7 +1,8 @@
 // The app's entry: the shell (page stack, title and tab bars) with the entry page in its place,
-// mounted in the first task. The rest of start-up (services, components, the store, the request
-// set-up, the adapter, the catalogue, launch and show) is a chunk of its own, fetched beside the
-// entry and the entry page's chunk; no page is created before it has run.
+// mounted in the first task. Start-up up to the first request (the store, the request set-up, the
+// catalogue's first calls, launch and show) is a chunk of its own, fetched beside the entry and the
+// entry page's chunk; what it leaves for later comes once the tab bar shows (see bootstrap.ts). No
+// page is created before what it relies on is installed.
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown } from '@/platform/system'
 import { SPLASH_LIMIT_MS } from './splash'
@@ -11,11 +12,16 @@ import { appPages, pagesAfter } from './page-files'
 const startUp = import('./bootstrap')
 
 const pages = appPages(routes)
+const entry = '/' + appConfig.entryPagePath
 const shell = createShellApp({
   routes: pages.routes,
-  // Every page may use the app's members and the utility library from its first line.
-  loaders: pagesAfter(() => startUp.then((s) => s.pagesReady()), pages.loaders),
-  entry: '/' + appConfig.entryPagePath,
+  // Every page may use the app's members and the utility library from its first line; the entry
+  // page, which uses neither, waits only for its calls.
+  loaders: pagesAfter(
+    (path) => startUp.then((s) => (path === entry ? s.entryReady() : s.pagesReady())),
+    pages.loaders,
+  ),
+  entry,
   window: appWindow,
   tabBar,
   holdPages: true,

@@ -59,13 +59,13 @@ export function appPages(
   return set
 }
 
-/** The same loaders; each page also waits for `ready` (what every page may use from its first line). */
+/** The same loaders; each page also waits for `ready(path)` (what the page may use from its first line). */
 export function pagesAfter(
-  ready: () => Promise<unknown>,
+  ready: (path: string) => Promise<unknown>,
   loaders: Record<string, PageLoader>,
 ): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {}
   for (const [path, load] of Object.entries(loaders))
-    out[path] = () => Promise.all([load(), ready()]).then(([page]) => page)
+    out[path] = () => Promise.all([load(), ready(path)]).then(([page]) => page)
   return out
 }

@@ -1,21 +1,11 @@
 // Push messages: announced in the background by a local notice and in the foreground by a question;
 // accepting (or tapping a notice) opens the message's page once the service confirms the session.
-import {
-  closeSplashscreen,
-  getStorageSync,
-  isSplashShown,
-  navigateTo,
-  parseUrl,
-  platform,
-  pushSource,
-  request,
-  setStorageSync,
-  showModal,
-  type PushMessage,
-  type PushSource,
-  type TransportRequest,
-  type TransportResult,
-} from '@/platform'
+import { closeSplashscreen, isSplashShown, platform } from '@/platform/system'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo, parseUrl } from '@/platform/router'
+import { pushSource, type PushMessage, type PushSource } from '@/platform/push'
+import { request, type TransportRequest, type TransportResult } from '@/platform/transport'
+import { showModal } from '@/platform/ui'
 import { findRoute } from '@/config/pages'
 import { getBaseUrl } from '@/utils/network/setup'
 import { toLogin } from '@/utils/navigation'

@@ -1,8 +1,10 @@
 // Toasts, modals and action sheets of the shell, drawn with Vant. Modals and sheets load with the
 // first one shown.
 import 'vant/es/toast/style'
-import { createApp, h, ref, type App } from 'vue'
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+
+export type { ActionSheetResult, ModalOptions, ModalResult } from './ui-types'
+import type { ActionSheetResult, ModalOptions, ModalResult } from './ui-types'
 
 let dialogs: Promise<typeof import('./ui-dialogs')> | undefined
 // A load that failed (the network, say) is tried again by the next modal.
@@ -53,76 +55,9 @@ export function isToastShown(): boolean {
   return toastShown
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-  editable?: boolean
-  placeholderText?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-  content?: string
-  /** Set when the modal went away without either button (going back, closed by code). */
-  closed?: boolean
-}
-
 /** A modal question; resolves with which button closed it (and the text when editable). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const { Field, showConfirmDialog, showDialog } = await loadDialogs()
-  const typed = ref(opts.editable ? (opts.content ?? '') : '')
-  const message = opts.editable
-    ? () =>
-        h(Field, {
-          modelValue: typed.value,
-          'onUpdate:modelValue': (v: string) => (typed.value = v),
-          placeholder: opts.placeholderText ?? '',
-          border: true,
-          class: 'shell-modal-input',
-        })
-    : (opts.content ?? '')
-  const common = {
-    title: opts.title || undefined,
-    message,
-    confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#3285FA',
-    className: 'shell-modal',
-    messageAlign: 'center' as const,
-  }
-  const single = opts.showCancel === false
-  return new Promise<ModalResult>((resolve) => {
-    let settled = false
-    const settle = (result: ModalResult) => {
-      if (settled) return
-      settled = true
-      resolve(result)
-    }
-    const confirmed = () =>
-      settle({ confirm: true, cancel: false, content: opts.editable ? typed.value : undefined })
-    const closed = () => settle({ confirm: false, cancel: false, closed: true })
-    // Runs synchronously on a button press, before the popup's close event; going back calls it
-    // without an action, and closing by code reaches only the close event.
-    const beforeClose = (action?: string) => {
-      if (action === 'confirm') confirmed()
-      else if (action === 'cancel') settle({ confirm: false, cancel: true })
-      else closed()
-      return true
-    }
-    const extra = { beforeClose, onClose: closed } as object
-    const shown = single
-      ? showDialog({ ...common, ...extra })
-      : showConfirmDialog({ ...common, ...extra, cancelButtonText: opts.cancelText ?? '取消' })
-    shown.then(confirmed, () => settle({ confirm: false, cancel: true }))
-  })
-}
-
-export interface ActionSheetResult {
-  tapIndex: number
+  return (await loadDialogs()).openModal(opts)
 }
 
 /** Resolves with the chosen row; rejects when the sheet is closed without a choice. */
@@ -130,34 +65,5 @@ export async function showActionSheet(opts: {
   itemList: string[]
   title?: string
 }): Promise<ActionSheetResult> {
-  const { ActionSheet } = await loadDialogs()
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    let app: App | null = null
-    const done = () => {
-      app?.unmount()
-      host.remove()
-      if (chosen >= 0) resolve({ tapIndex: chosen })
-      else reject(new Error('showActionSheet:fail cancel'))
-    }
-    app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: opts.itemList.map((name) => ({ name })),
-          title: opts.title,
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => {
-            chosen = index
-          },
-          onClosed: done,
-        }),
-    })
-    app.mount(host)
-  })
+  return (await loadDialogs()).openActionSheet(opts)
 }

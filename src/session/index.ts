@@ -1,15 +1,8 @@
 // The session on this phone, and its one owner: the stored "token", "lifeData" (the store's session
 // keys as the store mirrors them), the token inside "userInformation" and the remembered account
 // ("userAccount", in the protected storage). Nothing else reads, writes or clears them.
-import {
-  getSecureItem,
-  getStorageSync,
-  getStoredRecord,
-  removeSecureItem,
-  removeStorageSync,
-  setSecureItem,
-  setStorageSync,
-} from '@/platform'
+import { getSecureItem, removeSecureItem, setSecureItem } from '@/platform/secure-storage'
+import { getStorageSync, getStoredRecord, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 export const TOKEN_KEY = 'token'
 export const LIFE_DATA_KEY = 'lifeData'

@@ -1,14 +1,8 @@
 // Web build: a page opened inside the app's web view receives the session in its address. Start-up
 // runs this before the store starts: the token is checked with the service first, and only a token
 // it accepts replaces the stored session.
-import {
-  pageAddress,
-  queryPairs,
-  reloadPage,
-  replacePageAddress,
-  setPageCookie,
-  splitQuery,
-} from '@/platform'
+import { pageAddress, reloadPage, replacePageAddress, setPageCookie } from '@/platform/system'
+import { queryPairs, splitQuery } from '@/platform/router'
 import { addressParam } from '@/utils/pure/address'
 import { getUrlParam } from '@/utils/navigation'
 import { forgetAccount, storedToken, takeHandOver } from './index'

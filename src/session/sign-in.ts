@@ -2,7 +2,6 @@
 // Start-up runs `loginWithUsername` as its automatic sign-in.
 import {
   getPushClientInfo,
-  getStorageSync,
   hideToast,
   installChannel,
   platform,
@@ -270,16 +269,6 @@ export async function loginWithSmsCode(
   return record
 }
 
-// ---- "loginTypes" ----
+// ---- "loginTypes" (a module of its own: launch reads them before any sign-in) ----
 
-export function readLoginTypes(): number[] {
-  const stored = getStorageSync<unknown>('loginTypes')
-  return Array.isArray(stored) ? stored.filter((t): t is number => typeof t === 'number') : []
-}
-
-/** 1 makes the list [1]; 2 or 3 drop 1 and are appended. */
-export function setLoginTypes(type: 1 | 2 | 3): number[] {
-  const next = type === 1 ? [1] : [...readLoginTypes().filter((t) => t !== 1), type]
-  setStorageSync('loginTypes', next)
-  return next
-}
+export { readLoginTypes, setLoginTypes } from './login-types'

@@ -1,7 +1,7 @@
 // The application store: the session keys (user, token, sign-in reply), which the session module
 // mirrors into "lifeData", a few constants, and named modules committed to as "module/MUTATION".
 import { defineStore, type Pinia } from 'pinia'
-import { getStorageSync } from '@/platform'
+import { getStorageSync } from '@/platform/storage'
 import { dyConfig } from '@/config/global'
 import { SESSION_STORE_KEYS, isSessionStoreKey, mirrorLifeData, readLifeData } from '@/session'
 import type { LifeData, RootState, StoreModule } from './types'

@@ -1,5 +1,5 @@
 // The approval tab's badge: the signed-in user's to-do count, or none.
-import { removeTabBarBadge, setTabBarBadge } from '@/platform'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/router'
 import type { Catalogue } from '@/constants/api'
 
 export interface BadgeContext {

@@ -1,68 +1,15 @@
 // The API catalogue: every service call by name, with the utility library, in one flat record.
 import { showModal } from '@/platform'
-import { endSession } from '@/session'
-import { http as defaultClient, type HttpClient } from '@/utils/network/http'
-import { createApiRequest, type ApiRequest, type CallOptions } from './request'
+import { createApiRequest, type CallOptions } from './request'
 import { membersFromRows } from './rows'
 import { configArr, type ProductsMembers } from './products'
 import { serviceTables, type ServiceMembers } from './tables'
 import { utilityMembers, type UtilityMembers } from './utility'
 import type { Member, MemberRecord, Merge } from './types'
 import { installedCatalogue, keepCatalogue } from './installed'
+import { billApi, loginApi, type CatalogueDeps, type CatalogueRoot } from './factories'
 
-export interface CatalogueRoot {
-  vuex(name: string, value: unknown): void
-}
-
-export interface CatalogueDeps {
-  client?: HttpClient
-  request?: ApiRequest
-  alert?: (text: string) => unknown
-}
-
-export function loginApi(root: CatalogueRoot, deps: CatalogueDeps = {}) {
-  const client = deps.client ?? defaultClient
-  // Ends the session on the phone, no request: afterwards no request carries a token.
-  const fedLogOut = () => endSession((name, value) => root.vuex(name, value))
-  return {
-    fedLogOut,
-    logout: () => {
-      fedLogOut()
-      return client.get('/weblogout')
-    },
-    login: (data: unknown = {}) => client.post('/em/app/common/doPost', data),
-  }
-}
-
-const interfaceEnvelope = (data: unknown) => ({ header: { device: '1', version: '1.0.1' }, datagram: data })
-
-export function billApi(_root: CatalogueRoot, deps: CatalogueDeps = {}) {
-  const client = deps.client ?? defaultClient
-  const eztInterFace = (data: unknown, url: string) => client.post(url, interfaceEnvelope(data))
-  return {
-    commonPost: (url = '', data: unknown = {}) => client.post(url, data),
-    getLayout: (data: unknown = {}) => client.post('/page/template/queryStyle', data),
-    saveVchrData: (data: unknown = {}) => client.post('/em/travelexpense/demotest/save', data),
-    findListRefer: (data: unknown = {}) => client.get('/em/base/testcitilevel/appGetList', data),
-    r7interFace: (args: { interface_code?: string; data?: unknown } = {}) =>
-      client.post('/em/app/common/doPost', {
-        globalInfo: {
-          appId: 'APP',
-          version: '1.2.0',
-          userId: 'adminqmx',
-          interfaceCode: args.interface_code,
-          requestTime: Date.now(),
-          devId: '123456',
-        },
-        Data: {
-          content: args.data,
-          dataDescription: { zipCode: '0', encryptCode: '0', ismnue: true, needencryption: '' },
-        },
-      }),
-    eztLogin: eztInterFace,
-    eztInterFace,
-  }
-}
+export { billApi, loginApi, type CatalogueDeps, type CatalogueRoot }
 
 /** A call of `commonKivPost`: POST unless `methods` names another method. */
 export type CommonCall = Omit<CallOptions, 'method'> & { method?: string; methods?: string }
@@ -126,6 +73,16 @@ export function buildCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): C
 
 export function installCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): CatalogueRecord {
   return keepCatalogue(() => Object.freeze(buildCatalogue(root, deps)))
+}
+
+/**
+ * Completes the catalogue start-up installed with its first calls (see start.ts): the same record
+ * then holds every member `buildCatalogue` gives, and is frozen as `installCatalogue` leaves it.
+ */
+export function completeCatalogue(root: CatalogueRoot, deps: CatalogueDeps = {}): CatalogueRecord {
+  const kiv = installedCatalogue<CatalogueRecord>()
+  if (Object.isFrozen(kiv)) return kiv
+  return Object.freeze(Object.assign(kiv, utilityMembers, Api(root, deps)))
 }
 
 /** The catalogue built at start; pages reach every service call through it. */

@@ -13,3 +13,14 @@ export function installedCatalogue<T extends object>(): T {
   if (!installed) throw new Error('the catalogue is not installed yet')
   return installed as T
 }
+
+// Start-up installs the first calls only; it hands in how the rest is brought in.
+let completer: () => Promise<unknown> = () => Promise.resolve()
+
+/** How the whole catalogue is brought in (start-up's rest). */
+export function setCatalogueCompleter(complete: () => Promise<unknown>): void {
+  completer = complete
+}
+
+/** Resolves once the installed catalogue holds every call, bringing the rest in if need be. */
+export const catalogueComplete = (): Promise<unknown> => completer()

@@ -1,6 +1,7 @@
 // Service calls of the expense product (fk/, tt/ and the travel links).
 import { post } from '@/constants/api/rows'
 import type { CallRow, RowOptions } from '@/constants/api/types'
+import { providerRows } from '@/constants/api/tables/providers'
 
 // The payment list reports these results itself.
 const noModal: RowOptions = { exceptionFilter: { enabled: true } }
@@ -41,7 +42,7 @@ export const ziDodRows = [
   post('getSalaryFilelist', 'fk/salary/filelist'),
   post('getSalaryDb', 'fk/salary/db'),
 
-  post('getProviderList', '/serviceprovider/list', { data: none }),
+  ...providerRows,
   post('goOrderWeb', '/trip/reserve/geely/homepage/h5', { data: none }),
   post('goOrderXieCheng', '/trip/reserve/ctrip/home/h5', { data: none }),
   post('goOrderDidi', '/trip/reserve/didi/login/h5', { data: none }),

@@ -1,30 +1,11 @@
 // The tenant match: the first profile of the registry that claims the running build, made once at
 // load and kept for the app's lifetime, and the adapter through which callers ask its host first.
-import { addImagePickInterceptor } from '@/platform'
-import { tenantProfiles } from './modules'
-import type { TenantMatch, TenantProfile } from './types'
+import { addImagePickInterceptor } from '@/platform/image-pick'
+import { useDefaultAdapter } from './default'
+import type { TenantMatch } from './types'
 
 export { matchSources } from './match'
-
-/**
- * Asks the profiles in order; the first that matches gives the match (its adapter made now).
- * False when given nothing; undefined when none matches. Later profiles are not asked.
- */
-export function useAdapters(
-  profiles?: TenantProfile | readonly TenantProfile[] | null,
-): TenantMatch | false | undefined {
-  if (!profiles) return false
-  const list: readonly TenantProfile[] = Array.isArray(profiles) ? profiles : [profiles as TenantProfile]
-  for (const profile of list) {
-    if (!profile.isMatch()) continue
-    const { isMatch: _isMatch, genAdapter, ...rest } = profile
-    return { ...rest, adapter: genAdapter() }
-  }
-  return undefined
-}
-
-export const useDefaultAdapter: TenantMatch | undefined =
-  useAdapters(Object.values(tenantProfiles)) || undefined
+export { useAdapters, useDefaultAdapter } from './default'
 
 /**
  * With a match: a promise of the host's answer for the operation (false when it has no such

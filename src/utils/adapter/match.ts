@@ -1,7 +1,7 @@
 // How a tenant profile recognises the running build. The three sources are read through
 // `matchSources` so that a test can stand in for the build, the script environment and the package.
 import { buildTenantCode } from '@/config/settings'
-import { installChannel } from '@/platform'
+import { installChannel } from '@/platform/system'
 import type { Adapter, AdapterOperation } from './types'
 
 type Hosts = typeof import('./hosts')

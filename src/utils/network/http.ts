@@ -1,6 +1,7 @@
 // The one HTTP client: joins addresses to the base, merges headers, shows a loading toast while
 // requests are slow, hands every completed exchange to the reply handler and unwraps the service envelope.
-import { hideToast, request as transport, showModal, showToast, type TransportResult } from '@/platform'
+import { hideToast, showModal, showToast } from '@/platform/ui'
+import { request as transport, type TransportResult } from '@/platform/transport'
 
 export interface PerRequestConfig {
   longLoading?: boolean

@@ -1,14 +1,10 @@
 // Configures the HTTP client at start and decides what every reply means. This is the one place
 // where failures of an exchange are reported to the user.
-import {
-  closeSplashscreen,
-  getCurrentPages,
-  getStorageSync,
-  isSplashShown,
-  showModal,
-  showToast,
-  type TransportResult,
-} from '@/platform'
+import { closeSplashscreen, isSplashShown } from '@/platform/system'
+import { getCurrentPages } from '@/platform/router'
+import { getStorageSync } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/ui'
+import { type TransportResult } from '@/platform/transport'
 import { dyConfig, type DyConfig } from '@/config/global'
 import { toLogin } from '@/utils/navigation'
 import { collapse } from '@/utils/pure/timing'

@@ -1,6 +1,7 @@
 // The approval workflow: history, templates, to-do lists, approval actions, next approvers.
 import { post, productUrl } from '../rows'
 import type { CallRow, RowOptions } from '../types'
+import { badgeRows } from './badge'
 
 const noModal: RowOptions = { exceptionFilter: { enabled: true } }
 const BATCH_SUBMIT = 'kiv/workflow/process/batchhandle/batchSubmit'
@@ -21,11 +22,7 @@ export const workflowRows = [
   post('getCheckNodeByDeployment', 'kiv/workflow/pagedesign/getCheckNodeByDeployment'),
   post('graphInitialize', '/kiv/workflow/graph/initialize'),
 
-  // The badge refresh: always the first page of the to-do list, silent on failure.
-  post('getWorkListCount', 'kiv/workflow/workinglist/getWorkListDatas2', {
-    data: () => ({ billCode: null, mobile: true, pageIndex: 0, pageSize: 10 }),
-    options: noModal,
-  }),
+  ...badgeRows,
   post('getWorkListDatas', 'kiv/workflow/workinglist/getWorkListDatas'),
   post('loadWorked', 'kiv/workflow/worked/loadWorked'),
   post('queryGlobal', 'kiv/workflow/pushconfig/queryGlobal', { options: noModal }),
