@@ -150,6 +150,22 @@ function pushEcho(leaf: FieldScheme, value: unknown, live: (s: FieldScheme) => F
   ;(live(config as FieldScheme) as Row).defaultValue = value
 }
 
+/**
+ * The raw configuration of a leaf whose view follows its data key as well as its echo value
+ * (`followEcho`), so that a new plain echo may be written there in place; none for another leaf.
+ * A card's text, or a record echo, is drawn from the render record, which follows the echo alone.
+ */
+function inPlaceEcho(leaf: FieldScheme, key: string, echo: unknown): Row | undefined {
+  const raw = toRaw(leaf)
+  if (raw.__vModel__ !== key || !isRecord(raw.__config__)) return undefined
+  const config = toRaw(raw.__config__) as Row
+  if (config.iscardinfo) return undefined
+  const old = config.defaultValue
+  if ((old !== null && typeof old === 'object') || (echo !== null && typeof echo === 'object'))
+    return undefined
+  return config
+}
+
 /** What a widget's scheme echoes, read past its proxies for a plain value. */
 function echoOf(scheme: FieldScheme): unknown {
   const value = toRaw(scheme).__config__?.defaultValue
@@ -173,6 +189,8 @@ interface Held {
   before: unknown
   had: boolean
   widget: WidgetHandle | undefined
+  /** Its write into the data reached Vue. */
+  seen?: boolean
 }
 
 /** Reads a value to its leaves, so that an effect running this depends on every member inside. */
@@ -254,6 +272,15 @@ export class FormState {
   /** Reads the form data without tracking. */
   get data(): Row {
     return this.untracked
+  }
+
+  /**
+   * Read by a field's view beside its echo value: a formula's result is echoed in place, and the
+   * view redraws on the result's write into the data instead.
+   */
+  followEcho(scheme: FieldScheme): void {
+    const key = toRaw(scheme).__vModel__
+    if (typeof key === 'string' && key !== PROTO_KEY) void this.formData[key]
   }
 
   /** Indexes the working layout's leaves by model key; call after its shape changed. */
@@ -512,14 +539,20 @@ export class FormState {
     }
     if (!results.size) return
     // One write into the data for all of them; the widgets' input echoes find their values there.
-    for (const [key, held] of results)
-      if (!held.had || toRaw(held.before) !== toRaw(held.value)) this.formData[key] = held.value
+    for (const [key, held] of results) {
+      const before = toRaw(held.before)
+      const value = toRaw(held.value)
+      if (held.had && before === value) continue
+      this.formData[key] = held.value
+      // Vue sees the write (a new key, or a value that is not the same): the fields' views follow it.
+      held.seen = !held.had || !Object.is(before, value)
+    }
     // One key each, no cascade: the graph has run what reads them.
     for (const [key, held] of results) this.pushResult(key, held)
   }
 
   /** A formula's result, stored already, to its widget and its echo values (`put` without the write). */
-  private pushResult(key: string, { value, before, widget }: Held): void {
+  private pushResult(key: string, { value, before, widget, seen }: Held): void {
     const tag = widget?.tag
     const old = before ? before : widget && echoOf(widget.scheme)
     if (widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
@@ -527,7 +560,15 @@ export class FormState {
       if ((tag === 'el-input' || tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
     }
     const leaves = this.leaves.get(key.toLowerCase())
-    if (leaves) for (const leaf of leaves) pushEcho(leaf, echoFor(leaf, value), this.live)
+    if (leaves)
+      for (const leaf of leaves) {
+        const echo = echoFor(leaf, value)
+        // Written in place where the field's view follows the data write Vue has seen: one
+        // reactive write a target.
+        const config = seen ? inPlaceEcho(leaf, key, echo) : undefined
+        if (config) config.defaultValue = echo
+        else pushEcho(leaf, echo, this.live)
+      }
     if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
       this.schedule(() => widget.valueChangeEvent(value, false))
     }
