@@ -1,8 +1,10 @@
 // The UI kit's check box for templates (tag u-checkbox), drawn with Vant's checkbox. It keeps no
-// state of its own, so it is a functional component, as the kit's text input is.
+// state of its own, so it is a functional component, as the kit's text input is, and the form
+// engine draws its Vant checkbox directly (`KIT_DRAW`).
 import 'vant/es/checkbox/style'
 import { Checkbox } from 'vant'
-import { h, type FunctionalComponent, type PropType } from 'vue'
+import { h, type FunctionalComponent, type PropType, type VNode } from 'vue'
+import { heardListeners, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
 
 export interface UCheckboxProps {
   modelValue?: boolean
@@ -20,10 +22,16 @@ type UCheckboxEmits = {
   change: (value: boolean) => true
 }
 
-const UCheckbox: FunctionalComponent<UCheckboxProps, UCheckboxEmits> = (props, { slots, emit }) =>
-  h(
+function drawCheckbox(
+  props: UCheckboxProps,
+  slots: KitSlots,
+  changed: (value: boolean) => void,
+  extra?: Record<string, unknown>,
+): VNode {
+  return h(
     Checkbox,
     {
+      ...extra,
       modelValue: props.modelValue,
       name: props.name,
       shape: props.shape === 'circle' ? 'round' : props.shape,
@@ -31,15 +39,64 @@ const UCheckbox: FunctionalComponent<UCheckboxProps, UCheckboxEmits> = (props, {
       labelDisabled: props.labelDisabled,
       checkedColor: props.activeColor,
       iconSize: props.size,
-      class: 'u-checkbox',
-      'onUpdate:modelValue': (value: boolean) => {
-        emit('update:modelValue', value)
-        emit('change', value)
-      },
+      class: extra ? ['u-checkbox', extra.class] : 'u-checkbox',
+      'onUpdate:modelValue': changed,
     },
     // Always a label slot, as the check box has always drawn one (empty without text).
-    { default: () => slots.default?.() },
+    slots.default ? { default: () => slots.default?.() } : EMPTY_LABEL,
   )
+}
+
+// An empty label that never changes: a check box drawn again as it was then does not update.
+const EMPTY_LABEL = { default: () => undefined, $stable: true }
+
+const UCheckbox: FunctionalComponent<UCheckboxProps, UCheckboxEmits> = (props, { slots, emit }) =>
+  drawCheckbox(props, slots, (value) => {
+    emit('update:modelValue', value)
+    emit('change', value)
+  })
+
+const CHECKBOX_EMITS: ReadonlySet<string> = new Set((Checkbox as { emits?: string[] }).emits ?? [])
+const call = (fn: unknown, value: boolean) => {
+  if (typeof fn === 'function') fn(value)
+  else if (Array.isArray(fn)) for (const f of fn) if (typeof f === 'function') f(value)
+}
+// As the component takes them: its props with their defaults and its two events; the rest of what
+// is given falls through to the check box, as it does from the component.
+const OWN = new Set([
+  'modelValue',
+  'name',
+  'shape',
+  'disabled',
+  'labelDisabled',
+  'activeColor',
+  'size',
+  'onUpdate:modelValue',
+  'onChange',
+])
+const flag = (value: unknown, name: string) =>
+  value === undefined ? false : value === '' || value === name ? true : (value as boolean)
+const draw: KitDraw = (given, slots = {}) => {
+  const rest: Record<string, unknown> = {}
+  for (const key of Object.keys(given)) if (!OWN.has(key)) rest[key] = given[key]
+  return drawCheckbox(
+    {
+      modelValue: flag(given.modelValue, 'model-value'),
+      name: given.name as UCheckboxProps['name'],
+      shape: (given.shape as UCheckboxProps['shape']) ?? 'square',
+      disabled: flag(given.disabled, 'disabled'),
+      labelDisabled: flag(given.labelDisabled, 'label-disabled'),
+      activeColor: given.activeColor as string | undefined,
+      size: given.size as UCheckboxProps['size'],
+    },
+    slots,
+    (value) => {
+      call(given['onUpdate:modelValue'], value)
+      call(given.onChange, value)
+    },
+    heardListeners(rest, CHECKBOX_EMITS),
+  )
+}
 
 UCheckbox.displayName = 'UCheckbox'
 UCheckbox.props = {
@@ -52,5 +109,6 @@ UCheckbox.props = {
   size: [Number, String],
 }
 UCheckbox.emits = { 'update:modelValue': (_value: boolean) => true, change: (_value: boolean) => true }
+;(UCheckbox as unknown as Record<string, unknown>)[KIT_DRAW] = draw
 
 export default UCheckbox

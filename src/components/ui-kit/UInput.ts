@@ -1,8 +1,10 @@
 // The UI kit's text input for templates (tag u-input), drawn with Vant's field. It keeps no state
-// of its own, so it is a functional component: templates draw one in nearly every field.
+// of its own, so it is a functional component: templates draw one in nearly every field, and the
+// form engine draws its Vant field directly (`KIT_DRAW`).
 import 'vant/es/field/style'
 import { Field, type FieldType } from 'vant'
-import { h, type FunctionalComponent, type PropType } from 'vue'
+import { h, type FunctionalComponent, type VNodeChild, type PropType, type VNode } from 'vue'
+import { heardListeners, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
 
 export interface UInputProps {
   modelValue?: string | number
@@ -16,15 +18,14 @@ export interface UInputProps {
   inputAlign?: 'left' | 'center' | 'right'
 }
 
-const UInput: FunctionalComponent<UInputProps, { 'update:modelValue': (value: string) => true }> = (
-  props,
-  { attrs, slots, emit },
-) => {
+const FIELD_EMITS: ReadonlySet<string> = new Set((Field as { emits?: string[] }).emits ?? [])
+
+function drawField(props: UInputProps, attrs: Record<string, unknown>, slots: KitSlots): VNode {
   const select = props.type === 'select'
   return h(
     Field,
     {
-      ...attrs,
+      ...heardListeners(attrs, FIELD_EMITS),
       modelValue: props.modelValue,
       type: (select ? 'text' : props.type) as FieldType,
       placeholder: props.placeholder,
@@ -36,9 +37,53 @@ const UInput: FunctionalComponent<UInputProps, { 'update:modelValue': (value: st
       border: props.border,
       inputAlign: props.inputAlign,
       class: [attrs.class, 'u-input'],
-      'onUpdate:modelValue': (value: string) => emit('update:modelValue', value),
     },
-    { ...slots },
+    // No slots object without slots: given one, a field drawn again as it was would update anyway.
+    Object.keys(slots).length ? ({ ...slots } as Record<string, () => VNodeChild>) : undefined,
+  )
+}
+
+const UInput: FunctionalComponent<UInputProps, { 'update:modelValue': (value: string) => true }> = (
+  props,
+  { attrs, slots, emit },
+) =>
+  drawField(
+    props,
+    { ...attrs, 'onUpdate:modelValue': (value: string) => emit('update:modelValue', value) },
+    slots,
+  )
+
+// The props as the component would take them: the rest of what is given stays on the field.
+const OWN = new Set([
+  'modelValue',
+  'type',
+  'placeholder',
+  'disabled',
+  'clearable',
+  'maxlength',
+  'border',
+  'inputAlign',
+])
+// Vue's own casting of a Boolean prop: absent is false, an empty text or the prop's name is true.
+const flag = (value: unknown, name: string) =>
+  value === undefined ? false : value === '' || value === name ? true : (value as boolean)
+const or = <T>(value: unknown, fallback: T) => (value === undefined ? fallback : (value as T))
+const draw: KitDraw = (given, slots = {}) => {
+  const attrs: Record<string, unknown> = {}
+  for (const key of Object.keys(given)) if (!OWN.has(key)) attrs[key] = given[key]
+  return drawField(
+    {
+      modelValue: or(given.modelValue, ''),
+      type: or(given.type, 'text'),
+      placeholder: or(given.placeholder, ''),
+      disabled: flag(given.disabled, 'disabled'),
+      clearable: flag(given.clearable, 'clearable'),
+      maxlength: given.maxlength as number | string | undefined,
+      border: flag(given.border, 'border'),
+      inputAlign: or(given.inputAlign, 'left'),
+    },
+    attrs,
+    slots,
   )
 }
 
@@ -55,5 +100,7 @@ UInput.props = {
   inputAlign: { type: String as PropType<'left' | 'center' | 'right'>, default: 'left' },
 }
 UInput.emits = { 'update:modelValue': (_value: string) => true }
+draw.fills = true
+;(UInput as unknown as Record<string, unknown>)[KIT_DRAW] = draw
 
 export default UInput

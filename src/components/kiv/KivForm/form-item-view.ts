@@ -18,13 +18,51 @@ export interface FormItemView {
   borderBottom?: boolean
   onFieldChange(): void
   onFieldBlur(): void
+  /** The form hears the item's events for it (`hearItem`): the item's element has no listeners of its own. */
+  heardByForm?: boolean
+}
+
+type ItemHandlers = Pick<FormItemView, 'onFieldChange' | 'onFieldBlur'>
+
+// Items whose input, change and focus-out the form hears for them: one listener each on the form
+// rather than three on every item of a long form.
+const heardItems = new WeakMap<Element, ItemHandlers>()
+
+/** The form hears the item's events from now on: its element, once mounted. */
+export function hearItem(el: Element, item: ItemHandlers): void {
+  heardItems.set(el, item)
+}
+
+export function unhearItem(el: Element): void {
+  heardItems.delete(el)
+}
+
+function reachItems(event: Event, blur: boolean): void {
+  // Every item the event passes on its way up, innermost first, as their own listeners would.
+  for (let el = event.target as Element | null; el && el !== event.currentTarget; el = el.parentElement) {
+    const item = heardItems.get(el)
+    if (!item) continue
+    if (blur) item.onFieldBlur()
+    else item.onFieldChange()
+  }
+}
+
+/** The form element's listeners for the items it hears. */
+export const FORM_ITEM_EVENTS = {
+  input: (event: Event) => reachItems(event, false),
+  change: (event: Event) => reachItems(event, false),
+  focusout: (event: Event) => reachItems(event, true),
 }
 
 export interface FormItemSlots {
   default?: () => VNodeChild
+  /** In place of the default slot: an element that is itself the item's content (it carries `CONTENT_CLASS`). */
+  content?: VNode
   label?: () => VNodeChild
   right?: () => VNodeChild
 }
+
+export const CONTENT_CLASS = 'kiv-form-item__content'
 
 // Numbers are rpx (1/750 of the screen width), capped so wide screens do not blow labels up.
 export function cssLength(value: string | number): string {
@@ -60,13 +98,19 @@ export function renderFormItem(
       ...(view.labelStyle ?? {}),
     }
     body.push(
-      h('div', { class: 'kiv-form-item__label', style: labelCss }, [
-        view.isRequired ? h('span', { class: 'kiv-form-item__required' }, '*') : null,
-        slots.label ? slots.label() : view.label,
-      ]),
+      h(
+        'div',
+        { class: 'kiv-form-item__label', style: labelCss },
+        // A plain label is the element's text: no placeholder for a mark it does not show.
+        view.isRequired
+          ? [h('span', { class: 'kiv-form-item__required' }, '*'), slots.label ? slots.label() : view.label]
+          : slots.label
+            ? list(slots.label())
+            : String(view.label ?? ''),
+      ),
     )
   }
-  body.push(h('div', { class: 'kiv-form-item__content' }, list(slots.default?.())))
+  body.push(slots.content ?? h('div', { class: CONTENT_CLASS }, list(slots.default?.())))
   if (slots.right) body.push(h('div', { class: 'kiv-form-item__right' }, list(slots.right())))
 
   return h(
@@ -83,19 +127,19 @@ export function renderFormItem(
         },
         attrs?.class,
       ],
-      onInput: view.onFieldChange,
-      onChange: view.onFieldChange,
-      onFocusout: view.onFieldBlur,
+      ...(view.heardByForm
+        ? {}
+        : { onInput: view.onFieldChange, onChange: view.onFieldChange, onFocusout: view.onFieldBlur }),
     },
-    [
-      h('div', { class: 'kiv-form-item__body' }, body),
-      showMessage
-        ? h(
+    showMessage
+      ? [
+          h('div', { class: 'kiv-form-item__body' }, body),
+          h(
             'div',
             { class: 'kiv-form-item__message', style: leftLabel ? { marginLeft: width } : {} },
             view.state.errorMsg,
-          )
-        : null,
-    ],
+          ),
+        ]
+      : [h('div', { class: 'kiv-form-item__body' }, body)],
   )
 }

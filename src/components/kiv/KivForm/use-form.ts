@@ -31,14 +31,19 @@ export function useForm(props: ResolvedFormProps) {
   const rules = shallowRef<FormRules>({})
   // Kept outside the reactive state: callers only read the items and set their error state.
   const fields: FormField[] = []
+  // Membership apart from the list: a long form registers hundreds of items one after another.
+  const registered = new WeakSet<FormField>()
 
   provide(FORM_KEY, {
     props,
     rules: computed(() => rules.value),
     register: (field) => {
-      if (!fields.includes(field)) fields.push(field)
+      if (registered.has(field)) return
+      registered.add(field)
+      fields.push(field)
     },
     unregister: (field) => {
+      if (!registered.delete(field)) return
       const at = fields.indexOf(field)
       if (at >= 0) fields.splice(at, 1)
     },

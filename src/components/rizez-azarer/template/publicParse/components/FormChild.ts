@@ -22,11 +22,12 @@ import {
   type VNode,
   type VNodeChild,
 } from 'vue'
-import { renderFormItem, useFormItem } from '@/components/kiv/KivForm'
+import { CONTENT_CLASS, hearItem, renderFormItem, unhearItem, useFormItem } from '@/components/kiv/KivForm'
 import { setClipboardData } from '@/platform'
 import { $message } from '@/utils/services'
 import { ENGINE_KEY } from '../js/context'
 import { loadedComponent } from '@/components/registry-code'
+import { kitDrawOf, type KitDraw } from '@/components/ui-kit/kit-draw'
 import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, liveValue, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
@@ -203,8 +204,9 @@ export default defineComponent({
 
     // The widget's element is made again only when its record or its redraw count moves: a redraw
     // of the item around it (a validation message) leaves the widget as it is.
-    let drawnWith: { record: unknown; redraws: number; value: unknown; node: VNode | null } | undefined
-    let drawnType: { registered: Component; component: Component } | undefined
+    let drawnWith:
+      { record: unknown; redraws: number; value: unknown; node: VNode | null; content?: boolean } | undefined
+    let drawnType: { registered: Component; component: Component; draw?: KitDraw } | undefined
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
@@ -226,9 +228,12 @@ export default defineComponent({
       // to every field; the wrapper while the code loads, which draws it when it arrives. A field
       // drawn through the wrapper keeps it: swapped for the loaded code, the widget would be made
       // again, losing its state and starting over.
-      if (drawnType?.registered !== registered)
-        drawnType = { registered, component: loadedComponent(registered) }
-      const component = drawnType.component
+      // A kit control that only passes props on is drawn as its Vant control, one component less.
+      if (drawnType?.registered !== registered) {
+        const component = loadedComponent(registered)
+        drawnType = { registered, component, draw: kitDrawOf(component) }
+      }
+      const { component, draw } = drawnType
       const own = vnodeProps(r)
       for (const name of ['onInput', 'onUpdate:modelValue']) {
         const listener = own[name]
@@ -241,47 +246,69 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      return (drawnWith.node = h(component, { ...own, ref: setWidget, key }, slotsOf(r.content)))
+      const given: Record<string, unknown> = { ...own, ref: setWidget, key }
+      // In a column, a control that fills its row is the item's content itself, one element less.
+      if (draw?.fills && props.column) given.class = [own.class, CONTENT_CLASS]
+      const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
+      drawnWith.content = !!draw?.fills && props.column
+      return (drawnWith.node = node)
     }
 
     if (!props.column) return widgetNode
 
-    // The item's own props, read from the scheme as the list drew them.
-    const config = () => props.conf.__config__ ?? {}
+    // The item's own props, read from the scheme as the list drew them: from the record's copy,
+    // which follows every member of the scheme already, rather than member by member again.
+    const drawnScheme = () => record.value.scheme
+    const config = () => drawnScheme().__config__ ?? {}
     const formItem = useFormItem({
       get label() {
-        return showsLabel(props.conf) ? String(config().label ?? '') : ''
+        return showsLabel(drawnScheme()) ? String(config().label ?? '') : ''
       },
       get prop() {
-        return props.conf.__vModel__
+        return drawnScheme().__vModel__
       },
       get required() {
         return !!config().required
       },
       rules: undefined,
     })
+    // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
+    // drawn again for them.
+    const isRequired = computed(() => formItem.isRequired())
+    // The form hears the item's input, change and focus-out for it.
+    let itemNode: VNode | undefined
+    let itemEl: Element | undefined
+    onMounted(() => {
+      const el = itemNode?.el
+      if (formItem.form && el instanceof Element) hearItem((itemEl = el), formItem)
+    })
+    onBeforeUnmount(() => itemEl && unhearItem(itemEl))
     return () => {
-      const c = config()
+      const node = widgetNode()
+      const scheme = drawnScheme()
+      const c = scheme.__config__ ?? {}
       const tip = c.fieldTip
       const item = renderFormItem(
         {
           form: formItem.form,
           state: formItem.state,
-          isRequired: formItem.isRequired(),
-          label: showsLabel(props.conf) ? String(c.label ?? '') : '',
-          labelWidth: labelWidthOf(props.conf),
+          isRequired: isRequired.value,
+          label: showsLabel(scheme) ? String(c.label ?? '') : '',
+          labelWidth: labelWidthOf(scheme),
           onFieldChange: formItem.onFieldChange,
           onFieldBlur: formItem.onFieldBlur,
+          heardByForm: !!formItem.form,
         },
         {
-          default: widgetNode,
+          ...(drawnWith?.content ? { content: node! } : { default: () => node }),
           right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
         },
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },
       )
-      const style = columnStyle(props.conf)
+      itemNode = item
+      const style = columnStyle(scheme)
       // Hidden as `v-show` would: the column stays, without showing.
-      if (props.conf.showable === false) style.display = 'none'
+      if (scheme.showable === false) style.display = 'none'
       return h('div', { class: 'form-list__col', style }, [item])
     }
   },

@@ -102,10 +102,19 @@ function echoFollowedApart(source: FieldScheme, ctx: RecordContext): boolean {
 }
 
 /** The configuration's copy with its plain echo value read past the proxy. */
+/**
+ * The own keys of a reactive record, its set of keys followed: listed past the proxy, which
+ * `Object.keys` would ask about every key again.
+ */
+function keysOf(record: Row): string[] {
+  Reflect.ownKeys(record)
+  return Object.keys(toRaw(record))
+}
+
 function configCopy(config: Row): Row {
   const raw = toRaw(config)
   const copy: Row = {}
-  for (const key of Object.keys(config)) {
+  for (const key of keysOf(config)) {
     const value = key === 'defaultValue' ? raw[key] : config[key]
     copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
   }
@@ -116,7 +125,7 @@ function configCopy(config: Row): Row {
 function copyScheme(source: FieldScheme, echoApart = false): FieldScheme {
   const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
   const raw = toRaw(source)
-  for (const key of Object.keys(source)) {
+  for (const key of keysOf(source)) {
     // An engine member is followed by its name alone (`in` tracks it), never wrapped in a proxy.
     const engine = ENGINE_MEMBERS.has(key) && key in source
     const value = engine ? raw[key] : source[key]
@@ -295,8 +304,11 @@ export function vnodeProps(record: RenderRecord): Row {
   const out: Row = {}
   const kit = record.kit
   if (kit) {
-    const given: Row = { ...record.attrs, ...record.props }
-    for (const name of kit.props) if (given[name] !== undefined) out[name] = given[name]
+    // The props win over the attributes, as they would merged.
+    for (const name of kit.props) {
+      const value = name in record.props ? record.props[name] : record.attrs[name]
+      if (value !== undefined) out[name] = value
+    }
     for (const name of Object.keys(record.attrs)) if (name.startsWith('data-')) out[name] = record.attrs[name]
     if ('value' in record.props)
       out.modelValue = kit.model ? kit.model(record.props.value) : record.props.value
