@@ -185,12 +185,14 @@ const PROTO_KEY = '__proto__'
 
 /** A formula's result during a cascade, with what its target held before it and its widget. */
 interface Held {
+  key: string
   value: unknown
   before: unknown
   had: boolean
   widget: WidgetHandle | undefined
+  tag: string | undefined
   /** Its write into the data reached Vue. */
-  seen?: boolean
+  seen: boolean
 }
 
 /** Reads a value to its leaves, so that an effect running this depends on every member inside. */
@@ -420,8 +422,11 @@ export class FormState {
 
   /** The value a push stores: a number field's precision, a check box's "0" as false. */
   private storedValue(key: string, given: unknown, widget = this.widgets.get(key)): unknown {
+    return this.storedAs(given, widget, widget?.tag)
+  }
+
+  private storedAs(given: unknown, widget: WidgetHandle | undefined, tag: string | undefined): unknown {
     let value = given
-    const tag = widget?.tag
     if (widget && tag === 'kiv-input-number') {
       const precision = Number(widget.scheme.precision)
       if (
@@ -493,7 +498,9 @@ export class FormState {
     // form is given at its start, say.
     if (this.graphStale && !keys.some((key) => this.formulaNames.has(key))) return
     const data = this.plain
-    const results = new Map<string, Held>()
+    // The targets in the order their results are pushed, and by key.
+    const order: Held[] = []
+    const byKey = new Map<string, Held>()
     // The results stand in the data object itself while the cascade runs, past every proxy (the
     // evaluator reads own members); what the fields held is put back before the writes Vue sees.
     try {
@@ -506,54 +513,50 @@ export class FormState {
           return
         }
         if (!isRecord(result) || result.value === undefined) return
-        const field = entry.field
+        const key = entry.field
         // A prototype key is never written: its formula reads as having no result.
-        if (field === PROTO_KEY) return
+        if (key === PROTO_KEY) return
         let value = result.value
-        if (this.beyondMaximum(field, value)) {
+        if (this.beyondMaximum(key, value)) {
           // The number field would keep showing its old value: the data, the screen and the save
           // agree only when the target is emptied.
           void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
           value = ''
         }
-        const widget = this.widgets.get(field)
         // Held as the push will store it; a later result for the same target replaces it, and
         // takes the later place in the order.
-        const held = results.get(field)
-        const stored = this.storedValue(field, value, widget)
+        let held = byKey.get(key)
         if (held) {
-          results.delete(field)
-          held.value = stored
-          results.set(field, held)
+          order.splice(order.indexOf(held), 1)
         } else {
-          const had = field in data
-          results.set(field, { value: stored, before: data[field], had, widget })
+          const widget = this.widgets.get(key)
+          held = { key, value, before: data[key], had: key in data, widget, tag: widget?.tag, seen: false }
+          byKey.set(key, held)
         }
-        data[field] = stored
+        order.push(held)
+        data[key] = held.value = this.storedAs(value, held.widget, held.tag)
       })
     } finally {
-      for (const [key, held] of results) {
-        if (held.had) data[key] = held.before
-        else delete data[key]
+      for (const held of order) {
+        if (held.had) data[held.key] = held.before
+        else delete data[held.key]
       }
     }
-    if (!results.size) return
     // One write into the data for all of them; the widgets' input echoes find their values there.
-    for (const [key, held] of results) {
+    for (const held of order) {
       const before = toRaw(held.before)
       const value = toRaw(held.value)
       if (held.had && before === value) continue
-      this.formData[key] = held.value
+      this.formData[held.key] = held.value
       // Vue sees the write (a new key, or a value that is not the same): the fields' views follow it.
       held.seen = !held.had || !Object.is(before, value)
     }
     // One key each, no cascade: the graph has run what reads them.
-    for (const [key, held] of results) this.pushResult(key, held)
+    for (const held of order) this.pushResult(held)
   }
 
   /** A formula's result, stored already, to its widget and its echo values (`put` without the write). */
-  private pushResult(key: string, { value, before, widget, seen }: Held): void {
-    const tag = widget?.tag
+  private pushResult({ key, value, before, widget, tag, seen }: Held): void {
     const old = before ? before : widget && echoOf(widget.scheme)
     if (widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
       widget.input({ value, noSetVal: true })
