@@ -246,9 +246,10 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      const given: Record<string, unknown> = { ...own, ref: setWidget, key }
+      // The record's props are made afresh for this element: they take its reference and key.
+      const given: Record<string, unknown> = Object.assign(own, { ref: setWidget, key })
       // In a column, a control that fills its row is the item's content itself, one element less.
-      if (draw?.fills && props.column) given.class = [own.class, CONTENT_CLASS]
+      if (draw?.fills && props.column) given.class = [given.class, CONTENT_CLASS]
       const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
       drawnWith.content = !!draw?.fills && props.column
       return (drawnWith.node = node)
