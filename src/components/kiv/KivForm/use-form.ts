@@ -1,13 +1,5 @@
 // The form container's logic: items register with the form, run their rules, and report back.
-import {
-  computed,
-  inject,
-  onBeforeUnmount,
-  provide,
-  shallowRef,
-  toRaw,
-  type InjectionKey,
-} from 'vue'
+import { computed, inject, onBeforeUnmount, provide, shallowRef, toRaw, type InjectionKey } from 'vue'
 import type {
   FormContext,
   FormField,
