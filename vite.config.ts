@@ -60,6 +60,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1024,
+    // The phone browsers the app runs in preload modules themselves: the entry carries no stand-in for it.
+    modulePreload: { polyfill: false },
     // The manifest lets the size check follow the home tab's chunks; maps only when asked, kept out of the code.
     manifest: true,
     sourcemap: process.env.BUILD_SOURCEMAP === 'hidden' ? 'hidden' : false,

@@ -30,21 +30,36 @@ export function routePageTableModule(root: string, files: readonly string[]): st
   return `export default {\n${rows.join('\n')}\n}\n`
 }
 
-/** The entry's code: the entry page's own loader, and for every other file one through the table. */
+/**
+ * The entry's code: the entry page's own loader, and for every other file one through the table.
+ * The files are those of the route table's rows, so the code walks the table the entry holds
+ * anyway and names only the rows without a file: a list of every path would cost the entry more.
+ */
 export function routePagesModule(
   root: string,
   files: readonly string[],
   entryFile: string = ENTRY_FILE,
+  paths: readonly string[] = routes.map((r) => r.path),
 ): string {
-  const rows = files.map((file) =>
-    file === entryFile
-      ? `  ${JSON.stringify(file)}: () => import(${JSON.stringify(join(root, file))}),`
-      : `  ${JSON.stringify(file)}: () => loadPageTable().then((t) => t.default[${JSON.stringify(file)}]()),`,
-  )
-  return (
-    `export const loadPageTable = () => import(${JSON.stringify(TABLE_ID)})\n` +
-    `export default {\n${rows.join('\n')}\n}\n`
-  )
+  const given = new Set(files)
+  const missing = paths.map((path) => `/src${path}.vue`).filter((file) => !given.has(file))
+  const extra = files.filter((file) => !paths.some((path) => `/src${path}.vue` === file))
+  if (extra.length) throw new Error(`page files without a route row: ${extra.join(', ')}`)
+  return [
+    `import { routes } from ${JSON.stringify(join(root, 'src/config/pages.ts'))}`,
+    `export const loadPageTable = () => import(${JSON.stringify(TABLE_ID)})`,
+    `const missing = new Set(${JSON.stringify(missing)})`,
+    `const loaders = {}`,
+    `for (const { path } of routes) {`,
+    '  const file = `/src${path}.vue`',
+    `  if (missing.has(file) || loaders[file]) continue`,
+    `  loaders[file] = file === ${JSON.stringify(entryFile)}`,
+    `    ? () => import(${JSON.stringify(join(root, entryFile))})`,
+    `    : () => loadPageTable().then((t) => t.default[file]())`,
+    `}`,
+    `export default loaders`,
+    '',
+  ].join('\n')
 }
 
 export function routePages(): Plugin {

@@ -1,8 +1,10 @@
 // The rest of start-up, fetched once the tab bar shows or when a page other than the entry page
-// first opens (see bootstrap.ts): shared objects, services and components, the store's modules,
-// the adapter and the whole catalogue; then the utility library and, when idle, the other pages'
+// first opens (see bootstrap.ts): the root's store with its modules, shared objects, services and
+// components, the adapter and the whole catalogue; then the utility library and, when idle, the other pages'
 // loaders. Every page but the entry page waits for it.
 import type { App } from 'vue'
+import { createPinia } from 'pinia'
+import { bindPinia, useAppStore } from '@/store'
 import '@/store/modules'
 import { whenIdle } from '@/platform/paint'
 import { completeCatalogue, type CatalogueRoot } from '@/constants/api'
@@ -18,15 +20,21 @@ import { providePageScripts } from './page-scripts'
 
 export interface Started {
   app: App
-  store: { $uStore(payload: { name: string; value: unknown }): void }
+  /** Takes the root's store as soon as it is made. */
+  storeMade: (store: ReturnType<typeof useAppStore>) => void
 }
 
 let installed = false
 
 /** Installs the app's members and completes the catalogue, once; resolves when the utility library is in. */
-export function finishStart({ app, store }: Started): Promise<unknown> {
+export function finishStart({ app, storeMade }: Started): Promise<unknown> {
   if (installed) return loadUtilityLibrary()
   installed = true
+  const pinia = createPinia()
+  app.use(pinia)
+  bindPinia(pinia)
+  const store = useAppStore(pinia)
+  storeMade(store)
   installKit(app)
   installWebViewService(app)
   installServices(app)

@@ -10,7 +10,7 @@ import {
 } from '@/platform'
 import { routes } from '@/config/pages'
 import { onHide, onLaunch, onShow, type LaunchSteps } from './app-hooks'
-import { silenceConsole } from './bootstrap'
+import { mayHandOver, silenceConsole } from './bootstrap'
 
 async function start() {
   const stack = createShell({ routes, entry: '/pages/tabbar/index/index', history: memoryHistory() })
@@ -136,5 +136,18 @@ describe('app hooks', () => {
     fake.log('x')
     fake.warn('x')
     expect(fake.error).toBe(error)
+  })
+})
+
+describe('the address intake at start', () => {
+  it.each([
+    ['https://app.example/', false],
+    ['https://app.example/#/pages/tabbar/index/index', false],
+    ['https://app.example/#/pages/list?cpageid=P1', false],
+    ['https://app.example/?tenantId=T1#/p', true],
+    ['https://app.example/#/p?lifeData=%7B%7D&token=t', true],
+    ['https://app.example/#/p?title=%E5%8F%91', true],
+  ])('%s: loaded %s', (address, loaded) => {
+    expect(mayHandOver(address)).toBe(loaded)
   })
 })

@@ -1,21 +1,21 @@
 // Start-up after the shell is mounted (see main.ts), up to the first request: the push listeners
-// and the session an address hands over first; then the root's store, the request set-up and the
-// catalogue's first calls; then launch with the page guard and the automatic sign-in, the page the
+// and the session an address hands over first; then the request set-up and the catalogue's first
+// calls; then launch with the page guard and the automatic sign-in, the page the
 // address names, and show, whose badge call is the first request. The rest (services, components,
 // the store's modules, the adapter, the whole catalogue, the utility library) is a chunk of its
 // own, fetched once the tab bar shows or when a page other than the entry page first opens: a page
 // is created only after what it relies on is installed.
-import { createPinia } from 'pinia'
 import type { ShellApp } from '@/platform/shell'
 import { checkPermission, type CheckAuth } from '@/utils/page-guard'
 import { beforeSplashCloses, isSplashShown, onVisibilityChange } from '@/platform/system'
 import { afterNextPaint, inNextTask, whenIdle } from '@/platform/paint'
-import { bindPinia, useAppStore } from '@/store'
-import { installRequestSetup } from '@/utils/network/setup'
+import type { useAppStore } from '@/store'
+import { lifeDataToken } from '@/session'
+import { installRequestSetup, type SessionSource } from '@/utils/network/setup'
 import { installStartCatalogue } from '@/constants/api/start'
 import { setCatalogueCompleter } from '@/constants/api/installed'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
-import { takeSessionFromAddress } from '@/session/intake'
+import { pageAddress } from '@/platform/system'
 import { attachPush } from './push'
 
 /** After start-up only errors reach the console. */
@@ -58,8 +58,11 @@ const whenStarted = new Promise<Started>((done) => (started = done))
 
 interface Started {
   app: ShellApp['app']
-  store: ReturnType<typeof useAppStore>
+  /** Takes the root's store once the rest of start-up has made it. */
+  storeMade: (store: AppStore) => void
 }
+
+type AppStore = ReturnType<typeof useAppStore>
 
 let finished: Promise<unknown> | undefined
 /** Resolves once the rest of start-up has run: the app's members, the whole catalogue, the utility library. */
@@ -74,25 +77,41 @@ export const entryReady = (): Promise<unknown> => whenStarted
 
 /**
  * Starts the app on its mounted shell. The push listeners go first, as before anything else. A
- * session handed over in the address is checked with the service before the store starts from the
+ * session handed over in the address is checked with the service before start-up reads the
  * stored session; the check asks the service directly, so it needs nothing of what start-up
  * builds. When the hand-over reloads the page, nothing else starts.
  */
 export async function startApp(shell: ShellApp, options: { quiet?: boolean } = {}) {
   attachPush()
-  if ((await takeSessionFromAddress()) === 'reloading') return null
+  if (mayHandOver(pageAddress())) {
+    const { takeSessionFromAddress } = await import('@/session/intake')
+    if ((await takeSessionFromAddress()) === 'reloading') return null
+  }
   return bootstrap(shell, options)
 }
 
-export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?: boolean } = {}) {
-  const pinia = createPinia()
-  app.use(pinia)
-  bindPinia(pinia)
-  const store = useAppStore(pinia)
+/**
+ * Whether the address may carry a session or a tenant (the intake's parameters): the intake's code
+ * loads only for one that names them, or whose names may be encoded.
+ */
+export const mayHandOver = (address: string): boolean =>
+  address.includes('?') && /lifeData|tenantId|%/.test(address)
 
-  installRequestSetup(store)
-  const Kiv = installStartCatalogue({ vuex: (name, value) => store.$uStore({ name, value }) })
-  started({ app, store })
+export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?: boolean } = {}) {
+  // The root's store comes with the rest of start-up. Until then a request carries the token of
+  // the stored session keys, which the store starts from and alone changes.
+  let store: AppStore | undefined
+  const session: SessionSource = {
+    get vuex_token() {
+      return store ? store.vuex_token : lifeDataToken()
+    },
+  }
+  installRequestSetup(session)
+  // Only a sign-in or a sign-out writes the store's keys, each after the rest of start-up.
+  const vuex = (name: string, value: unknown) =>
+    store ? store.$uStore({ name, value }) : void pagesReady().then(() => store?.$uStore({ name, value }))
+  const Kiv = installStartCatalogue({ vuex })
+  started({ app, storeMade: (made) => (store = made) })
   setCatalogueCompleter(pagesReady)
 
   const ctx: HookContext = { Kiv }
@@ -114,5 +133,5 @@ export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?
   const later = () => afterNextPaint(() => whenIdle(() => void pagesReady().catch(() => {})))
   if (isSplashShown()) beforeSplashCloses(() => inNextTask(later))
   else later()
-  return { app, stack, Kiv, store }
+  return { app, stack, Kiv }
 }

@@ -5,10 +5,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo, parseUrl } from '@/platform/router'
 import { pushSource, type PushMessage, type PushSource } from '@/platform/push'
 import { request, type TransportRequest, type TransportResult } from '@/platform/transport'
-import { showModal } from '@/platform/ui'
+import type { showModal } from '@/platform/ui'
 import { findRoute } from '@/config/pages'
 import { getBaseUrl } from '@/utils/network/setup'
-import { toLogin } from '@/utils/navigation'
 import { lifeDataToken } from '@/session'
 
 export const SESSION_CHECK_PATH = '/kiv/deploy/mobile/getIndexMenu'
@@ -36,8 +35,9 @@ export interface PushPorts {
 const defaultPorts: PushPorts = {
   send: request,
   open: (url) => navigateTo({ url }),
-  toLogin: (redirect) => toLogin(redirect),
-  modal: showModal,
+  // The page stack's operations and the modals load with the first message that needs them.
+  toLogin: (redirect) => import('@/utils/navigation').then((m) => m.toLogin(redirect)),
+  modal: (options) => import('@/platform/ui').then((m) => m.showModal(options)),
   platform,
   baseUrl: () => getBaseUrl(),
 }

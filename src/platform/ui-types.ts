@@ -1,4 +1,12 @@
-// What the shell's modals and action sheets take and answer.
+// What the shell's toasts, modals and action sheets take and answer.
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+  mask?: boolean
+  position?: 'top' | 'middle' | 'bottom'
+}
 
 export interface ModalOptions {
   title?: string

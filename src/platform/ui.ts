@@ -3,8 +3,10 @@
 import 'vant/es/toast/style'
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 
-export type { ActionSheetResult, ModalOptions, ModalResult } from './ui-types'
-import type { ActionSheetResult, ModalOptions, ModalResult } from './ui-types'
+import { uiLoaded } from './ui-state'
+
+export type { ActionSheetResult, ModalOptions, ModalResult, ToastOptions } from './ui-types'
+import type { ActionSheetResult, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 let dialogs: Promise<typeof import('./ui-dialogs')> | undefined
 // A load that failed (the network, say) is tried again by the next modal.
@@ -13,14 +15,6 @@ const loadDialogs = () =>
     dialogs = undefined
     throw err
   }))
-
-export interface ToastOptions {
-  title: string
-  icon?: 'success' | 'error' | 'loading' | 'none'
-  duration?: number
-  mask?: boolean
-  position?: 'top' | 'middle' | 'bottom'
-}
 
 let toastShown = false
 
@@ -67,3 +61,6 @@ export async function showActionSheet(opts: {
 }): Promise<ActionSheetResult> {
   return (await loadDialogs()).openActionSheet(opts)
 }
+
+// Code that loads the toasts only with the first one sees them from now on.
+uiLoaded({ showToast, hideToast, showModal })

@@ -4,7 +4,7 @@
 import { pageAddress, reloadPage, replacePageAddress, setPageCookie } from '@/platform/system'
 import { queryPairs, splitQuery } from '@/platform/router'
 import { addressParam } from '@/utils/pure/address'
-import { getUrlParam } from '@/utils/navigation'
+import { getUrlParam } from '@/utils/address-param'
 import { forgetAccount, storedToken, takeHandOver } from './index'
 
 // Loaded only for an address that hands a session over, so the check stays out of the start-up code.

@@ -6,11 +6,9 @@ import {
   getStoredRecord,
   navigateTo,
   openInBrowser,
-  pageAddress,
   redirectTo,
   showModal,
 } from '@/platform'
-import { addressParam, jsonOrText } from './pure/address'
 import { LOGIN_ROUTE, VCHR_ROUTE } from '@/config/pages'
 
 /** The top page's route (without the leading "/"), or "" with no page open. */
@@ -48,11 +46,7 @@ export function openURL(url: string): void {
   openInBrowser(url)
 }
 
-/** A parameter of the web build's own address: JSON when it parses, else the decoded text. */
-export function getUrlParam(name: string, address: string = pageAddress()): unknown {
-  const text = addressParam(address, name)
-  return text === undefined ? undefined : jsonOrText(text)
-}
+export { getUrlParam } from './address-param'
 
 /** Reopens the bill last opened from a list or saved, in place of the current page. */
 export function reloadBillPage(): Promise<void> {

@@ -1,6 +1,7 @@
 // The one HTTP client: joins addresses to the base, merges headers, shows a loading toast while
 // requests are slow, hands every completed exchange to the reply handler and unwraps the service envelope.
-import { hideToast, showModal, showToast } from '@/platform/ui'
+import type { hideToast, showModal, showToast } from '@/platform/ui'
+import { hideToastLater, showModalLater, showToastLater } from '@/platform/ui-later'
 import { request as transport, type TransportResult } from '@/platform/transport'
 
 export interface PerRequestConfig {
@@ -55,7 +56,13 @@ export interface TransportPort {
   showModal: typeof showModal
 }
 
-const defaultPort: TransportPort = { request: transport, showToast, hideToast, showModal }
+// The toasts and modals load with the first one: the first requests of start-up show none.
+const defaultPort: TransportPort = {
+  request: transport,
+  showToast: showToastLater,
+  hideToast: hideToastLater,
+  showModal: showModalLater,
+}
 
 function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)

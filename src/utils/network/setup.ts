@@ -3,10 +3,10 @@
 import { closeSplashscreen, isSplashShown } from '@/platform/system'
 import { getCurrentPages } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
-import { showModal, showToast } from '@/platform/ui'
+import type { showModal, showToast } from '@/platform/ui'
+import { showModalLater, showToastLater } from '@/platform/ui-later'
 import { type TransportResult } from '@/platform/transport'
 import { dyConfig, type DyConfig } from '@/config/global'
-import { toLogin } from '@/utils/navigation'
 import { collapse } from '@/utils/pure/timing'
 import { requestTenant, requestToken } from '@/session'
 import { http as defaultClient, type HttpClient, type RequestOptions } from './http'
@@ -142,9 +142,10 @@ function defaultPorts(): ReplyPorts {
   return {
     config: dyConfig,
     read: getStorageSync,
-    toast: showToast,
-    modal: showModal,
-    toLogin: collapse(() => void toLogin(), 1000),
+    // The toasts, the modals and the page stack's operations load with the first reply that needs them.
+    toast: showToastLater,
+    modal: showModalLater,
+    toLogin: collapse(() => void import('@/utils/navigation').then((m) => m.toLogin()), 1000),
     topRoute: () => {
       const pages = getCurrentPages()
       return pages[pages.length - 1]?.route
