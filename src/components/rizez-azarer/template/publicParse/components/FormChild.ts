@@ -217,7 +217,9 @@ export default defineComponent({
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
-      // Read here, in the render: the record leaves the echo to it.
+      // Read here, in the render: the record leaves the echo to it. A formula's result is echoed
+      // in place, and its write into the data draws the field again.
+      if ('value' in r.props) engine?.state.followEcho(props.conf)
       const value = 'value' in r.props ? liveValue(props.conf) : undefined
       if (
         drawnWith &&
