@@ -164,6 +164,10 @@ export default defineComponent({
         return props.conf
       },
       hasOwnConfig: () => ownConfig,
+      echo: () => {
+        const value = rawScheme().__config__?.defaultValue
+        return value !== null && typeof value === 'object' ? props.conf.__config__?.defaultValue : value
+      },
       input: (payload) => {
         record.value.listeners.input?.(payload)
         const value = valueOf(payload)

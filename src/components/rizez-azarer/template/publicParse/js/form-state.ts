@@ -34,6 +34,8 @@ export interface WidgetHandle {
   scheme: FieldScheme
   /** The widget keeps its own `selectConfig` or `referConfig` (it reloads instead of taking echoes). */
   hasOwnConfig(): boolean
+  /** What its scheme echoes now (a plain value read past the proxies); else read through `scheme`. */
+  echo?(): unknown
   /** As if the widget had emitted `input`. */
   input(payload: unknown): void
   /** As if the widget had emitted `change`. */
@@ -171,6 +173,8 @@ function echoOf(scheme: FieldScheme): unknown {
   const value = toRaw(scheme).__config__?.defaultValue
   return value !== null && typeof value === 'object' ? scheme.__config__?.defaultValue : value
 }
+
+const widgetEcho = (widget: WidgetHandle) => (widget.echo ? widget.echo() : echoOf(widget.scheme))
 
 function echoFor(scheme: FieldScheme, value: unknown): unknown {
   // Read past the proxy: a push asks every leaf of its key.
@@ -402,7 +406,7 @@ export class FormState {
     const widget = this.widgets.get(key)
     const tag = widget?.tag
     const before = data[key]
-    const old = before ? before : widget && echoOf(widget.scheme)
+    const old = before ? before : widget && widgetEcho(widget)
     const value = this.storedValue(key, given, widget)
     if (values) values[key] = value
     if (!silent && widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
@@ -557,7 +561,7 @@ export class FormState {
 
   /** A formula's result, stored already, to its widget and its echo values (`put` without the write). */
   private pushResult({ key, value, before, widget, tag, seen }: Held): void {
-    const old = before ? before : widget && echoOf(widget.scheme)
+    const old = before ? before : widget && widgetEcho(widget)
     if (widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
       widget.input({ value, noSetVal: true })
       if ((tag === 'el-input' || tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
