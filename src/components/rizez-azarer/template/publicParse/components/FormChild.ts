@@ -170,9 +170,9 @@ export default defineComponent({
       },
       input: (payload) => {
         record.value.listeners.input?.(payload)
+        if (!reported) return
         const value = valueOf(payload)
-        if (reported && asText(reported.value) !== asText(value) && asText(drawn) === asText(value))
-          redraws.value++
+        if (asText(reported.value) !== asText(value) && asText(drawn) === asText(value)) redraws.value++
         reported = undefined
       },
       change: (value) => void record.value.listeners.change?.(value),
