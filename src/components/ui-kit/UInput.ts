@@ -4,7 +4,7 @@
 import 'vant/es/field/style'
 import { Field, type FieldType } from 'vant'
 import { h, type FunctionalComponent, type VNodeChild, type PropType, type VNode } from 'vue'
-import { heardListeners, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
+import { heardListeners, isUnheard, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
 
 export interface UInputProps {
   modelValue?: string | number
@@ -25,7 +25,7 @@ function drawField(props: UInputProps, attrs: Record<string, unknown>, slots: Ki
   return h(
     Field,
     {
-      ...heardListeners(attrs, FIELD_EMITS),
+      ...attrs,
       modelValue: props.modelValue,
       type: (select ? 'text' : props.type) as FieldType,
       placeholder: props.placeholder,
@@ -49,7 +49,10 @@ const UInput: FunctionalComponent<UInputProps, { 'update:modelValue': (value: st
 ) =>
   drawField(
     props,
-    { ...attrs, 'onUpdate:modelValue': (value: string) => emit('update:modelValue', value) },
+    {
+      ...heardListeners(attrs, FIELD_EMITS),
+      'onUpdate:modelValue': (value: string) => emit('update:modelValue', value),
+    },
     slots,
   )
 
@@ -69,8 +72,9 @@ const flag = (value: unknown, name: string) =>
   value === undefined ? false : value === '' || value === name ? true : (value as boolean)
 const or = <T>(value: unknown, fallback: T) => (value === undefined ? fallback : (value as T))
 const draw: KitDraw = (given, slots = {}) => {
+  // The props set apart, and the listeners the field cannot hear left off, in one pass.
   const attrs: Record<string, unknown> = {}
-  for (const key of Object.keys(given)) if (!OWN.has(key)) attrs[key] = given[key]
+  for (const key in given) if (!OWN.has(key) && !isUnheard(key, FIELD_EMITS)) attrs[key] = given[key]
   return drawField(
     {
       modelValue: or(given.modelValue, ''),

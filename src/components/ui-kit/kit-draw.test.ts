@@ -39,12 +39,11 @@ function html(component: Component, given: Record<string, unknown>, direct: bool
 }
 
 describe.each([
-  ['UInput', UInput as Component],
-  ['UCheckbox', UCheckbox as Component],
-])('%s drawn directly', (_, component) => {
-  it.each([
-    [{}],
+  [
+    'UInput',
+    UInput as Component,
     [
+      {},
       {
         modelValue: 'a',
         type: 'textarea',
@@ -53,11 +52,23 @@ describe.each([
         maxlength: 140,
         border: true,
       },
+      { disabled: '', border: '', clearable: 'clearable' },
+      { class: ['el-input'], style: { color: 'red' }, 'data-disabled': '', 'data-cardinfo': 'cardinfo' },
+      { type: 'select', clearable: true, inputAlign: 'right' },
     ],
-    [{ modelValue: true, shape: 'circle', disabled: '', activeColor: '#f00', size: 18, name: 'n' }],
-    [{ class: ['el-input'], style: { color: 'red' }, 'data-disabled': '', 'data-cardinfo': 'cardinfo' }],
-    [{ type: 'select', clearable: true, inputAlign: 'right', labelDisabled: true }],
-  ])('draws as the component does: %o', (given) => {
+  ],
+  [
+    'UCheckbox',
+    UCheckbox as Component,
+    [
+      {},
+      { modelValue: true, shape: 'circle', disabled: '', activeColor: '#f00', size: '18', name: 'n' },
+      { class: ['el-checkbox'], style: { color: 'red' }, 'data-disabled': '', 'data-cardinfo': 'cardinfo' },
+      { labelDisabled: true, shape: 'square' },
+    ],
+  ],
+] as const)('%s drawn directly', (_, component, cases) => {
+  it.each(cases.map((given) => [given]))('draws as the component does: %o', (given) => {
     expect(html(component, given, true)).toBe(html(component, given, false))
   })
 

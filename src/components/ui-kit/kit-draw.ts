@@ -22,7 +22,7 @@ export function kitDrawOf(component: unknown): KitDraw | undefined {
 // Whether a prop name is a listener the control cannot hear, worked out once a name and control:
 // every field asks for each of its listeners at every draw.
 const unheard = new WeakMap<ReadonlySet<string>, Map<string, boolean>>()
-function isUnheard(key: string, emits: ReadonlySet<string>): boolean {
+export function isUnheard(key: string, emits: ReadonlySet<string>): boolean {
   let known = unheard.get(emits)
   if (!known) unheard.set(emits, (known = new Map()))
   let answer = known.get(key)

@@ -91,16 +91,22 @@ export function renderFormItem(
 
   const body: VNodeChild[] = []
   if (view.label || view.isRequired || slots.label) {
-    const labelCss: CSSProperties = {
-      ...(leftLabel ? { width, flex: `0 0 ${width}` } : {}),
-      textAlign: view.labelAlign ?? form?.labelAlign ?? 'left',
+    // The width as one custom property (the class sets width and basis from it), the alignment
+    // only when it is not the class's own left: a long form sets a single style on each label.
+    const align = view.labelAlign ?? form?.labelAlign ?? 'left'
+    const labelCss: CSSProperties & Record<string, string> = {
+      ...(leftLabel ? { '--kiv-label-width': width } : {}),
+      ...(align === 'left' ? {} : { textAlign: align }),
       ...(form?.labelStyle ?? {}),
       ...(view.labelStyle ?? {}),
     }
     body.push(
       h(
         'div',
-        { class: 'kiv-form-item__label', style: labelCss },
+        {
+          class: leftLabel ? 'kiv-form-item__label kiv-form-item__label--left' : 'kiv-form-item__label',
+          style: labelCss,
+        },
         // A plain label is the element's text: no placeholder for a mark it does not show.
         view.isRequired
           ? [h('span', { class: 'kiv-form-item__required' }, '*'), slots.label ? slots.label() : view.label]

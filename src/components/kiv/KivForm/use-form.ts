@@ -1,14 +1,5 @@
 // The form container's logic: items register with the form, run their rules, and report back.
-import {
-  computed,
-  inject,
-  onBeforeUnmount,
-  provide,
-  reactive,
-  shallowRef,
-  toRaw,
-  type InjectionKey,
-} from 'vue'
+import { computed, inject, onBeforeUnmount, provide, shallowRef, toRaw, type InjectionKey } from 'vue'
 import type {
   FormContext,
   FormField,
@@ -82,9 +73,28 @@ export interface FormItemProps {
   rules?: FormRule | FormRule[]
 }
 
+// An item's validation state: two refs behind plain members, lighter to make than a reactive
+// record in each of a long form's items.
+class ItemState {
+  private readonly state = shallowRef<ValidateState>('')
+  private readonly message = shallowRef('')
+  get validateState(): ValidateState {
+    return this.state.value
+  }
+  set validateState(value: ValidateState) {
+    this.state.value = value
+  }
+  get errorMsg(): string {
+    return this.message.value
+  }
+  set errorMsg(value: string) {
+    this.message.value = value
+  }
+}
+
 export function useFormItem(props: FormItemProps) {
   const form = inject(FORM_KEY, null)
-  const state = reactive({ validateState: '' as ValidateState, errorMsg: '' })
+  const state = new ItemState()
   // Bumped by every new run, reset and clear, so a late answer cannot overwrite a newer state.
   let run = 0
 

@@ -188,7 +188,11 @@ export default defineComponent({
     }
     const drawsWidget = () =>
       record.value.registered && !!registeredComponent(app.components, record.value.tag)
+    // In a column, the form hears the item's input, change and focus-out for it once mounted.
+    let item: { node?: VNode; el?: Element; handlers?: Parameters<typeof hearItem>[1] } | undefined
     onMounted(() => {
+      const el = item?.node?.el
+      if (item?.handlers && el instanceof Element) hearItem((item.el = el), item.handlers)
       if (record.value.registered) engine?.state.widgets.join(handle)
       if (widget.value || !drawsWidget()) return report()
       const stop = watch(widget, (w) => {
@@ -200,7 +204,10 @@ export default defineComponent({
     onErrorCaptured(() => {
       report()
     })
-    onBeforeUnmount(() => engine?.state.widgets.leave(handle))
+    onBeforeUnmount(() => {
+      engine?.state.widgets.leave(handle)
+      if (item?.el) unhearItem(item.el)
+    })
 
     // The widget's element is made again only when its record or its redraw count moves: a redraw
     // of the item around it (a validation message) leaves the widget as it is.
@@ -210,7 +217,9 @@ export default defineComponent({
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
-      // Read here, in the render: the record leaves the echo to it.
+      // Read here, in the render: the record leaves the echo to it. A formula's result is echoed
+      // in place, and its write into the data draws the field again.
+      if ('value' in r.props) engine?.state.followEcho(props.conf)
       const value = 'value' in r.props ? liveValue(props.conf) : undefined
       if (
         drawnWith &&
@@ -246,9 +255,10 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      const given: Record<string, unknown> = { ...own, ref: setWidget, key }
+      // The record's props are made afresh for this element: they take its reference and key.
+      const given: Record<string, unknown> = Object.assign(own, { ref: setWidget, key })
       // In a column, a control that fills its row is the item's content itself, one element less.
-      if (draw?.fills && props.column) given.class = [own.class, CONTENT_CLASS]
+      if (draw?.fills && props.column) given.class = [given.class, CONTENT_CLASS]
       const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
       drawnWith.content = !!draw?.fills && props.column
       return (drawnWith.node = node)
@@ -275,20 +285,13 @@ export default defineComponent({
     // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
     // drawn again for them.
     const isRequired = computed(() => formItem.isRequired())
-    // The form hears the item's input, change and focus-out for it.
-    let itemNode: VNode | undefined
-    let itemEl: Element | undefined
-    onMounted(() => {
-      const el = itemNode?.el
-      if (formItem.form && el instanceof Element) hearItem((itemEl = el), formItem)
-    })
-    onBeforeUnmount(() => itemEl && unhearItem(itemEl))
+    const column: NonNullable<typeof item> = (item = { handlers: formItem.form ? formItem : undefined })
     return () => {
       const node = widgetNode()
       const scheme = drawnScheme()
       const c = scheme.__config__ ?? {}
       const tip = c.fieldTip
-      const item = renderFormItem(
+      const formItemNode = renderFormItem(
         {
           form: formItem.form,
           state: formItem.state,
@@ -305,11 +308,11 @@ export default defineComponent({
         },
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },
       )
-      itemNode = item
+      column.node = formItemNode
       const style = columnStyle(scheme)
       // Hidden as `v-show` would: the column stays, without showing.
       if (scheme.showable === false) style.display = 'none'
-      return h('div', { class: 'form-list__col', style }, [item])
+      return h('div', { class: 'form-list__col', style }, [formItemNode])
     }
   },
 })

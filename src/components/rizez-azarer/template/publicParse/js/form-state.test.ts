@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive, watch } from 'vue'
+import { nextTick, reactive, ReactiveEffect, watch } from 'vue'
 import { FormState, type WidgetHandle } from './form-state'
 import type { FieldScheme, Layout } from './types'
 
@@ -444,6 +444,48 @@ describe('formulas', () => {
     expect(echoed).toEqual(['b', 'c'])
     expect(writes).toEqual([110])
     expect([c.__config__!.defaultValue, again.__config__!.defaultValue]).toEqual(['110', '110'])
+  })
+
+  it('write each target once a change: a field’s view, following its data and its echo, hears one write', () => {
+    const a = scheme('a')
+    const b = scheme('b', 'el-input', { webCalc: `[${E}~a]*2` })
+    const c = scheme('c', 'el-input', { webCalc: `[${E}~a]+1` })
+    // a second formula for C, after B's, and a card's text, drawn from the echo alone
+    const again = scheme('c', 'el-input', { webCalc: `[${E}~b]+100` })
+    const card = scheme('d', 'el-input', { webCalc: `[${E}~a]*3`, iscardinfo: true })
+    const { state, layout } = makeState([a, b, c, again, card])
+    for (const s of [b, c, card]) widget(state, s)
+    // Each view reads what the renderer reads, and runs again when the change is done, as a
+    // render does; the scheduler hears every write that reaches it.
+    const pending = new Set<ReactiveEffect>()
+    const views = layout.fields!.slice(1).map((s, i) => {
+      const view = { writes: 0, shown: undefined as unknown }
+      const effect = new ReactiveEffect(() => {
+        if (i < 3) state.followEcho(s)
+        view.shown = s.__config__!.defaultValue
+      })
+      effect.scheduler = () => {
+        view.writes++
+        pending.add(effect)
+      }
+      effect.run()
+      return view
+    })
+    const change = (value: string) => {
+      state.handleInput(a, value)
+      for (const effect of pending) effect.run()
+      pending.clear()
+    }
+    change('5')
+    expect(views.map((v) => v.writes)).toEqual([1, 1, 1, 1])
+    expect(views.map((v) => v.shown)).toEqual(['10', '110', '110', '15'])
+    expect(state.formData).toMatchObject({ b: 10, c: 110, d: 15 })
+    // the same results again: nothing is written
+    change('5')
+    expect(views.map((v) => v.writes)).toEqual([1, 1, 1, 1])
+    change('6')
+    expect(views.map((v) => v.writes)).toEqual([2, 2, 2, 2])
+    expect(views.map((v) => v.shown)).toEqual(['12', '112', '112', '18'])
   })
 
   it('compute a formula after every formula it reads from', () => {

@@ -150,6 +150,22 @@ function pushEcho(leaf: FieldScheme, value: unknown, live: (s: FieldScheme) => F
   ;(live(config as FieldScheme) as Row).defaultValue = value
 }
 
+/**
+ * The raw configuration of a leaf whose view follows its data key as well as its echo value
+ * (`followEcho`), so that a new plain echo may be written there in place; none for another leaf.
+ * A card's text, or a record echo, is drawn from the render record, which follows the echo alone.
+ */
+function inPlaceEcho(leaf: FieldScheme, key: string, echo: unknown): Row | undefined {
+  const raw = toRaw(leaf)
+  if (raw.__vModel__ !== key || !isRecord(raw.__config__)) return undefined
+  const config = toRaw(raw.__config__) as Row
+  if (config.iscardinfo) return undefined
+  const old = config.defaultValue
+  if ((old !== null && typeof old === 'object') || (echo !== null && typeof echo === 'object'))
+    return undefined
+  return config
+}
+
 /** What a widget's scheme echoes, read past its proxies for a plain value. */
 function echoOf(scheme: FieldScheme): unknown {
   const value = toRaw(scheme).__config__?.defaultValue
@@ -167,22 +183,14 @@ function echoFor(scheme: FieldScheme, value: unknown): unknown {
 /** A data key that would replace the prototype of the form data instead of holding a value. */
 const PROTO_KEY = '__proto__'
 
-const NONE_HELD: Row = Object.freeze({}) as Row
-
-/**
- * The data as a formula reads it during a cascade: a result held for a target over the data's
- * own value. The evaluator reads own members only.
- */
-function heldOver(data: Row, held: Map<string, unknown>): Row {
-  return new Proxy(data, {
-    get: (target, key) =>
-      typeof key === 'string' && held.has(key) ? held.get(key) : Reflect.get(target, key),
-    getOwnPropertyDescriptor: (target, key) =>
-      typeof key === 'string' && held.has(key)
-        ? { value: held.get(key), writable: true, enumerable: true, configurable: true }
-        : Reflect.getOwnPropertyDescriptor(target, key),
-    has: (target, key) => (typeof key === 'string' && held.has(key)) || Reflect.has(target, key),
-  })
+/** A formula's result during a cascade, with what its target held before it and its widget. */
+interface Held {
+  value: unknown
+  before: unknown
+  had: boolean
+  widget: WidgetHandle | undefined
+  /** Its write into the data reached Vue. */
+  seen?: boolean
 }
 
 /** Reads a value to its leaves, so that an effect running this depends on every member inside. */
@@ -264,6 +272,15 @@ export class FormState {
   /** Reads the form data without tracking. */
   get data(): Row {
     return this.untracked
+  }
+
+  /**
+   * Read by a field's view beside its echo value: a formula's result is echoed in place, and the
+   * view redraws on the result's write into the data instead.
+   */
+  followEcho(scheme: FieldScheme): void {
+    const key = toRaw(scheme).__vModel__
+    if (typeof key === 'string' && key !== PROTO_KEY) void this.formData[key]
   }
 
   /** Indexes the working layout's leaves by model key; call after its shape changed. */
@@ -378,13 +395,11 @@ export class FormState {
     values?: Row,
     leaves: Leaves = this.leaves,
     live: (leaf: FieldScheme) => FieldScheme = this.live,
-    held: Row = NONE_HELD,
   ): void {
     const data = this.plain
     const widget = this.widgets.get(key)
     const tag = widget?.tag
-    // A held result is in the data already: the change is measured against what it replaced.
-    const before = key in held ? held[key] : data[key]
+    const before = data[key]
     const old = before ? before : widget && echoOf(widget.scheme)
     const value = this.storedValue(key, given, widget)
     if (values) values[key] = value
@@ -437,8 +452,9 @@ export class FormState {
   }
 
   /**
-   * Parses every formula and builds their graph ahead of the first change that needs them. The
-   * evaluator parses a text the first time it works it out: over an empty row, nothing is pushed.
+   * Parses every formula, builds their graph and works out the order of a change of each field
+   * they read, ahead of the first change that needs them. The evaluator parses a text the first
+   * time it works it out: over an empty row, nothing is pushed.
    */
   prepareFormulas(): void {
     for (const entry of this.calclist) {
@@ -448,7 +464,10 @@ export class FormState {
         // a formula in error reports that when it is used
       }
     }
-    if (this.calclist.length) this.freshGraph().findLoops()
+    if (!this.calclist.length) return
+    const graph = this.freshGraph()
+    graph.findLoops()
+    graph.preparePlans()
   }
 
   /** A number field's value at or above what the field can hold. */
@@ -473,41 +492,86 @@ export class FormState {
     // Before the graph is built, a change of fields no formula names needs none: the identity a
     // form is given at its start, say.
     if (this.graphStale && !keys.some((key) => this.formulaNames.has(key))) return
-    const results = new Map<string, unknown>()
-    const view = heldOver(this.plain, results)
-    this.freshGraph().recompute(keys, (entry) => {
-      let result: unknown
-      try {
-        result = doCalc(entry.exp, view)
-      } catch (err) {
-        console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
-        return
+    const data = this.plain
+    const results = new Map<string, Held>()
+    // The results stand in the data object itself while the cascade runs, past every proxy (the
+    // evaluator reads own members); what the fields held is put back before the writes Vue sees.
+    try {
+      this.freshGraph().recompute(keys, (entry) => {
+        let result: unknown
+        try {
+          result = doCalc(entry.exp, data)
+        } catch (err) {
+          console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
+          return
+        }
+        if (!isRecord(result) || result.value === undefined) return
+        const field = entry.field
+        // A prototype key is never written: its formula reads as having no result.
+        if (field === PROTO_KEY) return
+        let value = result.value
+        if (this.beyondMaximum(field, value)) {
+          // The number field would keep showing its old value: the data, the screen and the save
+          // agree only when the target is emptied.
+          void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
+          value = ''
+        }
+        const widget = this.widgets.get(field)
+        // Held as the push will store it; a later result for the same target replaces it, and
+        // takes the later place in the order.
+        const held = results.get(field)
+        const stored = this.storedValue(field, value, widget)
+        if (held) {
+          results.delete(field)
+          held.value = stored
+          results.set(field, held)
+        } else {
+          const had = field in data
+          results.set(field, { value: stored, before: data[field], had, widget })
+        }
+        data[field] = stored
+      })
+    } finally {
+      for (const [key, held] of results) {
+        if (held.had) data[key] = held.before
+        else delete data[key]
       }
-      if (!isRecord(result) || result.value === undefined) return
-      let value = result.value
-      if (this.beyondMaximum(entry.field, value)) {
-        // The number field would keep showing its old value: the data, the screen and the save
-        // agree only when the target is emptied.
-        void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
-        value = ''
-      }
-      // Held as the push will store it; a later result for the same target replaces it, and
-      // takes the later place in the order.
-      results.delete(entry.field)
-      results.set(entry.field, this.storedValue(entry.field, value))
-    })
+    }
     if (!results.size) return
-    // What the fields held before: the change echoes compare with it.
-    const held: Row = {}
-    for (const key of results.keys()) held[key] = this.plain[key]
     // One write into the data for all of them; the widgets' input echoes find their values there.
-    for (const [key, value] of results) {
-      if (key === PROTO_KEY) continue
-      if (!(key in this.plain) || toRaw(this.plain[key]) !== toRaw(value)) this.formData[key] = value
+    for (const [key, held] of results) {
+      const before = toRaw(held.before)
+      const value = toRaw(held.value)
+      if (held.had && before === value) continue
+      this.formData[key] = held.value
+      // Vue sees the write (a new key, or a value that is not the same): the fields' views follow it.
+      held.seen = !held.had || !Object.is(before, value)
     }
     // One key each, no cascade: the graph has run what reads them.
-    for (const [key, value] of results)
-      if (key !== PROTO_KEY) this.put(key, value, false, undefined, this.leaves, this.live, held)
+    for (const [key, held] of results) this.pushResult(key, held)
+  }
+
+  /** A formula's result, stored already, to its widget and its echo values (`put` without the write). */
+  private pushResult(key: string, { value, before, widget, seen }: Held): void {
+    const tag = widget?.tag
+    const old = before ? before : widget && echoOf(widget.scheme)
+    if (widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
+      widget.input({ value, noSetVal: true })
+      if ((tag === 'el-input' || tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
+    }
+    const leaves = this.leaves.get(key.toLowerCase())
+    if (leaves)
+      for (const leaf of leaves) {
+        const echo = echoFor(leaf, value)
+        // Written in place where the field's view follows the data write Vue has seen: one
+        // reactive write a target.
+        const config = seen ? inPlaceEcho(leaf, key, echo) : undefined
+        if (config) config.defaultValue = echo
+        else pushEcho(leaf, echo, this.live)
+      }
+    if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
+      this.schedule(() => widget.valueChangeEvent(value, false))
+    }
   }
 
   /** The input listener of every field: a widget's value reaches the form data through here. */

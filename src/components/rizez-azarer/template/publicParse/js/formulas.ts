@@ -26,6 +26,13 @@ interface Node {
   cyclic: boolean
 }
 
+/** One formula of a change's order: run, or cut as a loop; and the loops its result closes. */
+interface Step {
+  node: Node
+  cut: boolean
+  closes: Node[]
+}
+
 /** Runs one formula and pushes its value. */
 export type FormulaStep = (entry: CalcEntry) => void
 
@@ -37,6 +44,8 @@ export class FormulaGraph {
   private nodes: Node[] = []
   private readers = new Map<string, Node[]>()
   private writers = new Map<string, Node[]>()
+  /** The order of a change of one field, by its key; made again with the graph. */
+  private plans = new Map<string, readonly Step[]>()
   private readonly log: (...args: unknown[]) => void
   /** Loops are looked for when a change first reaches a formula (or when asked), not at every build. */
   private loopsFound = true
@@ -53,6 +62,7 @@ export class FormulaGraph {
     this.entity = entity
     this.readers.clear()
     this.writers.clear()
+    this.plans.clear()
     this.nodes = list.map((entry, index) => ({
       index,
       entry,
@@ -83,6 +93,11 @@ export class FormulaGraph {
     }
   }
 
+  /** Works out ahead the order of a change of each field a formula reads. */
+  preparePlans(): void {
+    for (const key of this.readers.keys()) this.planFor([key])
+  }
+
   /** Formulas that read the key. */
   readersOf(key: string): CalcEntry[] {
     return (this.readers.get(key) ?? []).map((n) => n.entry)
@@ -94,6 +109,27 @@ export class FormulaGraph {
    * computed for this change (a loop) is cut and logged.
    */
   recompute(sources: readonly string[], run: FormulaStep): void {
+    const plan = this.planFor(sources)
+    for (const step of plan) {
+      if (step.cut) this.log('公式循环引用，已中断:', `${step.node.entry.field} = ${step.node.entry.exp}`)
+      else run(step.node.entry)
+      for (const reader of step.closes)
+        this.log('公式循环引用，已中断:', `${reader.entry.field} = ${reader.entry.exp}`)
+    }
+  }
+
+  /**
+   * The order a change runs its formulas in, with the cuts, depends on the graph alone: a change
+   * of one field (a keystroke, say) works it out once a build.
+   */
+  private planFor(sources: readonly string[]): readonly Step[] {
+    if (sources.length !== 1) return this.plan(sources)
+    let plan = this.plans.get(sources[0])
+    if (!plan) this.plans.set(sources[0], (plan = this.plan(sources)))
+    return plan
+  }
+
+  private plan(sources: readonly string[]): Step[] {
     const reached = new Set<Node>()
     const queue = [...sources]
     while (queue.length) {
@@ -104,7 +140,7 @@ export class FormulaGraph {
         queue.push(node.entry.field)
       }
     }
-    if (!reached.size) return
+    if (!reached.size) return []
     this.findLoops()
     // The nodes are kept in list order: no sort needed.
     const remaining = this.nodes.filter((node) => reached.has(node))
@@ -112,6 +148,7 @@ export class FormulaGraph {
     const ran = new Set<Node>()
     const computed = new Set(sources)
     const ready = (node: Node) => node.feeders.every((w) => !reached.has(w) || done.has(w))
+    const steps: Step[] = []
     while (remaining.length) {
       let at = remaining.findIndex(ready)
       if (at < 0) at = 0
@@ -119,19 +156,18 @@ export class FormulaGraph {
       done.add(node)
       const field = node.entry.field
       if (sources.includes(field) || (node.cyclic && computed.has(field))) {
-        this.log('公式循环引用，已中断:', `${field} = ${node.entry.exp}`)
+        steps.push({ node, cut: true, closes: [] })
         continue
       }
-      run(node.entry)
       ran.add(node)
       computed.add(field)
       // A formula already computed for this change that reads this result closes a loop: it is not run again.
-      for (const reader of this.readers.get(field) ?? []) {
-        if (reader !== node && reader.cyclic && ran.has(reader)) {
-          this.log('公式循环引用，已中断:', `${reader.entry.field} = ${reader.entry.exp}`)
-        }
-      }
+      const closes = (this.readers.get(field) ?? []).filter(
+        (reader) => reader !== node && reader.cyclic && ran.has(reader),
+      )
+      steps.push({ node, cut: false, closes })
     }
+    return steps
   }
 
   /** Strongly connected groups of formulas that feed each other (a formula reading its own target included). */
