@@ -61,8 +61,11 @@ test('the roll ticket opens the person picker one second after 移交', async ({
   await page.clock.install()
   const detail = await openCase(page, 'PJ卷票')
   await detail.getByRole('button', { name: '更多' }).click()
+  // The sheet slides in on animation frames, which stop with the clock: let it arrive first.
+  const handOver = sheet(page).getByText('移交', { exact: true })
+  await expect(handOver).toBeInViewport({ ratio: 1 })
   await page.clock.pauseAt(Date.now() + 60_000)
-  await sheet(page).getByText('移交', { exact: true }).click()
+  await handOver.click()
   await page.clock.runFor(900)
   await expect(page.locator(PICKER)).toHaveCount(0)
   await page.clock.runFor(200)

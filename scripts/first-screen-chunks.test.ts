@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addCompileHint, COMPILE_HINT, compiledWhole, entryChunks, pageChunks } from './first-screen-chunks'
+import {
+  addCompileHint,
+  COMPILE_HINT,
+  compiledWhole,
+  entryChunks,
+  pageChunks,
+  startUpChunk,
+} from './first-screen-chunks'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk' as const,
@@ -82,5 +89,40 @@ describe('compiledWhole', () => {
     ;(plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }).handler({}, b)
     const hinted = Object.keys(b).filter((f) => b[f].code.startsWith(COMPILE_HINT))
     expect(hinted).toEqual(['assets/form-F.js', 'assets/list-L.js', 'assets/input-I.js'])
+  })
+})
+
+describe('startUpChunk', () => {
+  it('groups what start-up imports past the entry and the page, and past a barrel only what start-up reaches itself', () => {
+    const graph: Record<string, { importedIds: string[]; isEntry: boolean }> = {
+      '/app/src/main.ts': { importedIds: ['/app/src/shell.ts'], isEntry: true },
+      '/app/src/shell.ts': { importedIds: [], isEntry: false },
+      '/app/src/home.vue': { importedIds: ['/app/src/shell.ts'], isEntry: false },
+      '/app/src/start.ts': {
+        importedIds: ['/app/src/shell.ts', '/app/src/http.ts', '/app/src/platform/index.ts'],
+        isEntry: false,
+      },
+      '/app/src/http.ts': { importedIds: ['/app/src/platform/transport.ts'], isEntry: false },
+      '/app/src/platform/index.ts': {
+        importedIds: ['/app/src/platform/transport.ts', '/app/src/platform/scanner.ts'],
+        isEntry: false,
+      },
+      '/app/src/platform/transport.ts': { importedIds: [], isEntry: false },
+      '/app/src/platform/scanner.ts': { importedIds: [], isEntry: false },
+    }
+    const plugin = startUpChunk('src/start.ts', 'src/home.vue', ['src/platform/index.ts'])
+    const context = {
+      getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+      getModuleInfo: (id: string) => graph[id] ?? null,
+    }
+    ;(plugin.buildEnd as (this: unknown) => void).call(context)
+    const options = (plugin.outputOptions as (o: object) => { codeSplitting: { groups: any[] } })({})
+    const [group] = options.codeSplitting.groups
+    expect(Object.keys(graph).filter((id) => group.test(id))).toEqual([
+      '/app/src/start.ts',
+      '/app/src/http.ts',
+      '/app/src/platform/index.ts',
+      '/app/src/platform/transport.ts',
+    ])
   })
 })

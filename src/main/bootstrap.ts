@@ -1,13 +1,13 @@
 // Start-up after the shell is mounted (see main.ts), up to the first request: the push listeners
 // and the session an address hands over first; then the request set-up and the catalogue's first
-// calls; then launch with the page guard and the automatic sign-in, the page the
-// address names, and show, whose badge call is the first request. The rest (services, components,
-// the store's modules, the adapter, the whole catalogue, the utility library) is a chunk of its
+// calls; then launch with the page guard and the automatic sign-in, the page the address names,
+// and show, whose badge call is the first request. The rest (the root's store with its modules,
+// services, components, the adapter, the whole catalogue, the utility library) is a chunk of its
 // own, fetched once the tab bar shows or when a page other than the entry page first opens: a page
 // is created only after what it relies on is installed.
 import type { ShellApp } from '@/platform/shell'
 import { checkPermission, type CheckAuth } from '@/utils/page-guard'
-import { beforeSplashCloses, isSplashShown, onVisibilityChange } from '@/platform/system'
+import { beforeSplashCloses, isSplashShown, onVisibilityChange, pageAddress } from '@/platform/system'
 import { afterNextPaint, inNextTask, whenIdle } from '@/platform/paint'
 import type { useAppStore } from '@/store'
 import { lifeDataToken } from '@/session'
@@ -15,7 +15,6 @@ import { installRequestSetup, type SessionSource } from '@/utils/network/setup'
 import { installStartCatalogue } from '@/constants/api/start'
 import { setCatalogueCompleter } from '@/constants/api/installed'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
-import { pageAddress } from '@/platform/system'
 import { attachPush } from './push'
 
 /** After start-up only errors reach the console. */

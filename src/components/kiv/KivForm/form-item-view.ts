@@ -78,7 +78,7 @@ export function renderFormItem(
   slots: FormItemSlots,
   attrs?: Record<string, unknown>,
 ): VNode {
-  const form = view.form?.props
+  const form = view.form ? (view.form.view?.value ?? view.form.props) : undefined
   const position = view.labelPosition ?? form?.labelPosition ?? 'left'
   const width = cssLength(view.labelWidth ?? form?.labelWidth ?? 90)
   // Without a label text the row shows only the required mark, so it reserves no label column.

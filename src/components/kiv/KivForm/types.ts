@@ -63,6 +63,8 @@ export interface ValidateResult {
 export interface FormContext {
   readonly props: Readonly<Required<Omit<FormProps, 'model'>>> & { readonly model: Record<string, any> }
   readonly rules: ComputedRef<FormRules>
+  /** What the items draw with, read once for all of them: each item follows one value, not every prop. */
+  readonly view?: ComputedRef<FormContext['props']>
   register(field: FormField): void
   unregister(field: FormField): void
 }

@@ -28,6 +28,7 @@ export function useForm(props: ResolvedFormProps) {
   provide(FORM_KEY, {
     props,
     rules: computed(() => rules.value),
+    view: computed(() => ({ ...props })),
     register: (field) => {
       if (registered.has(field)) return
       registered.add(field)

@@ -199,6 +199,40 @@ describe('field listeners and validation triggers', () => {
   })
 })
 
+describe('validation of fields in a card', () => {
+  it('checks a text input in a card row each time it loses focus', async () => {
+    const text: FieldScheme = {
+      __config__: {
+        tag: 'el-input',
+        layout: 'colFormItem',
+        fieldId: 'cnote',
+        label: '备注',
+        showLabel: true,
+        span: 24,
+        required: true,
+        regList: [],
+      },
+      __vModel__: 'cnote',
+      showable: true,
+    }
+    const card: FieldScheme = {
+      __config__: { layout: 'rowFormItem', tag: 'el-row', fieldId: 'row_1', iscard: true, children: [text] },
+      showable: true,
+    }
+    const wrapper = mountParse([card])
+    await flushPromises()
+    const messages = () => wrapper.findAll('.form-list__card .kiv-form-item__message').map((m) => m.text())
+    const area = wrapper.find('.form-list__card textarea')
+    area.element.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await flushPromises()
+    expect(messages()).toEqual(['备注不能为空'])
+    await area.setValue('出差')
+    area.element.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await flushPromises()
+    expect(messages()).toEqual([])
+  })
+})
+
 describe('a refused entry', () => {
   it('a number field shows nothing again when its change handler pushes the value back', async () => {
     const { KivInputNumber } = await import('@/components/kiv/KivInputNumber')

@@ -321,7 +321,8 @@ export function vnodeProps(record: RenderRecord): Row {
     else out[handlerKey(name)] = fn
   }
   out.class = record.class
-  out.style = record.style
+  // No style is an empty style: left off, it costs the element's props nothing to merge.
+  if (!isRecord(record.style) || Object.keys(record.style).length) out.style = record.style
   if (record.key !== undefined) out.key = record.key
   return out
 }
