@@ -39,8 +39,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The page loaders: one per file a route row names.
     routePages(),
-    // What the first screen needs loads beside the entry and compiles while it downloads; so does
-    // the rest of start-up, which the entry loads at once.
+    // What the first screen needs loads beside the entry and compiles while it downloads; start-up,
+    // which the entry loads at once, is built into the entry itself.
     firstScreenChunks(entryPageSource(), [START_UP_SOURCE]),
     startUpChunk(START_UP_SOURCE, entryPageSource(), ['src/platform/index.ts']),
     // The voucher page and the kit controls its fields draw compile as they load, not as the form draws.

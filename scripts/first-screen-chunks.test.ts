@@ -93,7 +93,7 @@ describe('compiledWhole', () => {
 })
 
 describe('startUpChunk', () => {
-  it('groups what start-up imports past the entry and the page, and past a barrel only what start-up reaches itself', () => {
+  it('groups the entry with what start-up imports past the entry and the page, and past a barrel only what start-up reaches itself', () => {
     const graph: Record<string, { importedIds: string[]; isEntry: boolean }> = {
       '/app/src/main.ts': { importedIds: ['/app/src/shell.ts'], isEntry: true },
       '/app/src/shell.ts': { importedIds: [], isEntry: false },
@@ -119,6 +119,7 @@ describe('startUpChunk', () => {
     const options = (plugin.outputOptions as (o: object) => { codeSplitting: { groups: any[] } })({})
     const [group] = options.codeSplitting.groups
     expect(Object.keys(graph).filter((id) => group.test(id))).toEqual([
+      '/app/src/main.ts',
       '/app/src/start.ts',
       '/app/src/http.ts',
       '/app/src/platform/index.ts',

@@ -196,15 +196,17 @@ function staticClosure(
 }
 
 /**
- * One chunk for the rest of start-up (`startFile`, which the entry loads at once): everything it
- * imports statically that neither the entry nor the first page has already. Left to the bundler,
- * it would be cut along the lines of the lazy screens that share its modules, into dozens of
- * small files fetched one by one. A barrel of `barrels` (paths under the project root) brings in
- * only what start-up reaches past it: the modules it re-exports that later code alone uses stay
- * with that code.
+ * Start-up (`startFile`, which the entry loads at once) built into the entry's chunk: everything it
+ * imports statically that neither the entry nor the first page has already, with the entry's own
+ * modules, in one file. Left to the bundler, it would be a chunk of its own and the entry's shared
+ * modules (Vue, the bundler's runtime, small helpers) would be cut along the lines of the lazy
+ * screens that share them; each file more before the tab bar is a fetch and a compile more. A
+ * barrel of `barrels` (paths under the project root) brings in only what start-up reaches past it:
+ * the modules it re-exports that later code alone uses stay with that code.
  */
 export function startUpChunk(startFile: string, pageFile: string, barrels: string[] = []): Plugin {
   const members = new Set<string>()
+  const entryIds = new Set<string>()
   const norm = (id: string) => id.replace(/\\/g, '/')
   return {
     name: 'start-up-chunk',
@@ -217,6 +219,8 @@ export function startUpChunk(startFile: string, pageFile: string, barrels: strin
       const page = find(pageFile)
       if (!start || !page) throw new Error(`no module for ${start ? pageFile : startFile} in the build`)
       const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry)
+      entryIds.clear()
+      for (const id of entries) entryIds.add(id)
       const before = staticClosure(graph, [...entries, page])
       members.clear()
       const isBarrel = (id: string) => barrels.some((file) => norm(id).endsWith(`/${file}`))
@@ -232,11 +236,10 @@ export function startUpChunk(startFile: string, pageFile: string, barrels: strin
           groups: [
             {
               name: START_UP_CHUNK,
-              test: (id: string) => members.has(id),
+              // With the entry's modules in it, the group is the entry's chunk; their own imports
+              // come along.
+              test: (id: string) => members.has(id) || entryIds.has(id),
               priority: 100,
-              // What it imports of the entry's and the first page's stays where it is: none of
-              // those import back into it, so the chunks form no cycle.
-              includeDependenciesRecursively: false,
             },
             ...(splitting.groups ?? []),
           ],

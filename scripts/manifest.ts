@@ -43,7 +43,7 @@ export function entryPageSource(): string {
 
 /** The rest of start-up, which the entry loads at once after mounting the shell. */
 export const START_UP_SOURCE = 'src/main/bootstrap.ts'
-/** The name of the chunk that holds it. */
+/** The name of the group that builds it into the entry's chunk. */
 export const START_UP_CHUNK = 'start-up'
 
 export interface StartChunks {

@@ -1,7 +1,7 @@
 // Prints the size of every built chunk and checks what the home tab fetches before its tab bar
-// shows (from the build's manifest): the entry with its static imports, the entry page's own chunk,
-// which index.html preloads beside it, and the start-up chunk the entry imports at once, with its
-// static imports. What the page's chunk imports comes with its loader, once the bars showed.
+// shows (from the build's manifest): the entry, which holds start-up too, with its static imports,
+// and the entry page's own chunk, which index.html preloads beside it. What the page's chunk
+// imports comes with its loader, once the bars showed.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,14 +18,13 @@ const LIMIT_KB = 75
 const dist = 'dist'
 const home = entryPageSource()
 const manifest = readManifest(dist)
-// Its chunk is named, not fronted by its source (see scripts/first-screen-chunks.ts).
-const restKey =
-  Object.keys(manifest).find(
-    (k) => manifest[k].name === START_UP_CHUNK && manifest[k].file.endsWith('.js'),
-  ) ?? START_UP_SOURCE
 const page = startChunks(manifest, [home])
 const entry = startChunks(manifest, [])
-const start = startChunks(manifest, [restKey])
+// Start-up is built into the entry; were it a chunk of its own again, it would count here too.
+const startKeys = Object.keys(manifest).filter(
+  (k) => !manifest[k].isEntry && (k === START_UP_SOURCE || manifest[k].name === START_UP_CHUNK),
+)
+const start = startChunks(manifest, startKeys)
 keepManifest(dist)
 const initial = new Set([...entry.js, manifest[home].file, ...start.js])
 const initialCss = new Set(page.css)
@@ -48,8 +47,8 @@ for (const f of readdirSync(join(dist, 'assets')).sort()) {
 console.log(rows.join('\n'))
 console.log(`start-up CSS (entry and ${home}): ${totalCss.toFixed(1)} KB gzip`)
 console.log(
-  `initial JavaScript (marked *, ${initial.size} files: the entry, ${START_UP_SOURCE} and their static ` +
-    `imports, and ${home}'s own chunk): ${total.toFixed(1)} KB gzip (limit ${LIMIT_KB} KB)`,
+  `initial JavaScript (marked *, ${initial.size} files: the entry with ${START_UP_SOURCE} and their ` +
+    `static imports, and ${home}'s own chunk): ${total.toFixed(1)} KB gzip (limit ${LIMIT_KB} KB)`,
 )
 if (total > LIMIT_KB) {
   console.error('initial JavaScript is over the limit')

@@ -3,7 +3,7 @@
 // calls; then launch with the page guard and the automatic sign-in, the page the address names,
 // and show, whose badge call is the first request. The rest (the root's store with its modules,
 // services, components, the adapter, the whole catalogue, the utility library) is a chunk of its
-// own, fetched once the tab bar shows or when a page other than the entry page first opens: a page
+// own (this module is built into the entry's), fetched once the tab bar shows or when a page other than the entry page first opens: a page
 // is created only after what it relies on is installed.
 import type { ShellApp } from '@/platform/shell'
 import { checkPermission, type CheckAuth } from '@/utils/page-guard'

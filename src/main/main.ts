@@ -1,8 +1,8 @@
 // The app's entry: the shell (page stack, title and tab bars) with the entry page in its place,
 // mounted in the first task. Start-up up to the first request (the store, the request set-up, the
-// catalogue's first calls, launch and show) is a chunk of its own, fetched beside the entry and the
-// entry page's chunk; what it leaves for later comes once the tab bar shows (see bootstrap.ts). No
-// page is created before what it relies on is installed.
+// catalogue's first calls, launch and show) is built into the entry's file and runs once the shell
+// is mounted; what it leaves for later comes once the tab bar shows (see bootstrap.ts). No page is
+// created before what it relies on is installed.
 import { createShellApp } from '@/platform/shell'
 import { closeSplashscreen, isSplashShown } from '@/platform/system'
 import { SPLASH_LIMIT_MS } from './splash'
