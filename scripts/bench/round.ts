@@ -69,7 +69,8 @@ async function measure(newPage: Promise<Page>, opts: RoundOptions): Promise<Roun
         (res) => {
           if (!res) return
           if (isScript(res.headers()['content-type'], req.url())) scriptResponses.set(req.url(), res)
-          return res.finished()
+          // A request still on its way when the round closes its context ends with the context.
+          return res.finished().catch(() => {})
         },
         () => {},
       ),
