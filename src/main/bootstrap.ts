@@ -16,6 +16,7 @@ import { installStartCatalogue } from '@/constants/api/start'
 import { setCatalogueCompleter } from '@/constants/api/installed'
 import { onHide, onLaunch, onShow, type HookContext, type LaunchSteps } from './app-hooks'
 import { attachPush } from './push'
+import type { Started } from './after-start'
 
 /** After start-up only errors reach the console. */
 export function silenceConsole(target: Console = console): void {
@@ -54,12 +55,6 @@ export const launchSteps: LaunchSteps = {
 
 let started!: (s: Started) => void
 const whenStarted = new Promise<Started>((done) => (started = done))
-
-interface Started {
-  app: ShellApp['app']
-  /** Takes the root's store once the rest of start-up has made it. */
-  storeMade: (store: AppStore) => void
-}
 
 type AppStore = ReturnType<typeof useAppStore>
 

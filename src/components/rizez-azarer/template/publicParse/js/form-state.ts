@@ -176,6 +176,13 @@ function echoOf(scheme: FieldScheme): unknown {
 
 const widgetEcho = (widget: WidgetHandle) => (widget.echo ? widget.echo() : echoOf(widget.scheme))
 
+/** A push's input echo to the field's widget, and its change echo when a text or number changed. */
+function echoToWidget(widget: WidgetHandle | undefined, value: unknown, old: unknown): void {
+  if (!widget || widget.hasOwnConfig() || !judgeClassifyByTag(widget.tag)) return
+  widget.input({ value, noSetVal: true })
+  if ((widget.tag === 'el-input' || widget.tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
+}
+
 function echoFor(scheme: FieldScheme, value: unknown): unknown {
   // Read past the proxy: a push asks every leaf of its key.
   const tag = toRaw(scheme).__config__?.tag
@@ -404,24 +411,29 @@ export class FormState {
   ): void {
     const data = this.plain
     const widget = this.widgets.get(key)
-    const tag = widget?.tag
     const before = data[key]
     const old = before ? before : widget && widgetEcho(widget)
     const value = this.storedValue(key, given, widget)
     if (values) values[key] = value
-    if (!silent && widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
-      widget.input({ value, noSetVal: true })
-      if ((tag === 'el-input' || tag === 'kiv-input-number') && differs(value, old)) widget.change(value)
-    }
+    if (!silent) echoToWidget(widget, value, old)
     if (!(key in data) || toRaw(data[key]) !== toRaw(value)) this.formData[key] = value
     for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
       const echo = echoFor(leaf, value)
       if (values) values[key] = echo
       pushEcho(leaf, echo, live)
     }
-    if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
+    this.choiceChanged(widget, value, old, silent)
+  }
+
+  /** A choice field's change event, after the push, when its value changed. */
+  private choiceChanged(
+    widget: WidgetHandle | undefined,
+    value: unknown,
+    old: unknown,
+    silent: boolean,
+  ): void {
+    if (widget && CHOICE_TAGS.has(widget.tag!) && differs(value, old))
       this.schedule(() => widget.valueChangeEvent(value, silent))
-    }
   }
 
   /** The value a push stores: a number field's precision, a check box's "0" as false. */
@@ -560,12 +572,9 @@ export class FormState {
   }
 
   /** A formula's result, stored already, to its widget and its echo values (`put` without the write). */
-  private pushResult({ key, value, before, widget, tag, seen }: Held): void {
+  private pushResult({ key, value, before, widget, seen }: Held): void {
     const old = before ? before : widget && widgetEcho(widget)
-    if (widget && !widget.hasOwnConfig() && judgeClassifyByTag(tag)) {
-      widget.input({ value, noSetVal: true })
-      if ((tag === 'el-input' || tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
-    }
+    echoToWidget(widget, value, old)
     const leaves = this.leaves.get(key.toLowerCase())
     if (leaves)
       for (const leaf of leaves) {
@@ -576,9 +585,7 @@ export class FormState {
         if (config) config.defaultValue = echo
         else pushEcho(leaf, echo, this.live)
       }
-    if (widget && CHOICE_TAGS.has(tag!) && differs(value, old)) {
-      this.schedule(() => widget.valueChangeEvent(value, false))
-    }
+    this.choiceChanged(widget, value, old, false)
   }
 
   /** The input listener of every field: a widget's value reaches the form data through here. */
