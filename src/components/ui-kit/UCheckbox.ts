@@ -4,7 +4,7 @@
 import 'vant/es/checkbox/style'
 import { Checkbox } from 'vant'
 import { h, type FunctionalComponent, type PropType, type VNode } from 'vue'
-import { heardListeners, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
+import { booleanProp as flag, heardListeners, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
 
 export interface UCheckboxProps {
   modelValue?: boolean
@@ -74,8 +74,6 @@ const OWN = new Set([
   'onUpdate:modelValue',
   'onChange',
 ])
-const flag = (value: unknown, name: string) =>
-  value === undefined ? false : value === '' || value === name ? true : (value as boolean)
 const draw: KitDraw = (given, slots = {}) => {
   const rest: Record<string, unknown> = {}
   for (const key of Object.keys(given)) if (!OWN.has(key)) rest[key] = given[key]

@@ -4,7 +4,14 @@
 import 'vant/es/field/style'
 import { Field, type FieldType } from 'vant'
 import { h, type FunctionalComponent, type VNodeChild, type PropType, type VNode } from 'vue'
-import { heardListeners, isUnheard, KIT_DRAW, type KitDraw, type KitSlots } from './kit-draw'
+import {
+  booleanProp as flag,
+  heardListeners,
+  isUnheard,
+  KIT_DRAW,
+  type KitDraw,
+  type KitSlots,
+} from './kit-draw'
 
 export interface UInputProps {
   modelValue?: string | number
@@ -67,9 +74,6 @@ const OWN = new Set([
   'border',
   'inputAlign',
 ])
-// Vue's own casting of a Boolean prop: absent is false, an empty text or the prop's name is true.
-const flag = (value: unknown, name: string) =>
-  value === undefined ? false : value === '' || value === name ? true : (value as boolean)
 const or = <T>(value: unknown, fallback: T) => (value === undefined ? fallback : (value as T))
 const draw: KitDraw = (given, slots = {}) => {
   // The props set apart, and the listeners the field cannot hear left off, in one pass.

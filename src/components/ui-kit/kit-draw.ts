@@ -19,6 +19,10 @@ export function kitDrawOf(component: unknown): KitDraw | undefined {
   return typeof draw === 'function' ? (draw as KitDraw) : undefined
 }
 
+/** Vue's own casting of a Boolean prop: absent is false, an empty text or the prop's name is true. */
+export const booleanProp = (value: unknown, name: string): boolean =>
+  value === undefined ? false : value === '' || value === name ? true : (value as boolean)
+
 // Whether a prop name is a listener the control cannot hear, worked out once a name and control:
 // every field asks for each of its listeners at every draw.
 const unheard = new WeakMap<ReadonlySet<string>, Map<string, boolean>>()
