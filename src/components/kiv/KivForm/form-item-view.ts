@@ -3,6 +3,7 @@
 // another component in every field.
 import { h, type CSSProperties, type VNode, type VNodeArrayChildren, type VNodeChild } from 'vue'
 import './form-item.css'
+import { sharedStyle } from '@/utils/pure/shared-style'
 import type { FormContext, LabelAlign, LabelPosition, ValidateState } from './types'
 
 export interface FormItemView {
@@ -70,6 +71,11 @@ export function cssLength(value: string | number): string {
   return n === undefined ? String(value) : `calc(${n} * min(100vw, 750px) / 750)`
 }
 
+function isEmpty(style: Record<string, string> | undefined): boolean {
+  for (const _ in style) return false
+  return true
+}
+
 const list = (content: VNodeChild): VNodeArrayChildren => (Array.isArray(content) ? content : [content])
 
 /** The item's element; `attrs` go on it (a class, say). */
@@ -94,12 +100,19 @@ export function renderFormItem(
     // The width as one custom property (the class sets width and basis from it), the alignment
     // only when it is not the class's own left: a long form sets a single style on each label.
     const align = view.labelAlign ?? form?.labelAlign ?? 'left'
-    const labelCss: CSSProperties & Record<string, string> = {
-      ...(leftLabel ? { '--kiv-label-width': width } : {}),
-      ...(align === 'left' ? {} : { textAlign: align }),
-      ...(form?.labelStyle ?? {}),
-      ...(view.labelStyle ?? {}),
-    }
+    // One object for each width when it is the width alone: a redraw then leaves the element's
+    // style untouched, where a new object's members would all be set again.
+    const labelCss: CSSProperties & Record<string, string> =
+      align === 'left' && isEmpty(form?.labelStyle) && isEmpty(view.labelStyle)
+        ? leftLabel
+          ? sharedStyle({ '--kiv-label-width': width })
+          : sharedStyle({})
+        : {
+            ...(leftLabel ? { '--kiv-label-width': width } : {}),
+            ...(align === 'left' ? {} : { textAlign: align }),
+            ...(form?.labelStyle ?? {}),
+            ...(view.labelStyle ?? {}),
+          }
     body.push(
       h(
         'div',

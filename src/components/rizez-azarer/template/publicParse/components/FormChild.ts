@@ -32,7 +32,7 @@ import type { WidgetHandle } from '../js/form-state'
 import { buildRenderRecord, liveValue, vnodeProps, type Content, type Listeners } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
-import { columnStyle, labelWidthOf, showsLabel } from '../js/layout'
+import { sharedColumnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
 
 const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
@@ -313,10 +313,8 @@ export default defineComponent({
         { class: { 'form-child__item--cardinfo': c.iscardinfo } },
       )
       column.node = formItemNode
-      const style = columnStyle(scheme)
       // Hidden as `v-show` would: the column stays, without showing.
-      if (scheme.showable === false) style.display = 'none'
-      return h('div', { class: 'form-list__col', style }, [formItemNode])
+      return h('div', { class: 'form-list__col', style: sharedColumnStyle(scheme) }, [formItemNode])
     }
   },
 })

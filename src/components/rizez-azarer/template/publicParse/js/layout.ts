@@ -1,6 +1,7 @@
 // How a list of schemes is laid out: columns, rows, fixed button zones with their folded "更多"
 // button, the floating button of process mode, and the space the form keeps for fixed zones.
 import type { FieldScheme, Layout } from './types'
+import { sharedStyle } from '@/utils/pure/shared-style'
 
 /** rpx are 1/750 of the screen width, capped so that wide screens keep phone sizes. */
 export function rpx(n: number): string {
@@ -202,6 +203,13 @@ export function columnStyle(s: FieldScheme): Record<string, string> {
   if (width) return { width: px(width), flex: 'none' }
   if (s.__config__?.widthAuto) return { width: 'auto', flex: 'none', margin: '0 2px' }
   return { width: isHalf(s) ? '50%' : '100%' }
+}
+
+/** The column's style, hidden as `v-show` would hide it, as a shared object. */
+export function sharedColumnStyle(s: FieldScheme): Record<string, string> {
+  const style = columnStyle(s)
+  if (s.showable === false) style.display = 'none'
+  return sharedStyle(style)
 }
 
 /** The label width of a form item: pixels, 120px by default, none without a shown label. */
