@@ -29,7 +29,14 @@ import { ENGINE_KEY } from '../js/context'
 import { loadedComponent } from '@/components/registry-code'
 import { kitDrawOf, type KitDraw } from '@/components/ui-kit/kit-draw'
 import type { WidgetHandle } from '../js/form-state'
-import { buildRenderRecord, liveValue, vnodeProps, type Content, type Listeners } from '../js/render-record'
+import {
+  buildRenderRecord,
+  liveValue,
+  vnodeProps,
+  type Content,
+  type Listeners,
+  type RenderRecord,
+} from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
 import { sharedColumnStyle, labelWidthOf, showsLabel } from '../js/layout'
@@ -153,6 +160,9 @@ export default defineComponent({
       if (rawProps.conf !== conf) rawConf = toRaw((conf = rawProps.conf))
       return rawConf!
     }
+    // An echo goes where the widget's own event would: to the listeners its element was drawn
+    // with. Asking the record instead would check all its members again after every push.
+    const drawnListeners = () => ((drawnWith?.record as RenderRecord | undefined) ?? record.value).listeners
     const handle: WidgetHandle = {
       get fieldId() {
         return String(rawScheme().__config__?.fieldId ?? '')
@@ -169,13 +179,13 @@ export default defineComponent({
         return value !== null && typeof value === 'object' ? props.conf.__config__?.defaultValue : value
       },
       input: (payload) => {
-        record.value.listeners.input?.(payload)
+        drawnListeners().input?.(payload)
         if (!reported) return
         const value = valueOf(payload)
         if (asText(reported.value) !== asText(value) && asText(drawn) === asText(value)) redraws.value++
         reported = undefined
       },
-      change: (value) => void record.value.listeners.change?.(value),
+      change: (value) => void drawnListeners().change?.(value),
       valueChangeEvent: (value, silent) => {
         const fn = widget.value?.valueChangeEvent
         if (typeof fn === 'function') fn(value, silent)

@@ -153,19 +153,37 @@ function pushEcho(leaf: FieldScheme, value: unknown, live: (s: FieldScheme) => F
 }
 
 /**
- * The raw configuration of a leaf whose view follows its data key as well as its echo value
- * (`followEcho`), so that a new plain echo may be written there in place; none for another leaf.
- * A card's text, or a record echo, is drawn from the render record, which follows the echo alone.
+ * A formula result's echo into a leaf, each member read once past the proxies. Where the leaf's
+ * view follows its data key as well as its echo value (`followEcho`) and Vue has seen the data
+ * write, a plain echo is written in place; else it is pushed as `pushEcho` would. A card's text,
+ * or a record echo, is drawn from the render record, which follows the echo alone.
  */
-function inPlaceEcho(leaf: FieldScheme, key: string, echo: unknown): Row | undefined {
+function echoResult(
+  leaf: FieldScheme,
+  key: string,
+  value: unknown,
+  seen: boolean,
+  live: (s: FieldScheme) => FieldScheme,
+): void {
   const raw = toRaw(leaf)
-  if (raw.__vModel__ !== key || !isRecord(raw.__config__)) return undefined
-  const config = toRaw(raw.__config__) as Row
-  if (config.iscardinfo) return undefined
+  const held = raw.__config__
+  const echo = echoAs(held?.tag, value)
+  if (!isRecord(held)) return setEcho(live(leaf), echo)
+  const config = toRaw(held) as Row
   const old = config.defaultValue
-  if ((old !== null && typeof old === 'object') || (echo !== null && typeof echo === 'object'))
-    return undefined
-  return config
+  const plain = echo === null || typeof echo !== 'object'
+  if (
+    seen &&
+    plain &&
+    raw.__vModel__ === key &&
+    !config.iscardinfo &&
+    (old === null || typeof old !== 'object')
+  ) {
+    config.defaultValue = echo
+    return
+  }
+  if (plain && Object.is(old, echo)) return
+  ;(live(held as FieldScheme) as Row).defaultValue = echo
 }
 
 /** What a widget's scheme echoes, read past its proxies for a plain value. */
@@ -176,20 +194,30 @@ function echoOf(scheme: FieldScheme): unknown {
 
 const widgetEcho = (widget: WidgetHandle) => (widget.echo ? widget.echo() : echoOf(widget.scheme))
 
-/** A push's input echo to the field's widget, and its change echo when a text or number changed. */
-function echoToWidget(widget: WidgetHandle | undefined, value: unknown, old: unknown): void {
-  if (!widget || widget.hasOwnConfig() || !judgeClassifyByTag(widget.tag)) return
+/**
+ * A push's input echo to the field's widget, and its change echo when a text or number changed;
+ * `tag` is the widget's, read once for the push.
+ */
+function echoToWidget(
+  widget: WidgetHandle | undefined,
+  tag: string | undefined,
+  value: unknown,
+  old: unknown,
+): void {
+  if (!widget || !judgeClassifyByTag(tag) || widget.hasOwnConfig()) return
   widget.input({ value, noSetVal: true })
-  if ((widget.tag === 'el-input' || widget.tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
+  if ((tag === 'el-input' || tag === NUMBER_TAG) && differs(value, old)) widget.change(value)
 }
 
-function echoFor(scheme: FieldScheme, value: unknown): unknown {
-  // Read past the proxy: a push asks every leaf of its key.
-  const tag = toRaw(scheme).__config__?.tag
+/** A value as a leaf of that designer tag echoes it. */
+function echoAs(tag: unknown, value: unknown): unknown {
   if (tag === 'el-input' && typeof value === 'number') return Number.isNaN(value) ? '' : String(value)
   if (tag === 'el-checkbox' && value === '0') return false
   return value
 }
+
+// Read past the proxy: a push asks every leaf of its key.
+const echoFor = (scheme: FieldScheme, value: unknown) => echoAs(toRaw(scheme).__config__?.tag, value)
 
 /** A data key that would replace the prototype of the form data instead of holding a value. */
 const PROTO_KEY = '__proto__'
@@ -411,36 +439,34 @@ export class FormState {
   ): void {
     const data = this.plain
     const widget = this.widgets.get(key)
+    const tag = widget?.tag
     const before = data[key]
     const old = before ? before : widget && widgetEcho(widget)
-    const value = this.storedValue(key, given, widget)
+    const value = this.storedAs(given, widget, tag)
     if (values) values[key] = value
-    if (!silent) echoToWidget(widget, value, old)
+    if (!silent) echoToWidget(widget, tag, value, old)
     if (!(key in data) || toRaw(data[key]) !== toRaw(value)) this.formData[key] = value
     for (const leaf of leaves.get(key.toLowerCase()) ?? []) {
       const echo = echoFor(leaf, value)
       if (values) values[key] = echo
       pushEcho(leaf, echo, live)
     }
-    this.choiceChanged(widget, value, old, silent)
+    this.choiceChanged(widget, tag, value, old, silent)
   }
 
   /** A choice field's change event, after the push, when its value changed. */
   private choiceChanged(
     widget: WidgetHandle | undefined,
+    tag: string | undefined,
     value: unknown,
     old: unknown,
     silent: boolean,
   ): void {
-    if (widget && CHOICE_TAGS.has(widget.tag!) && differs(value, old))
+    if (widget && CHOICE_TAGS.has(tag!) && differs(value, old))
       this.schedule(() => widget.valueChangeEvent(value, silent))
   }
 
   /** The value a push stores: a number field's precision, a check box's "0" as false. */
-  private storedValue(key: string, given: unknown, widget = this.widgets.get(key)): unknown {
-    return this.storedAs(given, widget, widget?.tag)
-  }
-
   private storedAs(given: unknown, widget: WidgetHandle | undefined, tag: string | undefined): unknown {
     let value = given
     if (widget && tag === 'kiv-input-number') {
@@ -572,20 +598,13 @@ export class FormState {
   }
 
   /** A formula's result, stored already, to its widget and its echo values (`put` without the write). */
-  private pushResult({ key, value, before, widget, seen }: Held): void {
+  private pushResult({ key, value, before, widget, tag, seen }: Held): void {
     const old = before ? before : widget && widgetEcho(widget)
-    echoToWidget(widget, value, old)
+    echoToWidget(widget, tag, value, old)
     const leaves = this.leaves.get(key.toLowerCase())
-    if (leaves)
-      for (const leaf of leaves) {
-        const echo = echoFor(leaf, value)
-        // Written in place where the field's view follows the data write Vue has seen: one
-        // reactive write a target.
-        const config = seen ? inPlaceEcho(leaf, key, echo) : undefined
-        if (config) config.defaultValue = echo
-        else pushEcho(leaf, echo, this.live)
-      }
-    this.choiceChanged(widget, value, old, false)
+    // In place where the field's view follows the data write Vue has seen: one reactive write a target.
+    if (leaves) for (const leaf of leaves) echoResult(leaf, key, value, seen, this.live)
+    this.choiceChanged(widget, tag, value, old, false)
   }
 
   /** The input listener of every field: a widget's value reaches the form data through here. */
