@@ -323,8 +323,18 @@ function texts(f: Form, raw: unknown[]): string[] {
   return out
 }
 
+/**
+ * Values that stand in for members of the row, as if it held them: what a cascade of formulas has
+ * worked out so far, before any of it is written into the row.
+ */
+export type FormulaAhead = ReadonlyMap<string, unknown>
+
 /** Works out one formula over one row. */
-export function variables(formula: unknown, row: FormulaRow | null | undefined): FormulaResult {
+export function variables(
+  formula: unknown,
+  row: FormulaRow | null | undefined,
+  ahead?: FormulaAhead,
+): FormulaResult {
   const text = formula == null ? '' : String(formula)
   const c = compiled(text)
   switch (c.kind) {
@@ -340,7 +350,8 @@ export function variables(formula: unknown, row: FormulaRow | null | undefined):
   const f = c.form
   const values = row ?? {}
   const raw: unknown[] = []
-  for (const slot of f.slots) raw.push(read(values, slot.field))
+  for (const slot of f.slots)
+    raw.push(ahead?.has(slot.field) ? ahead.get(slot.field) : read(values, slot.field))
   if (c.kind === 'condition') return filledIn(f, texts(f, raw))
   const fields = f.fields.slice()
   if (c.kind === 'invalid') return { value: text.trim() ? filledIn(f, texts(f, raw)) : undefined, fields }
@@ -376,10 +387,17 @@ export const PD = {
   },
 }
 
-/** Evaluates a template formula over a row (see FormulaResult for the shapes of the answer). */
-export function doCalc(formula: unknown, row: FormulaRow | null | undefined): FormulaResult {
+/**
+ * Evaluates a template formula over a row (see FormulaResult for the shapes of the answer); `ahead`
+ * holds members that stand in for the row's own.
+ */
+export function doCalc(
+  formula: unknown,
+  row: FormulaRow | null | undefined,
+  ahead?: FormulaAhead,
+): FormulaResult {
   // The same as PD.instance(row).variables(formula), without an instance per call.
-  return variables(formula, row)
+  return variables(formula, row, ahead)
 }
 
 /** For tests: forget every parsed text. */

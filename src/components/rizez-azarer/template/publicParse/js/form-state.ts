@@ -543,47 +543,41 @@ export class FormState {
     // The targets in the order their results are pushed, and by key.
     const order: Held[] = []
     const byKey = new Map<string, Held>()
-    // The results stand in the data object itself while the cascade runs, past every proxy (the
-    // evaluator reads own members); what the fields held is put back before the writes Vue sees.
-    try {
-      this.freshGraph().recompute(keys, (entry) => {
-        let result: unknown
-        try {
-          result = doCalc(entry.exp, data)
-        } catch (err) {
-          console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
-          return
-        }
-        if (!isRecord(result) || result.value === undefined) return
-        const key = entry.field
-        // A prototype key is never written: its formula reads as having no result.
-        if (key === PROTO_KEY) return
-        let value = result.value
-        if (this.beyondMaximum(key, value)) {
-          // The number field would keep showing its old value: the data, the screen and the save
-          // agree only when the target is emptied.
-          void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
-          value = ''
-        }
-        // Held as the push will store it; a later result for the same target replaces it, and
-        // takes the later place in the order.
-        let held = byKey.get(key)
-        if (held) {
-          order.splice(order.indexOf(held), 1)
-        } else {
-          const widget = this.widgets.get(key)
-          held = { key, value, before: data[key], had: key in data, widget, tag: widget?.tag, seen: false }
-          byKey.set(key, held)
-        }
-        order.push(held)
-        data[key] = held.value = this.storedAs(value, held.widget, held.tag)
-      })
-    } finally {
-      for (const held of order) {
-        if (held.had) data[held.key] = held.before
-        else delete data[held.key]
+    // The results stand in for the data's own members while the cascade runs (the evaluator reads
+    // them first): the data object is left as it is until the writes Vue sees.
+    const ahead = new Map<string, unknown>()
+    this.freshGraph().recompute(keys, (entry) => {
+      let result: unknown
+      try {
+        result = doCalc(entry.exp, data, ahead)
+      } catch (err) {
+        console.warn('公式计算异常:', entry.field, err instanceof Error ? err.message : err)
+        return
       }
-    }
+      if (!isRecord(result) || result.value === undefined) return
+      const key = entry.field
+      // A prototype key is never written: its formula reads as having no result.
+      if (key === PROTO_KEY) return
+      let value = result.value
+      if (this.beyondMaximum(key, value)) {
+        // The number field would keep showing its old value: the data, the screen and the save
+        // agree only when the target is emptied.
+        void (this.options.alert ?? defaultAlert)(MAX_MESSAGE)
+        value = ''
+      }
+      // Held as the push will store it; a later result for the same target replaces it, and
+      // takes the later place in the order.
+      let held = byKey.get(key)
+      if (held) {
+        order.splice(order.indexOf(held), 1)
+      } else {
+        const widget = this.widgets.get(key)
+        held = { key, value, before: data[key], had: key in data, widget, tag: widget?.tag, seen: false }
+        byKey.set(key, held)
+      }
+      order.push(held)
+      ahead.set(key, (held.value = this.storedAs(value, held.widget, held.tag)))
+    })
     // One write into the data for all of them; the widgets' input echoes find their values there.
     for (const held of order) {
       const before = toRaw(held.before)
