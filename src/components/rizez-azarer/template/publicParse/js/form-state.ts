@@ -219,6 +219,9 @@ function echoAs(tag: unknown, value: unknown): unknown {
 // Read past the proxy: a push asks every leaf of its key.
 const echoFor = (scheme: FieldScheme, value: unknown) => echoAs(toRaw(scheme).__config__?.tag, value)
 
+/** What a value is past its proxy; a plain value is its own (asked for its raw member, a text would look it up). */
+const rawOf = (value: unknown) => (value !== null && typeof value === 'object' ? toRaw(value) : value)
+
 /** A data key that would replace the prototype of the form data instead of holding a value. */
 const PROTO_KEY = '__proto__'
 
@@ -580,8 +583,8 @@ export class FormState {
     })
     // One write into the data for all of them; the widgets' input echoes find their values there.
     for (const held of order) {
-      const before = toRaw(held.before)
-      const value = toRaw(held.value)
+      const before = rawOf(held.before)
+      const value = rawOf(held.value)
       if (held.had && before === value) continue
       this.formData[held.key] = held.value
       // Vue sees the write (a new key, or a value that is not the same): the fields' views follow it.
