@@ -10,6 +10,7 @@ import {
   getCurrentInstance,
   h,
   inject,
+  normalizeClass,
   onBeforeUnmount,
   onErrorCaptured,
   onMounted,
@@ -193,7 +194,9 @@ export default defineComponent({
     const drawsWidget = () =>
       record.value.registered && !!registeredComponent(app.components, record.value.tag)
     // In a column, the form hears the item's input, change and focus-out for it once mounted.
-    let item: { node?: VNode; el?: Element; handlers?: Parameters<typeof hearItem>[1] } | undefined
+    let item:
+      | { node?: VNode; el?: Element; handlers?: Parameters<typeof hearItem>[1]; leave?: () => void }
+      | undefined
     onMounted(() => {
       const el = item?.node?.el
       if (item?.handlers && el instanceof Element) hearItem((item.el = el), item.handlers)
@@ -211,6 +214,7 @@ export default defineComponent({
     onBeforeUnmount(() => {
       engine?.state.widgets.leave(handle)
       if (item?.el) unhearItem(item.el)
+      item?.leave?.()
     })
 
     // The widget's element is made again only when its record or its redraw count moves: a redraw
@@ -262,7 +266,7 @@ export default defineComponent({
       // The record's props are made afresh for this element: they take its reference and key.
       const given: Record<string, unknown> = Object.assign(own, { ref: setWidget, key })
       // In a column, a control that fills its row is the item's content itself, one element less.
-      if (draw?.fills && props.column) given.class = [given.class, CONTENT_CLASS]
+      if (draw?.fills && props.column) given.class = `${normalizeClass(given.class)} ${CONTENT_CLASS}`
       const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
       drawnWith.content = !!draw?.fills && props.column
       return (drawnWith.node = node)
@@ -274,22 +278,29 @@ export default defineComponent({
     // which follows every member of the scheme already, rather than member by member again.
     const drawnScheme = () => record.value.scheme
     const config = () => drawnScheme().__config__ ?? {}
-    const formItem = useFormItem({
-      get label() {
-        return showsLabel(drawnScheme()) ? String(config().label ?? '') : ''
+    const formItem = useFormItem(
+      {
+        get label() {
+          return showsLabel(drawnScheme()) ? String(config().label ?? '') : ''
+        },
+        get prop() {
+          return drawnScheme().__vModel__
+        },
+        get required() {
+          return !!config().required
+        },
+        rules: undefined,
       },
-      get prop() {
-        return drawnScheme().__vModel__
-      },
-      get required() {
-        return !!config().required
-      },
-      rules: undefined,
-    })
+      // This field's own unmount hook leaves the form: one hook a field rather than two.
+      { leavesItself: true },
+    )
     // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
     // drawn again for them.
     const isRequired = computed(() => formItem.isRequired())
-    const column: NonNullable<typeof item> = (item = { handlers: formItem.form ? formItem : undefined })
+    const column: NonNullable<typeof item> = (item = {
+      handlers: formItem.form ? formItem : undefined,
+      leave: formItem.leave,
+    })
     return () => {
       const node = widgetNode()
       const scheme = drawnScheme()
@@ -310,7 +321,7 @@ export default defineComponent({
           ...(drawnWith?.content ? { content: node! } : { default: () => node }),
           right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
         },
-        { class: { 'form-child__item--cardinfo': c.iscardinfo } },
+        c.iscardinfo ? { class: 'form-child__item--cardinfo' } : undefined,
       )
       column.node = formItemNode
       // Hidden as `v-show` would: the column stays, without showing.
