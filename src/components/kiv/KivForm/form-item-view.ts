@@ -1,7 +1,14 @@
 // The markup of one form item as a render function: the item component draws with it, and so
 // does the form engine's field, which folds the item into its own render rather than nesting
 // another component in every field.
-import { h, type CSSProperties, type VNode, type VNodeArrayChildren, type VNodeChild } from 'vue'
+import {
+  h,
+  normalizeClass,
+  type CSSProperties,
+  type VNode,
+  type VNodeArrayChildren,
+  type VNodeChild,
+} from 'vue'
 import './form-item.css'
 import { sharedStyle } from '@/utils/pure/shared-style'
 import type { FormContext, LabelAlign, LabelPosition, ValidateState } from './types'
@@ -76,6 +83,22 @@ function isEmpty(style: Record<string, string> | undefined): boolean {
   return true
 }
 
+function itemClass(
+  top: boolean,
+  border: boolean,
+  error: boolean,
+  errorBorder: boolean,
+  own: unknown,
+): string {
+  let out = 'kiv-form-item'
+  if (top) out += ' kiv-form-item--top'
+  if (border) out += ' kiv-form-item--border'
+  if (error) out += ' kiv-form-item--error'
+  if (errorBorder) out += ' kiv-form-item--error-border'
+  const more = own === undefined || own === null || own === '' ? '' : normalizeClass(own)
+  return more ? `${out} ${more}` : out
+}
+
 const list = (content: VNodeChild): VNodeArrayChildren => (Array.isArray(content) ? content : [content])
 
 /** The item's element; `attrs` go on it (a class, say). */
@@ -136,29 +159,29 @@ export function renderFormItem(
     'div',
     {
       ...attrs,
-      class: [
-        'kiv-form-item',
-        {
-          'kiv-form-item--top': position === 'top',
-          'kiv-form-item--border': border,
-          'kiv-form-item--error': hasError,
-          'kiv-form-item--error-border': hasError && errorTypes.includes('border-bottom'),
-        },
+      // As text: a long form's items would each have their class list and flags normalised.
+      class: itemClass(
+        position === 'top',
+        border,
+        hasError,
+        hasError && errorTypes.includes('border-bottom'),
         attrs?.class,
-      ],
+      ),
       ...(view.heardByForm
         ? {}
         : { onInput: view.onFieldChange, onChange: view.onFieldChange, onFocusout: view.onFieldBlur }),
     },
+    // The item lays its label, content and tip out itself, the message on a line of its own
+    // below them: no row element of its own in each of a long form's items.
     showMessage
       ? [
-          h('div', { class: 'kiv-form-item__body' }, body),
+          ...body,
           h(
             'div',
-            { class: 'kiv-form-item__message', style: leftLabel ? { marginLeft: width } : {} },
+            { class: 'kiv-form-item__message', style: leftLabel ? { paddingLeft: width } : {} },
             view.state.errorMsg,
           ),
         ]
-      : [h('div', { class: 'kiv-form-item__body' }, body)],
+      : body,
   )
 }

@@ -93,7 +93,15 @@ class ItemState {
   }
 }
 
-export function useFormItem(props: FormItemProps) {
+export interface FormItemOptions {
+  /**
+   * The caller leaves the form itself when it unmounts (`leave`): one unmount hook for a field
+   * that has its own already.
+   */
+  leavesItself?: boolean
+}
+
+export function useFormItem(props: FormItemProps, options: FormItemOptions = {}) {
   const form = inject(FORM_KEY, null)
   const state = new ItemState()
   // Bumped by every new run, reset and clear, so a late answer cannot overwrite a newer state.
@@ -106,7 +114,8 @@ export function useFormItem(props: FormItemProps) {
     return own === undefined ? [] : ([] as FormRule[]).concat(own)
   }
   const isRequired = () => !!props.required || rulesOf().some((rule) => rule.required)
-  const initial = clone(readPath(model(), props.prop))
+  // Read past the model's proxies: the copy is raw anyway.
+  const initial = clone(readPath(toRaw(model()), props.prop))
 
   async function validation(trigger: FormTrigger | '', callback?: (error?: string) => void) {
     const rules = rulesOf()
@@ -166,13 +175,14 @@ export function useFormItem(props: FormItemProps) {
   }
 
   form?.register(field)
-  onBeforeUnmount(() => form?.unregister(field))
+  const leave = () => form?.unregister(field)
+  if (!options.leavesItself) onBeforeUnmount(leave)
 
   const onFieldChange = () => void validation('change')
   const onFieldBlur = () => void validation('blur')
   provide(FORM_ITEM_KEY, { onFieldChange, onFieldBlur })
 
-  return { form, field, state, isRequired, onFieldChange, onFieldBlur }
+  return { form, field, state, isRequired, onFieldChange, onFieldBlur, leave }
 }
 
 /** The enclosing item, for widgets that are no native input and report changes themselves. */

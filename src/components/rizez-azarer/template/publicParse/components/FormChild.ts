@@ -1,6 +1,7 @@
 // One field scheme as an element: its designer tag names a registered component, which gets the
 // scheme's members, its echo value and the field listeners. As a list's column (`column`), the
-// field draws its column and form item around it in its own render: one component a field.
+// field draws its form item, which is also the column, around it in its own render: one component
+// a field.
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
 import { Icon, Loading } from 'vant'
@@ -10,6 +11,7 @@ import {
   getCurrentInstance,
   h,
   inject,
+  normalizeClass,
   onBeforeUnmount,
   onErrorCaptured,
   onMounted,
@@ -34,6 +36,7 @@ import {
   liveValue,
   vnodeProps,
   type Content,
+  type Listener,
   type Listeners,
   type RenderRecord,
 } from '../js/render-record'
@@ -41,6 +44,9 @@ import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
 import { sharedColumnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
+
+// The listeners by which a widget reports a new value of its own.
+const REPORTING = ['onInput', 'onUpdate:modelValue'] as const
 
 const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
 const asText = (v: unknown) =>
@@ -100,7 +106,7 @@ export default defineComponent({
     conf: { type: Object as PropType<FieldScheme>, required: true },
     listeners: { type: Object as PropType<Listeners>, default: () => ({}) },
     /**
-     * Drawn as a column of its list holding a form item (label, required mark, validation message
+     * Drawn as a column of its list that is a form item (label, required mark, validation message
      * and the field tip), all in this one render.
      */
     column: { type: Boolean, default: false },
@@ -203,7 +209,9 @@ export default defineComponent({
     const drawsWidget = () =>
       record.value.registered && !!registeredComponent(app.components, record.value.tag)
     // In a column, the form hears the item's input, change and focus-out for it once mounted.
-    let item: { node?: VNode; el?: Element; handlers?: Parameters<typeof hearItem>[1] } | undefined
+    let item:
+      | { node?: VNode; el?: Element; handlers?: Parameters<typeof hearItem>[1]; leave?: () => void }
+      | undefined
     onMounted(() => {
       const el = item?.node?.el
       if (item?.handlers && el instanceof Element) hearItem((item.el = el), item.handlers)
@@ -221,6 +229,7 @@ export default defineComponent({
     onBeforeUnmount(() => {
       engine?.state.widgets.leave(handle)
       if (item?.el) unhearItem(item.el)
+      item?.leave?.()
     })
 
     // The widget's element is made again only when its record or its redraw count moves: a redraw
@@ -228,6 +237,25 @@ export default defineComponent({
     let drawnWith:
       { record: unknown; redraws: number; value: unknown; node: VNode | null; content?: boolean } | undefined
     let drawnType: { registered: Component; component: Component; draw?: KitDraw } | undefined
+    // The widget's value reports, each heard through one listener that stays the same from draw
+    // to draw (the widget's props then change only where the record does) and calls the current one.
+    const heard = new Map<string, { current: Listener; wrapper: Listener }>()
+    const reporting = (name: string, listener: Listener): Listener => {
+      let found = heard.get(name)
+      if (!found) {
+        const entry: { current: Listener; wrapper: Listener } = {
+          current: listener,
+          wrapper: (...args: unknown[]) => {
+            const payload = args[0]
+            if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
+            return entry.current(...args)
+          },
+        }
+        heard.set(name, (found = entry))
+      }
+      found.current = listener
+      return found.wrapper
+    }
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
@@ -258,21 +286,16 @@ export default defineComponent({
       }
       const { component, draw } = drawnType
       const own = vnodeProps(r)
-      for (const name of ['onInput', 'onUpdate:modelValue']) {
+      for (const name of REPORTING) {
         const listener = own[name]
-        if (typeof listener !== 'function') continue
-        own[name] = (...args: unknown[]) => {
-          const payload = args[0]
-          if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
-          return listener(...args)
-        }
+        if (typeof listener === 'function') own[name] = reporting(name, listener as Listener)
       }
       drawn = r.props.value
       reported = undefined
       // The record's props are made afresh for this element: they take its reference and key.
       const given: Record<string, unknown> = Object.assign(own, { ref: setWidget, key })
       // In a column, a control that fills its row is the item's content itself, one element less.
-      if (draw?.fills && props.column) given.class = [given.class, CONTENT_CLASS]
+      if (draw?.fills && props.column) given.class = `${normalizeClass(given.class)} ${CONTENT_CLASS}`
       const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
       drawnWith.content = !!draw?.fills && props.column
       return (drawnWith.node = node)
@@ -284,22 +307,29 @@ export default defineComponent({
     // which follows every member of the scheme already, rather than member by member again.
     const drawnScheme = () => record.value.scheme
     const config = () => drawnScheme().__config__ ?? {}
-    const formItem = useFormItem({
-      get label() {
-        return showsLabel(drawnScheme()) ? String(config().label ?? '') : ''
+    const formItem = useFormItem(
+      {
+        get label() {
+          return showsLabel(drawnScheme()) ? String(config().label ?? '') : ''
+        },
+        get prop() {
+          return drawnScheme().__vModel__
+        },
+        get required() {
+          return !!config().required
+        },
+        rules: undefined,
       },
-      get prop() {
-        return drawnScheme().__vModel__
-      },
-      get required() {
-        return !!config().required
-      },
-      rules: undefined,
-    })
+      // This field's own unmount hook leaves the form: one hook a field rather than two.
+      { leavesItself: true },
+    )
     // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
     // drawn again for them.
     const isRequired = computed(() => formItem.isRequired())
-    const column: NonNullable<typeof item> = (item = { handlers: formItem.form ? formItem : undefined })
+    const column: NonNullable<typeof item> = (item = {
+      handlers: formItem.form ? formItem : undefined,
+      leave: formItem.leave,
+    })
     return () => {
       const node = widgetNode()
       const scheme = drawnScheme()
@@ -320,11 +350,14 @@ export default defineComponent({
           ...(drawnWith?.content ? { content: node! } : { default: () => node }),
           right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
         },
-        { class: { 'form-child__item--cardinfo': c.iscardinfo } },
+        // The item is its list's column too, one element less a field; hidden as `v-show` would,
+        // the column stays without showing.
+        {
+          class: c.iscardinfo ? 'form-list__col form-child__item--cardinfo' : 'form-list__col',
+          style: sharedColumnStyle(scheme),
+        },
       )
-      column.node = formItemNode
-      // Hidden as `v-show` would: the column stays, without showing.
-      return h('div', { class: 'form-list__col', style: sharedColumnStyle(scheme) }, [formItemNode])
+      return (column.node = formItemNode)
     }
   },
 })
