@@ -132,6 +132,17 @@ describe('doCalc', () => {
     expect(reads).toBe(1)
   })
 
+  it.each([
+    ['[t1~iamount]*2', { iamount: 7 }, 14],
+    // a value ahead stands in also where the row has none, and an empty one reads as empty
+    ['[t1~inew]+[t1~iamount]', { inew: 5 }, 105],
+    ['[t1~iamount]+1', { iamount: '' }, 1],
+    ["'[t1~cname]'+'费'", { cname: '会议' }, '会议费'],
+  ])('%s with %j ahead of the row gives %j', (formula, ahead, value) => {
+    expect(doCalc(formula, row, new Map(Object.entries(ahead)))).toMatchObject({ value })
+    expect(row).toEqual({ iamount: 100, irate: 0.06, cname: '差旅', inum: '' })
+  })
+
   it('reads the field after the first "~" and never expands a value holding a reference', () => {
     expect(doCalc('[main~iamount~x]', { iamount: 7 })).toEqual({ value: 7, fields: ['main,iamount'] })
     expect(doCalc("'[t1~a]'+'[t1~b]'", { a: '[t1~b]', b: 'z' })).toMatchObject({ value: '[t1~b]z' })
