@@ -1,6 +1,6 @@
 // How one field scheme becomes an element: its rendered tag, the properties, attributes and
 // listeners handed to the component, and the few contents the renderer adds itself.
-import { toRaw } from 'vue'
+import { isRef, reactive, toRaw } from 'vue'
 import { comdify } from '@/utils/pure/number'
 import { deepClone } from '@/utils/pure/data'
 import { functionParse } from './methods'
@@ -101,37 +101,91 @@ function echoFollowedApart(source: FieldScheme, ctx: RecordContext): boolean {
   return echo === null || typeof echo !== 'object'
 }
 
-/** The configuration's copy with its plain echo value read past the proxy. */
 /**
- * The own keys of a reactive record, its set of keys followed: listed past the proxy, which
- * `Object.keys` would ask about every key again.
+ * A deep copy of a reactive value that follows every member it copies, as a copy read through its
+ * proxies would, but read past them: `key in proxy` follows a member without wrapping its value
+ * in a proxy of its own, and the keys are listed once, through the proxy (which follows them).
+ * What no proxy wraps (a frozen record, a date) is copied as it is, followed no deeper.
  */
-function keysOf(record: Row): string[] {
-  Reflect.ownKeys(record)
-  return Object.keys(toRaw(record))
+function followedCopy(value: object, seen: Map<object, unknown>): unknown {
+  const raw = toRaw(value)
+  const done = seen.get(raw)
+  if (done !== undefined) return done
+  const proxy = reactive(raw)
+  if (proxy === raw || raw instanceof Map || raw instanceof Set) {
+    const copy = deepClone(proxy)
+    seen.set(raw, copy)
+    return copy
+  }
+  if (Array.isArray(raw)) {
+    const copy: unknown[] = []
+    seen.set(raw, copy)
+    // Its iteration follows every item and the length.
+    for (const item of proxy as unknown[])
+      copy.push(item === null || typeof item !== 'object' ? item : followedCopy(item, seen))
+    return copy
+  }
+  const copy: Row = Object.create(Object.getPrototypeOf(raw))
+  seen.set(raw, copy)
+  for (const key of Object.keys(proxy)) copy[key] = followedMember(raw as Row, proxy as Row, key, seen)
+  return copy
 }
 
+function followedMember(raw: Row, proxy: Row, key: string, seen?: Map<object, unknown>): unknown {
+  void (key in proxy)
+  const value = raw[key]
+  if (value === null || typeof value !== 'object') return value
+  // A ref is read as its value, as the proxy would.
+  return followedCopy(isRef(value) ? proxy[key] : value, seen ?? new Map())
+}
+
+/** The configuration's copy with its plain echo value read past the proxy, not followed. */
 function configCopy(config: Row): Row {
   const raw = toRaw(config)
+  const proxy = reactive(raw)
   const copy: Row = {}
-  for (const key of keysOf(config)) {
-    const value = key === 'defaultValue' ? raw[key] : config[key]
-    copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
+  for (const key of Object.keys(proxy)) {
+    const value = raw[key]
+    copy[key] =
+      key !== 'defaultValue'
+        ? followedMember(raw, proxy, key)
+        : value === null || typeof value !== 'object'
+          ? value
+          : deepClone(value)
   }
   return copy
 }
 
-/** The scheme's copy: read through its proxies (so a record follows every member), but the engine's. */
+/** The scheme's copy, following every member, but the engine's (followed by name only). */
 function copyScheme(source: FieldScheme, echoApart = false): FieldScheme {
-  const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
   const raw = toRaw(source)
-  for (const key of keysOf(source)) {
-    // An engine member is followed by its name alone (`in` tracks it), never wrapped in a proxy.
-    const engine = ENGINE_MEMBERS.has(key) && key in source
-    const value = engine ? raw[key] : source[key]
-    if (value === null || typeof value !== 'object') copy[key] = value
-    else if (echoApart && key === '__config__') copy[key] = configCopy(value as Row)
-    else copy[key] = deepClone(engine ? toRaw(value) : value)
+  // Past no proxy, there is nothing to follow.
+  if (raw === source) return deepCopyMembers(source)
+  const proxy = reactive(raw)
+  const copy = Object.create(Object.getPrototypeOf(raw)) as FieldScheme
+  for (const key of Object.keys(proxy)) {
+    let value: unknown
+    if (ENGINE_MEMBERS.has(key)) {
+      // An engine member is followed by its name alone.
+      void (key in proxy)
+      value = raw[key]
+      if (value !== null && typeof value === 'object') value = deepClone(toRaw(value))
+    } else if (echoApart && key === '__config__' && isRecord(raw[key])) {
+      void (key in proxy)
+      value = configCopy(raw[key] as Row)
+    } else {
+      value = followedMember(raw, proxy, key)
+    }
+    copy[key] = value
+  }
+  return copy
+}
+
+function deepCopyMembers(source: FieldScheme): FieldScheme {
+  const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
+  for (const key of Object.keys(source)) {
+    const value = source[key]
+    copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
   }
   return copy
 }
