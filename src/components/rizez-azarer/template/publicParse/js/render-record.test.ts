@@ -295,10 +295,20 @@ describe('a record following every member of a live scheme', () => {
         on: { click: 'pick(1)' },
       }),
     ) as FieldScheme
-  type Write = (s: FieldScheme) => void
+  type Write = (s: any) => void
   const writes: [string, Write, (r: ReturnType<typeof buildRenderRecord>) => unknown, unknown][] = [
-    ['a deep member', (s) => (s.reConfig.filter.field = 'y'), (r) => (r.attrs.reConfig as any).filter.field, 'y'],
-    ['an item of a list', (s) => (s.__slot__!.options[0].title = '乙'), (r) => (r.props.list as any)[0].name, '乙'],
+    [
+      'a deep member',
+      (s) => (s.reConfig.filter.field = 'y'),
+      (r) => (r.attrs.reConfig as any).filter.field,
+      'y',
+    ],
+    [
+      'an item of a list',
+      (s) => (s.__slot__!.options[0].title = '乙'),
+      (r) => (r.props.list as any)[0].name,
+      '乙',
+    ],
     ['a list grown', (s) => s.regList.push({ min: 1 }), (r) => (r.attrs.regList as unknown[]).length, 2],
     ['a member added', (s) => (s.multiple = true), (r) => r.attrs.multiple, true],
     ['a member removed', (s) => delete s.reConfig, (r) => 'reConfig' in r.attrs, false],
@@ -314,13 +324,15 @@ describe('a record following every member of a live scheme', () => {
     expect(read(record.value)).toEqual(expected)
     expect(builds).toBe(2)
     // The handlers are converted in the copy, never in the scheme.
-    expect(typeof toRaw(scheme).on.click).toBe('string')
+    expect(typeof (toRaw(scheme) as any).on.click).toBe('string')
   })
 
   it('leaves the echo to its reader when told to, and follows the rest', () => {
     const scheme = live()
     let builds = 0
-    const record = computed(() => (builds++, buildRenderRecord(scheme, context(undefined, { echoApart: true }))))
+    const record = computed(
+      () => (builds++, buildRenderRecord(scheme, context(undefined, { echoApart: true }))),
+    )
     expect(record.value.props.value).toBe('出差')
     scheme.__config__!.defaultValue = '开会'
     void record.value

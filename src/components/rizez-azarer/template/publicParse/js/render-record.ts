@@ -270,7 +270,8 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
     content: null,
   }
 
-  for (const [name, value] of Object.entries(scheme)) {
+  for (const name of Object.keys(scheme)) {
+    const value = scheme[name]
     if (name === '__vModel__') {
       record.props.value = liveValue(scheme)
       record.on.input = (payload: unknown) => ctx.emitInput(payload)
@@ -369,8 +370,11 @@ export function vnodeProps(record: RenderRecord): Row {
   } else {
     Object.assign(out, record.attrs, record.domProps, record.props)
   }
-  for (const [name, fn] of Object.entries(record.nativeOn)) out[handlerKey(name)] = fn
-  for (const [name, fn] of Object.entries(record.listeners)) {
+  const nativeOn = record.nativeOn
+  for (const name of Object.keys(nativeOn)) out[handlerKey(name)] = nativeOn[name]
+  const listeners = record.listeners
+  for (const name of Object.keys(listeners)) {
+    const fn = listeners[name]
     if (kit && name === 'input') out['onUpdate:modelValue'] = fn
     else out[handlerKey(name)] = fn
   }
