@@ -171,15 +171,17 @@ export function renderFormItem(
         ? {}
         : { onInput: view.onFieldChange, onChange: view.onFieldChange, onFocusout: view.onFieldBlur }),
     },
+    // The item lays its label, content and tip out itself, the message on a line of its own
+    // below them: no row element of its own in each of a long form's items.
     showMessage
       ? [
-          h('div', { class: 'kiv-form-item__body' }, body),
+          ...body,
           h(
             'div',
-            { class: 'kiv-form-item__message', style: leftLabel ? { marginLeft: width } : {} },
+            { class: 'kiv-form-item__message', style: leftLabel ? { paddingLeft: width } : {} },
             view.state.errorMsg,
           ),
         ]
-      : [h('div', { class: 'kiv-form-item__body' }, body)],
+      : body,
   )
 }

@@ -1,6 +1,7 @@
 // One field scheme as an element: its designer tag names a registered component, which gets the
 // scheme's members, its echo value and the field listeners. As a list's column (`column`), the
-// field draws its column and form item around it in its own render: one component a field.
+// field draws its form item, which is also the column, around it in its own render: one component
+// a field.
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
 import { Icon, Loading } from 'vant'
@@ -94,7 +95,7 @@ export default defineComponent({
     conf: { type: Object as PropType<FieldScheme>, required: true },
     listeners: { type: Object as PropType<Listeners>, default: () => ({}) },
     /**
-     * Drawn as a column of its list holding a form item (label, required mark, validation message
+     * Drawn as a column of its list that is a form item (label, required mark, validation message
      * and the field tip), all in this one render.
      */
     column: { type: Boolean, default: false },
@@ -321,11 +322,14 @@ export default defineComponent({
           ...(drawnWith?.content ? { content: node! } : { default: () => node }),
           right: tip ? () => h('span', { class: 'form-child__tip' }, String(tip)) : undefined,
         },
-        c.iscardinfo ? { class: 'form-child__item--cardinfo' } : undefined,
+        // The item is its list's column too, one element less a field; hidden as `v-show` would,
+        // the column stays without showing.
+        {
+          class: c.iscardinfo ? 'form-list__col form-child__item--cardinfo' : 'form-list__col',
+          style: sharedColumnStyle(scheme),
+        },
       )
-      column.node = formItemNode
-      // Hidden as `v-show` would: the column stays, without showing.
-      return h('div', { class: 'form-list__col', style: sharedColumnStyle(scheme) }, [formItemNode])
+      return (column.node = formItemNode)
     }
   },
 })
