@@ -1,6 +1,7 @@
 // How one field scheme becomes an element: its rendered tag, the properties, attributes and
 // listeners handed to the component, and the few contents the renderer adds itself.
-import { isRef, reactive, toRaw } from 'vue'
+import { ARRAY_ITERATE_KEY, ITERATE_KEY, track } from '@vue/reactivity'
+import { isRef, reactive, toRaw, TrackOpTypes } from 'vue'
 import { comdify } from '@/utils/pure/number'
 import { deepClone } from '@/utils/pure/data'
 import { functionParse } from './methods'
@@ -101,54 +102,70 @@ function echoFollowedApart(source: FieldScheme, ctx: RecordContext): boolean {
   return echo === null || typeof echo !== 'object'
 }
 
+/** Whether Vue's reactive proxy would wrap a value (and so follow its members). */
+function followable(raw: object): boolean {
+  if ((raw as Row).__v_skip || !Object.isExtensible(raw)) return false
+  if (Array.isArray(raw)) return true
+  const proto = Object.getPrototypeOf(raw)
+  return (
+    proto === Object.prototype || proto === null || Object.prototype.toString.call(raw) === '[object Object]'
+  )
+}
+
 /**
  * A deep copy of a reactive value that follows every member it copies, as a copy read through its
- * proxies would, but read past them: `key in proxy` follows a member without wrapping its value
- * in a proxy of its own, and the keys are listed once, through the proxy (which follows them).
- * What no proxy wraps (a frozen record, a date) is copied as it is, followed no deeper.
+ * proxies would, but read past them: each member is followed with `track` where the proxy would
+ * have, without a proxy made for every record inside. What no proxy wraps (a frozen record, a
+ * date) is copied as it is, followed no deeper; maps and sets are read through their proxies.
  */
 function followedCopy(value: object, seen: Map<object, unknown>): unknown {
   const raw = toRaw(value)
   const done = seen.get(raw)
   if (done !== undefined) return done
-  const proxy = reactive(raw)
-  if (proxy === raw || raw instanceof Map || raw instanceof Set) {
-    const copy = deepClone(proxy)
-    seen.set(raw, copy)
-    return copy
-  }
   if (Array.isArray(raw)) {
+    if (!followable(raw)) return remember(seen, raw, deepClone(raw))
     const copy: unknown[] = []
     seen.set(raw, copy)
-    // Its iteration follows every item and the length.
-    for (const item of proxy as unknown[])
+    // As iterating it through the proxy: every item and the length.
+    track(raw, TrackOpTypes.ITERATE, ARRAY_ITERATE_KEY)
+    for (let i = 0; i < raw.length; i++) {
+      const item: unknown = raw[i]
       copy.push(item === null || typeof item !== 'object' ? item : followedCopy(item, seen))
+    }
     return copy
   }
+  if (raw instanceof Map || raw instanceof Set) return remember(seen, raw, deepClone(reactive(raw)))
+  if (!followable(raw)) return remember(seen, raw, deepClone(raw))
   const copy: Row = Object.create(Object.getPrototypeOf(raw))
   seen.set(raw, copy)
-  for (const key of Object.keys(proxy)) copy[key] = followedMember(raw as Row, proxy as Row, key, seen)
+  track(raw, TrackOpTypes.ITERATE, ITERATE_KEY)
+  for (const key of Object.keys(raw)) copy[key] = followedMember(raw as Row, key, seen)
   return copy
 }
 
-function followedMember(raw: Row, proxy: Row, key: string, seen?: Map<object, unknown>): unknown {
-  void (key in proxy)
+function remember(seen: Map<object, unknown>, raw: object, copy: unknown): unknown {
+  seen.set(raw, copy)
+  return copy
+}
+
+function followedMember(raw: Row, key: string, seen?: Map<object, unknown>): unknown {
+  track(raw, TrackOpTypes.GET, key)
   const value = raw[key]
   if (value === null || typeof value !== 'object') return value
   // A ref is read as its value, as the proxy would.
-  return followedCopy(isRef(value) ? proxy[key] : value, seen ?? new Map())
+  return followedCopy(isRef(value) ? (value.value as object) : value, seen ?? new Map())
 }
 
 /** The configuration's copy with its plain echo value read past the proxy, not followed. */
 function configCopy(config: Row): Row {
   const raw = toRaw(config)
-  const proxy = reactive(raw)
   const copy: Row = {}
-  for (const key of Object.keys(proxy)) {
+  track(raw, TrackOpTypes.ITERATE, ITERATE_KEY)
+  for (const key of Object.keys(raw)) {
     const value = raw[key]
     copy[key] =
       key !== 'defaultValue'
-        ? followedMember(raw, proxy, key)
+        ? followedMember(raw, key)
         : value === null || typeof value !== 'object'
           ? value
           : deepClone(value)
@@ -161,20 +178,20 @@ function copyScheme(source: FieldScheme, echoApart = false): FieldScheme {
   const raw = toRaw(source)
   // Past no proxy, there is nothing to follow.
   if (raw === source) return deepCopyMembers(source)
-  const proxy = reactive(raw)
   const copy = Object.create(Object.getPrototypeOf(raw)) as FieldScheme
-  for (const key of Object.keys(proxy)) {
+  track(raw, TrackOpTypes.ITERATE, ITERATE_KEY)
+  for (const key of Object.keys(raw)) {
     let value: unknown
     if (ENGINE_MEMBERS.has(key)) {
       // An engine member is followed by its name alone.
-      void (key in proxy)
+      track(raw, TrackOpTypes.HAS, key)
       value = raw[key]
       if (value !== null && typeof value === 'object') value = deepClone(toRaw(value))
     } else if (echoApart && key === '__config__' && isRecord(raw[key])) {
-      void (key in proxy)
+      track(raw, TrackOpTypes.GET, key)
       value = configCopy(raw[key] as Row)
     } else {
-      value = followedMember(raw, proxy, key)
+      value = followedMember(raw, key)
     }
     copy[key] = value
   }
