@@ -31,11 +31,21 @@ import { ENGINE_KEY } from '../js/context'
 import { loadedComponent } from '@/components/registry-code'
 import { kitDrawOf, type KitDraw } from '@/components/ui-kit/kit-draw'
 import type { WidgetHandle } from '../js/form-state'
-import { buildRenderRecord, liveValue, vnodeProps, type Content, type Listeners } from '../js/render-record'
+import {
+  buildRenderRecord,
+  liveValue,
+  vnodeProps,
+  type Content,
+  type Listener,
+  type Listeners,
+} from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
 import { sharedColumnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
+
+// The listeners by which a widget reports a new value of its own.
+const REPORTING = ['onInput', 'onUpdate:modelValue'] as const
 
 const valueOf = (payload: unknown) => (isRecord(payload) ? payload.value : payload)
 const asText = (v: unknown) =>
@@ -223,6 +233,25 @@ export default defineComponent({
     let drawnWith:
       { record: unknown; redraws: number; value: unknown; node: VNode | null; content?: boolean } | undefined
     let drawnType: { registered: Component; component: Component; draw?: KitDraw } | undefined
+    // The widget's value reports, each heard through one listener that stays the same from draw
+    // to draw (the widget's props then change only where the record does) and calls the current one.
+    const heard = new Map<string, { current: Listener; wrapper: Listener }>()
+    const reporting = (name: string, listener: Listener): Listener => {
+      let found = heard.get(name)
+      if (!found) {
+        const entry: { current: Listener; wrapper: Listener } = {
+          current: listener,
+          wrapper: (...args: unknown[]) => {
+            const payload = args[0]
+            if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
+            return entry.current(...args)
+          },
+        }
+        heard.set(name, (found = entry))
+      }
+      found.current = listener
+      return found.wrapper
+    }
     const widgetNode = (): VNode | null => {
       const r = record.value
       const key = redraws.value
@@ -253,14 +282,9 @@ export default defineComponent({
       }
       const { component, draw } = drawnType
       const own = vnodeProps(r)
-      for (const name of ['onInput', 'onUpdate:modelValue']) {
+      for (const name of REPORTING) {
         const listener = own[name]
-        if (typeof listener !== 'function') continue
-        own[name] = (...args: unknown[]) => {
-          const payload = args[0]
-          if (!(isRecord(payload) && payload.noSetVal)) reported = { value: valueOf(payload) }
-          return listener(...args)
-        }
+        if (typeof listener === 'function') own[name] = reporting(name, listener as Listener)
       }
       drawn = r.props.value
       reported = undefined
