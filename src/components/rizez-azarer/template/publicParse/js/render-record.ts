@@ -150,10 +150,12 @@ function remember(seen: Map<object, unknown>, raw: object, copy: unknown): unkno
 
 function followedMember(raw: Row, key: string, seen?: Map<object, unknown>): unknown {
   track(raw, TrackOpTypes.GET, key)
-  const value = raw[key]
+  let value = raw[key]
   if (value === null || typeof value !== 'object') return value
   // A ref is read as its value, as the proxy would.
-  return followedCopy(isRef(value) ? (value.value as object) : value, seen ?? new Map())
+  if (isRef(value)) value = value.value
+  if (value === null || typeof value !== 'object') return value
+  return followedCopy(value, seen ?? new Map())
 }
 
 /** The configuration's copy with its plain echo value read past the proxy, not followed. */
