@@ -43,7 +43,8 @@ export default defineConfig({
     // which the entry loads at once, is built into the entry itself.
     firstScreenChunks(entryPageSource(), [START_UP_SOURCE]),
     startUpChunk(START_UP_SOURCE, entryPageSource(), ['src/platform/index.ts']),
-    // The voucher page and the kit controls its fields draw compile as they load, not as the form draws.
+    // The voucher page, the kit controls its fields draw and their Vant controls compile as they
+    // load, not as the form draws.
     compiledWhole(['src/components/rizez-azarer/template/common-vchr.vue'], /\/src\/components\/ui-kit\//),
   ],
   define: defines,

@@ -90,6 +90,29 @@ describe('compiledWhole', () => {
     const hinted = Object.keys(b).filter((f) => b[f].code.startsWith(COMPILE_HINT))
     expect(hinted).toEqual(['assets/form-F.js', 'assets/list-L.js', 'assets/input-I.js'])
   })
+
+  it('hints what a matching chunk imports, but not the entry', () => {
+    const b: Record<string, any> = {
+      'assets/index-E.js': chunk('assets/index-E.js', { code: 'x', isEntry: true }),
+      'assets/form-F.js': chunk('assets/form-F.js', { code: 'x', facadeModuleId: '/app/src/pages/form.vue' }),
+      'assets/input-I.js': chunk('assets/input-I.js', {
+        code: 'x',
+        moduleIds: ['/app/src/kit/Input.ts'],
+        imports: ['assets/index-E.js', 'assets/field-V.js'],
+      }),
+      'assets/field-V.js': chunk('assets/field-V.js', {
+        code: 'x',
+        moduleIds: ['/app/node_modules/vant/es/field/Field.mjs'],
+      }),
+    }
+    const plugin = compiledWhole(['src/pages/form.vue'], /\/src\/kit\//)
+    ;(plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }).handler({}, b)
+    expect(Object.keys(b).filter((f) => b[f].code.startsWith(COMPILE_HINT))).toEqual([
+      'assets/form-F.js',
+      'assets/input-I.js',
+      'assets/field-V.js',
+    ])
+  })
 })
 
 describe('startUpChunk', () => {

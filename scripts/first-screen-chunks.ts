@@ -53,6 +53,11 @@ export function pageChunks(bundle: Bundle, pageFile: string): string[] {
   const page =
     chunks.find((c) => isFile(c.facadeModuleId)) ?? chunks.find((c) => (c.moduleIds ?? []).some(isFile))
   if (!page) throw new Error(`no chunk in the build for ${pageFile}`)
+  return loadedWith(bundle, [page.fileName])
+}
+
+/** The chunks `files` are, with those they import statically, transitively, past the entry's. */
+function loadedWith(bundle: Bundle, files: string[]): string[] {
   const withEntry = entryChunks(bundle)
   const out: string[] = []
   const visit = (file: string) => {
@@ -60,7 +65,7 @@ export function pageChunks(bundle: Bundle, pageFile: string): string[] {
     out.push(file)
     for (const dep of bundle[file].imports ?? []) visit(dep)
   }
-  visit(page.fileName)
+  for (const file of files) visit(file)
   return out
 }
 
@@ -147,9 +152,10 @@ export function firstScreenChunks(pageFile: string, startFiles: string[] = []): 
 
 /**
  * The form pages' chunks start with the compile hint too, as do the kit controls their fields
- * draw: the browser compiles them whole as they load, while the page waits for its template,
- * instead of function by function in the task that draws the first fields once it arrives.
- * `pageFiles` are paths under the project root; `modules` matches lazily loaded source files.
+ * draw and the chunks those import (the Vant controls they draw): the browser compiles them whole
+ * as they load, while the page waits for its template, instead of function by function in the
+ * task that draws the first fields once it arrives. `pageFiles` are paths under the project root;
+ * `modules` matches lazily loaded source files.
  */
 export function compiledWhole(pageFiles: string[], modules: RegExp): Plugin {
   return {
@@ -161,9 +167,14 @@ export function compiledWhole(pageFiles: string[], modules: RegExp): Plugin {
       handler(_options, output) {
         const bundle = output as unknown as Bundle
         const files = new Set(pageFiles.flatMap((page) => pageChunks(bundle, page)))
-        for (const c of Object.values(bundle))
-          if (c.type === 'chunk' && (c.moduleIds ?? []).some((id) => modules.test(id.replace(/\\/g, '/'))))
-            files.add(c.fileName)
+        const matching = Object.values(bundle).filter(
+          (c) => c.type === 'chunk' && (c.moduleIds ?? []).some((id) => modules.test(id.replace(/\\/g, '/'))),
+        )
+        for (const file of loadedWith(
+          bundle,
+          matching.map((c) => c.fileName),
+        ))
+          files.add(file)
         for (const file of files) addCompileHint(bundle, file)
       },
     },

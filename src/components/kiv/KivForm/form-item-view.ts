@@ -78,6 +78,14 @@ export function cssLength(value: string | number): string {
   return n === undefined ? String(value) : `calc(${n} * min(100vw, 750px) / 750)`
 }
 
+const NO_STYLE = sharedStyle({})
+const widthStyles = new Map<string, Record<string, string>>()
+function widthStyle(width: string): Record<string, string> {
+  let style = widthStyles.get(width)
+  if (!style) widthStyles.set(width, (style = sharedStyle({ '--kiv-label-width': width })))
+  return style
+}
+
 function isEmpty(style: Record<string, string> | undefined): boolean {
   for (const _ in style) return false
   return true
@@ -128,8 +136,8 @@ export function renderFormItem(
     const labelCss: CSSProperties & Record<string, string> =
       align === 'left' && isEmpty(form?.labelStyle) && isEmpty(view.labelStyle)
         ? leftLabel
-          ? sharedStyle({ '--kiv-label-width': width })
-          : sharedStyle({})
+          ? widthStyle(width)
+          : NO_STYLE
         : {
             ...(leftLabel ? { '--kiv-label-width': width } : {}),
             ...(align === 'left' ? {} : { textAlign: align }),

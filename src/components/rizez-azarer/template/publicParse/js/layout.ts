@@ -205,10 +205,22 @@ export function columnStyle(s: FieldScheme): Record<string, string> {
   return { width: isHalf(s) ? '50%' : '100%' }
 }
 
+// The plain half and full columns, shown and hidden: nearly every field has one of these.
+const PLAIN_COLUMNS = (
+  [
+    { width: '100%' },
+    { width: '50%' },
+    { width: '100%', display: 'none' },
+    { width: '50%', display: 'none' },
+  ] as Record<string, string>[]
+).map((style) => sharedStyle(style))
+
 /** The column's style, hidden as `v-show` would hide it, as a shared object. */
 export function sharedColumnStyle(s: FieldScheme): Record<string, string> {
+  const hidden = s.showable === false
+  if (!btnWidthOf(s) && !s.__config__?.widthAuto) return PLAIN_COLUMNS[(isHalf(s) ? 1 : 0) + (hidden ? 2 : 0)]
   const style = columnStyle(s)
-  if (s.showable === false) style.display = 'none'
+  if (hidden) style.display = 'none'
   return sharedStyle(style)
 }
 
