@@ -38,7 +38,8 @@ function clonePlain(value: any): any {
 
 /** Full deep copy: records, lists, dates, maps and sets; an object met twice is copied once, so cycles survive. */
 export function deepClone<T>(value: T): T {
-  const seen = new WeakMap<object, unknown>()
+  // Lives for one copy only: a plain map is cheaper to make than a weak one.
+  const seen = new Map<object, unknown>()
   const copy = (v: unknown): unknown => {
     if (v === null || typeof v !== 'object') return v
     if (seen.has(v)) return seen.get(v)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { MethodTable, functionParse } from './methods'
 import { buildRenderRecord, vnodeProps, type RecordContext } from './render-record'
 import type { FieldScheme } from './types'
@@ -282,5 +282,63 @@ describe('a record drawn from a live scheme', () => {
     scheme.vchrInfo = { cstate: 'view' }
     expect(record.value.attrs.vchrInfo).toEqual({ cstate: 'view' })
     expect(builds).toBe(3)
+  })
+})
+
+describe('a record following every member of a live scheme', () => {
+  const live = () =>
+    reactive(
+      input({
+        __slot__: { options: [{ title: '甲', value: 'a' }] },
+        regList: [{ required: true }],
+        reConfig: { filter: { field: 'x' } },
+        on: { click: 'pick(1)' },
+      }),
+    ) as FieldScheme
+  type Write = (s: any) => void
+  const writes: [string, Write, (r: ReturnType<typeof buildRenderRecord>) => unknown, unknown][] = [
+    [
+      'a deep member',
+      (s) => (s.reConfig.filter.field = 'y'),
+      (r) => (r.attrs.reConfig as any).filter.field,
+      'y',
+    ],
+    [
+      'an item of a list',
+      (s) => (s.__slot__!.options[0].title = '乙'),
+      (r) => (r.props.list as any)[0].name,
+      '乙',
+    ],
+    ['a list grown', (s) => s.regList.push({ min: 1 }), (r) => (r.attrs.regList as unknown[]).length, 2],
+    ['a member added', (s) => (s.multiple = true), (r) => r.attrs.multiple, true],
+    ['a member removed', (s) => delete s.reConfig, (r) => 'reConfig' in r.attrs, false],
+    ['a nested member added', (s) => (s.__config__!.tip = 't'), (r) => (r.attrs.__config__ as any).tip, 't'],
+    ['a handler', (s) => (s.on.click = 'other'), (r) => typeof r.listeners.click, 'function'],
+  ]
+  it.each(writes)('builds again for %s, copying it', (_, write, read, expected) => {
+    const scheme = live()
+    let builds = 0
+    const record = computed(() => (builds++, buildRenderRecord(scheme, context())))
+    expect(record.value.attrs.reConfig).not.toBe(toRaw(scheme).reConfig)
+    write(scheme)
+    expect(read(record.value)).toEqual(expected)
+    expect(builds).toBe(2)
+    // The handlers are converted in the copy, never in the scheme.
+    expect(typeof (toRaw(scheme) as any).on.click).toBe('string')
+  })
+
+  it('leaves the echo to its reader when told to, and follows the rest', () => {
+    const scheme = live()
+    let builds = 0
+    const record = computed(
+      () => (builds++, buildRenderRecord(scheme, context(undefined, { echoApart: true }))),
+    )
+    expect(record.value.props.value).toBe('出差')
+    scheme.__config__!.defaultValue = '开会'
+    void record.value
+    expect(builds).toBe(1)
+    scheme.__config__!.label = '用途'
+    expect((record.value.attrs.__config__ as any).label).toBe('用途')
+    expect(builds).toBe(2)
   })
 })

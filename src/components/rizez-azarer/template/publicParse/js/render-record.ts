@@ -1,6 +1,7 @@
 // How one field scheme becomes an element: its rendered tag, the properties, attributes and
 // listeners handed to the component, and the few contents the renderer adds itself.
-import { toRaw } from 'vue'
+import { ARRAY_ITERATE_KEY, ITERATE_KEY, track } from '@vue/reactivity'
+import { isRef, reactive, toRaw, TrackOpTypes } from 'vue'
 import { comdify } from '@/utils/pure/number'
 import { deepClone } from '@/utils/pure/data'
 import { functionParse } from './methods'
@@ -101,37 +102,109 @@ function echoFollowedApart(source: FieldScheme, ctx: RecordContext): boolean {
   return echo === null || typeof echo !== 'object'
 }
 
-/** The configuration's copy with its plain echo value read past the proxy. */
-/**
- * The own keys of a reactive record, its set of keys followed: listed past the proxy, which
- * `Object.keys` would ask about every key again.
- */
-function keysOf(record: Row): string[] {
-  Reflect.ownKeys(record)
-  return Object.keys(toRaw(record))
+/** Whether Vue's reactive proxy would wrap a value (and so follow its members). */
+function followable(raw: object): boolean {
+  if ((raw as Row).__v_skip || !Object.isExtensible(raw)) return false
+  if (Array.isArray(raw)) return true
+  const proto = Object.getPrototypeOf(raw)
+  return (
+    proto === Object.prototype || proto === null || Object.prototype.toString.call(raw) === '[object Object]'
+  )
 }
 
+/**
+ * A deep copy of a reactive value that follows every member it copies, as a copy read through its
+ * proxies would, but read past them: each member is followed with `track` where the proxy would
+ * have, without a proxy made for every record inside. What no proxy wraps (a frozen record, a
+ * date) is copied as it is, followed no deeper; maps and sets are read through their proxies.
+ */
+function followedCopy(value: object, seen: Map<object, unknown>): unknown {
+  const raw = toRaw(value)
+  const done = seen.get(raw)
+  if (done !== undefined) return done
+  if (Array.isArray(raw)) {
+    if (!followable(raw)) return remember(seen, raw, deepClone(raw))
+    const copy: unknown[] = []
+    seen.set(raw, copy)
+    // As iterating it through the proxy: every item and the length.
+    track(raw, TrackOpTypes.ITERATE, ARRAY_ITERATE_KEY)
+    for (let i = 0; i < raw.length; i++) {
+      const item: unknown = raw[i]
+      copy.push(item === null || typeof item !== 'object' ? item : followedCopy(item, seen))
+    }
+    return copy
+  }
+  if (raw instanceof Map || raw instanceof Set) return remember(seen, raw, deepClone(reactive(raw)))
+  if (!followable(raw)) return remember(seen, raw, deepClone(raw))
+  const copy: Row = Object.create(Object.getPrototypeOf(raw))
+  seen.set(raw, copy)
+  track(raw, TrackOpTypes.ITERATE, ITERATE_KEY)
+  for (const key of Object.keys(raw)) copy[key] = followedMember(raw as Row, key, seen)
+  return copy
+}
+
+function remember(seen: Map<object, unknown>, raw: object, copy: unknown): unknown {
+  seen.set(raw, copy)
+  return copy
+}
+
+function followedMember(raw: Row, key: string, seen?: Map<object, unknown>): unknown {
+  track(raw, TrackOpTypes.GET, key)
+  let value = raw[key]
+  if (value === null || typeof value !== 'object') return value
+  // A ref is read as its value, as the proxy would.
+  if (isRef(value)) value = value.value
+  if (value === null || typeof value !== 'object') return value
+  return followedCopy(value, seen ?? new Map())
+}
+
+/** The configuration's copy with its plain echo value read past the proxy, not followed. */
 function configCopy(config: Row): Row {
   const raw = toRaw(config)
   const copy: Row = {}
-  for (const key of keysOf(config)) {
-    const value = key === 'defaultValue' ? raw[key] : config[key]
-    copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
+  track(raw, TrackOpTypes.ITERATE, ITERATE_KEY)
+  for (const key of Object.keys(raw)) {
+    const value = raw[key]
+    copy[key] =
+      key !== 'defaultValue'
+        ? followedMember(raw, key)
+        : value === null || typeof value !== 'object'
+          ? value
+          : deepClone(value)
   }
   return copy
 }
 
-/** The scheme's copy: read through its proxies (so a record follows every member), but the engine's. */
+/** The scheme's copy, following every member, but the engine's (followed by name only). */
 function copyScheme(source: FieldScheme, echoApart = false): FieldScheme {
-  const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
   const raw = toRaw(source)
-  for (const key of keysOf(source)) {
-    // An engine member is followed by its name alone (`in` tracks it), never wrapped in a proxy.
-    const engine = ENGINE_MEMBERS.has(key) && key in source
-    const value = engine ? raw[key] : source[key]
-    if (value === null || typeof value !== 'object') copy[key] = value
-    else if (echoApart && key === '__config__') copy[key] = configCopy(value as Row)
-    else copy[key] = deepClone(engine ? toRaw(value) : value)
+  // Past no proxy, there is nothing to follow.
+  if (raw === source) return deepCopyMembers(source)
+  const copy = Object.create(Object.getPrototypeOf(raw)) as FieldScheme
+  track(raw, TrackOpTypes.ITERATE, ITERATE_KEY)
+  for (const key of Object.keys(raw)) {
+    let value: unknown
+    if (ENGINE_MEMBERS.has(key)) {
+      // An engine member is followed by its name alone.
+      track(raw, TrackOpTypes.HAS, key)
+      value = raw[key]
+      if (value !== null && typeof value === 'object') value = deepClone(toRaw(value))
+    } else if (echoApart && key === '__config__' && isRecord(raw[key])) {
+      track(raw, TrackOpTypes.GET, key)
+      value = configCopy(raw[key] as Row)
+    } else {
+      value = followedMember(raw, key)
+    }
+    copy[key] = value
+  }
+  return copy
+}
+
+function deepCopyMembers(source: FieldScheme): FieldScheme {
+  const copy = Object.create(Object.getPrototypeOf(source)) as FieldScheme
+  for (const key of Object.keys(source)) {
+    const value = source[key]
+    copy[key] = value === null || typeof value !== 'object' ? value : deepClone(value)
   }
   return copy
 }
@@ -216,7 +289,8 @@ export function buildRenderRecord(source: FieldScheme, ctx: RecordContext): Rend
     content: null,
   }
 
-  for (const [name, value] of Object.entries(scheme)) {
+  for (const name of Object.keys(scheme)) {
+    const value = scheme[name]
     if (name === '__vModel__') {
       record.props.value = liveValue(scheme)
       record.on.input = (payload: unknown) => ctx.emitInput(payload)
@@ -315,8 +389,11 @@ export function vnodeProps(record: RenderRecord): Row {
   } else {
     Object.assign(out, record.attrs, record.domProps, record.props)
   }
-  for (const [name, fn] of Object.entries(record.nativeOn)) out[handlerKey(name)] = fn
-  for (const [name, fn] of Object.entries(record.listeners)) {
+  const nativeOn = record.nativeOn
+  for (const name of Object.keys(nativeOn)) out[handlerKey(name)] = nativeOn[name]
+  const listeners = record.listeners
+  for (const name of Object.keys(listeners)) {
+    const fn = listeners[name]
     if (kit && name === 'input') out['onUpdate:modelValue'] = fn
     else out[handlerKey(name)] = fn
   }

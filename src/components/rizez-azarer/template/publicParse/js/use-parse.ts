@@ -31,7 +31,7 @@ import { createBillActions, type BillHost } from './bill-actions'
 import { ENGINE_KEY, type EngineContext } from './context'
 import { FormState, getFieldsByForm } from './form-state'
 import { formInsets, isZoneCandidate } from './layout'
-import { answerBeforeChange, buildListeners } from './listeners'
+import { answerBeforeChange, buildListeners, type ListenerHost } from './listeners'
 import { MARKS } from './marks'
 import { exposeAdded, functionParse, MethodTable, operationMembers, type Method } from './methods'
 import type { ParseEmit, ParseProps } from './props'
@@ -308,24 +308,41 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
         out[name] = methods.get(name)
     return table ? Object.assign(out, table) : out
   }
+  // The table the fields take their methods from, made once a revision rather than once a field.
+  let offered: { revision: number; table: Row | undefined; out: Row | undefined } | undefined
+  function offeredTable(): Row | undefined {
+    const table = toRaw(formConfCopy).__methods__
+    if (!scriptless) return table
+    if (offered?.revision !== revision.value || offered.table !== table)
+      offered = { revision: revision.value, table, out: withBuiltIns(table) }
+    return offered.out
+  }
+  // One host a list: it holds nothing of the scheme.
+  const hosts = new WeakMap<ComponentPublicInstance, ListenerHost>()
+  let listless: ListenerHost | undefined
+  function hostOf(list: ComponentPublicInstance | null): ListenerHost {
+    let host = list ? hosts.get(list) : listless
+    if (!host) {
+      host = {
+        // Past the proxy: the revision, not the table, tells the fields to take new listeners.
+        table: () => (list ? offeredTable() : undefined),
+        // A script's own method runs on the list it is called from.
+        isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
+        parser: () => parser(),
+        list: () => list,
+        handleInput: (s, p) => state.handleInput(s, p),
+        beforeChange,
+      }
+      if (list) hosts.set(list, host)
+      else listless = host
+    }
+    return host
+  }
   const listenerCache = new WeakMap<FieldScheme, { revision: number; list: unknown; listeners: Listeners }>()
   function listenersFor(scheme: FieldScheme, list: ComponentPublicInstance | null): Listeners {
     const cached = listenerCache.get(scheme)
     if (cached && cached.revision === revision.value && cached.list === list) return cached.listeners
-    const listeners = buildListeners(scheme, {
-      // Past the proxy: the revision, not the table, tells the fields to take new listeners.
-      table: () => {
-        if (!list) return undefined
-        const table = toRaw(formConfCopy).__methods__
-        return scriptless ? withBuiltIns(table) : table
-      },
-      // A script's own method runs on the list it is called from.
-      isBuiltIn: (name, fn) => !(methods.isInstalled(name) && methods.get(name) === fn),
-      parser: () => parser(),
-      list: () => list,
-      handleInput: (s, p) => state.handleInput(s, p),
-      beforeChange,
-    })
+    const listeners = buildListeners(scheme, hostOf(list))
     listenerCache.set(scheme, { revision: revision.value, list, listeners })
     return listeners
   }
