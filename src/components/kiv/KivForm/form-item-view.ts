@@ -10,7 +10,6 @@ import {
   type VNodeChild,
 } from 'vue'
 import './form-item.css'
-import { sharedStyle } from '@/utils/pure/shared-style'
 import type { FormContext, LabelAlign, LabelPosition, ValidateState } from './types'
 
 export interface FormItemView {
@@ -78,11 +77,13 @@ export function cssLength(value: string | number): string {
   return n === undefined ? String(value) : `calc(${n} * min(100vw, 750px) / 750)`
 }
 
-const NO_STYLE = sharedStyle({})
+// One frozen label style for each width: drawn again with the same object, Vue leaves the label's
+// style alone, where a new object would set the custom property again and restyle what is under it.
+const NO_STYLE: Record<string, string> = Object.freeze({}) as Record<string, string>
 const widthStyles = new Map<string, Record<string, string>>()
 function widthStyle(width: string): Record<string, string> {
   let style = widthStyles.get(width)
-  if (!style) widthStyles.set(width, (style = sharedStyle({ '--kiv-label-width': width })))
+  if (!style) widthStyles.set(width, (style = Object.freeze({ '--kiv-label-width': width })))
   return style
 }
 

@@ -153,9 +153,9 @@ function pushEcho(leaf: FieldScheme, value: unknown, live: (s: FieldScheme) => F
 }
 
 /**
- * A formula result's echo into a leaf, each member read once past the proxies. Where the leaf's
- * view follows its data key as well as its echo value (`followEcho`) and Vue has seen the data
- * write, a plain echo is written in place; else it is pushed as `pushEcho` would. A card's text,
+ * A formula result's echo into a leaf. Where the leaf's view follows its data key as well as its
+ * echo value (`followEcho`) and Vue has seen the data write, a plain echo is written in place;
+ * else it is pushed (`pushEcho`). A card's text,
  * or a record echo, is drawn from the render record, which follows the echo alone.
  */
 function echoResult(
@@ -168,13 +168,12 @@ function echoResult(
   const raw = toRaw(leaf)
   const held = raw.__config__
   const echo = echoAs(held?.tag, value)
-  if (!isRecord(held)) return setEcho(live(leaf), echo)
-  const config = toRaw(held) as Row
-  const old = config.defaultValue
-  const plain = echo === null || typeof echo !== 'object'
+  const config = isRecord(held) ? (toRaw(held) as Row) : undefined
+  const old = config?.defaultValue
   if (
+    config &&
     seen &&
-    plain &&
+    (echo === null || typeof echo !== 'object') &&
     raw.__vModel__ === key &&
     !config.iscardinfo &&
     (old === null || typeof old !== 'object')
@@ -182,8 +181,7 @@ function echoResult(
     config.defaultValue = echo
     return
   }
-  if (plain && Object.is(old, echo)) return
-  ;(live(held as FieldScheme) as Row).defaultValue = echo
+  pushEcho(leaf, echo, live)
 }
 
 /** What a widget's scheme echoes, read past its proxies for a plain value. */
