@@ -131,6 +131,26 @@ test.describe('home page', () => {
     })
   })
 
+  test('the banner turns while the home page shows, and stops while a page covers it', async ({ page }) => {
+    await pauseClock(page)
+    await openHome(page)
+    const active = page.locator(`${HOME} .home-swipe .van-swipe__indicator--active`)
+    const at = () => active.evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    await expect.poll(at).toBe(0)
+    await page.clock.runFor(4500)
+    await expect.poll(at).toBe(1)
+
+    await tile(page, '日常报销').click()
+    await expect(page.locator(`section[data-route="${VOUCHER}"]`)).toBeVisible()
+    await page.clock.runFor(13000)
+    expect(await at()).toBe(1)
+
+    await page.goBack()
+    await expect(page.locator(HOME)).toBeVisible()
+    await page.clock.runFor(4500)
+    await expect.poll(at).toBe(2)
+  })
+
   test('a refused check opens nothing and shows nothing of its own; the tiles work again', async ({
     page,
     service,
