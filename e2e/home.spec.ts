@@ -151,6 +151,23 @@ test.describe('home page', () => {
     await expect.poll(at).toBe(2)
   })
 
+  test('started at another page, the banner under it waits until the home page shows', async ({ page }) => {
+    await pauseClock(page)
+    await seedStorage(page, signedIn)
+    await page.goto(`/#${VOUCHER}?pageid=P100&templateId=T100`)
+    await expect(page.locator(`section[data-route="${VOUCHER}"]`)).toBeVisible()
+    const active = page.locator(`${HOME} .home-swipe .van-swipe__indicator--active`)
+    const at = () => active.evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    await expect.poll(at).toBe(0)
+    await page.clock.runFor(13000)
+    expect(await at()).toBe(0)
+
+    await page.goBack()
+    await expect(group(page, '费用报销')).toBeVisible()
+    await page.clock.runFor(4500)
+    await expect.poll(at).toBe(1)
+  })
+
   test('a refused check opens nothing and shows nothing of its own; the tiles work again', async ({
     page,
     service,

@@ -206,8 +206,11 @@ export default defineComponent({
       mountReported = true
       renderCallBack(props.conf.__vModel__)
     }
+    // A kit control drawn as its Vant control is there as soon as it is drawn, and holds nothing a
+    // push asks of a widget: it takes no reference, which would make its component's exposed
+    // members a proxy of their own in every field.
     const drawsWidget = () =>
-      record.value.registered && !!registeredComponent(app.components, record.value.tag)
+      record.value.registered && !!registeredComponent(app.components, record.value.tag) && !drawnType?.draw
     // In a column, the form hears the item's input, change and focus-out for it once mounted.
     let item:
       | { node?: VNode; el?: Element; handlers?: Parameters<typeof hearItem>[1]; leave?: () => void }
@@ -292,8 +295,9 @@ export default defineComponent({
       }
       drawn = r.props.value
       reported = undefined
-      // The record's props are made afresh for this element: they take its reference and key.
-      const given: Record<string, unknown> = Object.assign(own, { ref: setWidget, key })
+      // The record's props are made afresh for this element: they take its key, and its reference
+      // unless it is drawn as its Vant control.
+      const given: Record<string, unknown> = Object.assign(own, draw ? { key } : { ref: setWidget, key })
       // In a column, a control that fills its row is the item's content itself, one element less.
       if (draw?.fills && props.column) given.class = `${normalizeClass(given.class)} ${CONTENT_CLASS}`
       const node = draw ? draw(given, slotsOf(r.content)) : h(component, given, slotsOf(r.content))
