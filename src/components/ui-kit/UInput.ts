@@ -27,24 +27,24 @@ export interface UInputProps {
 
 const FIELD_EMITS: ReadonlySet<string> = new Set((Field as { emits?: string[] }).emits ?? [])
 
+/** `attrs` is the caller's own new record: the field's props are written into it, no copy made. */
 function drawField(props: UInputProps, attrs: Record<string, unknown>, slots: KitSlots): VNode {
   const select = props.type === 'select'
+  const own = attrs.class
+  attrs.modelValue = props.modelValue
+  attrs.type = (select ? 'text' : props.type) as FieldType
+  attrs.placeholder = props.placeholder
+  attrs.disabled = props.disabled
+  attrs.readonly = select
+  attrs.isLink = select
+  attrs.clearable = props.clearable
+  attrs.maxlength = props.maxlength
+  attrs.border = props.border
+  attrs.inputAlign = props.inputAlign
+  attrs.class = typeof own === 'string' && own ? `${own} u-input` : own ? [own, 'u-input'] : 'u-input'
   return h(
     Field,
-    {
-      ...attrs,
-      modelValue: props.modelValue,
-      type: (select ? 'text' : props.type) as FieldType,
-      placeholder: props.placeholder,
-      disabled: props.disabled,
-      readonly: select,
-      isLink: select,
-      clearable: props.clearable,
-      maxlength: props.maxlength,
-      border: props.border,
-      inputAlign: props.inputAlign,
-      class: [attrs.class, 'u-input'],
-    },
+    attrs,
     // No slots object without slots: given one, a field drawn again as it was would update anyway.
     Object.keys(slots).length ? ({ ...slots } as Record<string, () => VNodeChild>) : undefined,
   )

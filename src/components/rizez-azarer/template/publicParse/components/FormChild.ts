@@ -38,6 +38,7 @@ import {
   type Content,
   type Listener,
   type Listeners,
+  type RecordContext,
   type RenderRecord,
 } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
@@ -125,17 +126,22 @@ export default defineComponent({
 
     // The tag last reported as unsupported: each tag a scheme comes to is reported once.
     let reportedTag = ''
+    // One context for every build of the record; the listeners are read as it builds, so it
+    // follows them.
+    const context: RecordContext = {
+      invoke: (name, arg, scheme) => engine?.invoke(name, arg, scheme),
+      emitInput: (payload) => emit('input', payload),
+      emitBeforeChange: (...args) => emit('beforeChange', ...args),
+      get listeners() {
+        return props.listeners
+      },
+      isRegistered,
+      // The render below follows the echo: a push of a new value draws the widget again
+      // without building its record again.
+      echoApart: true,
+    }
     const record = computed(() => {
-      const r = buildRenderRecord(props.conf, {
-        invoke: (name, arg, scheme) => engine?.invoke(name, arg, scheme),
-        emitInput: (payload) => emit('input', payload),
-        emitBeforeChange: (...args) => emit('beforeChange', ...args),
-        listeners: props.listeners,
-        isRegistered,
-        // The render below follows the echo: a push of a new value draws the widget again
-        // without building its record again.
-        echoApart: true,
-      })
+      const r = buildRenderRecord(props.conf, context)
       const unsupported = r.registered ? '' : r.tag
       if (unsupported && unsupported !== reportedTag) console.warn(unsupported + UNSUPPORTED_TAG_MESSAGE)
       reportedTag = unsupported
