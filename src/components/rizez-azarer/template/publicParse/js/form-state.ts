@@ -155,8 +155,8 @@ function pushEcho(leaf: FieldScheme, value: unknown, live: (s: FieldScheme) => F
 /**
  * A formula result's echo into a leaf. Where the leaf's view follows its data key as well as its
  * echo value (`followEcho`) and Vue has seen the data write, a plain echo is written in place;
- * else it is pushed (`pushEcho`). A card's text,
- * or a record echo, is drawn from the render record, which follows the echo alone.
+ * else it is pushed (`pushEcho`). A card's text, or a record echo, is drawn from the render
+ * record, which follows the echo alone.
  */
 function echoResult(
   leaf: FieldScheme,
