@@ -124,6 +124,22 @@ test.describe('voucher page, other templates', () => {
     expect(warnings).toContain('kiv-magic-field组件解析异常，请检查移动端是否支持此组件！')
   })
 
+  test('a long form: fields off screen are drawn as they come near, and take typing and formulas', async ({
+    page,
+  }) => {
+    await openVoucher(page, 'pageid=bench_form&templateId=T_GEN_300_50')
+    const last = field(page, '计算50')
+    await expect(last).toHaveCount(1)
+    const drawn = () => last.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+    expect(await drawn()).toBe(false)
+    await field(page, '金额').fill('7')
+    await last.scrollIntoViewIfNeeded()
+    await expect(last).toHaveValue('350')
+    await expect.poll(drawn).toBe(true)
+    await field(page, '字段240').fill('远处')
+    await expect.poll(async () => (await storedFormData(page)).f_240).toBe('远处')
+  })
+
   test('a new bill whose template names a navigation form shows that form first', async ({
     page,
     service,

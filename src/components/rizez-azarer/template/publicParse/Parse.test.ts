@@ -119,6 +119,26 @@ describe('parser', () => {
     if (tag === 'el-input') expect((textarea(wrapper, 'B').element as HTMLTextAreaElement).value).toBe('10')
   })
 
+  it('leaves the items of Vant controls in half and full rows to be drawn as they come near', async () => {
+    const wrapper = mountParse([
+      input('a', '甲'),
+      input('b', '乙', { tag: 'el-checkbox', span: 8 }),
+      input('c', '丙', { widthAuto: true }),
+      input('d', '丁', { tag: 'el-switch' }),
+    ])
+    await painted()
+    const classes = wrapper.findAll('.form-list__col').map((c) => c.classes())
+    expect(
+      classes.map((c) => [c.includes('form-child__item--plain'), c.includes('form-child__item--short')]),
+    ).toEqual([
+      [true, false],
+      [true, true],
+      // a width of its own, a widget component
+      [false, false],
+      [false, false],
+    ])
+  })
+
   it('hides a field and shows it again, keeping its column', async () => {
     const wrapper = mountParse([input('a', '甲'), input('b', '乙', {}, { showable: false })])
     await painted()

@@ -43,8 +43,12 @@ import {
 } from '../js/render-record'
 import { UNSUPPORTED_TAG_MESSAGE } from '../js/tags'
 import { registeredComponent } from '../js/widgets'
-import { sharedColumnStyle, labelWidthOf, showsLabel } from '../js/layout'
+import { isPlainColumn, sharedColumnStyle, labelWidthOf, showsLabel } from '../js/layout'
 import { isRecord, type FieldScheme } from '../js/types'
+
+// The item of a control drawn as its Vant control: a text field, or a shorter one (a check box).
+const PLAIN_ITEM = 'form-child__item--plain'
+const SHORT_ITEM = 'form-child__item--short'
 
 // The listeners by which a widget reports a new value of its own.
 const REPORTING = ['onInput', 'onUpdate:modelValue'] as const
@@ -333,6 +337,16 @@ export default defineComponent({
       // This field's own unmount hook leaves the form: one hook a field rather than two.
       { leavesItself: true },
     )
+    // A Vant control drawn in a half or full row holds nothing shown outside its item (no popup,
+    // no overlay) and needs no width of its own: off screen, the item is left unstyled, unlaid and
+    // unpainted until it comes near, so a long form pays for its fields as they scroll in.
+    const itemClass = (scheme: FieldScheme, cardInfo: unknown) => {
+      const draw = drawnType?.draw
+      const plain =
+        !draw || !isPlainColumn(scheme) ? '' : draw.fills ? PLAIN_ITEM : `${PLAIN_ITEM} ${SHORT_ITEM}`
+      const own = cardInfo ? 'form-list__col form-child__item--cardinfo' : 'form-list__col'
+      return plain ? `${own} ${plain}` : own
+    }
     // The form's rules arrive once the page has loaded: a field whose mark stays as it was is not
     // drawn again for them.
     const isRequired = computed(() => formItem.isRequired())
@@ -363,7 +377,7 @@ export default defineComponent({
         // The item is its list's column too, one element less a field; hidden as `v-show` would,
         // the column stays without showing.
         {
-          class: c.iscardinfo ? 'form-list__col form-child__item--cardinfo' : 'form-list__col',
+          class: itemClass(scheme, c.iscardinfo),
           style: sharedColumnStyle(scheme),
         },
       )

@@ -215,10 +215,13 @@ const PLAIN_COLUMNS = (
   ] as Record<string, string>[]
 ).map((style) => sharedStyle(style))
 
+/** A half or full row: the column's width does not depend on what it holds. */
+export const isPlainColumn = (s: FieldScheme): boolean => !btnWidthOf(s) && !s.__config__?.widthAuto
+
 /** The column's style, hidden as `v-show` would hide it, as a shared object. */
 export function sharedColumnStyle(s: FieldScheme): Record<string, string> {
   const hidden = s.showable === false
-  if (!btnWidthOf(s) && !s.__config__?.widthAuto) return PLAIN_COLUMNS[(isHalf(s) ? 1 : 0) + (hidden ? 2 : 0)]
+  if (isPlainColumn(s)) return PLAIN_COLUMNS[(isHalf(s) ? 1 : 0) + (hidden ? 2 : 0)]
   const style = columnStyle(s)
   if (hidden) style.display = 'none'
   return sharedStyle(style)
