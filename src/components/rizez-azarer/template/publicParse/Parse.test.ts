@@ -119,18 +119,21 @@ describe('parser', () => {
     if (tag === 'el-input') expect((textarea(wrapper, 'B').element as HTMLTextAreaElement).value).toBe('10')
   })
 
-  it('leaves the items of Vant controls in half and full rows to be drawn as they come near', async () => {
+  it('leaves the items of Vant controls in half and full rows after the first screen to be drawn as they come near', async () => {
     const wrapper = mountParse([
+      ...Array.from({ length: 10 }, (_, i) => input(`f${i}`, `第${i}`)),
       input('a', '甲'),
       input('b', '乙', { tag: 'el-checkbox', span: 8 }),
       input('c', '丙', { widthAuto: true }),
       input('d', '丁', { tag: 'el-switch' }),
     ])
     await painted()
-    const classes = wrapper.findAll('.form-list__col').map((c) => c.classes())
-    expect(
-      classes.map((c) => [c.includes('form-child__item--plain'), c.includes('form-child__item--short')]),
-    ).toEqual([
+    const kinds = wrapper
+      .findAll('.form-list__col')
+      .map((c) => [c.classes('form-child__item--plain'), c.classes('form-child__item--short')])
+    expect(kinds).toEqual([
+      // the first screen is drawn at once
+      ...Array.from({ length: 10 }, () => [false, false]),
       [true, false],
       [true, true],
       // a width of its own, a widget component

@@ -339,11 +339,17 @@ export default defineComponent({
     )
     // A Vant control drawn in a half or full row holds nothing shown outside its item (no popup,
     // no overlay) and needs no width of its own: off screen, the item is left unstyled, unlaid and
-    // unpainted until it comes near, so a long form pays for its fields as they scroll in.
+    // unpainted until it comes near, so a long form pays for its fields as they scroll in. The
+    // first screen's fields are on screen: asking would only hold their first paint back.
+    const later = engine ? engine.pastFirstScreen() : true
     const itemClass = (scheme: FieldScheme, cardInfo: unknown) => {
       const draw = drawnType?.draw
       const plain =
-        !draw || !isPlainColumn(scheme) ? '' : draw.fills ? PLAIN_ITEM : `${PLAIN_ITEM} ${SHORT_ITEM}`
+        !later || !draw || !isPlainColumn(scheme)
+          ? ''
+          : draw.fills
+            ? PLAIN_ITEM
+            : `${PLAIN_ITEM} ${SHORT_ITEM}`
       const own = cardInfo ? 'form-list__col form-child__item--cardinfo' : 'form-list__col'
       return plain ? `${own} ${plain}` : own
     }

@@ -13,6 +13,8 @@ export interface EngineContext {
   invoke(name: string, ...args: unknown[]): unknown
   /** Mount reports of rendered elements, by model key. */
   renderCallBack(key?: string): void
+  /** Whether the first screen is drawn and what is drawn now comes after it. */
+  pastFirstScreen(): boolean
   /** The tags of registered components; the app's `componentList` when not given. */
   componentList(): readonly string[] | undefined
   /** The parser's public instance. */

@@ -461,6 +461,7 @@ export function useParse(props: ParseProps, emit: ParseEmit, attrs: Record<strin
     methods,
     invoke,
     renderCallBack,
+    pastFirstScreen: () => schedule.isRestRendered(),
     componentList: () => undefined,
     parser: () => parser(),
     handleInput: (scheme, payload) => state.handleInput(scheme, payload),
