@@ -340,7 +340,8 @@ export default defineComponent({
     // A Vant control drawn in a half or full row holds nothing shown outside its item (no popup,
     // no overlay) and needs no width of its own: off screen, the item is left unstyled, unlaid and
     // unpainted until it comes near, so a long form pays for its fields as they scroll in. The
-    // first screen's fields are on screen: asking would only hold their first paint back.
+    // first screen's fields are on screen anyway: marked too, their first frame would first work
+    // out which of them show, and paint later.
     const later = engine ? engine.pastFirstScreen() : true
     const itemClass = (scheme: FieldScheme, cardInfo: unknown) => {
       const draw = drawnType?.draw
