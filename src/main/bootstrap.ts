@@ -91,7 +91,7 @@ export async function startApp(shell: ShellApp, options: { quiet?: boolean } = {
 export const mayHandOver = (address: string): boolean =>
   address.includes('?') && /lifeData|tenantId|%/.test(address)
 
-export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?: boolean } = {}) {
+export function bootstrap({ app, stack, drawBars, drawPages }: ShellApp, options: { quiet?: boolean } = {}) {
   // The root's store comes with the rest of start-up. Until then a request carries the token of
   // the stored session keys, which the store starts from and alone changes.
   let store: AppStore | undefined
@@ -113,14 +113,19 @@ export function bootstrap({ app, stack, drawPages }: ShellApp, options: { quiet?
   void onLaunch(ctx, launchSteps)
   void stack.start()
   onShow(ctx)
-  // The pages are drawn when the splash closes, or two tasks on, whichever comes first. The first
+  // The bars are drawn when the splash closes, or two tasks on, whichever comes first. The first
   // task comes after the frame this long task owes (the splash still covers it), the second after
-  // what arrived meanwhile: a quick first reply then lifts the splash and the pages are drawn in
+  // what arrived meanwhile: a quick first reply then lifts the splash and the bars are drawn in
   // its task, so that one frame shows them with the reply's badge. Drawn at once, they would take
   // a frame under the splash and the reply a second one; drawn before the first request is sent,
-  // they would hold it back.
-  beforeSplashCloses(drawPages)
-  inNextTask(() => inNextTask(drawPages))
+  // they would hold it back. The pages' bodies follow once that frame is painted: the page itself
+  // loads after the bars in any case, and its pull-down frame would only hold the bars back.
+  const draw = () => {
+    drawBars()
+    afterNextPaint(drawPages)
+  }
+  beforeSplashCloses(draw)
+  inNextTask(() => inNextTask(draw))
   onVisibilityChange((visible) => (visible ? onShow(ctx) : onHide()))
   if (options.quiet !== false) silenceConsole()
   // The rest of start-up once the tab bar shows: after the splash, the frame it uncovers, an idle moment.

@@ -11,7 +11,7 @@ export interface StartOptions {
   window: Record<string, any>
   tabBar: TabBarConfig
   history?: HistoryPort
-  /** Draws no page (and so no title or tab bar) until `drawPages` is called. */
+  /** Draws no page (and so no title or tab bar) until `drawBars` or `drawPages` is called. */
   holdPages?: boolean
 }
 
@@ -20,6 +20,11 @@ export interface ShellApp {
   stack: PageStack
   /** Draws the pages a held shell kept back; nothing when it held none. */
   drawPages: () => void
+  /**
+   * Draws only what a held shell's pages show around them (their title bars and the tab bar); each
+   * page's body, the page itself with its pull-down frame, waits for `drawPages`.
+   */
+  drawBars: () => void
 }
 
 /** Builds the page stack and a root component that draws it. */
@@ -30,13 +35,21 @@ export function createShellApp(opts: StartOptions, root?: Component): ShellApp {
     entry: opts.entry,
     history: opts.history ?? browserHistory(),
   })
-  const drawn = ref(!opts.holdPages)
+  const bars = ref(!opts.holdPages)
+  const bodies = ref(!opts.holdPages)
   const app = createApp(
     root ?? {
-      render: () => h(ShellRoot, { stack, defaults: opts.window, tabBar: opts.tabBar, drawn: drawn.value }),
+      render: () =>
+        h(ShellRoot, {
+          stack,
+          defaults: opts.window,
+          tabBar: opts.tabBar,
+          drawn: bars.value || bodies.value,
+          bodies: bodies.value,
+        }),
     },
   )
-  return { app, stack, drawPages: () => (drawn.value = true) }
+  return { app, stack, drawPages: () => (bodies.value = true), drawBars: () => (bars.value = true) }
 }
 
 export { ShellRoot }

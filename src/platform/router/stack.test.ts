@@ -215,6 +215,35 @@ describe('a shell that holds its pages back', () => {
     app.unmount()
     root.remove()
   })
+
+  it('draws the bars alone when asked, the pages themselves only with the rest', async () => {
+    log.length = 0
+    const { app, stack, drawBars, drawPages } = createShellApp({
+      routes,
+      entry: '/tabs/home',
+      history: memoryHistory(''),
+      loaders: { '/tabs/home': async () => page('home') },
+      window: {},
+      tabBar,
+      holdPages: true,
+    })
+    const root = document.createElement('div')
+    document.body.append(root)
+    app.mount(root)
+    await stack.start()
+    drawBars()
+    await settle()
+    expect([...root.querySelectorAll('section')].map((s) => s.dataset.route)).toEqual(['/tabs/home'])
+    expect(root.querySelectorAll('.shell-tab')).toHaveLength(2)
+    expect(root.querySelector('section .shell-page-body')?.children).toHaveLength(0)
+    expect(log).toEqual([])
+
+    drawPages()
+    await settle()
+    expect(log).toEqual(['home:load:{}', 'home:show'])
+    app.unmount()
+    root.remove()
+  })
 })
 
 describe('a back while an open waits for its guard', () => {
