@@ -8,7 +8,7 @@
 import type { ShellApp } from '@/platform/shell'
 import { checkPermission, type CheckAuth } from '@/utils/page-guard'
 import { beforeSplashCloses, isSplashShown, onVisibilityChange, pageAddress } from '@/platform/system'
-import { afterNextPaint, inNextTask, whenIdle } from '@/platform/paint'
+import { afterNextFrame, afterNextPaint, inNextTask, whenIdle } from '@/platform/paint'
 import type { useAppStore } from '@/store'
 import { lifeDataToken } from '@/session'
 import { installRequestSetup, type SessionSource } from '@/utils/network/setup'
@@ -118,11 +118,11 @@ export function bootstrap({ app, stack, drawBars, drawPages }: ShellApp, options
   // what arrived meanwhile: a quick first reply then lifts the splash and the bars are drawn in
   // its task, so that one frame shows them with the reply's badge. Drawn at once, they would take
   // a frame under the splash and the reply a second one; drawn before the first request is sent,
-  // they would hold it back. The pages' bodies follow once that frame is painted: the page itself
-  // loads after the bars in any case, and its pull-down frame would only hold the bars back.
+  // they would hold it back. The pages' bodies follow in the frame after: the page itself loads
+  // after the bars in any case, and its pull-down frame would only hold them back.
   const draw = () => {
     drawBars()
-    afterNextPaint(drawPages)
+    afterNextFrame(drawPages)
   }
   beforeSplashCloses(draw)
   inNextTask(() => inNextTask(draw))

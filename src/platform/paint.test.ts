@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, IDLE_WAIT_LIMIT_MS, PAINT_WAIT_LIMIT_MS, whenIdle } from './paint'
+import { afterNextFrame, afterNextPaint, IDLE_WAIT_LIMIT_MS, PAINT_WAIT_LIMIT_MS, whenIdle } from './paint'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -47,6 +47,74 @@ describe('afterNextPaint', () => {
     cancel()
     vi.runAllTimers()
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('afterNextFrame', () => {
+  /** An intersection observer the test reports for, as the browser does after a frame. */
+  function stubObserver() {
+    const observers: { report: () => void; watched: Element[]; disconnected: boolean }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private entry: (typeof observers)[number]
+        constructor(cb: () => void) {
+          this.entry = { report: () => cb(), watched: [], disconnected: false }
+          observers.push(this.entry)
+        }
+        observe(el: Element) {
+          this.entry.watched.push(el)
+        }
+        disconnect() {
+          this.entry.disconnected = true
+        }
+      },
+    )
+    return observers
+  }
+
+  it('runs once, when the observer first reports; a paused clock does not hold it back', () => {
+    vi.useFakeTimers()
+    const observers = stubObserver()
+    const fn = vi.fn()
+    afterNextFrame(fn)
+    expect(observers[0].watched).toEqual([document.documentElement])
+    expect(fn).not.toHaveBeenCalled()
+    observers[0].report()
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(observers[0].disconnected).toBe(true)
+    vi.advanceTimersByTime(PAINT_WAIT_LIMIT_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs after the limit when no frame comes (a hidden page); nothing once cancelled', () => {
+    vi.useFakeTimers()
+    const observers = stubObserver()
+    const late = vi.fn()
+    afterNextFrame(late)
+    vi.advanceTimersByTime(PAINT_WAIT_LIMIT_MS)
+    expect(late).toHaveBeenCalledTimes(1)
+    observers[0].report()
+    expect(late).toHaveBeenCalledTimes(1)
+
+    const never = vi.fn()
+    afterNextFrame(never)()
+    observers[1].report()
+    vi.runAllTimers()
+    expect(never).not.toHaveBeenCalled()
+  })
+
+  it('waits for an animation frame where there is no observer', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const fn = vi.fn()
+    afterNextFrame(fn)
+    frames.shift()!(0)
+    vi.advanceTimersByTime(0)
+    expect(fn).toHaveBeenCalledTimes(1)
   })
 })
 

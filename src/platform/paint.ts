@@ -32,6 +32,32 @@ export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): (
 }
 
 /**
+ * Runs `fn` after the next frame has been drawn (or after the limit, whichever comes first), told
+ * by an intersection observer, whose first report comes in a task after the frame: unlike
+ * `afterNextPaint`, a page that shows gets there without any timer. Answers a function that
+ * cancels it.
+ */
+export function afterNextFrame(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): () => void {
+  if (typeof IntersectionObserver !== 'function' || typeof document === 'undefined')
+    return afterNextPaint(fn, limitMs)
+  let done = false
+  const observer = new IntersectionObserver(() => run())
+  const limit = setTimeout(() => run(), limitMs)
+  function run() {
+    if (done) return
+    cancel()
+    fn()
+  }
+  function cancel() {
+    done = true
+    observer.disconnect()
+    clearTimeout(limit)
+  }
+  observer.observe(document.documentElement)
+  return cancel
+}
+
+/**
  * Runs `fn` in a task of its own once the tasks already queued have run: a frame the browser owes
  * by then (after a long task, say) is drawn first. Unlike a timer, a message is neither clamped
  * nor slowed in a hidden page.
