@@ -29,7 +29,7 @@ const sent = (log: Log, path: string) => calls(log, path).map((e) => e.datagram 
 const toast = (page: Page, words: string) => page.locator('.van-toast', { hasText: words })
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const shellTab = (page: Page) => page.getByRole('tab', { name: /^审批/ })
-const badge = (page: Page) => shellTab(page).locator('.van-badge')
+const badge = (page: Page) => shellTab(page).locator('.shell-tab-badge')
 const listTab = (page: Page, name: RegExp) => page.locator(`${TAB} .van-tab`, { hasText: name })
 const cards = (page: Page) => page.locator(`${TAB} .kiv-card-list__item`)
 const card = (page: Page, words: string) => cards(page).filter({ hasText: words })

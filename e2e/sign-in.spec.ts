@@ -11,7 +11,7 @@ const START = new Date('2026-03-02T09:00:00')
 
 const signInButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' })
-const approveBadge = (page: Page) => page.getByRole('tab', { name: /审批/ }).locator('.van-badge')
+const approveBadge = (page: Page) => page.getByRole('tab', { name: /审批/ }).locator('.shell-tab-badge')
 const dialog = (page: Page) => page.locator('.van-dialog')
 const loginCalls = <T extends { path: string }>(log: T[]) => log.filter((e) => e.path === 'kiv/ls/login')
 

@@ -34,7 +34,7 @@ test('the title and tab bars show while the pages are still on their way; each p
   // The first reply lifts the splash over the shell's own tab bar, its count included.
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect(page.locator('.shell-tab-text')).toHaveText(['首页', '审批', '我的'])
-  await expect(page.getByRole('tab', { name: '审批' }).locator('.van-badge')).toHaveText('4')
+  await expect(page.getByRole('tab', { name: '审批' }).locator('.shell-tab-badge')).toHaveText('4')
   const homeSection = section(page, '/pages/tabbar/index/index')
   await expect(homeSection).toBeVisible()
   await expect(homeSection.getByRole('button', { name: '扫码' })).toHaveCount(0)

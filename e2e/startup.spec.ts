@@ -6,7 +6,7 @@ const approveTab = (page: import('@playwright/test').Page) => page.getByRole('ta
 test('a stored session shows the to-do count on the approval tab', async ({ page, service }) => {
   await seedStorage(page, signedIn)
   await page.goto('/')
-  await expect(approveTab(page).locator('.van-badge')).toHaveText('4')
+  await expect(approveTab(page).locator('.shell-tab-badge')).toHaveText('4')
   const calls = service.service.log.filter((e) => e.path.endsWith('getWorkListDatas2'))
   expect(calls[0].token).toBe('tok-demo')
   expect(calls[0].tenantId).toBe('T0001')
@@ -19,7 +19,7 @@ test('no badge while nothing is to do', async ({ page, service }) => {
   await page.goto('/')
   await replyHandled(page, count)
   expect(service.service.log.some((e) => e.path.endsWith('getWorkListDatas2'))).toBe(true)
-  await expect(approveTab(page).locator('.van-badge')).toHaveCount(0)
+  await expect(approveTab(page).locator('.shell-tab-badge')).toHaveCount(0)
 })
 
 test('a maintenance reply shows its toast', async ({ page, service }) => {
