@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ShellRoot from './ShellRoot.vue'
+import TabBar from './TabBar.vue'
 import { createShell, getOpenerEventChannel, memoryHistory, onLoad, onShow, onUnload } from './index'
 import { PageStack, type ShellRoute } from './stack'
 import { createShellApp } from '../shell'
@@ -182,9 +183,9 @@ describe('page stack', () => {
 })
 
 describe('a shell that holds its pages back', () => {
-  it('draws no page, title or tab bar until asked, then the pages in the order they opened', async () => {
+  function heldShell() {
     log.length = 0
-    const { app, stack, drawPages } = createShellApp({
+    const shell = createShellApp({
       routes,
       entry: '/tabs/home',
       history: memoryHistory(''),
@@ -195,7 +196,12 @@ describe('a shell that holds its pages back', () => {
     })
     const root = document.createElement('div')
     document.body.append(root)
-    app.mount(root)
+    shell.app.mount(root)
+    return { ...shell, root }
+  }
+
+  it('draws no page, title or tab bar until asked, then the pages in the order they opened', async () => {
+    const { app, stack, drawPages, root } = heldShell()
     // Opened while held, as start-up's first navigation is: it still goes over the entry page.
     const opened = stack.navigateTo('/pages/a/list')
     await stack.start()
@@ -217,19 +223,7 @@ describe('a shell that holds its pages back', () => {
   })
 
   it('draws the bars alone when asked, the pages themselves only with the rest', async () => {
-    log.length = 0
-    const { app, stack, drawBars, drawPages } = createShellApp({
-      routes,
-      entry: '/tabs/home',
-      history: memoryHistory(''),
-      loaders: { '/tabs/home': async () => page('home') },
-      window: {},
-      tabBar,
-      holdPages: true,
-    })
-    const root = document.createElement('div')
-    document.body.append(root)
-    app.mount(root)
+    const { app, stack, drawBars, drawPages, root } = heldShell()
     await stack.start()
     drawBars()
     await settle()
@@ -243,6 +237,22 @@ describe('a shell that holds its pages back', () => {
     expect(log).toEqual(['home:load:{}', 'home:show'])
     app.unmount()
     root.remove()
+  })
+})
+
+describe('the tab bar', () => {
+  it.each([
+    ['4', ['4']],
+    ['99+', ['99+']],
+    ['0', []],
+    ['', []],
+    [undefined, []],
+  ])('a badge text %j on the second tab shows %j', (text, shown) => {
+    const w = mount(TabBar, { props: { config: tabBar, current: '/tabs/home', badges: { 1: text } } })
+    const tabs = w.findAll('.shell-tab')
+    expect(tabs[1].findAll('.shell-tab-badge').map((b) => b.text())).toEqual(shown)
+    expect(w.findAll('.shell-tab-badge')).toHaveLength(shown.length)
+    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false'])
   })
 })
 
