@@ -5,30 +5,42 @@
 export const PAINT_WAIT_LIMIT_MS = 100
 
 /**
- * Runs `fn` after the next frame has been painted (or after the limit, whichever comes first);
- * answers a function that cancels it.
+ * Runs `fn` once, when `watch` calls the run it is given or after the limit, whichever comes
+ * first; `watch` answers what stops it. Answers a function that cancels it.
  */
-export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): () => void {
+function onceWithin(fn: () => void, limitMs: number, watch: (run: () => void) => () => void): () => void {
   let done = false
-  let frame: number | undefined
-  let afterFrame: ReturnType<typeof setTimeout> | undefined
   const run = () => {
     if (done) return
     cancel()
     fn()
   }
   const limit = setTimeout(run, limitMs)
-  // Animation callbacks run just before their frame's paint, in the same task; a timer set there
-  // runs once the paint is done.
-  if (typeof requestAnimationFrame === 'function')
-    frame = requestAnimationFrame(() => (afterFrame = setTimeout(run, 0)))
+  const stop = watch(run)
   function cancel() {
     done = true
     clearTimeout(limit)
-    clearTimeout(afterFrame)
-    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    stop()
   }
   return cancel
+}
+
+/**
+ * Runs `fn` after the next frame has been painted (or after the limit, whichever comes first);
+ * answers a function that cancels it.
+ */
+export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): () => void {
+  return onceWithin(fn, limitMs, (run) => {
+    if (typeof requestAnimationFrame !== 'function') return () => {}
+    let afterFrame: ReturnType<typeof setTimeout> | undefined
+    // Animation callbacks run just before their frame's paint, in the same task; a timer set there
+    // runs once the paint is done.
+    const frame = requestAnimationFrame(() => (afterFrame = setTimeout(run, 0)))
+    return () => {
+      clearTimeout(afterFrame)
+      if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    }
+  })
 }
 
 /**
@@ -40,21 +52,11 @@ export function afterNextPaint(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): (
 export function afterNextFrame(fn: () => void, limitMs = PAINT_WAIT_LIMIT_MS): () => void {
   if (typeof IntersectionObserver !== 'function' || typeof document === 'undefined')
     return afterNextPaint(fn, limitMs)
-  let done = false
-  const observer = new IntersectionObserver(() => run())
-  const limit = setTimeout(() => run(), limitMs)
-  function run() {
-    if (done) return
-    cancel()
-    fn()
-  }
-  function cancel() {
-    done = true
-    observer.disconnect()
-    clearTimeout(limit)
-  }
-  observer.observe(document.documentElement)
-  return cancel
+  return onceWithin(fn, limitMs, (run) => {
+    const observer = new IntersectionObserver(() => run())
+    observer.observe(document.documentElement)
+    return () => observer.disconnect()
+  })
 }
 
 /**
