@@ -120,7 +120,10 @@ export function bootstrap({ app, stack, drawBars, drawPages }: ShellApp, options
   // a frame under the splash and the reply a second one; drawn before the first request is sent,
   // they would hold it back. The pages' bodies follow in the frame after: the page itself loads
   // after the bars in any case, and its pull-down frame would only hold them back.
+  let drawing = false
   const draw = () => {
+    if (drawing) return
+    drawing = true
     drawBars()
     afterNextFrame(drawPages)
   }
